@@ -1,0 +1,2 @@
+// Page entry: filled as the page is built.
+document.documentElement.dataset.ready = 'true';
