@@ -1,2 +1,18 @@
-// Page entry: filled as the page is built.
-document.documentElement.dataset.ready = 'true';
+// Desktop page entry: the device check first (a handheld leaves for the
+// mobile page and nothing else runs), then the start once the page is ready.
+
+import { getQueryString } from '../rpc/format.ts';
+import { redirectHandheld } from './device.ts';
+import { installMembers } from './members.ts';
+import { startPage } from './startup.ts';
+import './desktop.css';
+
+function start(): void {
+  installMembers();
+  startPage();
+}
+
+if (!redirectHandheld(getQueryString(location.search, 'devicetype'))) {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}

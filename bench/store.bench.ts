@@ -1,0 +1,111 @@
+// The torrent store on a 10,000-torrent library: the first full pass and a
+// refresh with 500 changed torrents, each against JSON.parse of the full
+// answer text, and the heap the store holds.
+import { SimDaemon } from '../sim/daemon.ts';
+import { createVellora } from '../src/deck/rpc/client.ts';
+import type { TorrentGetAnswer, TorrentWire } from '../src/deck/rpc/protocol.ts';
+import { TORRENT_FIELDS, type TorrentStore } from '../src/deck/rpc/store.ts';
+import { type BenchCase, type Figure, time } from './harness.ts';
+
+const CHANGED = 500;
+
+function library() {
+  const daemon = new SimDaemon({ scenario: 'large', clock: 'manual', seed: 1 });
+  const full = daemon.call('torrent-get', { fields: TORRENT_FIELDS.base.split(',') });
+  const fullText = JSON.stringify(full);
+  // 500 torrents changed "by another client", spread over the library.
+  const ids = [...daemon.torrents.keys()];
+  for (let i = 0; i < CHANGED; i++) {
+    const id = ids[(i * 7919) % ids.length]!;
+    daemon.changeTorrent(id, { rateUpload: 1000 + i, uploadedEver: 5_000_000 + i });
+  }
+  const refresh = daemon.call('torrent-get', { fields: TORRENT_FIELDS.status.split(','), ids: 'recently-active' });
+  const refreshText = JSON.stringify(refresh);
+  return { fullText, refreshText, count: ids.length };
+}
+
+/** A store fed directly with an answer, as `getallids` does once the text is parsed. */
+function freshStore(): TorrentStore {
+  const client = createVellora({ transport: () => new Promise(() => {}) });
+  client.torrents.all = new Map();
+  return client.torrents;
+}
+
+function classify(store: TorrentStore, answer: TorrentGetAnswer, recentlyActive: boolean): void {
+  store.newIds = [];
+  store.loadSimpleInfo = true;
+  store.recently = answer.torrents;
+  store.removed = answer.removed ?? null;
+  store.isRecentlyActive = recentlyActive;
+  store.splitid();
+}
+
+const gc = (globalThis as { gc?: () => void }).gc;
+const heapUsed = (): number => process.memoryUsage().heapUsed;
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+export const cases: BenchCase[] = [
+  {
+    name: 'torrent store, large library',
+    async run(): Promise<Figure[]> {
+      const { fullText, refreshText, count } = library();
+      const parse = await time(() => JSON.parse(fullText), 15, 3);
+      const fullAnswer = (JSON.parse(fullText) as { arguments: TorrentGetAnswer }).arguments;
+      const refreshAnswer = (JSON.parse(refreshText) as { arguments: TorrentGetAnswer }).arguments;
+      const changed = refreshAnswer.torrents.length;
+
+      const firstPass = await time(() => classify(freshStore(), fullAnswer, false), 15, 3);
+
+      const store = freshStore();
+      classify(store, fullAnswer, false);
+      const refreshPass = await time(() => classify(store, refreshAnswer, true), 30, 5);
+      const refreshWithParse = await time(
+        () => classify(store, (JSON.parse(refreshText) as { arguments: TorrentGetAnswer }).arguments, true),
+        30,
+        5,
+      );
+
+      // Heap: what the store keeps once built from the parsed answer, and the
+      // highest use seen while building it (garbage included).
+      gc?.();
+      const before = heapUsed();
+      const kept = freshStore();
+      const parsed = (JSON.parse(fullText) as { arguments: { torrents: TorrentWire[] } }).arguments;
+      const afterParse = heapUsed();
+      classify(kept, parsed, false);
+      const peak = Math.max(afterParse, heapUsed());
+      gc?.();
+      const retained = heapUsed() - before;
+      if (kept.count !== count) throw new Error(`store holds ${kept.count} of ${count} torrents`);
+
+      return [
+        {
+          name: `first full pass, ${count} torrents (base list)`,
+          ms: firstPass,
+          baselineMs: parse,
+          baseline: `JSON.parse of the ${mb(fullText.length)} answer`,
+          target: 0.5,
+        },
+        {
+          name: `refresh pass, ${changed} changed of ${count}`,
+          ms: refreshPass,
+          baselineMs: parse,
+          baseline: 'JSON.parse of the full answer',
+          target: 0.1,
+        },
+        {
+          name: `refresh incl. JSON.parse of its own ${mb(refreshText.length)} answer`,
+          ms: refreshWithParse,
+          baselineMs: parse,
+          baseline: 'JSON.parse of the full answer',
+        },
+        {
+          name: `store heap at ${count} torrents`,
+          value: gc
+            ? `retained ${mb(retained)} (answer objects included), peak while building ${mb(peak - before)}`
+            : 'run with --expose-gc for heap figures',
+        },
+      ];
+    },
+  },
+];

@@ -1,0 +1,346 @@
+// The simulated daemon's state: torrents, session settings, statistics and the
+// clock that moves them. The RPC methods themselves live in methods.ts.
+import { randomBytes } from 'node:crypto';
+import {
+  type MethodName,
+  type RpcResponse,
+  type SessionSettings,
+  type SessionStatsTotals,
+  Status,
+  type StatusCode,
+  type TorrentFields,
+} from '../src/deck/rpc/protocol.ts';
+import { callMethod } from './methods.ts';
+import { Random } from './random.ts';
+import { buildScenario, type ScenarioName } from './scenarios.ts';
+import { SimTorrent, type TorrentSeed } from './torrent.ts';
+
+export interface SimDaemonOptions {
+  scenario?: ScenarioName;
+  /** Protocol version reported in `rpc-version` (default 17). */
+  rpcVersion?: number;
+  seed?: number;
+  /** `manual`: live state only moves through `advance(ms)`; `real` follows the wall clock. */
+  clock?: 'real' | 'manual';
+}
+
+/** How long a change keeps a torrent (or a removal) in a "recently-active" answer. */
+export const RECENT_WINDOW_MS = 60_000;
+/** Where the manual clock starts: 2026-01-01T00:00:00Z. */
+const MANUAL_EPOCH_MS = 1_767_225_600_000;
+const TICK_MS = 1000;
+
+export interface ChangeOptions {
+  /** Leave the change out of "recently-active" answers, so only the session counts show it. */
+  quiet?: boolean;
+}
+
+export class SimDaemon {
+  readonly rpcVersion: number;
+  readonly clock: 'real' | 'manual';
+  readonly rng: Random;
+  readonly torrents = new Map<number, SimTorrent>();
+  readonly session: Omit<SessionSettings, 'download-dir-free-space'>;
+  sessionId = newSessionId();
+  /** `error`: a known torrent is refused with "duplicate torrent"; `argument`: success with `torrent-duplicate`. */
+  duplicateForm: 'error' | 'argument' = 'error';
+  /** Free bytes reported for a folder; folders not listed get `defaultFreeSpace`. */
+  readonly freeSpace = new Map<string, number>();
+  defaultFreeSpace = 1_234_567_890_123;
+  portIsOpen = true;
+  /** Torrent files a torrent-add by URL "fetches"; other URLs make up a torrent from the URL. */
+  readonly remoteFiles = new Map<string, Uint8Array>();
+  readonly current: SessionStatsTotals = {
+    uploadedBytes: 0,
+    downloadedBytes: 0,
+    filesAdded: 0,
+    sessionCount: 1,
+    secondsActive: 0,
+  };
+  readonly previous: SessionStatsTotals;
+
+  private nextId = 1;
+  private ms: number;
+  private readonly startMs: number;
+  private lastTick: number;
+  private readonly live = new Set<SimTorrent>();
+  /** Torrent id → when it last changed, oldest first. */
+  private readonly recent = new Map<number, number>();
+  /** Removed torrent id → when, oldest first. */
+  private readonly removedLately = new Map<number, number>();
+
+  constructor(options: SimDaemonOptions = {}) {
+    this.rpcVersion = options.rpcVersion ?? 17;
+    this.clock = options.clock ?? 'real';
+    this.rng = new Random(options.seed ?? 1);
+    this.ms = this.clock === 'manual' ? MANUAL_EPOCH_MS : Date.now();
+    this.startMs = this.lastTick = this.ms;
+    const scenario = buildScenario(options.scenario ?? 'demo', this.rng, this.nowSeconds());
+    this.session = scenario.session;
+    this.session['rpc-version'] = this.rpcVersion;
+    this.previous = scenario.previousTotals;
+    for (const seed of scenario.torrents) this.insert(seed);
+    this.current.filesAdded = 0;
+  }
+
+  /** Milliseconds since the epoch on the daemon's clock. */
+  now(): number {
+    if (this.clock === 'real') this.ms = Date.now();
+    return this.ms;
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  /** Moves the clock on (manual clock), ticking the live torrents once a second. */
+  advance(ms: number): void {
+    if (this.clock === 'real') {
+      this.sync();
+      return;
+    }
+    this.ms += ms;
+    this.sync();
+  }
+
+  /** Catches the live state up with the clock. */
+  sync(): void {
+    const now = this.now();
+    let elapsed = now - this.lastTick;
+    if (elapsed < TICK_MS) return;
+    // After a long pause tick in coarser steps, at most a minute of steps.
+    const step = Math.max(TICK_MS, Math.ceil(elapsed / 60 / TICK_MS) * TICK_MS);
+    while (elapsed >= step) {
+      this.lastTick += step;
+      elapsed -= step;
+      this.tick(step / 1000);
+    }
+  }
+
+  private tick(dt: number): void {
+    const now = Math.floor(this.lastTick / 1000);
+    const ratio = this.session.seedRatioLimited ? this.session.seedRatioLimit : null;
+    let queuesMoved = false;
+    for (const t of [...this.live]) {
+      const before = t.f.status;
+      const moved = t.tick({ now, dt, rng: this.rng, sessionRatioLimit: ratio });
+      this.current.downloadedBytes += moved.downloaded;
+      this.current.uploadedBytes += moved.uploaded;
+      if (t.f.status !== before) queuesMoved = true;
+      this.touch(t, this.lastTick);
+    }
+    if (queuesMoved) this.runQueues();
+    this.current.secondsActive = Math.floor((this.lastTick - this.startMs) / 1000);
+  }
+
+  /** Carries out one RPC call. */
+  call(method: MethodName | string, args: Record<string, unknown> = {}): RpcResponse {
+    this.sync();
+    return callMethod(this, method, args);
+  }
+
+  // ---- torrents ---------------------------------------------------------------
+
+  /** Adds a torrent as the daemon would; every field of the seed may be left out. */
+  addTorrent(seed: Partial<TorrentSeed> = {}, options: ChangeOptions = {}): SimTorrent {
+    this.sync();
+    const n = this.nextId;
+    const name = seed.name ?? `Added torrent ${n}`;
+    const t = this.insert({
+      name,
+      hashString: seed.hashString ?? this.rng.hash(),
+      files: seed.files ?? [{ name, length: 700 * 1024 * 1024 }],
+      downloadDir: seed.downloadDir ?? this.session['download-dir'],
+      addedDate: this.nowSeconds(),
+      done: 0,
+      ...seed,
+    });
+    if (!options.quiet) this.touch(t);
+    return t;
+  }
+
+  private insert(seed: TorrentSeed): SimTorrent {
+    const t = new SimTorrent(this.nextId++, seed, this.nowSeconds(), this.rng);
+    t.f.queuePosition = this.torrents.size;
+    this.torrents.set(t.id, t);
+    this.current.filesAdded++;
+    this.updateLive(t);
+    return t;
+  }
+
+  removeTorrent(id: number, options: ChangeOptions = {}): boolean {
+    this.sync();
+    const t = this.torrents.get(id);
+    if (!t) return false;
+    this.torrents.delete(id);
+    this.live.delete(t);
+    this.recent.delete(id);
+    if (!options.quiet) this.removedLately.set(id, this.now());
+    for (const other of this.torrents.values()) {
+      if (other.f.queuePosition > t.f.queuePosition) {
+        other.f.queuePosition--;
+        if (!options.quiet) this.touch(other);
+      }
+    }
+    this.runQueues();
+    return true;
+  }
+
+  /** Changes fields of a torrent "from another client". */
+  changeTorrent(id: number, patch: Partial<TorrentFields>, options: ChangeOptions = {}): boolean {
+    this.sync();
+    const t = this.torrents.get(id);
+    if (!t) return false;
+    const { status, ...rest } = patch;
+    Object.assign(t.f, rest);
+    if (status !== undefined) t.setStatus(status, this.nowSeconds(), this.rng);
+    else t.derive();
+    this.updateLive(t);
+    if (!options.quiet) this.touch(t);
+    return true;
+  }
+
+  /** Starts a torrent, in the queue unless `now`. */
+  start(t: SimTorrent, now: boolean): void {
+    const s = t.f.status;
+    if (s !== Status.stopped && s !== Status.downloadwait && s !== Status.seedwait) return;
+    const seeding = t.isComplete;
+    let status: StatusCode = seeding ? Status.seed : Status.download;
+    if (!now && this.queueFull(seeding)) status = seeding ? Status.seedwait : Status.downloadwait;
+    t.f.isFinished = false;
+    t.setStatus(status, this.nowSeconds(), this.rng);
+    this.changed(t);
+  }
+
+  stop(t: SimTorrent): void {
+    if (t.f.status === Status.stopped) return;
+    t.setStatus(Status.stopped, this.nowSeconds(), this.rng);
+    this.changed(t);
+  }
+
+  /** After a command changed a torrent: it is recent, and may start or stop ticking. */
+  changed(t: SimTorrent): void {
+    t.derive();
+    this.updateLive(t);
+    this.touch(t);
+  }
+
+  touch(t: SimTorrent, at = this.now()): void {
+    this.recent.delete(t.id);
+    this.recent.set(t.id, at);
+  }
+
+  private updateLive(t: SimTorrent): void {
+    if (t.isLive) this.live.add(t);
+    else this.live.delete(t);
+  }
+
+  /** Torrents changed and ids removed within the recent window; no pass over all torrents. */
+  recentlyActive(): { torrents: SimTorrent[]; removed: number[] } {
+    const since = this.now() - RECENT_WINDOW_MS;
+    const prune = (map: Map<number, number>) => {
+      for (const [id, at] of map) {
+        if (at >= since) break;
+        map.delete(id);
+      }
+    };
+    prune(this.recent);
+    prune(this.removedLately);
+    const torrents: SimTorrent[] = [];
+    for (const id of this.recent.keys()) {
+      const t = this.torrents.get(id);
+      if (t) torrents.push(t);
+    }
+    return { torrents, removed: [...this.removedLately.keys()] };
+  }
+
+  /** Torrents by queue position. */
+  queue(): SimTorrent[] {
+    return [...this.torrents.values()].sort((a, b) => a.f.queuePosition - b.f.queuePosition);
+  }
+
+  private queueFull(seeding: boolean): boolean {
+    const enabled = seeding ? this.session['seed-queue-enabled'] : this.session['download-queue-enabled'];
+    if (!enabled) return false;
+    const size = seeding ? this.session['seed-queue-size'] : this.session['download-queue-size'];
+    const running = seeding ? Status.seed : Status.download;
+    let count = 0;
+    for (const t of this.torrents.values()) if (t.f.status === running) count++;
+    return count >= size;
+  }
+
+  /** Starts waiting torrents, first in the queue first, while their queue has room. */
+  runQueues(): void {
+    for (const t of this.queue()) {
+      const s = t.f.status;
+      if (s !== Status.downloadwait && s !== Status.seedwait) continue;
+      const seeding = s === Status.seedwait;
+      if (this.queueFull(seeding)) continue;
+      t.setStatus(seeding ? Status.seed : Status.download, this.nowSeconds(), this.rng);
+      this.changed(t);
+    }
+  }
+
+  /** Session statistics counts: active torrents are the ones the clock moves. */
+  counts(): { torrentCount: number; activeTorrentCount: number; pausedTorrentCount: number } {
+    let paused = 0;
+    for (const t of this.torrents.values()) if (t.f.status === Status.stopped) paused++;
+    let active = 0;
+    for (const t of this.live) if (t.f.rateDownload > 0 || t.f.rateUpload > 0 || t.f.status <= 2) active++;
+    return { torrentCount: this.torrents.size, activeTorrentCount: active, pausedTorrentCount: paused };
+  }
+
+  speeds(): { downloadSpeed: number; uploadSpeed: number } {
+    let down = 0;
+    let up = 0;
+    for (const t of this.live) {
+      down += t.f.rateDownload;
+      up += t.f.rateUpload;
+    }
+    return { downloadSpeed: down, uploadSpeed: up };
+  }
+
+  rotateSessionId(): string {
+    this.sessionId = newSessionId();
+    return this.sessionId;
+  }
+
+  /** Looks up torrents named by an `ids` argument; null when the argument is malformed. */
+  resolveIds(ids: unknown): SimTorrent[] | null {
+    if (ids === undefined) return [...this.torrents.values()];
+    const one = (id: unknown): SimTorrent | undefined => {
+      if (typeof id === 'number') return this.torrents.get(id);
+      if (typeof id === 'string' && /^[0-9a-f]{40}$/i.test(id)) {
+        const hash = id.toLowerCase();
+        for (const t of this.torrents.values()) if (t.f.hashString === hash) return t;
+      }
+      return undefined;
+    };
+    if (typeof ids === 'number') {
+      const t = one(ids);
+      return t ? [t] : [];
+    }
+    if (ids === 'recently-active') return this.recentlyActive().torrents;
+    if (!Array.isArray(ids)) return null;
+    const found: SimTorrent[] = [];
+    const seen = new Set<SimTorrent>();
+    for (const id of ids) {
+      const t = one(id);
+      if (t && !seen.has(t)) {
+        seen.add(t);
+        found.push(t);
+      }
+    }
+    return found;
+  }
+
+  findByHash(hash: string): SimTorrent | undefined {
+    const wanted = hash.toLowerCase();
+    for (const t of this.torrents.values()) if (t.f.hashString === wanted) return t;
+    return undefined;
+  }
+}
+
+function newSessionId(): string {
+  return randomBytes(24).toString('base64url');
+}

@@ -1,0 +1,206 @@
+// Test controls of the simulated daemon: the request log and the faults a
+// test can put in the way of the next answers.
+import type { IncomingHttpHeaders } from 'node:http';
+import type { MethodName } from '../src/deck/rpc/protocol.ts';
+
+/** What a fault or a delay applies to: one RPC method, the upload endpoint, or every request. */
+export type FaultTarget = MethodName | 'upload' | '*';
+
+export interface RequestLogEntry {
+  /** Milliseconds since the epoch when the request arrived. */
+  time: number;
+  path: '/rpc' | '/upload';
+  httpMethod: string;
+  /** The RPC method (`upload` for the upload endpoint); absent when the body named none. */
+  method?: string;
+  arguments?: Record<string, unknown>;
+  tag?: unknown;
+  /** Whether the body held the `arguments` and `tag` members at all. */
+  hasArguments: boolean;
+  hasTag: boolean;
+  headers: IncomingHttpHeaders;
+  /** The raw body as text (multipart bodies as latin1). */
+  body: string;
+  /** The HTTP status answered (0 for a dropped connection, until answered). */
+  status: number;
+}
+
+export interface RequestLog extends Array<RequestLogEntry> {
+  clear(): void;
+  /** Entries that reached the daemon (not refused by the handshake) for one method. */
+  calls(method: string): RequestLogEntry[];
+  /** Resolves with the first entry (from now, or already logged when `past`) that matches. */
+  waitFor(match: string | ((entry: RequestLogEntry) => boolean), timeoutMs?: number): Promise<RequestLogEntry>;
+}
+
+export function createRequestLog(): { log: RequestLog; add(entry: RequestLogEntry): void } {
+  const waiters = new Set<{ match: (e: RequestLogEntry) => boolean; resolve: (e: RequestLogEntry) => void }>();
+  const entries: RequestLogEntry[] = [];
+  const log = Object.assign(entries, {
+    clear() {
+      entries.length = 0;
+    },
+    calls(method: string) {
+      return entries.filter((e) => e.method === method && e.status !== 409);
+    },
+    waitFor(match: string | ((entry: RequestLogEntry) => boolean), timeoutMs = 5000) {
+      const test = typeof match === 'string' ? (e: RequestLogEntry) => e.method === match : match;
+      return new Promise<RequestLogEntry>((resolve, reject) => {
+        const waiter = {
+          match: test,
+          resolve: (e: RequestLogEntry) => {
+            clearTimeout(timer);
+            waiters.delete(waiter);
+            resolve(e);
+          },
+        };
+        const timer = setTimeout(() => {
+          waiters.delete(waiter);
+          reject(new Error(`no request matching ${String(match)} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        waiters.add(waiter);
+      });
+    },
+  }) as RequestLog;
+  return {
+    log,
+    add(entry) {
+      entries.push(entry);
+      for (const w of [...waiters]) if (w.match(entry)) w.resolve(entry);
+    },
+  };
+}
+
+/** A fault that replaces one answer. The method is not carried out. */
+export type Fault =
+  /** An ordinary answer whose `result` is this text. */
+  | { kind: 'refuse'; result: string }
+  /** HTTP 500 with an HTML body. */
+  | { kind: 'http-500' }
+  /** HTTP 200 whose body is not JSON. */
+  | { kind: 'non-json' }
+  /** The connection is closed without an answer. */
+  | { kind: 'drop' }
+  /** HTTP 409 without the session header. */
+  | { kind: 'conflict-without-header' };
+
+export interface Hold {
+  /** Resolves when the held request has arrived (its answer is ready but not sent). */
+  readonly arrived: Promise<RequestLogEntry>;
+  /** Sends the held answer. */
+  release(): void;
+}
+
+interface Pending {
+  target: FaultTarget;
+  fault: Fault;
+  left: number;
+}
+
+interface PendingHold {
+  target: FaultTarget;
+  arrive(entry: RequestLogEntry): void;
+  gate: Promise<void>;
+  release(): void;
+}
+
+const matches = (target: FaultTarget, method: string | undefined) => target === '*' || target === method;
+
+export class Faults {
+  private pending: Pending[] = [];
+  private delays = new Map<FaultTarget, number>();
+  private holds: PendingHold[] = [];
+  /** Holds whose request has arrived and waits for its release. */
+  private readonly waiting = new Set<PendingHold>();
+  /** Every request gets a 409 with a fresh session id, so a client can never get through. */
+  endlessConflict = false;
+  /** Called by `rotateSessionId`; the server wires it to the daemon. */
+  onRotate: () => string = () => '';
+
+  /** The next `times` answers for `target` are replaced by `fault`. */
+  inject(target: FaultTarget, fault: Fault, times = 1): void {
+    this.pending.push({ target, fault, left: times });
+  }
+
+  refuse(target: FaultTarget, result: string, times = 1): void {
+    this.inject(target, { kind: 'refuse', result }, times);
+  }
+  httpError(target: FaultTarget, times = 1): void {
+    this.inject(target, { kind: 'http-500' }, times);
+  }
+  nonJson(target: FaultTarget, times = 1): void {
+    this.inject(target, { kind: 'non-json' }, times);
+  }
+  drop(target: FaultTarget, times = 1): void {
+    this.inject(target, { kind: 'drop' }, times);
+  }
+  conflictWithoutHeader(target: FaultTarget = '*', times = 1): void {
+    this.inject(target, { kind: 'conflict-without-header' }, times);
+  }
+
+  /** Every answer for `target` waits `ms` before it is sent (0 removes the delay). */
+  delay(target: FaultTarget, ms: number): void {
+    if (ms > 0) this.delays.set(target, ms);
+    else this.delays.delete(target);
+  }
+
+  /** Holds the next answer for `target` until `release()`. */
+  hold(target: FaultTarget): Hold {
+    let arrive!: (entry: RequestLogEntry) => void;
+    let release!: () => void;
+    const arrived = new Promise<RequestLogEntry>((resolve) => {
+      arrive = resolve;
+    });
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const held = { target, arrive, gate, release };
+    this.holds.push(held);
+    return {
+      arrived,
+      release: () => {
+        this.holds = this.holds.filter((h) => h !== held);
+        release();
+      },
+    };
+  }
+
+  /** Gives the daemon a new session id and returns it. */
+  rotateSessionId(): string {
+    return this.onRotate();
+  }
+
+  /** Clears every fault and delay, and sends every held answer. */
+  reset(): void {
+    this.pending = [];
+    this.delays.clear();
+    for (const hold of [...this.holds, ...this.waiting]) hold.release();
+    this.holds = [];
+    this.waiting.clear();
+    this.endlessConflict = false;
+  }
+
+  /** The fault due for this request, used up by taking it. */
+  take(method: string | undefined): Fault | undefined {
+    const at = this.pending.findIndex((p) => matches(p.target, method));
+    const due = this.pending[at];
+    if (!due) return undefined;
+    if (--due.left <= 0) this.pending.splice(at, 1);
+    return due.fault;
+  }
+
+  /** Waits as the delays and holds ask before an answer for `entry` is sent. */
+  async beforeAnswer(entry: RequestLogEntry): Promise<void> {
+    const ms = this.delays.get(entry.method as FaultTarget) ?? this.delays.get('*') ?? 0;
+    const at = this.holds.findIndex((h) => matches(h.target, entry.method));
+    const hold = this.holds[at];
+    if (hold) this.holds.splice(at, 1);
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+    if (hold) {
+      this.waiting.add(hold);
+      hold.arrive(entry);
+      await hold.gate;
+      this.waiting.delete(hold);
+    }
+  }
+}

@@ -1,0 +1,401 @@
+// The dev server: the site from dist/web, the simulated daemon at /rpc and
+// /upload (or a real daemon behind them), and the test control route /__sim/.
+import { timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, request as httpRequest, type ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type RpcResponse, SESSION_HEADER } from '../src/deck/rpc/protocol.ts';
+import { SimDaemon } from './daemon.ts';
+import { createRequestLog, type Fault, type FaultTarget, Faults, type RequestLog, type RequestLogEntry } from './faults.ts';
+import { boundaryOf, parseMultipart } from './multipart.ts';
+import type { ScenarioName } from './scenarios.ts';
+import { securityHeaders, serveFile } from './static.ts';
+import type { TorrentSeed } from './torrent.ts';
+
+export interface SimOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  host?: string;
+  scenario?: ScenarioName;
+  rpcVersion?: number;
+  seed?: number;
+  /** The site to serve under /web/ (default <repo>/dist/web). */
+  webRoot?: string;
+  /** More static folders by URL prefix, e.g. { '/test/': dir } for test pages. */
+  staticRoots?: Record<string, string>;
+  /** HTTP Basic credentials /rpc and /upload demand. */
+  auth?: { user: string; password: string };
+  /** A real daemon's address: /rpc and /upload are forwarded there. */
+  daemon?: string;
+  clock?: 'real' | 'manual';
+}
+
+export interface SimHandle {
+  /** Base address without a trailing slash, e.g. "http://127.0.0.1:40123". */
+  url: string;
+  daemon: SimDaemon;
+  log: RequestLog;
+  clearLog(): void;
+  faults: Faults;
+  close(): Promise<void>;
+}
+
+const RPC_BODY_LIMIT = 16 * 1024 * 1024;
+const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+const CONFLICT_BODY =
+  '<h1>409: Conflict</h1><p>Your request had no valid session id header.</p>' +
+  `<p>Send the value of the <code>${SESSION_HEADER}</code> answer header with your next request.</p>`;
+const ERROR_PAGE = '<!doctype html><html><body><h1>500: Internal Server Error</h1><p>Something broke.</p></body></html>';
+
+function repoRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json'))) {
+    const up = dirname(dir);
+    if (up === dir) return process.cwd();
+    dir = up;
+  }
+  return dir;
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function plain(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  securityHeaders(res);
+  res.statusCode = status;
+  res.setHeader('Content-Type', type);
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(text);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
+  const daemon = new SimDaemon({
+    scenario: options.scenario ?? 'demo',
+    rpcVersion: options.rpcVersion ?? 17,
+    seed: options.seed ?? 1,
+    clock: options.clock ?? 'real',
+  });
+  const faults = new Faults();
+  faults.onRotate = () => daemon.rotateSessionId();
+  const { log, add: logRequest } = createRequestLog();
+  const webRoot = resolve(options.webRoot ?? join(repoRoot(), 'dist', 'web'));
+  const staticRoots = Object.entries(options.staticRoots ?? {}).map(
+    ([prefix, dir]) => [prefix.endsWith('/') ? prefix : `${prefix}/`, resolve(dir)] as const,
+  );
+  const proxyTarget = options.daemon ? new URL(options.daemon.endsWith('/') ? options.daemon : `${options.daemon}/`) : null;
+  const holds = new Map<number, { release(): void }>();
+  let nextHold = 1;
+
+  const authorized = (req: IncomingMessage): boolean => {
+    if (!options.auth) return true;
+    const header = req.headers.authorization ?? '';
+    if (!header.startsWith('Basic ')) return false;
+    const given = Buffer.from(header.slice(6), 'base64').toString('utf8');
+    return sameText(given, `${options.auth.user}:${options.auth.password}`);
+  };
+
+  /** 401 without WWW-Authenticate, so a browser shows no login box of its own. */
+  const unauthorized = (res: ServerResponse) => plain(res, 401, 'Unauthorized: user name or password wrong');
+
+  const conflict = (res: ServerResponse) => {
+    securityHeaders(res);
+    res.statusCode = 409;
+    res.setHeader(SESSION_HEADER, daemon.sessionId);
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-store');
+    res.end(CONFLICT_BODY);
+  };
+
+  const answer = (res: ServerResponse, entry: RequestLogEntry, fault: Fault | undefined, body: RpcResponse) => {
+    if (fault?.kind === 'drop') {
+      entry.status = 0;
+      res.socket?.destroy();
+      return;
+    }
+    if (fault?.kind === 'http-500') {
+      entry.status = 500;
+      plain(res, 500, ERROR_PAGE, 'text/html; charset=utf-8');
+      return;
+    }
+    if (fault?.kind === 'conflict-without-header') {
+      entry.status = 409;
+      plain(res, 409, CONFLICT_BODY, 'text/html; charset=utf-8');
+      return;
+    }
+    entry.status = 200;
+    if (fault?.kind === 'non-json') {
+      plain(res, 200, '<html><body>Not what you expected</body></html>', 'application/json; charset=utf-8');
+      return;
+    }
+    plain(res, 200, JSON.stringify(body), 'application/json; charset=utf-8');
+  };
+
+  const handleRpc = async (req: IncomingMessage, res: ServerResponse) => {
+    const raw = await readBody(req, RPC_BODY_LIMIT);
+    const text = raw.toString('utf8');
+    let request: unknown;
+    try {
+      request = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      request = undefined;
+    }
+    const entry: RequestLogEntry = {
+      time: Date.now(),
+      path: '/rpc',
+      httpMethod: req.method ?? '',
+      hasArguments: isRecord(request) && 'arguments' in request,
+      hasTag: isRecord(request) && 'tag' in request,
+      headers: req.headers,
+      body: text,
+      status: 0,
+    };
+    if (isRecord(request)) {
+      if (typeof request.method === 'string') entry.method = request.method;
+      if (isRecord(request.arguments)) entry.arguments = request.arguments;
+      if ('tag' in request) entry.tag = request.tag;
+    }
+    logRequest(entry);
+
+    if (!authorized(req)) {
+      entry.status = 401;
+      unauthorized(res);
+      return;
+    }
+    if (faults.endlessConflict) daemon.rotateSessionId();
+    if (faults.endlessConflict || req.headers[SESSION_HEADER.toLowerCase()] !== daemon.sessionId) {
+      entry.status = 409;
+      conflict(res);
+      return;
+    }
+    if (!isRecord(request) || typeof request.method !== 'string') {
+      entry.status = 400;
+      plain(res, 400, 'Bad Request: the body is no RPC request');
+      return;
+    }
+    const fault = faults.take(request.method);
+    const args = isRecord(request.arguments) ? request.arguments : {};
+    const response: RpcResponse =
+      fault?.kind === 'refuse'
+        ? { result: fault.result, arguments: {} }
+        : fault
+          ? { result: 'success', arguments: {} }
+          : daemon.call(request.method, args);
+    if ('tag' in request) response.tag = request.tag;
+    await faults.beforeAnswer(entry);
+    answer(res, entry, fault, response);
+  };
+
+  const handleUpload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const raw = await readBody(req, UPLOAD_BODY_LIMIT);
+    const boundary = boundaryOf(req.headers['content-type']);
+    const parts = boundary ? parseMultipart(raw, boundary) : [];
+    const sessionField = parts.find((p) => p.name === SESSION_HEADER)?.data.toString('utf8');
+    const files = parts.filter((p) => p.name === 'torrent_files[]');
+    const paused = url.searchParams.get('paused') === 'true';
+    const entry: RequestLogEntry = {
+      time: Date.now(),
+      path: '/upload',
+      httpMethod: req.method ?? '',
+      method: 'upload',
+      arguments: {
+        paused: url.searchParams.get('paused'),
+        files: files.map((f) => f.filename ?? ''),
+        [SESSION_HEADER]: sessionField ?? null,
+      },
+      hasArguments: true,
+      hasTag: false,
+      headers: req.headers,
+      body: raw.toString('latin1'),
+      status: 0,
+    };
+    logRequest(entry);
+    if (!authorized(req)) {
+      entry.status = 401;
+      unauthorized(res);
+      return;
+    }
+    if (faults.endlessConflict) daemon.rotateSessionId();
+    const id = sessionField ?? req.headers[SESSION_HEADER.toLowerCase()];
+    if (faults.endlessConflict || id !== daemon.sessionId) {
+      entry.status = 409;
+      conflict(res);
+      return;
+    }
+    const fault = faults.take('upload');
+    let response: RpcResponse = { result: 'success', arguments: {} };
+    if (fault?.kind === 'refuse') response = { result: fault.result, arguments: {} };
+    else if (!fault) {
+      for (const file of files) {
+        const added = daemon.call('torrent-add', { metainfo: file.data.toString('base64'), paused });
+        if (added.result !== 'success') response = { result: added.result, arguments: {} };
+      }
+    }
+    await faults.beforeAnswer(entry);
+    answer(res, entry, fault, response);
+  };
+
+  const proxy = (req: IncomingMessage, res: ServerResponse, target: URL) => {
+    const headers = { ...req.headers };
+    for (const hop of ['host', 'connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection'])
+      delete headers[hop];
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const upstream = send(target, { method: req.method, headers }, (reply) => {
+      const back = { ...reply.headers };
+      for (const hop of ['connection', 'keep-alive', 'transfer-encoding']) delete back[hop];
+      res.writeHead(reply.statusCode ?? 502, back);
+      reply.pipe(res);
+    });
+    upstream.on('error', (error) => {
+      if (!res.headersSent) plain(res, 502, `Bad Gateway: ${error.message}`);
+      else res.destroy();
+    });
+    req.pipe(upstream);
+  };
+
+  const handleControl = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    const reply = (value: unknown) => plain(res, 200, JSON.stringify(value ?? {}), 'application/json; charset=utf-8');
+    if (req.method === 'GET' && path === 'log') return reply(log);
+    if (req.method === 'GET' && path === 'state')
+      return reply({ sessionId: daemon.sessionId, rpcVersion: daemon.rpcVersion, torrentCount: daemon.torrents.size });
+    // Only JSON posts: a page of another site cannot send one without asking first.
+    if (req.method !== 'POST' || !/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
+      return plain(res, 405, 'Control requests are JSON posts');
+    const body: unknown = JSON.parse((await readBody(req, RPC_BODY_LIMIT)).toString('utf8') || '{}');
+    const a = isRecord(body) ? body : {};
+    const target = (typeof a.target === 'string' ? a.target : '*') as FaultTarget;
+    const times = typeof a.times === 'number' ? a.times : 1;
+    const quiet = { quiet: a.quiet === true };
+    switch (path) {
+      case 'log/clear':
+        log.clear();
+        return reply({});
+      case 'reset':
+        faults.reset();
+        return reply({});
+      case 'fault': {
+        const kind = a.kind;
+        if (kind === 'refuse') faults.refuse(target, String(a.result ?? 'refused'), times);
+        else if (kind === 'http-500' || kind === 'non-json' || kind === 'drop' || kind === 'conflict-without-header')
+          faults.inject(target, { kind }, times);
+        else return plain(res, 400, 'unknown fault kind');
+        return reply({});
+      }
+      case 'delay':
+        faults.delay(target, typeof a.ms === 'number' ? a.ms : 0);
+        return reply({});
+      case 'hold': {
+        const id = nextHold++;
+        holds.set(id, faults.hold(target));
+        return reply({ hold: id });
+      }
+      case 'release':
+        holds.get(Number(a.hold))?.release();
+        holds.delete(Number(a.hold));
+        return reply({});
+      case 'rotate':
+        return reply({ sessionId: faults.rotateSessionId() });
+      case 'endless':
+        faults.endlessConflict = a.on === true;
+        return reply({});
+      case 'advance':
+        daemon.advance(typeof a.ms === 'number' ? a.ms : 1000);
+        return reply({});
+      case 'torrent/add': {
+        const seed = (isRecord(a.seed) ? a.seed : {}) as Partial<TorrentSeed>;
+        return reply({ id: daemon.addTorrent(seed, quiet).id });
+      }
+      case 'torrent/remove':
+        return reply({ removed: daemon.removeTorrent(Number(a.id), quiet) });
+      case 'torrent/change':
+        return reply({ changed: daemon.changeTorrent(Number(a.id), isRecord(a.patch) ? a.patch : {}, quiet) });
+      case 'daemon':
+        if (a.duplicateForm === 'error' || a.duplicateForm === 'argument') daemon.duplicateForm = a.duplicateForm;
+        if (typeof a.portIsOpen === 'boolean') daemon.portIsOpen = a.portIsOpen;
+        if (typeof a.defaultFreeSpace === 'number') daemon.defaultFreeSpace = a.defaultFreeSpace;
+        return reply({});
+      default:
+        return plain(res, 404, 'unknown control');
+    }
+  };
+
+  const route = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://sim.invalid');
+    const path = url.pathname;
+    if (path === '/rpc' || path === '/upload') {
+      if (proxyTarget) return proxy(req, res, new URL(path.slice(1) + url.search, proxyTarget));
+      return path === '/rpc' ? handleRpc(req, res) : handleUpload(req, res, url);
+    }
+    if (path.startsWith('/__sim/')) return handleControl(req, res, path.slice('/__sim/'.length));
+    if (path === '/' || path === '/web') {
+      securityHeaders(res);
+      res.statusCode = 302;
+      res.setHeader('Location', path === '/' ? '/web/index.deck.html' : '/web/');
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method Not Allowed');
+    if (path.startsWith('/web/') && serveFile(req, res, webRoot, path.slice('/web/'.length))) return;
+    for (const [prefix, dir] of staticRoots) {
+      if (path.startsWith(prefix) && serveFile(req, res, dir, path.slice(prefix.length))) return;
+    }
+    plain(res, 404, 'Not Found');
+  };
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent) res.destroy();
+      else if (error instanceof BodyTooLarge) plain(res, 413, 'Payload Too Large');
+      else if (error instanceof SyntaxError) plain(res, 400, 'Bad Request');
+      else plain(res, 500, 'Internal Server Error');
+    });
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolveListen());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    url: `http://${host}:${address.port}`,
+    daemon,
+    log,
+    clearLog: () => log.clear(),
+    faults,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        faults.reset();
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,246 @@
+// Cell renderers of the desktop grids, chosen by the renderer name of a
+// column. Every renderer builds DOM nodes; daemon and user texts (names,
+// folders, errors, warnings, label names) are always set as text, and label
+// colours go through style properties only after the browser accepted them.
+import { iconElement } from '../../../kit/desktop/icons/icon.ts';
+import { el } from '../../../kit/dom.ts';
+import { formatLongTime, formatSize, getGrayLevel, getTotalTime } from '../../rpc/format.ts';
+import { Status } from '../../rpc/protocol.ts';
+import type { CellContent, CellRenderer, ColumnDefinition } from './columns.ts';
+
+/** A remaining time at or above this many milliseconds has no estimate. */
+export const NO_ESTIMATE_MS = 3153600000000;
+
+/** The fields of a store record that the name and progress displays read. */
+export interface RecordView {
+  id: number;
+  name?: string;
+  status?: number;
+  error?: number;
+  errorString?: string;
+  warning?: string;
+  downloadDir?: string;
+}
+
+export interface LabelView {
+  name?: unknown;
+  color?: unknown;
+}
+
+/** What the renderers read from the page: the store, the labels, the texts. */
+export interface RendererContext {
+  /** The store's record of a torrent (the state of the last merge). */
+  record(id: number): RecordView | undefined;
+  /** The user labels of the settings, by position. */
+  labels(): readonly (LabelView | null | undefined)[];
+  /** A text of the language pack by key path. */
+  text(path: string, fallback: string): string;
+  /** Opens the set-labels pop-up at a labels cell's button. */
+  setTorrentLabels(button: HTMLElement, hashString: string): void;
+}
+
+// ---- small displays -------------------------------------------------------------
+
+/** Brightness test for label chips: black text on light colours, else white. */
+export function chipTextColor(color: string): '#000' | '#fff' {
+  const level = Number(getGrayLevel(color));
+  return level > 0.5 ? '#000' : '#fff';
+}
+
+/** The colour as the browser's style accepts it, or null for anything else. */
+export function acceptedColor(color: unknown): string | null {
+  if (typeof color !== 'string' || color.trim() === '') return null;
+  const probe = document.createElement('span').style;
+  probe.backgroundColor = color;
+  return probe.backgroundColor === '' ? null : color;
+}
+
+/** A label chip: the text on the colour, black or white text by brightness. */
+export function labelChip(text: string, color: unknown): HTMLElement {
+  const chip = el('span.user-label', null, text);
+  const accepted = acceptedColor(color);
+  if (accepted) {
+    chip.style.backgroundColor = accepted;
+    chip.style.color = chipTextColor(accepted);
+  } else {
+    chip.style.color = '#fff';
+  }
+  return chip;
+}
+
+const NAME_ICONS: Readonly<Record<number, string>> = {
+  [Status.stopped]: 'icon-pause-small',
+  [Status.check]: 'icon-checking',
+  [Status.download]: 'icon-down',
+  [Status.seed]: 'icon-up',
+  [Status.seedwait]: 'icon-wait',
+  [Status.downloadwait]: 'icon-wait',
+  [Status.checkwait]: 'icon-wait',
+};
+
+function hasWarning(record: RecordView): boolean {
+  return typeof record.warning === 'string' && record.warning !== '';
+}
+
+function hasError(record: RecordView): boolean {
+  return record.error !== undefined && record.error !== 0;
+}
+
+/** The name cell: a status icon, the name as text, and a tool-tip. */
+export function getTorrentNameBar(record: RecordView, context: Pick<RendererContext, 'text'>): HTMLElement {
+  const name = String(record.name ?? '');
+  let icon = NAME_ICONS[record.status ?? -1] ?? '';
+  let tip = `${name}\n${String(record.downloadDir ?? '')}`;
+  if (hasWarning(record)) {
+    icon = 'icon-warning-type1';
+    tip += `\n\n${context.text('public.text-info', 'Infos')}: ${record.warning}`;
+  }
+  if (hasError(record)) {
+    icon = 'icon-exclamation';
+    tip += `\n\nInfos: ${String(record.errorString ?? '')}`;
+  }
+  const iconNode = iconElement(icon);
+  iconNode.classList.add('iconlabel');
+  return el('span.torrent-name', { title: tip }, iconNode, el('span.torrent-name-text', null, name));
+}
+
+const PROGRESS_CLASSES: Readonly<Record<number, string>> = {
+  [Status.stopped]: 'torrent-progress-stop',
+  [Status.checkwait]: 'torrent-progress-check',
+  [Status.check]: 'torrent-progress-check',
+  [Status.downloadwait]: 'torrent-progress-download',
+  [Status.download]: 'torrent-progress-download',
+  [Status.seedwait]: 'torrent-progress-seed',
+  [Status.seed]: 'torrent-progress-seed',
+};
+
+/**
+ * The progress cell: a bar as wide as the cell with the percentage centred
+ * over it. `source` is a record (its error and warning colour the bar) or a
+ * bare status code.
+ */
+export function getTorrentProgressBar(percent: string, source: RecordView | number | undefined): HTMLElement {
+  const record = typeof source === 'object' ? source : undefined;
+  const code = typeof source === 'number' ? source : record?.status;
+  let fill = code === undefined ? undefined : PROGRESS_CLASSES[code];
+  if (record && hasWarning(record)) fill = 'torrent-progress-warning';
+  if (record && hasError(record)) fill = 'torrent-progress-error';
+  const label = `${percent}%`;
+  const width = Math.min(Math.max(Number.parseFloat(percent) || 0, 0), 100);
+  const bar = el('div.torrent-progress-fill');
+  if (fill) bar.classList.add(fill);
+  bar.style.width = `${width}%`;
+  return el('div.torrent-progress', { title: label }, bar, el('span.torrent-progress-text', null, label));
+}
+
+/** Label positions as stored: a list, or a text of positions separated by ",". */
+export function labelPositions(value: unknown): number[] {
+  const parts = Array.isArray(value) ? value : typeof value === 'string' && value !== '' ? value.split(',') : [];
+  const positions: number[] = [];
+  for (const part of parts) {
+    const n = typeof part === 'number' ? part : Number.parseInt(String(part), 10);
+    if (Number.isInteger(n) && n >= 0) positions.push(n);
+  }
+  return positions;
+}
+
+/** The labels cell: a chip per known label, then the set-labels button. */
+export function formetTorrentLabels(value: unknown, hashString: string, context: RendererContext): HTMLElement {
+  const labels = context.labels();
+  const cell = el('span.torrent-labels');
+  for (const position of labelPositions(value)) {
+    const label = labels[position];
+    if (!label || typeof label.name !== 'string') continue;
+    cell.append(labelChip(label.name, label.color));
+  }
+  const button = el(
+    'button.user-label-set',
+    { type: 'button', title: context.text('dialog.torrent-setLabels.title', 'Set User Labels') },
+    iconElement('iconfont vl-icon-labels'),
+  );
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    context.setTorrentLabels(button, hashString);
+  });
+  cell.append(button);
+  return cell;
+}
+
+// ---- renderers by name ----------------------------------------------------------
+
+type Row = Record<string, unknown> & { id?: unknown };
+
+function toNumber(value: unknown): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
+function rowRecord(row: Row, context: RendererContext): RecordView | undefined {
+  const id = toNumber(row.id);
+  return Number.isFinite(id) ? context.record(id) : undefined;
+}
+
+export function ratioCell(value: unknown): CellContent {
+  const text = value === null || value === undefined ? '' : String(value);
+  const n = typeof value === 'number' ? value : Number.parseFloat(text);
+  return Number.isFinite(n) && n < 1 ? el('span.text-status-warning', null, text) : text;
+}
+
+export function remainingTimeText(value: unknown): string {
+  const ms = toNumber(value);
+  if (!Number.isFinite(ms)) return '';
+  return ms >= NO_ESTIMATE_MS ? '∞' : getTotalTime(ms);
+}
+
+/** The renderer of a name, or undefined when the name has none for this field. */
+export function rendererFor(name: string, field: string, context: RendererContext): CellRenderer<Row> | undefined {
+  switch (name) {
+    case 'size':
+      return (value) => formatSize(toNumber(value));
+    case 'speed':
+      return (value) => formatSize(toNumber(value), true, 'speed');
+    case 'longtime':
+      return (value) => formatLongTime(toNumber(value));
+    case 'progress':
+      return (value, row) => {
+        const record = rowRecord(row, context);
+        return getTorrentProgressBar((toNumber(value) * 100).toFixed(2), record ?? toNumber(row.statusCode));
+      };
+    case '_usename_':
+      if (field !== 'name') return undefined;
+      return (value, row) => {
+        const record = rowRecord(row, context);
+        return getTorrentNameBar(record ?? { id: toNumber(row.id), name: String(value ?? '') }, context);
+      };
+    case 'ratio':
+      return (value) => ratioCell(value);
+    case 'remainingTime':
+      return (value) => remainingTimeText(value);
+    case 'labels':
+      return (value, row) => formetTorrentLabels(value, String(row.hashString ?? ''), context);
+    case 'color':
+      return (value) => labelChip(value === null || value === undefined ? '' : String(value), value);
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Replaces the renderer name in `formatter` by its renderer; a name without
+ * one (or a column without a name) leaves the column showing raw values.
+ */
+export function setFieldFormat<R>(column: ColumnDefinition<R>, context: RendererContext): void {
+  if (typeof column.formatter !== 'string') {
+    if (column.formatter !== undefined && typeof column.formatter !== 'function') delete column.formatter;
+    return;
+  }
+  const renderer = rendererFor(column.formatter, column.field, context);
+  if (renderer) column.formatter = renderer as unknown as CellRenderer<R>;
+  else delete column.formatter;
+}
+
+/** What a cell of a column shows for a row: its renderer's output or the raw value as text. */
+export function cellContent<R extends Row>(column: ColumnDefinition<R>, row: R, index: number): CellContent {
+  const value = row[column.field];
+  if (typeof column.formatter === 'function') return column.formatter(value, row, index);
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -1,0 +1,201 @@
+// Which torrents a navigation node lists, and the grid row built for each:
+// a shallow copy of the store's record with the shown status, sizes, peer
+// texts and label positions.
+import { Status } from '../../rpc/protocol.ts';
+
+/** The store fields a row is built from (the record itself is copied whole). */
+export interface GridRecord {
+  id: number;
+  name?: string;
+  hashString?: string;
+  status?: number;
+  error?: number;
+  errorString?: string;
+  warning?: string;
+  totalSize?: number;
+  leftUntilDone?: number;
+  leecher?: string;
+  seeder?: string;
+  downloadDir?: string;
+  [field: string]: unknown;
+}
+
+export type StatusMark = '' | 'error' | 'warning';
+
+/** One row of the torrent grid. */
+export interface TorrentGridRow {
+  id: number;
+  name?: string;
+  hashString?: string;
+  error?: number;
+  errorString?: string;
+  warning?: string;
+  totalSize?: number;
+  leftUntilDone?: number;
+  downloadDir?: string;
+  [field: string]: unknown;
+  /** The status text shown in the Status column. */
+  status: string;
+  statusCode: number;
+  /** How the status text is marked: red for an error, amber for a warning. */
+  statusMark: StatusMark;
+  /** The key the Status column sorts by: errors, then warnings, then plain. */
+  statusSortKey: string;
+  completeSize: number;
+  leecherCount?: string;
+  seederCount?: string;
+  labels?: number[];
+}
+
+const STATUS_KEYS: readonly string[] = [
+  'Paused',
+  'Wait check',
+  'Checking',
+  'Wait download',
+  'Downloading',
+  'Wait seed',
+  'Seeding',
+];
+
+/** The pack's status text of a code, under `torrent.status-text`. */
+export function statusText(code: number, text: (path: string, fallback: string) => string): string {
+  const fallback = STATUS_KEYS[code] ?? '';
+  return text(`torrent['status-text'][${code}]`, fallback);
+}
+
+export interface RowContext {
+  /** The pack's status text of a code. */
+  statusText(code: number): string;
+  /** The label positions of a torrent hash, when the settings map has an entry. */
+  labelsOf(hashString: string): number[] | undefined;
+}
+
+/** The sort key of the Status column: errors first, then warnings by their text, then plain rows. */
+export function statusSortKey(mark: StatusMark, shown: string, warning: string): string {
+  if (mark === 'error') return `0${shown}`;
+  if (mark === 'warning') return `1${warning}\u0000${shown}`;
+  return `2${shown}`;
+}
+
+export function buildGridRow(record: GridRecord, context: RowContext): TorrentGridRow {
+  const code = typeof record.status === 'number' ? record.status : Number(record.status);
+  const shown = context.statusText(code);
+  const warning = typeof record.warning === 'string' ? record.warning : '';
+  const mark: StatusMark = record.error !== undefined && record.error !== 0 ? 'error' : warning ? 'warning' : '';
+  const left = Number(record.leftUntilDone ?? 0);
+  const total = Number(record.totalSize ?? 0);
+  const row: TorrentGridRow = {
+    ...record,
+    status: shown,
+    statusCode: code,
+    statusMark: mark,
+    statusSortKey: statusSortKey(mark, shown, warning),
+    completeSize: Math.max(total - left, 0) || 0,
+    leecherCount: record.leecher,
+    seederCount: record.seeder,
+  };
+  const labels = typeof record.hashString === 'string' ? context.labelsOf(record.hashString) : undefined;
+  if (labels) row.labels = labels;
+  else delete row.labels;
+  return row;
+}
+
+// ---- node → list ------------------------------------------------------------------
+
+/** What the grid reads from the store to choose its rows. */
+export interface TorrentSource {
+  /** False until the first torrent request was sent. */
+  hasAll(): boolean;
+  /** Every torrent, ascending id. */
+  all(): Iterable<GridRecord | undefined>;
+  statusList(code: number): readonly (GridRecord | undefined)[] | undefined;
+  list(name: 'actively' | 'error' | 'warning' | 'searchResult' | 'btItems'): readonly (GridRecord | undefined)[] | null;
+  trackerTorrents(nodeId: string): readonly (GridRecord | undefined)[] | undefined;
+  folderTorrents(nodeId: string): readonly (GridRecord | undefined)[] | undefined;
+}
+
+export interface NodeRequest {
+  id: string;
+  /** The parent's id in the tree; none for a root. */
+  parentId?: string | null;
+  /** Folder nodes: the folder's parts joined without separators. */
+  path?: string;
+  /** Label nodes: the label's position. */
+  labelIndex?: unknown;
+}
+
+export interface NodeContext {
+  hideSubfolders: boolean;
+  /** Torrent hash → label positions of the settings. */
+  labelMaps: Readonly<Record<string, unknown>>;
+}
+
+const STATUS_NODES: Readonly<Record<string, number>> = {
+  paused: Status.stopped,
+  sending: Status.seed,
+  seedwait: Status.seedwait,
+  check: Status.check,
+  checkwait: Status.checkwait,
+  downloading: Status.download,
+  downloadwait: Status.downloadwait,
+};
+
+function own(map: Readonly<Record<string, unknown>>, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** The records a navigation node lists, in the store's order. */
+export function recordsForNode(
+  node: NodeRequest,
+  source: TorrentSource,
+  context: NodeContext,
+): readonly (GridRecord | undefined)[] {
+  const id = node.id;
+  const parent = node.parentId ?? null;
+  if (parent === 'servers' || parent === 'btservers') {
+    if (id === 'btservers') return source.list('btItems') ?? [];
+    return source.trackerTorrents(id) ?? [];
+  }
+  if (id === 'torrent-all' || id === 'servers') return [...source.all()];
+  const code = Object.hasOwn(STATUS_NODES, id) ? STATUS_NODES[id] : undefined;
+  if (code !== undefined) return source.statusList(code) ?? [];
+  switch (id) {
+    case 'actively':
+    case 'error':
+    case 'warning':
+      return source.list(id) ?? [];
+    case 'search-result':
+      return source.list('searchResult') ?? [];
+    case 'btservers':
+      return source.list('btItems') ?? [];
+  }
+  if (id.includes('folders-')) {
+    const torrents = source.folderTorrents(id);
+    if (!torrents) return [];
+    if (!context.hideSubfolders) return torrents;
+    const path = node.path ?? '';
+    return torrents.filter((t) => t === undefined || String(t.downloadDir ?? '').replace(/[\\/]/g, '') === path);
+  }
+  if (id.includes('label-')) {
+    const index = Number.parseInt(String(node.labelIndex), 10);
+    const rows: GridRecord[] = [];
+    for (const record of source.all()) {
+      if (!record) continue;
+      const positions = own(context.labelMaps, String(record.hashString ?? ''));
+      if (Array.isArray(positions) && positions.some((p) => Number(p) === index)) rows.push(record);
+    }
+    return rows;
+  }
+  return [];
+}
+
+/** Rows for a list; null when an entry is missing (the grid then stays as it is). */
+export function buildRows(list: readonly (GridRecord | undefined)[], context: RowContext): TorrentGridRow[] | null {
+  const rows: TorrentGridRow[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i];
+    if (!record) return null;
+    rows[i] = buildGridRow(record, context);
+  }
+  return rows;
+}

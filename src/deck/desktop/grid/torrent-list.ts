@@ -1,0 +1,413 @@
+// The torrent grid of the desktop page: its columns from the column file and
+// the saved layout, the rows of the selected navigation node, the in-place
+// update on every tick, sorting, the header menu, and the one selected row
+// that the details panel shows (checked rows are a separate thing: they are
+// what the toolbar and the context menu act on).
+import { DataGrid, type GridColumn, type GridData, type SortOrder } from '../../../kit/desktop/grid/grid.ts';
+import { Menu } from '../../../kit/desktop/menu/menu.ts';
+import { el } from '../../../kit/dom.ts';
+import { torrents, vellora } from '../../rpc/client.ts';
+import { arrayObjectSort } from '../../rpc/format.ts';
+import type { TorrentRecord } from '../../rpc/store.ts';
+import type { ColumnDefinition as StoredColumn, NavNodeRef } from '../system.ts';
+import { system } from '../system.ts';
+import { packPlain } from '../texts.ts';
+import {
+  type CellContent,
+  type ColumnDefinition,
+  columnWidth,
+  fetchColumnFile,
+  isFalse,
+  isTrue,
+  layoutFromGrid,
+  reconcileColumns,
+} from './columns.ts';
+import { pagerFilter, planPageUpdate } from './paging.ts';
+import { cellContent, type RendererContext, setFieldFormat } from './renderers.ts';
+import {
+  buildRows,
+  type GridRecord,
+  type NodeRequest,
+  recordsForNode,
+  statusText,
+  type TorrentGridRow,
+  type TorrentSource,
+} from './rows.ts';
+import './torrent-list.css';
+
+type Column = ColumnDefinition<TorrentGridRow>;
+
+interface ListState {
+  grid: DataGrid<TorrentGridRow> | null;
+  /** The column definitions behind the grid's columns, by field. */
+  definitions: Map<string, Column>;
+  /** The node shown last (the tree's `currentNodeId`). */
+  currentNodeId: string | null;
+  /** Index of the selected row, or -1. */
+  selectedIndex: number;
+  headerMenu: Menu | null;
+}
+
+const state: ListState = {
+  grid: null,
+  definitions: new Map(),
+  currentNodeId: null,
+  selectedIndex: -1,
+  headerMenu: null,
+};
+
+// ---- what other modules read ---------------------------------------------------------
+
+/** The grid as the toolbar, the context menu and the dialogs use it. */
+export const torrentList = {
+  get grid(): DataGrid<TorrentGridRow> | null {
+    return state.grid;
+  },
+  /** Checked rows, of every page. */
+  getChecked(): TorrentGridRow[] {
+    return state.grid?.getChecked() ?? [];
+  },
+  /** Rows of the shown page. */
+  getRows(): TorrentGridRow[] {
+    return state.grid?.getRows() ?? [];
+  },
+  uncheckAll(): void {
+    state.grid?.uncheckAll();
+  },
+  checkRow(index: number): void {
+    state.grid?.checkRow(index);
+  },
+  /** Selects a torrent's row again (so the details panel refreshes); rows not shown are ignored. */
+  selectRowById(id: number): void {
+    const grid = state.grid;
+    if (!grid) return;
+    const index = grid.getRowIndex(id);
+    const row = grid.getRows()[index];
+    if (index < 0 || !row) return;
+    if (grid.getSelected()?.id === id) rowSelected(index, row);
+    else grid.selectRow(index);
+  },
+  /** Redraws the shown page, running every renderer again. */
+  refresh(): void {
+    state.grid?.refresh();
+  },
+};
+
+// ---- the store as the grid reads it -----------------------------------------------------
+
+function ascending(map: Map<number, TorrentRecord>): Iterable<TorrentRecord> {
+  let previous = Number.NEGATIVE_INFINITY;
+  for (const id of map.keys()) {
+    if (id < previous) return [...map.values()].sort((a, b) => a.id - b.id);
+    previous = id;
+  }
+  return map.values();
+}
+
+const source: TorrentSource = {
+  hasAll: () => torrents.all !== null,
+  all: () => (torrents.all ? (ascending(torrents.all) as Iterable<GridRecord>) : []),
+  statusList: (code) => torrents.status.get(code) as GridRecord[] | undefined,
+  list: (name) => torrents[name] as GridRecord[] | null,
+  trackerTorrents: (id) => vellora.trackers.get(id)?.torrents as GridRecord[] | undefined,
+  folderTorrents: (id) => torrents.folders.get(id)?.torrents as GridRecord[] | undefined,
+};
+
+function rowContext() {
+  const maps = system.config.labelMaps;
+  return {
+    statusText: (code: number) => statusText(code, (_path, fallback) => packPlain('torrent', 'status-text', String(code)) || fallback),
+    labelsOf: (hash: string) => {
+      const positions = Object.hasOwn(maps, hash) ? maps[hash] : undefined;
+      return Array.isArray(positions) ? positions : undefined;
+    },
+  };
+}
+
+function text(path: string, fallback: string): string {
+  return packPlain(...path.split('.')) || fallback;
+}
+
+export const rendererContext: RendererContext = {
+  record: (id) => torrents.all?.get(id),
+  labels: () => system.config.labels,
+  text,
+  setTorrentLabels: (button, hashString) => setTorrentLabels(button, hashString),
+};
+
+// ---- building the grid --------------------------------------------------------------------
+
+/** The Status column: the status text, red for an error, amber with the warning as tool-tip. */
+function statusCell(_value: unknown, row: TorrentGridRow): CellContent {
+  if (row.statusMark === 'error') return el('span.text-status-error', null, row.status);
+  if (row.statusMark === 'warning')
+    return el('span.text-status-warning', { title: String(row.warning ?? '') }, row.status);
+  return row.status;
+}
+
+function toGridColumn(definition: Column): GridColumn<TorrentGridRow> {
+  const column: GridColumn<TorrentGridRow> = {
+    field: definition.field,
+    title: definition.title ?? definition.field,
+    width: columnWidth(definition as ColumnDefinition<never>),
+    hidden: isTrue(definition.hidden),
+    sortable: isTrue(definition.sortable),
+  };
+  if (definition.align) column.align = definition.align;
+  if (isTrue(definition.checkbox)) column.checkbox = true;
+  if (typeof definition.formatter === 'function') {
+    column.renderer = (_value, row, index) => cellContent(definition, row, index) as CellContent;
+  } else if (definition.field === 'status') {
+    column.renderer = statusCell;
+  }
+  return column;
+}
+
+/** Sorts rows in place; the Status column sorts by its shown form. */
+export function sortRows(rows: TorrentGridRow[], sortName: string, sortOrder: SortOrder | string): void {
+  const field = sortName === 'status' ? 'statusSortKey' : sortName;
+  rows.sort(arrayObjectSort<TorrentGridRow>(field, sortOrder));
+}
+
+export function initTorrentTable(): void {
+  const region = system.panel?.list ?? document.getElementById('m_list');
+  if (!region) return;
+  region.classList.add('torrent-list-region');
+  const holder = el('div.torrent-list');
+  region.append(holder);
+  void fetchColumnFile<TorrentGridRow>(system.rootPath, 'torrent-fields').then((file) => {
+    if (!file) return;
+    buildGrid(holder, file.fields);
+  });
+}
+
+function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
+  const layout = system.userConfig.torrentList;
+  const definitions = reconcileColumns(fileColumns, layout.fields);
+  for (const definition of definitions) {
+    definition.title = packPlain('torrent', 'fields', definition.field) || definition.field;
+    setFieldFormat(definition, rendererContext);
+  }
+  state.definitions = new Map(definitions.map((d) => [d.field, d]));
+  layout.fields = layoutFromGrid(definitions, definitions.map(shownOf)) as StoredColumn[];
+  const config = system.config;
+  const pageSize = config.pageSize > 0 ? config.pageSize : 30;
+  const grid = new DataGrid<TorrentGridRow>(holder, {
+    columns: definitions.map(toGridColumn),
+    idField: 'id',
+    rownumbers: true,
+    singleSelect: false,
+    checkOnSelect: false,
+    selectOnCheck: false,
+    striped: true,
+    fit: true,
+    fixedRowHeight: true,
+    pagination: config.pagination,
+    pageSize,
+    pageList: config.pageList,
+    sortName: layout.sortName,
+    sortOrder: layout.sortOrder === 'desc' ? 'desc' : 'asc',
+    sorter: sortRows,
+    loadFilter: (data, g) => pagedFilter(data, g),
+    drophead: true,
+  });
+  state.grid = grid;
+  system.currentTorrentId = 0;
+  system.control.torrentlist = torrentList;
+
+  grid.onCheck(({ index, row }) => system.checkTorrentRow(index, row));
+  grid.onUncheck(({ index, row }) => system.checkTorrentRow(index, row));
+  grid.onCheckAll(() => system.checkTorrentRow('all', false));
+  grid.onUncheckAll(() => system.checkTorrentRow('all', true));
+  grid.onSelect(({ index, row }) => {
+    // One selected row at a time; the previous one is unselected first.
+    for (const other of grid.getSelections()) {
+      if (other !== row) grid.unselectRow(grid.getRowIndex(other));
+    }
+    rowSelected(index, row);
+  });
+  grid.onUnselect(() => {
+    system.currentTorrentId = 0;
+    state.selectedIndex = -1;
+  });
+  grid.onRowContextMenu(({ index, event }) => system.torrentRowContextMenu(index, event));
+  grid.onHeaderContextMenu(({ event }) => showHeaderMenu(event));
+  grid.onResizeColumn(() => saveLayout());
+  grid.onHeadDrop(() => saveLayout());
+  grid.onSortColumn(({ sortName, sortOrder }) => {
+    saveLayout(false);
+    layout.sortName = sortName;
+    layout.sortOrder = sortOrder;
+    system.saveUserConfig();
+  });
+}
+
+function pagedFilter(data: GridData<TorrentGridRow>, grid: DataGrid<TorrentGridRow>): GridData<TorrentGridRow> {
+  const options = grid.options;
+  if (!options.pagination) {
+    data.originalRows ??= data.rows;
+    data.rows = data.originalRows;
+    return data;
+  }
+  return pagerFilter(data, options);
+}
+
+function rowSelected(index: number, row: TorrentGridRow): void {
+  state.selectedIndex = index;
+  if (typeof system.getTorrentInfos === 'function') system.getTorrentInfos(row.id);
+  else system.currentTorrentId = row.id;
+}
+
+function shownOf(definition: Column) {
+  return { field: definition.field, width: columnWidth(definition as ColumnDefinition<never>), hidden: isTrue(definition.hidden) };
+}
+
+/** Rebuilds the saved layout from the grid's columns; `save` also stores it. */
+export function resetTorrentListFieldsUserConfig(columns: readonly GridColumn<TorrentGridRow>[]): void {
+  const shown = columns.map((c) => ({ field: c.field, width: c.width ?? 80, hidden: c.hidden === true }));
+  system.userConfig.torrentList.fields = layoutFromGrid([...state.definitions.values()], shown) as StoredColumn[];
+}
+
+function saveLayout(save = true): void {
+  const grid = state.grid;
+  if (!grid) return;
+  resetTorrentListFieldsUserConfig(grid.getColumns());
+  if (save) system.saveUserConfig();
+}
+
+// ---- header menu ---------------------------------------------------------------------------
+
+function showHeaderMenu(event: MouseEvent): void {
+  const grid = state.grid;
+  if (!grid) return;
+  let menu = state.headerMenu;
+  if (!menu) {
+    const created = new Menu({ minWidth: 160 });
+    created.element.classList.add('torrent-list-header-menu');
+    for (const column of grid.getColumns()) {
+      const definition = state.definitions.get(column.field);
+      if (definition && isFalse(definition.allowCustom)) continue;
+      created.appendItem({
+        id: column.field,
+        text: column.title ?? column.field,
+        iconCls: column.hidden ? 'icon-empty' : 'icon-ok',
+        onClick: () => toggleColumn(column.field),
+      });
+    }
+    state.headerMenu = menu = created;
+  }
+  menu.showAt(event.clientX, event.clientY);
+}
+
+function toggleColumn(field: string): void {
+  const grid = state.grid;
+  const menu = state.headerMenu;
+  const column = grid?.getColumns().find((c) => c.field === field);
+  if (!grid || !menu || !column) return;
+  if (column.hidden) {
+    grid.showColumn(field);
+    menu.setItemIcon(field, 'icon-ok');
+  } else {
+    grid.hideColumn(field);
+    menu.setItemIcon(field, 'icon-empty');
+  }
+  saveLayout();
+}
+
+// ---- rows of a node --------------------------------------------------------------------------
+
+export function loadTorrentToList(request: { node: NavNodeRef | null | undefined; page?: number }): void {
+  const grid = state.grid;
+  const node = request.node;
+  if (!torrents.all || !grid || !node) return;
+  if (node.id !== state.currentNodeId) {
+    grid.uncheckAll();
+    grid.options.pageNumber = 1;
+    state.currentNodeId = node.id;
+  }
+  const config = system.config;
+  const nodeRequest: NodeRequest = { id: node.id, path: node.path, labelIndex: node.labelIndex };
+  const parentId = (node as { parentId?: string | null }).parentId;
+  nodeRequest.parentId = parentId ?? (node.id.startsWith('tracker-') ? 'servers' : null);
+  const list = recordsForNode(nodeRequest, source, {
+    hideSubfolders: config.hideSubfolders === true,
+    labelMaps: config.labelMaps,
+  });
+  if (config.defaultSelectNode !== node.id) {
+    loadRows([]);
+    config.defaultSelectNode = node.id;
+    system.saveConfig();
+  }
+  const rows = buildRows(list, rowContext());
+  if (!rows) return;
+  updateTorrentCurrentPageDatas(rows);
+}
+
+/** A whole load: the grid counts as re-created, so no torrent is current. */
+function loadRows(rows: TorrentGridRow[]): void {
+  const grid = state.grid;
+  if (!grid) return;
+  system.currentTorrentId = 0;
+  state.selectedIndex = -1;
+  grid.unselectAll();
+  grid.loadData(rows);
+}
+
+/** Brings the grid to `rows`: a full reload or single-row updates (see planPageUpdate). */
+export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[]): void {
+  const grid = state.grid;
+  if (!grid) return;
+  const options = grid.options;
+  const shown = grid.getRows();
+  if (rows.length === 0 && shown.length > 0) {
+    loadRows([]);
+    return;
+  }
+  if (options.sortName) sortRows(rows, options.sortName, options.sortOrder);
+  const pageSize = options.pagination ? options.pageSize : Number.MAX_SAFE_INTEGER;
+  const recent = new Set<number>();
+  for (const torrent of torrents.recently ?? []) recent.add(torrent.id);
+  const removed = new Set<number>(torrents.removed ?? []);
+  const plan = planPageUpdate(
+    { pageNumber: options.pagination ? options.pageNumber : 1, pageSize, total: grid.getData().total, shownIds: shown.map((r) => r.id) },
+    rows,
+    recent,
+    removed,
+  );
+  if (plan.kind === 'empty') {
+    loadRows([]);
+    return;
+  }
+  if (plan.kind === 'reload') {
+    if (options.pagination) options.pageNumber = plan.pageNumber;
+    loadRows(rows);
+    return;
+  }
+  grid.getData().originalRows = rows;
+  for (const op of plan.ops) {
+    if (op.op === 'delete') grid.deleteRow(op.index);
+    else grid.updateRow(op.index, op.row);
+  }
+  for (const row of plan.appends) grid.appendRow(row);
+}
+
+// ---- labels ------------------------------------------------------------------------------------
+
+export function setTorrentLabels(button: HTMLElement, hashString: string): void {
+  system.openDialogFromTemplate({
+    id: 'dialog-torrent-setLabels',
+    options: { title: packPlain('dialog', 'torrent-setLabels', 'title'), width: 520, height: 200 },
+    datas: { hashs: [hashString] },
+    type: 1,
+    source: button,
+  });
+}
+
+export const gridMembers = {
+  initTorrentTable,
+  loadTorrentToList,
+  updateTorrentCurrentPageDatas,
+  resetTorrentListFieldsUserConfig,
+  setTorrentLabels,
+  setFieldFormat: (column: Column) => setFieldFormat(column, rendererContext),
+};

@@ -1,0 +1,266 @@
+// The page layout: the regions built from the page's markup, their titles,
+// the drop layer, and the layout state the page remembers between visits
+// (open regions, two sizes, tree node states, the selected node), recorded
+// as the user changes it and restored once, after the first folder pass.
+
+import { Layout, type RegionName } from '../../kit/desktop/layout/layout.ts';
+import { reset } from '../../kit/dom.ts';
+import { defaultUIStatus } from './defaults.ts';
+import { pageLayouts } from './regions.ts';
+import { type PanelMap, type PanelName, system, type UIStatus } from './system.ts';
+import { packMarkup, packPlain } from './texts.ts';
+
+export const TOP_HEIGHT = 84;
+export const NAV_WIDTH = 288;
+export const STATUS_HEIGHT = 180;
+export const ATTRIBUTE_HEIGHT = 260;
+export const STATUSBAR_HEIGHT = 20;
+/** The stored width is the tree's; the column around it is this much wider. */
+export const NAV_COLUMN_EXTRA = 5;
+
+const PANEL_IDS: Readonly<Record<PanelName, string>> = {
+  main: 'main',
+  top: 'm_top',
+  toolbar: 'm_toolbar',
+  left_layout: 'm_left_layout',
+  left: 'm_left',
+  body: 'm_body',
+  layout_body: 'layout_body',
+  layout_left: 'layout_left',
+  list: 'm_list',
+  attribute: 'm_attribute',
+  title: 'm_title',
+  status: 'm_status',
+  statusbar: 'm_statusbar',
+  status_text: 'status_text',
+  droparea: 'dropArea',
+};
+
+const REGION_NAMES: ReadonlySet<string> = new Set(['north', 'south', 'west']);
+
+function byId(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`the page has no element #${id}`);
+  return element;
+}
+
+/** Builds the three kit layouts from the page's markup and returns the region map. */
+export function buildPanels(): PanelMap {
+  const root = byId('page-root');
+  const leftColumn = byId('m_left_layout');
+  const body = byId('m_body');
+  pageLayouts.main = new Layout(root, {
+    id: 'main',
+    regions: [
+      { name: 'north', content: byId('m_top'), size: TOP_HEIGHT },
+      { name: 'west', content: leftColumn, title: '.', size: NAV_WIDTH, split: true, minSize: 120 },
+      { name: 'center', content: body },
+      { name: 'south', content: byId('m_statusbar'), size: STATUSBAR_HEIGHT },
+    ],
+  });
+  pageLayouts.left = new Layout(leftColumn, {
+    id: 'layout_left',
+    regions: [
+      { name: 'center', content: byId('m_left') },
+      { name: 'south', content: byId('m_status'), title: 'status', size: STATUS_HEIGHT, split: true, collapsed: true },
+    ],
+  });
+  pageLayouts.body = new Layout(body, {
+    id: 'layout_body',
+    regions: [
+      { name: 'center', content: byId('m_list'), title: '.' },
+      { name: 'south', content: byId('m_attribute'), title: '.', size: ATTRIBUTE_HEIGHT, split: true, collapsed: true },
+    ],
+  });
+  const panel = {} as PanelMap;
+  for (const [name, id] of Object.entries(PANEL_IDS) as [PanelName, string][]) panel[name] = byId(id);
+  return panel;
+}
+
+/** The region titles, once the language pack is in. */
+export function setRegionTitles(): void {
+  pageLayouts.main?.setTitle('west', packPlain('title', 'left'));
+  pageLayouts.body?.setTitle('center', packPlain('title', 'list'));
+  pageLayouts.left?.setTitle('south', packPlain('title', 'status'));
+  pageLayouts.body?.setTitle('south', packPlain('title', 'attribute'));
+}
+
+// ---- recording --------------------------------------------------------------------
+
+let savePending = false;
+
+/**
+ * Saves once at the end of the current task however many states were
+ * recorded in it: the first folder pass collapses many nodes in one slice.
+ */
+function saveSoon(): void {
+  if (savePending) return;
+  savePending = true;
+  queueMicrotask(() => {
+    savePending = false;
+    system.saveConfig();
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The recorded layout state; parts that storage held in another shape start afresh. */
+function uiStatus(): UIStatus {
+  const config = system.config;
+  if (!isRecord(config.ui)) config.ui = { status: defaultUIStatus() };
+  if (!isRecord(config.ui.status)) config.ui.status = defaultUIStatus();
+  const status = config.ui.status;
+  const fresh = defaultUIStatus();
+  if (!isRecord(status.tree)) status.tree = fresh.tree;
+  if (!isRecord(status.layout)) status.layout = fresh.layout;
+  for (const which of ['main', 'body', 'left'] as const)
+    if (!isRecord(status.layout[which])) status.layout[which] = fresh.layout[which];
+  if (!isRecord(status.size)) status.size = fresh.size;
+  return status;
+}
+
+function recordRegion(which: 'main' | 'body' | 'left', region: RegionName, state: 'open' | 'closed'): void {
+  uiStatus().layout[which][region] = state;
+  saveSoon();
+}
+
+export function layoutResize(target: 'nav' | 'attribute', size: { width?: number; height?: number }): void {
+  if (!system.uiIsInitialized) return;
+  const sizes = uiStatus().size;
+  if (!isRecord(sizes[target])) return;
+  const current = sizes[target] as { width?: number; height?: number };
+  if (current.width === size.width && current.height === size.height) return;
+  sizes[target] = size;
+  system.saveConfig();
+}
+
+function showDropArea(show: boolean): void {
+  const area = system.panel?.droparea;
+  if (area) area.hidden = !show;
+}
+
+function stop(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+export function initEvent(): void {
+  const panel = system.panel;
+  const { main, left, body } = pageLayouts;
+  if (!panel || !main || !left || !body) throw new Error('the page layout is not built yet');
+
+  window.addEventListener('resize', () => main.resize());
+
+  panel.list.addEventListener('dragover', (event) => {
+    stop(event);
+    system.debug('dragover', event.type);
+    showDropArea(true);
+  });
+  panel.droparea.addEventListener('dragover', (event) => {
+    stop(event);
+    if (event.dataTransfer) event.dataTransfer.dropEffect = 'copy';
+    system.debug('#dropArea.dragover', event.type);
+  });
+  panel.droparea.addEventListener('dragleave', (event) => {
+    stop(event);
+    system.debug('dragleave', event.type);
+    showDropArea(false);
+  });
+  panel.droparea.addEventListener('drop', (event) => {
+    stop(event);
+    showDropArea(false);
+    const files = event.dataTransfer?.files;
+    system.debug('drop.e.dataTransfer:', event.dataTransfer);
+    if (files && files.length > 0) system.checkDropFiles?.(files);
+  });
+
+  const dropTitle = document.getElementById('text-drop-title');
+  if (dropTitle) reset(dropTitle, packMarkup('public', 'text-drop-title'));
+
+  document
+    .getElementById('button-cancel-checked')
+    ?.addEventListener('click', () => system.control.torrentlist?.uncheckAll());
+
+  const tree = system.control.tree;
+  if (tree) {
+    tree.onExpand((node) => {
+      uiStatus().tree[node.id] = 'open';
+      saveSoon();
+    });
+    tree.onCollapse((node) => {
+      uiStatus().tree[node.id] = 'closed';
+      saveSoon();
+    });
+  }
+
+  for (const [which, layout] of [
+    ['main', main],
+    ['body', body],
+    ['left', left],
+  ] as const) {
+    layout.onExpand(({ region }) => recordRegion(which, region, 'open'));
+    layout.onCollapse(({ region }) => recordRegion(which, region, 'closed'));
+  }
+  left.onResize(({ region, width }) => {
+    if (region === 'center') system.layoutResize('nav', { width });
+  });
+  body.onResize(({ region, height }) => {
+    if (region === 'south') system.layoutResize('attribute', { height });
+  });
+}
+
+// ---- restore ------------------------------------------------------------------------
+
+function applyRegionStates(layout: Layout | null, states: Record<string, string> | undefined): void {
+  if (!layout || !states) return;
+  for (const [name, state] of Object.entries(states)) {
+    if (!REGION_NAMES.has(name)) continue;
+    if (state === 'open') layout.expand(name as RegionName);
+    else layout.collapse(name as RegionName);
+  }
+}
+
+function positive(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+export function initUIStatus(): void {
+  if (system.uiIsInitialized) return;
+  system.uiIsInitialized = true;
+  const last = system.lastUIStatus;
+  const tree = system.control.tree;
+
+  if (tree && last?.tree) {
+    for (const [id, state] of Object.entries(last.tree)) {
+      if (!tree.find(id)) continue;
+      if (state === 'open') tree.expand(id);
+      else tree.collapse(id);
+    }
+  }
+
+  const wanted = system.config.defaultSelectNode;
+  if (tree && typeof wanted === 'string' && wanted !== '') {
+    const usable = tree.find(wanted) && (system.config.foldersShow || !wanted.includes('folders'));
+    tree.select(usable ? wanted : 'torrent-all');
+  }
+
+  const { main, body, left } = pageLayouts;
+  const width = positive(last?.size?.nav?.width);
+  if (width !== null && main) {
+    main.setSize('west', width + NAV_COLUMN_EXTRA);
+    main.resize();
+  }
+  const height = positive(last?.size?.attribute?.height);
+  if (height !== null && body) {
+    body.setSize('south', height);
+    body.resize();
+  }
+
+  applyRegionStates(body, last?.layout?.body);
+  applyRegionStates(left, last?.layout?.left);
+  applyRegionStates(main, last?.layout?.main);
+}
+
+export const layoutMembers = { initEvent, initUIStatus, layoutResize };

@@ -1,0 +1,253 @@
+// The connection and the refresh loop: the handshake, session settings and
+// statistics, the torrent refresh with its redraw, and the tick that repeats
+// it every `reloadStep` milliseconds while auto reload is on.
+//
+// Rules the loop keeps: a refresh asked for while one is in flight is
+// dropped, but the tick's own refresh is always sent; only the end of a
+// torrent refresh arms the next tick (cancelling a pending one, so at most
+// one is pending); the end runs even when the redraw throws; a refresh that
+// never gets an answer is ended as failed by `postError` or by a time bound.
+
+import { vellora } from '../rpc/client.ts';
+import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
+import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
+import { formatSize } from '../rpc/format.ts';
+import { reset } from '../../kit/dom.ts';
+import { toNavNodeRef } from './navtree.ts';
+import { setAltSpeedShown } from './statusbar.ts';
+import { type OldInfos, system } from './system.ts';
+import { packMarkup } from './texts.ts';
+
+/** Longest wait for a torrent refresh's answers before it counts as failed. */
+export function refreshBound(reloadStep: number): number {
+  return Math.max(30_000, 2 * reloadStep);
+}
+
+/** Delay before a tick tries again while an anchored pop-up is open. */
+export const POPOVER_RETRY_MS = 2000;
+
+interface InFlightRefresh {
+  ended: boolean;
+  bound: ReturnType<typeof setTimeout>;
+}
+
+/** Torrent refreshes sent and not yet ended. */
+const inFlight = new Set<InFlightRefresh>();
+/** Whether any torrent refresh has been asked for since the page connected. */
+let refreshAsked = false;
+
+function cancelTick(): void {
+  if (system.autoReloadTimer !== null) clearTimeout(system.autoReloadTimer);
+  system.autoReloadTimer = null;
+}
+
+function armTick(delay: number): void {
+  cancelTick();
+  system.autoReloadTimer = setTimeout(() => {
+    system.autoReloadTimer = null;
+    system.reloadData();
+  }, delay);
+}
+
+/** Clears the in-flight mark and, while auto reload is on, arms the one next tick. */
+function endStep(): void {
+  system.reloading = false;
+  if (system.config.autoReload) armTick(system.config.reloadStep);
+  else cancelTick();
+}
+
+function finish(refresh: InFlightRefresh): boolean {
+  if (refresh.ended) return false;
+  refresh.ended = true;
+  clearTimeout(refresh.bound);
+  inFlight.delete(refresh);
+  return true;
+}
+
+/** Ends a refresh that got no answer: nothing is redrawn, the loop goes on. */
+function failRefresh(refresh: InFlightRefresh): void {
+  if (finish(refresh)) endStep();
+}
+
+function failAllRefreshes(): void {
+  for (const refresh of [...inFlight]) failRefresh(refresh);
+}
+
+/** Whether a failed request's body is a torrent-get (an unreadable body counts as one). */
+function isTorrentGet(body: string | undefined): boolean {
+  if (body === undefined) return true;
+  try {
+    const request: unknown = JSON.parse(body);
+    return !(typeof request === 'object' && request !== null && 'method' in request) || request.method === 'torrent-get';
+  } catch {
+    return true;
+  }
+}
+
+// ---- connection ------------------------------------------------------------------
+
+export function connect(): void {
+  system.showStatus(packMarkup('system', 'status', 'connect'), 0);
+  vellora.on.torrentCountChange = () => system.reloadTorrentBaseInfos();
+  vellora.on.postError = (failure) => {
+    // The hook is not told which refresh the request belonged to; ending
+    // every torrent refresh in flight keeps the loop going, and the next
+    // tick asks again.
+    if (isTorrentGet(failure.body)) failAllRefreshes();
+  };
+  vellora.init({}, () => {
+    system.reloadSession(true);
+    // A daemon with no torrents fires no count change; start the loop anyway
+    // once the count check of the first statistics answer has had its turn.
+    requestStats(() =>
+      setTimeout(() => {
+        if (!refreshAsked) system.reloadTorrentBaseInfos();
+      }, 0),
+    );
+  });
+}
+
+// ---- session settings and statistics ----------------------------------------------
+
+function versionLine(settings: SessionSettings): Node[] {
+  return [
+    document.createTextNode('Vellora '),
+    packMarkup('statusbar', 'version'),
+    document.createTextNode(
+      `${String(settings.version ?? '')}, RPC: ${String(settings['rpc-version'] ?? '')}, DECK: ${system.version}(${system.codeupdate})`,
+    ),
+  ];
+}
+
+export function reloadSession(isinit = false): void {
+  vellora.getSession((settings: SessionSettings) => {
+    system.serverConfig = settings;
+    const version = document.getElementById('status_version');
+    if (version) reset(version, ...versionLine(settings));
+    setAltSpeedShown(settings['alt-speed-enabled'] === true);
+
+    system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
+    if (vellora.downloadDirs.length === 0 && system.downloadDir) vellora.downloadDirs.push(system.downloadDir);
+
+    if (usesFreeSpaceMethod(Number.parseInt(String(settings['rpc-version']), 10))) {
+      vellora.getFreeSpace(system.downloadDir, (answer: RpcResponse<FreeSpaceAnswer>) => {
+        const size = answer.arguments?.['size-bytes'];
+        if (system.serverConfig && typeof size === 'number') system.serverConfig['download-dir-free-space'] = size;
+        system.showFreeSpace(size);
+      });
+    } else {
+      system.showFreeSpace(settings['download-dir-free-space']);
+    }
+
+    if (isinit) system.showStatus(packMarkup('system', 'status', 'connected'));
+  });
+}
+
+export function getServerStatus(): void {
+  requestStats();
+}
+
+function requestStats(after?: () => void): void {
+  vellora.getStatus((stats: SessionStats) => {
+    const down = document.getElementById('status_downloadspeed');
+    const up = document.getElementById('status_uploadspeed');
+    if (down) down.textContent = formatSize(stats.downloadSpeed, false, 'speed');
+    if (up) up.textContent = formatSize(stats.uploadSpeed, false, 'speed');
+    system.serverSessionStats = stats;
+    if (stats.torrentCount === 0) {
+      system.removeTreeNode('servers');
+      system.updateTreeNodeText('torrent-all', packMarkup('tree', 'all'));
+    }
+    after?.();
+  });
+}
+
+// ---- torrent refresh ------------------------------------------------------------------
+
+export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: string[]): void {
+  if (system.reloading) return;
+  refreshAsked = true;
+  cancelTick();
+  system.reloading = true;
+
+  const oldInfos: OldInfos = {
+    trackers: new Map(vellora.trackers),
+    folders: new Map(vellora.torrents.folders),
+  };
+  const refresh: InFlightRefresh = {
+    ended: false,
+    bound: setTimeout(() => failRefresh(refresh), refreshBound(system.config.reloadStep)),
+  };
+  inFlight.add(refresh);
+
+  const redraw = () => {
+    if (finish(refresh)) system.resetTorrentInfos(oldInfos);
+  };
+  const sent = vellora.torrents.getallids(
+    (received) => {
+      if (refresh.ended) return;
+      const receivedIds = (received ?? []).map((torrent) => torrent.id);
+      const due = vellora.torrents.getErrorIds(receivedIds, true);
+      if (due.length > 0) vellora.torrents.getallids(redraw, due);
+      else redraw();
+    },
+    ids,
+    moreFields,
+  );
+  if (!sent) failRefresh(refresh);
+}
+
+/** Runs one redraw step; a step that throws is reported and the redraw goes on. */
+function step(failures: unknown[], run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    failures.push(error);
+  }
+}
+
+export function resetTorrentInfos(oldInfos: OldInfos): void {
+  const failures: unknown[] = [];
+  step(failures, () => system.resetNavTorrentStatus());
+  step(failures, () => {
+    const shown = system.currentTorrentId;
+    const node = system.control.tree?.getSelected();
+    if (!node) return;
+    system.loadTorrentToList({ node: toNavNodeRef(node) });
+    if (shown !== 0) system.control.torrentlist?.selectRowById(shown);
+  });
+  endStep();
+  step(failures, () => {
+    const store = vellora.torrents;
+    const text = packMarkup('tree', 'all');
+    text.append(system.showNodeMoreInfos(store.count, store.totalSize));
+    system.updateTreeNodeText('torrent-all', text);
+  });
+  step(failures, () => system.resetNavServers(oldInfos));
+  step(failures, () => system.resetNavStatistics());
+  step(failures, () => system.resetNavFolders(oldInfos));
+  step(failures, () => system.resetNavLabels());
+  for (const failure of failures) reportError(failure);
+}
+
+// ---- tick -----------------------------------------------------------------------------
+
+export function reloadData(): void {
+  if (system.popoverCount > 0) {
+    armTick(POPOVER_RETRY_MS);
+    return;
+  }
+  system.reloadSession();
+  system.getServerStatus();
+  system.reloading = false;
+  system.reloadTorrentBaseInfos();
+}
+
+export const loopMembers = {
+  connect,
+  reloadSession,
+  getServerStatus,
+  reloadTorrentBaseInfos,
+  resetTorrentInfos,
+  reloadData,
+};

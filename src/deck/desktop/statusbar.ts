@@ -1,0 +1,80 @@
+// The status bar (speeds, free space, version line, alt-speed marker) and the
+// status panel below the tree, where short messages show and fade.
+
+import { formatSize } from '../rpc/format.ts';
+import { reset } from '../../kit/dom.ts';
+import { pageLayouts } from './regions.ts';
+import { system } from './system.ts';
+import { packMarkup, packPlain } from './texts.ts';
+
+export const STATUS_FADE_MS = 3000;
+const ALT_SPEED_ON_ICON = 'iconfont vl-icon-woniu';
+const ALT_SPEED_OFF_ICON = 'iconfont vl-icon-rocket';
+
+/** The running fade of the status text, cancelled by the next message. */
+let pendingFade: ReturnType<typeof setTimeout> | null = null;
+
+function statusText(): HTMLElement | null {
+  return system.panel?.status_text ?? document.getElementById('status_text');
+}
+
+function cancelFade(text: HTMLElement | null): void {
+  if (pendingFade !== null) clearTimeout(pendingFade);
+  pendingFade = null;
+  if (text) {
+    text.classList.remove('status-fading');
+    text.style.removeProperty('transition-duration');
+  }
+}
+
+/**
+ * Shows a message in the status panel, opening it. `msg` is pack markup as
+ * nodes (daemon texts inside it as text nodes). With `outtime` 0 it stays;
+ * otherwise it fades over `outtime` ms and the panel closes.
+ */
+export function showStatus(msg?: string | Node, outtime = STATUS_FADE_MS): void {
+  const left = pageLayouts.left;
+  if (left?.isCollapsed('south')) left.expand('south');
+  const text = statusText();
+  cancelFade(text);
+  if (!text) return;
+  text.hidden = false;
+  if (msg !== undefined) reset(text, msg);
+  if (outtime === 0) return;
+  text.style.transitionDuration = `${outtime}ms`;
+  // one frame later, so the transition starts from the shown state
+  requestAnimationFrame(() => {
+    if (pendingFade !== null) text.classList.add('status-fading');
+  });
+  pendingFade = setTimeout(() => {
+    pendingFade = null;
+    cancelFade(text);
+    text.hidden = true;
+    pageLayouts.left?.collapse('south');
+  }, outtime);
+}
+
+export function initStatusBar(): void {
+  const down = document.getElementById('status_title_downloadspeed');
+  const up = document.getElementById('status_title_uploadspeed');
+  if (down) reset(down, packMarkup('statusbar', 'downloadspeed'));
+  if (up) reset(up, packMarkup('statusbar', 'uploadspeed'));
+}
+
+/** Free space of the default folder; anything but a size (absent, -1, not a number) shows "Unknown". */
+export function showFreeSpace(size: unknown): void {
+  const target = document.getElementById('status_freespace');
+  if (!target) return;
+  const known = typeof size === 'number' && Number.isFinite(size) && size >= 0;
+  const value = known ? formatSize(size) : packPlain('public', 'text-unknown');
+  target.textContent = `${packPlain('dialog', 'system-config', 'download-dir-free-space')} ${value}`;
+}
+
+/** The alt-speed marker and the toolbar button's icon, which the button reads to know which way to switch. */
+export function setAltSpeedShown(on: boolean): void {
+  system.toolbarButtons.get('toolbar_alt_speed')?.setIcon(on ? ALT_SPEED_ON_ICON : ALT_SPEED_OFF_ICON);
+  const marker = document.getElementById('status_alt_speed');
+  if (marker) marker.hidden = !on;
+}
+
+export const statusbarMembers = { showStatus, initStatusBar, showFreeSpace };

@@ -1,0 +1,207 @@
+// What the toolbar's controls do: requests for the checked torrents or for all
+// of them, the alternative-speed switch, the refresh controls, the clipboard
+// copy and the dialogs the buttons open. A busy control shows the loading
+// icon until its answer arrives; when the call fails without an answer the
+// control gets its icon and enabled state back instead of staying busy.
+import type { LinkButton } from '../../../kit/desktop/button/button.ts';
+import { confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
+import { vellora } from '../../rpc/client.ts';
+import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
+import { torrentList } from '../grid/torrent-list.ts';
+import { system } from '../system.ts';
+import { packPlain } from '../texts.ts';
+import { enableStates, recheckNeedsConfirm, reloadStepFromSeconds } from './enable-rules.ts';
+import { applyEnableStates, showAutoReload } from './toolbar.ts';
+
+const ALT_ON_ICON = 'iconfont vl-icon-woniu';
+const ALT_OFF_ICON = 'iconfont vl-icon-rocket';
+const LOADING = 'icon-loading';
+
+function checkedIds(): number[] {
+  return torrentList.getChecked().map((row) => row.id);
+}
+
+/** The enable rules for the rows checked now (after a failed action the rows stay checked). */
+function reapplyEnableRules(): void {
+  const ids = checkedIds();
+  applyEnableStates(enableStates({ kind: 'row', checkedIds: ids }, (id) => vellora.torrents.all?.get(id)?.status));
+}
+
+/**
+ * Sends one request for the checked torrents. `action` is the word after
+ * "torrent-" ("start" when empty); `method`, when given, replaces it.
+ */
+export function changeSelectedTorrentStatus(
+  action: string,
+  button: LinkButton | null,
+  method?: MethodName | string,
+): void {
+  const ids = checkedIds();
+  const name = (method || `torrent-${action || 'start'}`) as MethodName;
+  if (ids.length === 0) return;
+  button?.startBusy();
+  vellora.exec(
+    { method: name, arguments: { ids } },
+    () => {
+      button?.endBusy(false);
+      torrentList.uncheckAll();
+      system.reloadTorrentBaseInfos();
+    },
+    undefined,
+    {
+      onError: () => {
+        button?.endBusy(false);
+        reapplyEnableRules();
+      },
+    },
+  );
+}
+
+/** Recheck: one torrent with progress, or several, are only sent after the user agreed. */
+export function recheckClicked(button: LinkButton): void {
+  const rows = torrentList.getChecked();
+  if (rows.length === 0) return;
+  const progress = rows.map((row) => vellora.torrents.all?.get(row.id)?.percentDone ?? Number(row.percentDone ?? 0));
+  if (!recheckNeedsConfirm(progress)) {
+    changeSelectedTorrentStatus('verify', button);
+    return;
+  }
+  void confirm({ message: packPlain('toolbar', 'tip', 'recheck-confirm'), icon: 'question' }).then((agreed) => {
+    if (agreed) changeSelectedTorrentStatus('verify', button);
+  });
+}
+
+/** Start all / pause all: no ids, so the daemon applies it to every torrent. */
+export function startOrPauseAll(method: 'torrent-start' | 'torrent-stop', button: LinkButton): void {
+  button.startBusy();
+  vellora.exec({ method, arguments: {} }, () => button.endBusy(true), undefined, {
+    onError: () => button.endBusy(true),
+  });
+}
+
+/** The alternative-speed switch: the icon shown says which way to switch. */
+export function altSpeedClicked(button: LinkButton): void {
+  const value = button.getIcon() === ALT_OFF_ICON;
+  const restore = () => button.setIcon(system.serverConfig?.['alt-speed-enabled'] ? ALT_ON_ICON : ALT_OFF_ICON);
+  vellora.exec(
+    { method: 'session-set', arguments: { 'alt-speed-enabled': value } },
+    (response: RpcResponse) => {
+      if (response.result !== 'success') {
+        restore();
+        return;
+      }
+      if (system.serverConfig) system.serverConfig['alt-speed-enabled'] = value;
+      button.setIcon(value ? ALT_ON_ICON : ALT_OFF_ICON);
+      const marker = document.getElementById('status_alt_speed');
+      if (marker) marker.hidden = !value;
+    },
+    undefined,
+    { onError: restore },
+  );
+  button.setIcon(LOADING);
+}
+
+export function reloadStepChanged(value: unknown): void {
+  const step = reloadStepFromSeconds(value);
+  if (step === null) return;
+  system.config.reloadStep = step;
+  system.saveConfig();
+}
+
+export function autoReloadClicked(): void {
+  const on = !system.config.autoReload;
+  system.config.autoReload = on;
+  if (on) {
+    system.reloadData();
+  } else if (system.autoReloadTimer !== null) {
+    clearTimeout(system.autoReloadTimer);
+    system.autoReloadTimer = null;
+  }
+  system.saveConfig();
+  showAutoReload();
+}
+
+/** The hidden text area whose text the copy-path controls copy. */
+export function clipboardSource(): HTMLTextAreaElement {
+  let area = document.getElementById('clipboard-source') as HTMLTextAreaElement | null;
+  if (!area) {
+    area = document.createElement('textarea');
+    area.id = 'clipboard-source';
+    area.className = 'clipboard-source';
+    area.readOnly = true;
+    area.tabIndex = -1;
+    area.setAttribute('aria-hidden', 'true');
+    document.body.append(area);
+  }
+  return area;
+}
+
+/** Copies the download folders of the checked rows to the clipboard. */
+export function copyClipboardSource(): void {
+  const area = clipboardSource();
+  const value = area.value;
+  if (navigator.clipboard?.writeText) {
+    navigator.clipboard.writeText(value).catch(() => copyBySelection(area));
+    return;
+  }
+  copyBySelection(area);
+}
+
+function copyBySelection(area: HTMLTextAreaElement): void {
+  area.select();
+  try {
+    document.execCommand('copy');
+  } catch {
+    // the browser offers no copy; nothing else can be done
+  }
+}
+
+// ---- dialogs -------------------------------------------------------------------
+
+function title(...keys: string[]): string {
+  return packPlain(...keys);
+}
+
+export function openAddTorrents(): void {
+  system.openDialogFromTemplate({
+    id: 'dialog-torrent-add',
+    options: { title: title('toolbar', 'add-torrent'), width: 620, height: 400, resizable: true },
+  });
+}
+
+export function openConfig(): void {
+  system.openDialogFromTemplate({
+    id: 'dialog-system-config',
+    options: { title: title('toolbar', 'system-config'), width: 680, height: 450, resizable: true },
+  });
+}
+
+export function openRename(): void {
+  const first = torrentList.getChecked()[0];
+  if (!first) return;
+  system.openDialogFromTemplate({
+    id: 'dialog-torrent-rename',
+    options: { title: title('dialog', 'torrent-rename', 'title'), width: 520, height: 200, resizable: true },
+    datas: { id: first.id },
+  });
+}
+
+export function openRemove(): void {
+  const ids = checkedIds();
+  if (ids.length === 0) return;
+  system.openDialogFromTemplate({
+    id: 'dialog-torrent-remove-confirm',
+    options: { title: title('dialog', 'torrent-remove', 'title'), width: 350, height: 150 },
+    datas: { ids },
+  });
+}
+
+export function openChangeDownloadDir(): void {
+  const ids = checkedIds();
+  if (ids.length === 0) return;
+  system.openDialogFromTemplate({
+    id: 'dialog-torrent-changeDownloadDir',
+    options: { title: title('dialog', 'torrent-changeDownloadDir', 'title'), width: 520, height: 200 },
+    datas: { ids },
+  });
+}

@@ -1,0 +1,71 @@
+// Check events of the grid: the enable rules of the toolbar, and the list of
+// checked torrents in the status panel with their folders for the clipboard.
+import { el } from '../../../kit/dom.ts';
+import { vellora } from '../../rpc/client.ts';
+import type { TorrentGridRow } from '../grid/rows.ts';
+import { torrentList } from '../grid/torrent-list.ts';
+import { system } from '../system.ts';
+import { packMarkup } from '../texts.ts';
+import { clipboardSource } from './actions.ts';
+import { clipboardText, enableStates } from './enable-rules.ts';
+import { applyEnableStates } from './toolbar.ts';
+
+/**
+ * Runs on every check event: `index` and `row` of the row whose box changed,
+ * or index "all" with row false after check-all and true after uncheck-all.
+ */
+export function checkTorrentRow(index: number | 'all', row: TorrentGridRow | boolean): void {
+  system.checkedRows = torrentList.getChecked();
+  system.showCheckedInStatus();
+  const statusOf = (id: number) => vellora.torrents.all?.get(id)?.status;
+  if (index === 'all') {
+    const pageHasRows = torrentList.getRows().length > 0;
+    applyEnableStates(enableStates({ kind: 'all', checkedAll: row === false, pageHasRows }, statusOf));
+    return;
+  }
+  applyEnableStates(enableStates({ kind: 'row', checkedIds: system.checkedRows.map((r) => r.id) }, statusOf));
+}
+
+export function showCheckedInStatus(): void {
+  const rows = system.checkedRows as TorrentGridRow[];
+  const text = system.panel?.status_text ?? document.getElementById('status_text');
+  const cancel = document.getElementById('button-cancel-checked');
+  const source = clipboardSource();
+  if (rows.length === 0) {
+    if (cancel) cancel.hidden = true;
+    text?.replaceChildren();
+    source.value = '';
+    return;
+  }
+  text?.replaceChildren();
+  system.showStatus(undefined, 0);
+  if (text) {
+    const heading = el('div.checked-heading');
+    heading.append(packMarkup('system', 'status', 'checked'));
+    replaceCount(heading, rows.length);
+    const list = el('ul.checked-list');
+    rows.forEach((row, position) => {
+      list.append(el('li', null, `${position + 1}. `, String(row.name ?? '')));
+    });
+    text.append(heading, list);
+  }
+  if (cancel) cancel.hidden = false;
+  source.value = clipboardText(rows);
+}
+
+/** Replaces the first "%n" of the pack text (in its text nodes) by the count. */
+function replaceCount(node: Node, count: number): boolean {
+  for (const child of Array.from(node.childNodes)) {
+    if (child.nodeType === Node.TEXT_NODE) {
+      const value = child.nodeValue ?? '';
+      const at = value.indexOf('%n');
+      if (at >= 0) {
+        child.nodeValue = value.slice(0, at) + String(count) + value.slice(at + 2);
+        return true;
+      }
+    } else if (replaceCount(child, count)) {
+      return true;
+    }
+  }
+  return false;
+}

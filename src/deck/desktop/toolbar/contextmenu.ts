@@ -1,0 +1,104 @@
+// The grid's row context menu: it mirrors the toolbar's selection controls
+// (their texts, icons and enabled states) and adds the set-labels entry.
+import { Menu, type MenuItem } from '../../../kit/desktop/menu/menu.ts';
+import { torrentList } from '../grid/torrent-list.ts';
+import { system } from '../system.ts';
+import { packPlain } from '../texts.ts';
+import { changeSelectedTorrentStatus, copyClipboardSource } from './actions.ts';
+import { QUEUE_ENTRIES, toolbarControls } from './toolbar.ts';
+
+export const TORRENT_LIST_MENU_KEYS: readonly string[] = [
+  'start',
+  'pause',
+  '-',
+  'rename',
+  'remove',
+  'recheck',
+  '-',
+  'morepeers',
+  'changeDownloadDir',
+  'copyPath',
+  '-',
+  'menu-queue-move-top',
+  'menu-queue-move-up',
+  'menu-queue-move-down',
+  'menu-queue-move-bottom',
+  '-',
+  'setLabels',
+];
+
+const menus = new Map<string, Menu>();
+
+/** The entry of a key that has no toolbar control: only "setLabels". */
+export function getContentMenuWithKey(key: string): MenuItem | null {
+  if (key !== 'setLabels') return null;
+  return {
+    id: 'setLabels',
+    text: packPlain('menus', 'setLabels'),
+    iconCls: 'iconfont vl-icon-labels',
+    disabled: system.checkedRows.length === 0,
+    onClick: () => {
+      const hashs = system.checkedRows.map((row) => String(row.hashString ?? '')).filter((hash) => hash !== '');
+      if (hashs.length === 0) return;
+      system.openDialogFromTemplate({
+        id: 'dialog-torrent-setLabels',
+        options: { title: packPlain('dialog', 'torrent-setLabels', 'title'), width: 520, height: 200 },
+        datas: { hashs },
+      });
+    },
+  };
+}
+
+function entryFor(key: string): MenuItem | null {
+  if (key === '-') return { separator: true };
+  const control = toolbarControls.get(`toolbar_${key}`);
+  if (control) {
+    return {
+      id: key,
+      text: control.element.title,
+      iconCls: control.getIcon(),
+      disabled: !control.enabled,
+      // A click handed on to a button by the program does not reach the clipboard.
+      onClick: key === 'copyPath' ? () => copyClipboardSource() : () => control.element.click(),
+    };
+  }
+  const queue = QUEUE_ENTRIES.find((entry) => entry.id === key);
+  if (queue) {
+    const queueButton = toolbarControls.get('toolbar_queue');
+    return {
+      id: key,
+      text: packPlain('menus', 'queue', queue.key),
+      iconCls: key.replace('menu-queue-move', 'iconfont vl-icon'),
+      disabled: !(queueButton?.enabled ?? false),
+      onClick: () => changeSelectedTorrentStatus('', null, queue.method),
+    };
+  }
+  return getContentMenuWithKey(key);
+}
+
+/** Opens the context menu of `type` at the pointer position of `event`. */
+export function showContextMenu(type: string, event: MouseEvent): void {
+  if (type !== 'torrent-list') return;
+  let menu = menus.get(type);
+  if (!menu) {
+    menu = new Menu({ minWidth: 180 });
+    menu.element.id = 'context-menu-torrent-list';
+    menus.set(type, menu);
+    system.contextMenus.set(type, menu.element);
+  }
+  const items: MenuItem[] = [];
+  for (const key of TORRENT_LIST_MENU_KEYS) {
+    const item = entryFor(key);
+    if (item) items.push(item);
+  }
+  menu.setItems(items);
+  menu.showAt(event.clientX, event.clientY);
+}
+
+/** A right click on a grid row. */
+export function torrentRowContextMenu(index: number, event: MouseEvent): void {
+  event.preventDefault();
+  if (system.config.simpleCheckMode) torrentList.uncheckAll();
+  if (torrentList.getChecked().length === 0) torrentList.checkRow(index);
+  showContextMenu('torrent-list', event);
+}

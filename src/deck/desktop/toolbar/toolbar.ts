@@ -1,0 +1,360 @@
+// The toolbar of the desktop page: the buttons that act on the checked
+// torrents or on all of them, the buttons that open dialogs, the alternative
+// speed switch, the refresh controls and the search box; and the title bar's
+// links to the other pages.
+import { LinkButton } from '../../../kit/desktop/button/button.ts';
+import { Menu, type MenuItem } from '../../../kit/desktop/menu/menu.ts';
+import { MenuButton } from '../../../kit/desktop/menu/menubutton.ts';
+import { SearchBox } from '../../../kit/desktop/searchbox/searchbox.ts';
+import { NumberSpinner } from '../../../kit/desktop/spinner/spinner.ts';
+import { el } from '../../../kit/dom.ts';
+import { system } from '../system.ts';
+import { packPlain } from '../texts.ts';
+import {
+  altSpeedClicked,
+  autoReloadClicked,
+  changeSelectedTorrentStatus,
+  copyClipboardSource,
+  openAddTorrents,
+  openChangeDownloadDir,
+  openConfig,
+  openRemove,
+  openRename,
+  recheckClicked,
+  reloadStepChanged,
+  startOrPauseAll,
+} from './actions.ts';
+import { SELECTION_CONTROLS, type SelectionControl } from './enable-rules.ts';
+import './toolbar.css';
+
+/** A toolbar control as the enable rules and the context menu see it. */
+export interface ToolbarControl {
+  readonly element: HTMLButtonElement;
+  readonly enabled: boolean;
+  enable(): void;
+  disable(): void;
+  getIcon(): string;
+  setIcon(iconCls: string): void;
+}
+
+function text(...keys: string[]): string {
+  return packPlain(...keys);
+}
+
+/** Every control by its element id ("toolbar_start" …). */
+export const toolbarControls = new Map<string, ToolbarControl>();
+
+export interface RefreshControls {
+  spinner: NumberSpinner | null;
+  autoreload: LinkButton | null;
+  search: SearchBox | null;
+}
+
+export const refreshControls: RefreshControls = { spinner: null, autoreload: null, search: null };
+
+/** The menus of the toolbar: queue moves and plug-ins. */
+export const toolbarMenus: { queue: Menu | null; plugin: Menu | null } = { queue: null, plugin: null };
+
+export const QUEUE_METHODS = ['queue-move-top', 'queue-move-up', 'queue-move-down', 'queue-move-bottom'] as const;
+export type QueueMethod = (typeof QUEUE_METHODS)[number];
+
+/** The queue menu entries: element id, icon and text key. */
+export const QUEUE_ENTRIES: readonly { id: string; method: QueueMethod; icon: string; key: string }[] = [
+  { id: 'menu-queue-move-top', method: 'queue-move-top', icon: 'iconfont vl-icon-top', key: 'move-top' },
+  { id: 'menu-queue-move-up', method: 'queue-move-up', icon: 'iconfont vl-icon-up', key: 'move-up' },
+  { id: 'menu-queue-move-down', method: 'queue-move-down', icon: 'iconfont vl-icon-down', key: 'move-down' },
+  { id: 'menu-queue-move-bottom', method: 'queue-move-bottom', icon: 'iconfont vl-icon-bottom', key: 'move-bottom' },
+];
+
+interface ButtonSpec {
+  id: string;
+  icon: string;
+  tip: string[];
+  text?: string[];
+  disabled?: boolean;
+  onClick(button: LinkButton): void;
+}
+
+function addButton(container: HTMLElement, spec: ButtonSpec): LinkButton {
+  const button = new LinkButton(container, {
+    id: spec.id,
+    iconCls: spec.icon,
+    text: spec.text ? text(...spec.text) : '',
+    title: text(...spec.tip),
+    plain: true,
+    disabled: spec.disabled === true,
+  });
+  button.onClick(() => spec.onClick(button));
+  toolbarControls.set(spec.id, button);
+  system.toolbarButtons.set(spec.id, button);
+  return button;
+}
+
+function separator(container: HTMLElement): void {
+  container.append(el('span.toolbar-separator', { 'aria-hidden': 'true' }));
+}
+
+function menuButton(
+  container: HTMLElement,
+  id: string,
+  icon: string,
+  tip: string,
+  items: MenuItem[],
+  disabled: boolean,
+): { button: MenuButton; menu: Menu } {
+  const menu = new Menu({ items, label: tip });
+  menu.element.id = id.replace('toolbar_', 'menu-');
+  const button = new MenuButton(container, { id, iconCls: icon, title: tip, plain: true, disabled, menu });
+  const control: ToolbarControl = {
+    element: button.element,
+    get enabled() {
+      return button.enabled;
+    },
+    enable: () => button.enable(),
+    disable: () => button.disable(),
+    getIcon: () => button.button.getIcon(),
+    setIcon: (iconCls) => button.button.setIcon(iconCls),
+  };
+  toolbarControls.set(id, control);
+  return { button, menu };
+}
+
+/** Enables or disables the selection controls as `states` says; others are left alone. */
+export function applyEnableStates(states: Partial<Record<SelectionControl, boolean>>): void {
+  for (const key of SELECTION_CONTROLS) {
+    const state = states[key];
+    if (state === undefined) continue;
+    const control = toolbarControls.get(`toolbar_${key}`);
+    if (!control) continue;
+    if (state) control.enable();
+    else control.disable();
+  }
+}
+
+/** The auto-reload switch shows the state of `autoReload`. */
+export function showAutoReload(): void {
+  const button = refreshControls.autoreload;
+  const on = system.config.autoReload;
+  if (button) {
+    button.setText(text('toolbar', on ? 'autoreload-enabled' : 'autoreload-disabled'));
+    button.setIcon(on ? 'icon-enabled' : 'icon-disabled');
+    button.setTitle(text('toolbar', 'tip', on ? 'autoreload-disabled' : 'autoreload-enabled'));
+  }
+  const spinner = refreshControls.spinner;
+  if (spinner) {
+    if (on) spinner.enable();
+    else spinner.disable();
+  }
+}
+
+export function initToolbar(): void {
+  const container = system.panel?.toolbar ?? document.getElementById('m_toolbar');
+  if (!container) return;
+  container.classList.add('deck-toolbar');
+  const start = el('div.toolbar-group.toolbar-main');
+  const end = el('div.toolbar-group.toolbar-end');
+  container.replaceChildren(start, end);
+
+  addButton(start, {
+    id: 'toolbar_add_torrents',
+    icon: 'iconfont vl-icon-plus',
+    text: ['toolbar', 'add-torrent'],
+    tip: ['toolbar', 'tip', 'add-torrent'],
+    onClick: openAddTorrents,
+  });
+  separator(start);
+  addButton(start, {
+    id: 'toolbar_alt_speed',
+    icon: system.serverConfig?.['alt-speed-enabled'] ? 'iconfont vl-icon-woniu' : 'iconfont vl-icon-rocket',
+    tip: ['toolbar', 'tip', 'alt-speed'],
+    onClick: altSpeedClicked,
+  });
+  addButton(start, {
+    id: 'toolbar_reload',
+    icon: 'iconfont vl-icon-reload',
+    tip: ['toolbar', 'tip', 'system-reload'],
+    onClick: () => system.reloadData(),
+  });
+  addButton(start, {
+    id: 'toolbar_config',
+    icon: 'iconfont vl-icon-system-config',
+    tip: ['toolbar', 'tip', 'system-config'],
+    onClick: openConfig,
+  });
+  const plugin = menuButton(
+    start,
+    'toolbar_plugin',
+    'iconfont vl-icon-plugin',
+    text('toolbar', 'plugin'),
+    [
+      {
+        id: 'menu-plugin-tracker-replace',
+        iconCls: 'iconfont vl-icon-replace',
+        text: text('toolbar', 'tracker-replace'),
+        title: text('toolbar', 'tip', 'tracker-replace'),
+        onClick: () => system.plugin?.exec('replace-tracker'),
+      },
+      {
+        id: 'menu-plugin-auto-match-data-folder',
+        iconCls: 'iconfont vl-icon-auto-match',
+        text: text('menus', 'plugin', 'auto-match-data-folder'),
+        title: text('menus', 'plugin', 'auto-match-data-folder'),
+        onClick: () => system.plugin?.exec('auto-match-data-folder'),
+      },
+    ],
+    false,
+  );
+  toolbarMenus.plugin = plugin.menu;
+  separator(start);
+
+  addButton(start, {
+    id: 'toolbar_start',
+    icon: 'iconfont vl-icon-start',
+    tip: ['toolbar', 'tip', 'start'],
+    disabled: true,
+    onClick: (button) => changeSelectedTorrentStatus('start', button),
+  });
+  addButton(start, {
+    id: 'toolbar_pause',
+    icon: 'iconfont vl-icon-pause',
+    tip: ['toolbar', 'tip', 'pause'],
+    disabled: true,
+    onClick: (button) => changeSelectedTorrentStatus('stop', button),
+  });
+  addButton(start, {
+    id: 'toolbar_rename',
+    icon: 'iconfont vl-icon-rename',
+    tip: ['toolbar', 'tip', 'rename'],
+    disabled: true,
+    onClick: openRename,
+  });
+  addButton(start, {
+    id: 'toolbar_remove',
+    icon: 'iconfont vl-icon-delete',
+    tip: ['toolbar', 'tip', 'remove'],
+    disabled: true,
+    onClick: openRemove,
+  });
+  addButton(start, {
+    id: 'toolbar_recheck',
+    icon: 'iconfont vl-icon-data-check',
+    tip: ['toolbar', 'tip', 'recheck'],
+    disabled: true,
+    onClick: recheckClicked,
+  });
+  addButton(start, {
+    id: 'toolbar_morepeers',
+    icon: 'iconfont vl-icon-more-peers',
+    tip: ['toolbar', 'tip', 'more-peers'],
+    disabled: true,
+    onClick: (button) => changeSelectedTorrentStatus('reannounce', button),
+  });
+  addButton(start, {
+    id: 'toolbar_changeDownloadDir',
+    icon: 'iconfont vl-icon-folder-change',
+    tip: ['toolbar', 'tip', 'change-download-dir'],
+    disabled: true,
+    onClick: openChangeDownloadDir,
+  });
+  addButton(start, {
+    id: 'toolbar_copyPath',
+    icon: 'iconfont vl-icon-clippy',
+    tip: ['toolbar', 'tip', 'copy-path-to-clipboard'],
+    disabled: true,
+    onClick: () => copyClipboardSource(),
+  });
+  const queue = menuButton(
+    start,
+    'toolbar_queue',
+    'iconfont vl-icon-queue-move',
+    text('toolbar', 'queue'),
+    QUEUE_ENTRIES.map((entry) => ({
+      id: entry.id,
+      iconCls: entry.icon,
+      text: text('menus', 'queue', entry.key),
+      title: text('menus', 'queue', entry.key),
+      onClick: () => changeSelectedTorrentStatus('', null, entry.method),
+    })),
+    true,
+  );
+  toolbarMenus.queue = queue.menu;
+  separator(start);
+  addButton(start, {
+    id: 'toolbar_start_all',
+    icon: 'iconfont vl-icon-start-all',
+    tip: ['toolbar', 'tip', 'start-all'],
+    onClick: (button) => startOrPauseAll('torrent-start', button),
+  });
+  addButton(start, {
+    id: 'toolbar_pause_all',
+    icon: 'iconfont vl-icon-pause-all',
+    tip: ['toolbar', 'tip', 'pause-all'],
+    onClick: (button) => startOrPauseAll('torrent-stop', button),
+  });
+  separator(start);
+
+  const reload = el('div.toolbar-reload');
+  start.append(reload);
+  const label = el('label.toolbar-label#toolbar_label_reload_time', { for: 'toolbar_reload_time' });
+  label.textContent = text('toolbar', 'reload-time');
+  reload.append(label);
+  const spinner = new NumberSpinner(reload, {
+    id: 'toolbar_reload_time',
+    value: Math.round(system.config.reloadStep / 1000),
+    min: 3,
+    width: 64,
+    disabled: !system.config.autoReload,
+  });
+  spinner.onChange(({ value }) => reloadStepChanged(value));
+  refreshControls.spinner = spinner;
+  reload.append(el('span.toolbar-label#toolbar_label_reload_time_unit', null, text('toolbar', 'reload-time-unit')));
+  const autoreload = new LinkButton(reload, { id: 'toolbar_autoreload', plain: true });
+  autoreload.element.classList.add('toolbar-autoreload');
+  autoreload.onClick(() => autoReloadClicked());
+  refreshControls.autoreload = autoreload;
+  showAutoReload();
+
+  const search = new SearchBox(end, { id: 'toolbar_search', prompt: text('toolbar', 'search-prompt'), width: 220 });
+  search.onSearch((value) => system.searchTorrents(value));
+  refreshControls.search = search;
+
+  initTitleBar();
+}
+
+/** The title bar's buttons: the mobile and classic pages and the about dialog. */
+function initTitleBar(): void {
+  const host = document.getElementById('m_title_buttons') ?? document.getElementById('m_title_layout');
+  if (!host || document.getElementById('toolbar_about')) return;
+  const links = el('div.title-links');
+  host.append(links);
+  const mobile = new LinkButton(links, {
+    id: 'toolbar_mobile',
+    iconCls: 'icon-mobile',
+    text: text('toolbar', 'ui-mobile'),
+    title: text('toolbar', 'tip', 'ui-mobile'),
+    plain: true,
+  });
+  mobile.onClick(() => window.location.assign('index.mobile.html'));
+  const original = new LinkButton(links, {
+    iconCls: 'icon-vellora',
+    text: text('toolbar', 'ui-original'),
+    title: text('toolbar', 'tip', 'ui-original'),
+    plain: true,
+  });
+  original.onClick(() => window.location.assign('index.html'));
+  const about = new LinkButton(links, {
+    id: 'toolbar_about',
+    iconCls: 'icon-about',
+    text: text('toolbar', 'about'),
+    title: text('toolbar', 'about'),
+    plain: true,
+  });
+  about.onClick(() =>
+    system.openDialogFromTemplate({
+      id: 'dialog-about',
+      options: { title: text('toolbar', 'about'), width: 420, height: 370 },
+    }),
+  );
+}
+
+export const toolbarMembers = { initToolbar };

@@ -1,0 +1,259 @@
+// The dialog host: opens a template as a modal window or as a pop-up anchored
+// at a control. A window keeps its element and its cached template for the
+// page's life and runs the template's module again at every opening; a
+// pop-up's element goes when it hides, so its template is fetched anew at
+// every opening. While any pop-up is shown, an opening that must replace an
+// element retries every 350 ms.
+import { el } from '../../kit/dom.ts';
+import { Dialog } from '../../kit/desktop/dialog/dialog.ts';
+import { Popover } from '../../kit/desktop/popover/popover.ts';
+import type { IDisposable } from '../../kit/lifecycle.ts';
+import { type DialogInputs, type DialogMountContext, dialogMount } from './registry.ts';
+import { fetchTemplate, parseTemplate } from './template.ts';
+
+export interface DialogSpec {
+  /** The template id; also the id of the dialog's element. */
+  id?: string;
+  options?: { title?: string; width?: number; height?: number; resizable?: boolean };
+  datas?: DialogInputs;
+  /** 0 a modal window, 1 a pop-up anchored at `source`. */
+  type?: 0 | 1;
+  source?: HTMLElement | null;
+}
+
+/** The host's hold on the page: the shared cache and pop-up count, the texts, the clock. */
+export interface DialogHostContext {
+  readonly rootPath: string;
+  /** Template texts by id (`templates` of the page controller). */
+  readonly templates: Map<string, string>;
+  /** The count of shown pop-ups (`popoverCount` of the page controller). */
+  readonly popovers: { popoverCount: number };
+  /** The loading text shown until a window's template arrives. */
+  loadingText(): string;
+  /** Binds the pack's texts inside a newly set template. */
+  bindTexts?(element: HTMLElement): void;
+  /** Reports a module that failed, without stopping the page. */
+  debug?(label: string, value: unknown): void;
+  fetcher?: typeof fetch;
+  setTimer?(fn: () => void, ms: number): unknown;
+}
+
+export const POPOVER_RETRY_MS = 350;
+/** A pop-up is this much lower than its dialog's height, for the pop-up's frame. */
+const POPOVER_FRAME = 18;
+
+interface WindowEntry {
+  kind: 0;
+  dialog: Dialog;
+  element: HTMLElement;
+  inputs: DialogInputs;
+  opening: AbortController | null;
+  /** The template fetch in flight, so a second opening waits for it instead of fetching again. */
+  pending: Promise<string | null> | null;
+}
+
+interface PopoverEntry {
+  kind: 1;
+  element: HTMLElement;
+  popover: Popover;
+  inputs: DialogInputs;
+  opening: AbortController;
+  listeners: IDisposable[];
+  /** Set once the pop-up was counted as shown, cleared when counted off. */
+  counted: boolean;
+}
+
+type Entry = WindowEntry | PopoverEntry;
+
+export class DialogHost {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly context: DialogHostContext) {}
+
+  /** Opens a dialog; see the class comment. A spec without an id does nothing. */
+  open(spec: DialogSpec): void {
+    const id = spec.id;
+    if (!id) return;
+    const kind = spec.type === 1 ? 1 : 0;
+    const inputs: DialogInputs = { ...(spec.datas ?? {}) };
+    const existing = this.entries.get(id);
+    if (existing) {
+      existing.inputs = inputs;
+      if (kind === 0 && existing.kind === 0) {
+        this.reopenWindow(id, existing);
+        return;
+      }
+      if (this.context.popovers.popoverCount !== 0) {
+        this.later(() => this.open(spec));
+        return;
+      }
+      this.remove(id, existing);
+    }
+    if (kind === 0) this.createWindow(id, spec, inputs);
+    else this.createPopover(id, spec, inputs);
+  }
+
+  /** The element of an open or cached dialog, for callers that look dialogs up by id. */
+  element(id: string): HTMLElement | undefined {
+    return this.entries.get(id)?.element;
+  }
+
+  // ---- windows ---------------------------------------------------------------
+
+  private createWindow(id: string, spec: DialogSpec, inputs: DialogInputs): void {
+    const options = spec.options ?? {};
+    const dialog = new Dialog({
+      id,
+      title: options.title ?? '',
+      width: options.width ?? 100,
+      height: options.height ?? 100,
+      resizable: options.resizable === true,
+      modal: true,
+    });
+    dialog.element.setAttribute('type', '0');
+    dialog.showLoading(this.context.loadingText());
+    const entry: WindowEntry = { kind: 0, dialog, element: dialog.element, inputs, opening: null, pending: null };
+    this.entries.set(id, entry);
+    dialog.onClose(() => this.endOpening(entry));
+    dialog.open();
+    this.fillWindow(id, entry);
+  }
+
+  private reopenWindow(id: string, entry: WindowEntry): void {
+    this.endOpening(entry);
+    entry.dialog.open();
+    this.fillWindow(id, entry);
+  }
+
+  /** Sets the cached template as the content, fetching it when there is none yet. */
+  private fillWindow(id: string, entry: WindowEntry): void {
+    const cached = this.context.templates.get(id);
+    if (cached !== undefined) {
+      this.mountWindow(id, entry, cached);
+      return;
+    }
+    entry.dialog.showLoading(this.context.loadingText());
+    if (entry.pending) return;
+    const pending = fetchTemplate(this.context.rootPath, id, this.context.fetcher);
+    entry.pending = pending;
+    void pending.then((text) => {
+      entry.pending = null;
+      // A failed fetch caches nothing: the next opening fetches again.
+      if (text === null || this.entries.get(id) !== entry) return;
+      this.context.templates.set(id, text);
+      if (entry.dialog.isOpen) this.mountWindow(id, entry, text);
+    });
+  }
+
+  private mountWindow(id: string, entry: WindowEntry, text: string): void {
+    this.endOpening(entry);
+    const opening = new AbortController();
+    entry.opening = opening;
+    const content = el('div.dialog-content');
+    content.append(parseTemplate(text));
+    entry.dialog.setContent(content);
+    this.runModule(id, {
+      element: entry.element,
+      inputs: entry.inputs,
+      kind: 0,
+      source: null,
+      close: () => {
+        if (entry.opening === opening) entry.dialog.close();
+      },
+      signal: opening.signal,
+    });
+  }
+
+  private endOpening(entry: WindowEntry): void {
+    entry.opening?.abort();
+    entry.opening = null;
+  }
+
+  // ---- pop-ups ---------------------------------------------------------------
+
+  private createPopover(id: string, spec: DialogSpec, inputs: DialogInputs): void {
+    const source = spec.source;
+    if (!source) return;
+    const options = spec.options ?? {};
+    const width = options.width ?? 100;
+    const height = options.height ?? 100;
+    const element = el('div.dialog-popover', { id, type: '1' });
+    element.style.width = `${width}px`;
+    element.style.height = `${height}px`;
+    const popover = Popover.attach(source, {
+      content: element,
+      width,
+      height: Math.max(height - POPOVER_FRAME, 0),
+      padding: false,
+      label: options.title,
+    });
+    const entry: PopoverEntry = {
+      kind: 1,
+      element,
+      popover,
+      inputs,
+      opening: new AbortController(),
+      listeners: [],
+      counted: false,
+    };
+    this.entries.set(id, entry);
+    entry.listeners.push(
+      popover.onShow(() => {
+        if (entry.counted) return;
+        entry.counted = true;
+        this.context.popovers.popoverCount += 1;
+      }),
+      popover.onHide(() => this.remove(id, entry)),
+    );
+    void fetchTemplate(this.context.rootPath, id, this.context.fetcher).then((text) => {
+      if (text === null || this.entries.get(id) !== entry) return;
+      this.context.templates.set(id, text);
+      element.replaceChildren(parseTemplate(text));
+      popover.show();
+      this.runModule(id, {
+        element,
+        inputs: entry.inputs,
+        kind: 1,
+        source,
+        close: () => popover.hide(),
+        signal: entry.opening.signal,
+      });
+    });
+  }
+
+  // ---- shared ----------------------------------------------------------------
+
+  /** Removes a dialog's element; a shown pop-up is counted off exactly once. */
+  private remove(id: string, entry: Entry): void {
+    if (this.entries.get(id) === entry) this.entries.delete(id);
+    if (entry.kind === 0) {
+      this.endOpening(entry);
+      entry.dialog.dispose();
+      return;
+    }
+    entry.opening.abort();
+    if (entry.counted) {
+      entry.counted = false;
+      this.context.popovers.popoverCount = Math.max(0, this.context.popovers.popoverCount - 1);
+    }
+    for (const listener of entry.listeners) listener.dispose();
+    entry.listeners = [];
+    entry.popover.dispose();
+    entry.element.remove();
+  }
+
+  private runModule(id: string, context: DialogMountContext): void {
+    this.context.bindTexts?.(context.element);
+    const mount = dialogMount(id);
+    if (!mount) return;
+    try {
+      mount(context);
+    } catch (error) {
+      this.context.debug?.(`dialog ${id}`, error);
+    }
+  }
+
+  private later(fn: () => void): void {
+    (this.context.setTimer ?? setTimeout)(fn, POPOVER_RETRY_MS);
+  }
+}

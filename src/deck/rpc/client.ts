@@ -1,0 +1,438 @@
+// The Deck pages' RPC client `vellora`: the session handshake, one generic
+// `exec` for any request, and the wrappers several screens share. It carries
+// the torrent store and the groups the store rebuilds on every pass.
+
+import { encodeBase64 } from './base64.ts';
+import {
+  AnnounceState,
+  DUPLICATE_TORRENT,
+  type FreeSpaceAnswer,
+  type Ids,
+  magnetRule,
+  metainfoFromDataUrl,
+  type RenamePathAnswer,
+  RPC_PATH,
+  type RpcRequest,
+  type RpcResponse,
+  SESSION_HEADER,
+  type SessionSettings,
+  type SessionStats,
+  Status,
+  SUCCESS,
+  TARGETED_METHODS,
+  type TorrentAddAnswer,
+  type TorrentAddArgs,
+} from './protocol.ts';
+import { createTorrentStore, type TorrentStore, type TrackerNode } from './store.ts';
+import {
+  type DataUrlReader,
+  fetchTransport,
+  fileReaderDataUrl,
+  type HttpRequest,
+  type Transport,
+} from './transport.ts';
+
+/** How many 409 answers in a row one request may follow before it counts as failed. */
+export const MAX_SESSION_RESENDS = 3;
+
+const AUTHORIZATION = 'Authorization';
+
+export type FailureReason =
+  /** No answer at all (no connection, aborted). */
+  | 'no-answer'
+  /** An HTTP status other than success (401 included). */
+  | 'http'
+  /** A 409 that carried no session id. */
+  | 'no-session-header'
+  /** The daemon kept answering 409 past the bound. */
+  | 'session-loop'
+  /** The answer was no JSON object. */
+  | 'not-json'
+  /** Not sent: a method on chosen torrents had no `ids`. */
+  | 'missing-ids'
+  /** Not sent: no session yet. */
+  | 'not-initialized';
+
+/**
+ * A call that got no usable answer, as handed to `on.postError`. Its headers
+ * never carry the Authorization header, so it is safe to log.
+ */
+export interface RpcFailure {
+  readonly reason: FailureReason;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /** The HTTP status, 0 when there was no answer. */
+  readonly status: number;
+  readonly message?: string;
+}
+
+export interface VelloraHooks {
+  /** Called without arguments when the session-stats torrent counts change. */
+  torrentCountChange?: (() => void) | null;
+  /** Called with the failed request whenever a call gets no usable answer. */
+  postError?: ((failure: RpcFailure) => void) | null;
+}
+
+export interface VelloraOptions {
+  /** Whether the store builds its folder groups (the mobile page turns it off). */
+  getFolders: boolean;
+}
+
+export interface ExecOptions {
+  /**
+   * Runs once when the success callback never will: the call failed without
+   * an answer, or was not sent at all. Lets a caller release a busy control.
+   */
+  onError?: (failure: RpcFailure) => void;
+}
+
+export type ExecCallback<A extends object, T> = (response: RpcResponse<A>, tag: T) => void;
+
+/** A record handed to the callback of an added URL. */
+export type AddUrlOutcome =
+  | Record<string, unknown>
+  | { status: 'duplicate'; torrent: Record<string, unknown> }
+  /** The daemon's error text, "duplicate torrent" included. */
+  | string;
+
+/** `torrent-added` of a successful file upload, or "duplicate", or the daemon's error text. */
+export type AddFileOutcome = Record<string, unknown> | 'duplicate' | string;
+
+export interface VelloraSettings {
+  rpcpath?: string;
+  username?: string;
+  password?: string;
+  options?: VelloraOptions;
+  on?: VelloraHooks;
+  transport?: Transport;
+  readDataUrl?: DataUrlReader;
+}
+
+export interface Vellora {
+  SessionId: string;
+  isInitialized: boolean;
+  rpcpath: string;
+  fullpath: string;
+  on: VelloraHooks;
+  username: string;
+  password: string;
+  headers: Record<string, string>;
+  readonly _status: typeof Status;
+  readonly _trackerStatus: typeof AnnounceState;
+  options: VelloraOptions;
+  /** Rebuilt by every pass of the store; nodes in the order the pass met them. */
+  trackers: Map<string, TrackerNode>;
+  /** The distinct data folders of all torrents, sorted by code units. */
+  downloadDirs: string[];
+  readonly torrents: TorrentStore;
+  /** The HTTP road; replaced in tests. */
+  transport: Transport;
+  readDataUrl: DataUrlReader;
+
+  init(settings: VelloraSettings, callback?: () => void): void;
+  getSessionId(client?: Vellora, callback?: () => void): void;
+  exec<A extends object = Record<string, unknown>, T = undefined>(
+    request: Partial<RpcRequest>,
+    callback?: ExecCallback<A, T>,
+    tag?: T,
+    options?: ExecOptions,
+  ): boolean;
+  getSession(callback: (settings: SessionSettings) => void): boolean;
+  getStatus(callback: (stats: SessionStats) => void): boolean;
+  _onTorrentCountChange(): void;
+  addTorrentFromUrl(
+    url: string,
+    folder: string,
+    autostart: boolean,
+    callback?: (outcome: AddUrlOutcome) => void,
+  ): boolean;
+  addTorrentFromFile(
+    file: Blob,
+    folder: string,
+    paused: boolean,
+    callback?: (outcome: AddFileOutcome, fileCount: number) => void,
+    fileCount?: number,
+  ): void;
+  renameTorrent(
+    id: number,
+    oldPath: string,
+    newName: string,
+    callback?: (response: RpcResponse<RenamePathAnswer>) => void,
+  ): boolean;
+  removeTorrent(ids: Ids, removeData: boolean, callback?: (result: string) => void): boolean;
+  getFreeSpace(folder: string, callback: (response: RpcResponse<FreeSpaceAnswer>) => void): boolean;
+  updateBlocklist(callback?: (response: RpcResponse<{ 'blocklist-size'?: number }>) => void): boolean;
+}
+
+/** A copy of request headers without credentials, for hooks and logs. */
+export function withoutCredentials(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const copy: Record<string, string> = {};
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() !== AUTHORIZATION.toLowerCase()) copy[name] = headers[name]!;
+  }
+  return copy;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The answer body as an RpcResponse, or null when it is none. */
+function parseResponse(text: string): RpcResponse | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  if (typeof parsed.result !== 'string') parsed.result = '';
+  if (!isRecord(parsed.arguments)) parsed.arguments = {};
+  return parsed as unknown as RpcResponse;
+}
+
+/** Start all and pause all are the only calls that mean "every torrent" by leaving `ids` out. */
+const MAY_OMIT_IDS = new Set<string>(['torrent-start', 'torrent-stop']);
+
+/** Whether a request on chosen torrents would go out without naming them. */
+function lacksIds(envelope: RpcRequest): boolean {
+  if (!TARGETED_METHODS.has(envelope.method)) return false;
+  const args = envelope.arguments as Record<string, unknown>;
+  if (!Object.hasOwn(args, 'ids')) return !MAY_OMIT_IDS.has(envelope.method);
+  // Present but empty would vanish from the JSON text and so mean all torrents.
+  return args.ids === undefined || args.ids === null;
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** Each own member of the settings replaces the client's member of that name. */
+function assignSettings(client: Vellora, settings: VelloraSettings): void {
+  const target = client as unknown as Record<string, unknown>;
+  for (const key of Object.keys(settings) as (keyof VelloraSettings)[]) {
+    const value = settings[key];
+    if (value !== undefined && key !== ('__proto__' as string)) target[key] = value;
+  }
+}
+
+export function createVellora(settings: VelloraSettings = {}): Vellora {
+  const client: Vellora = {
+    SessionId: '',
+    isInitialized: false,
+    rpcpath: RPC_PATH,
+    fullpath: '',
+    on: {},
+    username: '',
+    password: '',
+    headers: {},
+    _status: Status,
+    _trackerStatus: AnnounceState,
+    options: { getFolders: true },
+    trackers: new Map(),
+    downloadDirs: [],
+    torrents: undefined as unknown as TorrentStore,
+    transport: fetchTransport,
+    readDataUrl: fileReaderDataUrl,
+
+    init(given, callback) {
+      assignSettings(client, given);
+      if (client.username && client.password) {
+        client.headers[AUTHORIZATION] = `Basic ${encodeBase64(`${client.username}:${client.password}`)}`;
+      }
+      client.fullpath = client.rpcpath;
+      client.getSessionId(client, callback);
+    },
+
+    getSessionId(target = client, callback) {
+      const request: HttpRequest = { url: target.fullpath, method: 'POST', headers: { ...target.headers } };
+      target.transport(request).then(
+        (answer) => {
+          const id = answer.status === 409 ? answer.header(SESSION_HEADER) : null;
+          if (!id) return;
+          target.isInitialized = true;
+          target.SessionId = id;
+          target.headers[SESSION_HEADER] = id;
+          callback?.();
+        },
+        () => {
+          // No answer: the page stays unconnected; nothing is retried.
+        },
+      );
+    },
+
+    exec<A extends object, T>(
+      request: Partial<RpcRequest>,
+      callback?: ExecCallback<A, T>,
+      tag?: T,
+      options?: ExecOptions,
+    ): boolean {
+      const envelope: RpcRequest = { method: '' as RpcRequest['method'], arguments: {}, tag: '' };
+      for (const key of ['method', 'arguments', 'tag'] as const) {
+        if (request[key] !== undefined) (envelope as unknown as Record<string, unknown>)[key] = request[key];
+      }
+      const body = JSON.stringify(envelope);
+      const fail = (reason: FailureReason, status: number, message?: string): void => {
+        const failure: RpcFailure = {
+          reason,
+          url: client.fullpath,
+          headers: withoutCredentials(client.headers),
+          body,
+          status,
+          ...(message === undefined ? {} : { message }),
+        };
+        // Calls never sent are the caller's own mistake, not a connection fault.
+        if (reason !== 'missing-ids' && reason !== 'not-initialized') client.on.postError?.(failure);
+        options?.onError?.(failure);
+      };
+      if (!client.isInitialized) {
+        fail('not-initialized', 0);
+        return false;
+      }
+      if (lacksIds(envelope)) {
+        fail('missing-ids', 0, `${envelope.method} names no torrents`);
+        return false;
+      }
+      const send = (resends: number): void => {
+        const http: HttpRequest = {
+          url: client.fullpath,
+          method: 'POST',
+          headers: { ...client.headers },
+          body,
+        };
+        client.transport(http).then(
+          (answer) => {
+            if (answer.status === 409) {
+              const id = answer.header(SESSION_HEADER);
+              if (!id) return fail('no-session-header', 409);
+              client.SessionId = id;
+              client.headers[SESSION_HEADER] = id;
+              if (resends >= MAX_SESSION_RESENDS) return fail('session-loop', 409);
+              return send(resends + 1);
+            }
+            if (answer.status < 200 || answer.status > 299) return fail('http', answer.status);
+            const response = parseResponse(answer.text);
+            if (!response) return fail('not-json', answer.status);
+            callback?.(response as RpcResponse<A>, tag as T);
+          },
+          (error: unknown) => fail('no-answer', 0, error instanceof Error ? error.message : String(error)),
+        );
+      };
+      send(0);
+      return true;
+    },
+
+    getSession(callback) {
+      return client.exec<SessionSettings>({ method: 'session-get' }, (response) => {
+        if (response.result === SUCCESS) callback(response.arguments);
+      });
+    },
+
+    getStatus(callback) {
+      return client.exec<SessionStats>({ method: 'session-stats' }, (response) => {
+        if (response.result !== SUCCESS) return;
+        const stats = response.arguments;
+        callback(stats);
+        const store = client.torrents;
+        const count = finiteOr(stats.torrentCount, 0);
+        const active = finiteOr(stats.activeTorrentCount, 0);
+        const paused = finiteOr(stats.pausedTorrentCount, 0);
+        if (
+          count !== store.count ||
+          active !== store.activeTorrentCount ||
+          paused !== store.pausedTorrentCount
+        ) {
+          store.count = count;
+          store.activeTorrentCount = active;
+          store.pausedTorrentCount = paused;
+          client._onTorrentCountChange();
+        }
+      });
+    },
+
+    _onTorrentCountChange() {
+      client.torrents.loadSimpleInfo = false;
+      client.on.torrentCountChange?.();
+    },
+
+    addTorrentFromUrl(url, folder, autostart, callback) {
+      const args: TorrentAddArgs = { filename: magnetRule(url), paused: !autostart };
+      if (typeof folder === 'string' && folder !== '') args['download-dir'] = folder;
+      return client.exec<TorrentAddAnswer>({ method: 'torrent-add', arguments: { ...args } }, (response) => {
+        if (!callback) return;
+        if (response.result !== SUCCESS) return callback(response.result);
+        const added = response.arguments['torrent-added'];
+        const duplicate = response.arguments['torrent-duplicate'];
+        if (isRecord(added)) return callback(added);
+        if (isRecord(duplicate)) return callback({ status: 'duplicate', torrent: duplicate });
+        // Success that names nothing still ends this URL, so a queue moves on.
+        callback({});
+      });
+    },
+
+    addTorrentFromFile(file, folder, paused, callback, fileCount = 1) {
+      client.readDataUrl(file).then(
+        (dataUrl) => {
+          const metainfo = metainfoFromDataUrl(dataUrl);
+          if (metainfo === null) return;
+          const args: TorrentAddArgs = { metainfo, 'download-dir': folder ?? '', paused };
+          client.exec<TorrentAddAnswer>({ method: 'torrent-add', arguments: { ...args } }, (response) => {
+            if (!callback) return;
+            if (response.result === SUCCESS) {
+              const added = response.arguments['torrent-added'];
+              return callback(isRecord(added) ? added : {}, fileCount);
+            }
+            if (response.result === DUPLICATE_TORRENT) return callback('duplicate', fileCount);
+            callback(response.result, fileCount);
+          });
+        },
+        () => {
+          // An unreadable file is not sent, like one that holds no Base64.
+        },
+      );
+    },
+
+    renameTorrent(id, oldPath, newName, callback) {
+      const record = client.torrents.all?.get(id);
+      if (!record) return false;
+      const path = oldPath || (record.name ?? '');
+      return client.exec<RenamePathAnswer>(
+        { method: 'torrent-rename-path', arguments: { ids: [id], path, name: newName } },
+        (response) => callback?.(response),
+      );
+    },
+
+    removeTorrent(ids, removeData, callback) {
+      return client.exec(
+        { method: 'torrent-remove', arguments: { ids, 'delete-local-data': removeData } },
+        (response) => callback?.(response.result),
+      );
+    },
+
+    getFreeSpace(folder, callback) {
+      return client.exec<FreeSpaceAnswer>(
+        { method: 'free-space', arguments: { path: folder } },
+        (response) => {
+          // A refusal or an answer without a number means "unknown", never NaN.
+          const size = response.arguments['size-bytes'];
+          const known = response.result === SUCCESS && typeof size === 'number' && Number.isFinite(size);
+          callback({ ...response, arguments: { ...response.arguments, 'size-bytes': known ? size : -1 } });
+        },
+      );
+    },
+
+    updateBlocklist(callback) {
+      return client.exec<{ 'blocklist-size'?: number }>({ method: 'blocklist-update' }, (response) =>
+        callback?.(response),
+      );
+    },
+  };
+  (client as { torrents: TorrentStore }).torrents = createTorrentStore(client);
+  assignSettings(client, settings);
+  return client;
+}
+
+/** The page's one client and its store. */
+export const vellora: Vellora = createVellora();
+export const torrents: TorrentStore = vellora.torrents;

@@ -1,0 +1,43 @@
+// The HTTP road under the RPC client, kept behind a function type so the
+// client and the store run in tests against a scripted daemon.
+
+export interface HttpRequest {
+  readonly url: string;
+  readonly method: 'POST';
+  readonly headers: Readonly<Record<string, string>>;
+  /** Absent for the session handshake, which posts no body at all. */
+  readonly body?: string;
+}
+
+export interface HttpAnswer {
+  readonly status: number;
+  /** A response header, or null when the answer has none of that name. */
+  header(name: string): string | null;
+  readonly text: string;
+}
+
+/** Sends one request; rejects when no answer arrives (no connection, aborted). */
+export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
+
+/** Reads a chosen file as a data URL ("data:...;base64,..."). */
+export type DataUrlReader = (file: Blob) => Promise<string>;
+
+export const fetchTransport: Transport = async (request) => {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    cache: 'no-store',
+    credentials: 'same-origin',
+  });
+  const text = await response.text();
+  return { status: response.status, header: (name) => response.headers.get(name), text };
+};
+
+export const fileReaderDataUrl: DataUrlReader = (file) =>
+  new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(reader.error ?? new Error('file could not be read'));
+    reader.readAsDataURL(file);
+  });

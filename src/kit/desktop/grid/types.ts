@@ -1,0 +1,182 @@
+// The data grid's public types: columns, data records, options and events.
+import type { LinkButton } from '../button/button.ts';
+import type { DataGrid } from './grid.ts';
+
+/** What a cell shows: a Node as is; anything else as text (null and undefined as nothing). */
+export type CellContent = Node | string | number | boolean | null | undefined;
+
+export type ColumnAlign = 'left' | 'center' | 'right';
+export type SortOrder = 'asc' | 'desc';
+
+export interface TextBoxEditorSpec {
+  readonly type: 'textbox';
+  readonly options?: { readonly required?: boolean };
+}
+
+/**
+ * One column. The grid keeps the caller's objects and writes `width` and
+ * `hidden` into them when the user resizes, hides or shows a column, so a
+ * caller that stores its layout reads them back from `getColumns()`.
+ */
+export interface GridColumn<T extends object = Record<string, unknown>> {
+  field: string;
+  title?: string;
+  width?: number;
+  align?: ColumnAlign;
+  sortable?: boolean;
+  hidden?: boolean;
+  /** The column of row check boxes, with a check-all box in its header. */
+  checkbox?: boolean;
+  renderer?: ((value: unknown, row: T, index: number) => CellContent) | null;
+  /** In-place editor used by `beginEdit`. */
+  editor?: 'textbox' | TextBoxEditorSpec | null;
+}
+
+/**
+ * A loaded record: `total` is what the pager counts, `rows` the rows drawn;
+ * `originalRows` is the full list that a paging load filter cuts pages from.
+ */
+export interface GridData<T> {
+  total: number;
+  rows: T[];
+  originalRows?: T[];
+}
+
+/**
+ * Runs on every load (and again, on the same record, when the pager changes
+ * page or page size) and gives the record whose `rows` are drawn.
+ */
+export type GridLoadFilter<T extends object> = (
+  data: GridData<T>,
+  grid: DataGrid<T>,
+) => GridData<T>;
+
+/** An extra button of the pager; "-" between two buttons draws a separator. */
+export interface PagerButton {
+  readonly id?: string;
+  readonly iconCls?: string;
+  readonly text?: string;
+  /** Tool-tip. */
+  readonly title?: string;
+  readonly handler?: (button: LinkButton, event: MouseEvent) => void;
+}
+export type PagerItem = PagerButton | '-';
+
+/** Texts of the pager; by default those of the kit's locale. */
+export interface GridTexts {
+  readonly beforePageText: string;
+  /** "{pages}" is the page count. */
+  readonly afterPageText: string;
+  /** "{from}", "{to}" and "{total}" are filled in. */
+  readonly displayMsg: string;
+  readonly emptyMsg: string;
+  readonly first: string;
+  readonly previous: string;
+  readonly next: string;
+  readonly last: string;
+  readonly pageSize: string;
+  /** Shown as the tool-tip of an editor whose required value is missing. */
+  readonly missingMessage: string;
+}
+
+export interface DataGridOptions<T extends object> {
+  readonly columns: GridColumn<T>[];
+  /** Row member that identifies a row; checks and selections follow it across loads. */
+  readonly idField?: string;
+  readonly rownumbers?: boolean;
+  readonly singleSelect?: boolean;
+  /** Selecting a row also checks it (default false). */
+  readonly checkOnSelect?: boolean;
+  /** Checking a row also selects it (default false). */
+  readonly selectOnCheck?: boolean;
+  readonly striped?: boolean;
+  /** The grid fills its container's height. */
+  readonly fit?: boolean;
+  /** Rows are one line of fixed height (default true); false lets rows grow with their content. */
+  readonly fixedRowHeight?: boolean;
+  readonly pagination?: boolean;
+  readonly pageSize?: number;
+  readonly pageList?: readonly number[];
+  readonly pageNumber?: number;
+  readonly sortName?: string | null;
+  readonly sortOrder?: SortOrder;
+  /**
+   * Sorts the full list in place for a header click; by default values are
+   * compared with less-than and greater-than.
+   */
+  readonly sorter?: (rows: T[], sortName: string, sortOrder: SortOrder) => void;
+  /**
+   * Cuts the loaded record to what is drawn; by default, with `pagination`,
+   * the current page of the full list.
+   */
+  readonly loadFilter?: GridLoadFilter<T> | null;
+  readonly pagerButtons?: readonly PagerItem[];
+  /** Header cells can be dragged sideways to reorder the columns. */
+  readonly drophead?: boolean;
+  /** An element shown above the header (a button bar). */
+  readonly toolbar?: HTMLElement;
+  readonly texts?: Partial<GridTexts>;
+}
+
+/** The grid's live options: paging, sorting and filter state can be changed by the caller. */
+export interface GridState<T extends object> {
+  readonly idField: string | null;
+  readonly rownumbers: boolean;
+  readonly singleSelect: boolean;
+  readonly checkOnSelect: boolean;
+  readonly selectOnCheck: boolean;
+  readonly pagination: boolean;
+  readonly drophead: boolean;
+  pageNumber: number;
+  pageSize: number;
+  pageList: readonly number[];
+  sortName: string | null;
+  sortOrder: SortOrder;
+  loadFilter: GridLoadFilter<T> | null;
+  /** Rebuilt into the pager at every load. */
+  pagerButtons: readonly PagerItem[];
+}
+
+export interface RowEvent<T> {
+  readonly index: number;
+  readonly row: T;
+}
+
+export interface RowsEvent<T> {
+  readonly rows: readonly T[];
+}
+
+export interface SortEvent {
+  readonly sortName: string;
+  readonly sortOrder: SortOrder;
+}
+
+export interface ResizeColumnEvent {
+  readonly field: string;
+  readonly width: number;
+}
+
+export interface HeadDropEvent {
+  readonly sourceField: string;
+  readonly targetField: string;
+}
+
+export interface RowContextMenuEvent<T> extends RowEvent<T> {
+  readonly event: MouseEvent;
+}
+
+export interface HeaderContextMenuEvent {
+  /** The column under the pointer, or null outside the column headers. */
+  readonly field: string | null;
+  readonly event: MouseEvent;
+}
+
+export interface ClickCellEvent<T> extends RowEvent<T> {
+  readonly field: string;
+  readonly value: unknown;
+}
+
+export interface EndEditEvent<T> extends RowEvent<T> {
+  /** The edited fields whose text changed, with their new texts. */
+  readonly changes: Readonly<Record<string, string>>;
+}

@@ -1,0 +1,28 @@
+// Icons are CSS classes (icons.css, made by scripts/icons.mjs): an element with the
+// class `kit-icon` and one icon class, such as "icon-loading" or the pair
+// "iconfont vl-icon-plugin", shows that drawing in the current text colour.
+import { el } from '../../dom.ts';
+import './icon-tints.css';
+import './icons.css';
+
+export const LOADING_ICON = 'icon-loading';
+
+/** The classes of an icon text ("iconfont vl-icon-plugin" → two classes). */
+export function iconClassList(iconCls: string | null | undefined): string[] {
+  return (iconCls ?? '').split(/\s+/).filter((name) => name !== '');
+}
+
+/** A decorative icon element (hidden from assistive technology). */
+export function iconElement(iconCls?: string | null): HTMLSpanElement {
+  const node = el('span.kit-icon', { 'aria-hidden': 'true' });
+  setIconClass(node, iconCls);
+  return node;
+}
+
+/** Replaces the icon classes of an element made by `iconElement`. */
+export function setIconClass(node: HTMLElement, iconCls: string | null | undefined): void {
+  node.className = 'kit-icon';
+  const classes = iconClassList(iconCls);
+  node.classList.add(...classes);
+  node.classList.toggle('kit-icon-none', classes.length === 0);
+}

@@ -1,0 +1,107 @@
+// The message box: an alert with an icon and a title, and a yes/no
+// confirmation, each a small modal window that resolves a promise when closed.
+// Button captions come from the kit's locale; the message is text unless the
+// caller hands over a Node.
+import { el } from '../../dom.ts';
+import { LinkButton } from '../button/button.ts';
+import { Dialog } from '../dialog/dialog.ts';
+import { iconElement } from '../icons/icon.ts';
+import { kitLocale } from '../locale/locale.ts';
+import './messagebox.css';
+
+export type MessageIcon = 'error' | 'info' | 'question' | 'warning';
+
+export interface AlertOptions {
+  readonly title?: string;
+  readonly message: Node | string;
+  readonly icon?: MessageIcon;
+  /** Caption of the button; the locale's "Ok" by default. */
+  readonly okText?: string;
+  readonly width?: number;
+}
+
+export interface ConfirmOptions {
+  readonly title?: string;
+  readonly message: Node | string;
+  /** "question" by default. */
+  readonly icon?: MessageIcon;
+  readonly okText?: string;
+  readonly cancelText?: string;
+  readonly width?: number;
+}
+
+const ICONS: Readonly<Record<MessageIcon, string>> = {
+  error: 'icon-error',
+  info: 'icon-info',
+  question: 'icon-question',
+  warning: 'icon-warning',
+};
+
+/** Shows an alert; resolves when it is closed (by its button, the close control or Escape). */
+export function alert(options: AlertOptions): Promise<void> {
+  return new Promise((resolve) => {
+    const box = open(options, [
+      { text: options.okText ?? kitLocale().messageBox.ok, value: true, primary: true },
+    ]);
+    box.then(() => resolve());
+  });
+}
+
+/** Asks a yes/no question; resolves true only for the OK button. */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  const texts = kitLocale().messageBox;
+  return open({ ...options, icon: options.icon ?? 'question' }, [
+    { text: options.okText ?? texts.ok, value: true, primary: true },
+    { text: options.cancelText ?? texts.cancel, value: false, primary: false },
+  ]);
+}
+
+interface Choice {
+  readonly text: string;
+  readonly value: boolean;
+  readonly primary: boolean;
+}
+
+function open(options: AlertOptions | ConfirmOptions, choices: readonly Choice[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const message = el('div.kit-messagebox-text');
+    if (typeof options.message === 'string') message.textContent = options.message;
+    else message.appendChild(options.message);
+    const content = el(
+      'div.kit-messagebox',
+      null,
+      el(
+        'div.kit-messagebox-body',
+        null,
+        options.icon ? iconElement(`kit-messagebox-icon ${ICONS[options.icon]}`) : null,
+        message,
+      ),
+    );
+    const buttons = el('div.kit-messagebox-buttons');
+    content.appendChild(buttons);
+    const dialog = new Dialog({
+      title: options.title ?? '',
+      content,
+      role: 'alertdialog',
+      width: options.width ?? 360,
+    });
+    dialog.element.classList.add('kit-messagebox-window');
+    dialog.element.setAttribute('aria-describedby', (message.id = `kit-messagebox-${++boxCount}`));
+    let answer = false;
+    for (const choice of choices) {
+      const button = new LinkButton(buttons, { text: choice.text, primary: choice.primary });
+      button.onClick(() => {
+        answer = choice.value;
+        dialog.close();
+      });
+    }
+    dialog.onClose(() => {
+      dialog.dispose();
+      resolve(answer);
+    });
+    dialog.open();
+    buttons.querySelector('button')?.focus();
+  });
+}
+
+let boxCount = 0;

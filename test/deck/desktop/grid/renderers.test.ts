@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { ColumnDefinition } from '../../../../src/deck/desktop/grid/columns.ts';
+import {
+  cellContent,
+  formetTorrentLabels,
+  getTorrentNameBar,
+  getTorrentProgressBar,
+  labelChip,
+  type RecordView,
+  type RendererContext,
+  setFieldFormat,
+} from '../../../../src/deck/desktop/grid/renderers.ts';
+
+function context(records: RecordView[] = [], labels: RendererContext['labels'] = () => []): RendererContext & {
+  opened: [HTMLElement, string][];
+} {
+  const byId = new Map(records.map((r) => [r.id, r]));
+  const opened: [HTMLElement, string][] = [];
+  return {
+    record: (id) => byId.get(id),
+    labels,
+    text: (_path, fallback) => fallback,
+    setTorrentLabels: (button, hash) => opened.push([button, hash]),
+    opened,
+  };
+}
+
+/** What a cell shows, as text, with the class that marks it (if any). */
+function show(formatter: string, value: unknown, field = 'x', row: Record<string, unknown> = { id: 1 }) {
+  const column: ColumnDefinition = { field, formatter };
+  setFieldFormat(column, context([{ id: 1, status: 4, name: 'n' }]));
+  const out = cellContent(column, { ...row, [field]: value }, 0);
+  return typeof out === 'string'
+    ? { text: out, className: '' }
+    : { text: out.textContent ?? '', className: (out as Element).className };
+}
+
+describe('cell renderers by name', () => {
+  it.each([
+    ['size', 0, '0.00'],
+    ['size', 1536, '1.50 KB'],
+    ['speed', 0, ''],
+    ['speed', 1048576, '1.00 MB/s'],
+    ['remainingTime', 3153600000000, '∞'],
+    ['remainingTime', 3153600000001, '∞'],
+    ['remainingTime', 0, ''],
+    ['remainingTime', 90061000, '1d 1h 1m 1s '],
+    ['ratio', '∞', '∞'],
+    ['ratio', 1, '1'],
+    ['ratio', 0.5, '0.5'],
+    ['no-such-renderer', '<b>raw</b>', '<b>raw</b>'],
+  ])('%s of %j shows %j', (name, value, expected) => {
+    expect(show(name, value).text).toBe(expected);
+  });
+
+  it.each([
+    ['∞', false],
+    [1, false],
+    [2.5, false],
+    [0.5, true],
+    [-1, true],
+    ['0.2', true],
+  ])('ratio %j is amber: %s', (value, amber) => {
+    expect(show('ratio', value).className.includes('text-status-warning')).toBe(amber);
+  });
+
+  it('gives _usename_ a renderer on the name field only', () => {
+    const elsewhere: ColumnDefinition = { field: 'downloadDir', formatter: '_usename_' };
+    const onName: ColumnDefinition = { field: 'name', formatter: '_usename_' };
+    const ctx = context([{ id: 1, name: 'n' }]);
+    setFieldFormat(elsewhere, ctx);
+    setFieldFormat(onName, ctx);
+    expect(elsewhere.formatter).toBeUndefined();
+    expect(typeof onName.formatter).toBe('function');
+  });
+
+  it('formats dates as local yyyy-mm-dd hh:nn:ss', () => {
+    expect(show('longtime', 0).text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+});
+
+describe('label chips', () => {
+  it.each([
+    ['#ffffff', '#000'],
+    ['#FFF', '#000'],
+    ['#000000', '#fff'],
+    ['#0000ff', '#fff'],
+    ['#ffff00', '#000'],
+  ])('chip on %s has text colour %s', (color, text) => {
+    const chip = labelChip('L', color);
+    expect(chip.style.color).toMatch(text === '#000' ? /^(#000|rgb\(0, 0, 0\)|black)$/ : /^(#fff|rgb\(255, 255, 255\)|white)$/);
+    expect(chip.textContent).toBe('L');
+  });
+
+  it('keeps a hostile colour out of the markup', () => {
+    const chip = labelChip('x', 'red;"><img src=x onerror=alert(1)>');
+    expect(chip.querySelector('img')).toBeNull();
+    expect(chip.getAttribute('style') ?? '').not.toContain('onerror');
+  });
+
+  it('shows the color renderer value as chip text', () => {
+    expect(show('color', '#123456').text).toBe('#123456');
+  });
+});
+
+describe('labels cell', () => {
+  const labels = () => [{ name: 'Movies', color: '#ff0000' }, null, { name: '<i>tv</i>', color: '#eeeeee' }];
+
+  it.each([
+    [[0, 2], ['Movies', '<i>tv</i>']],
+    ['2,0', ['<i>tv</i>', 'Movies']],
+    [[1, 7], []],
+    [undefined, []],
+  ])('positions %j give chips %j and the set button', (positions, names) => {
+    const ctx = context([], labels);
+    const cell = formetTorrentLabels(positions, 'abc', ctx);
+    const chips = [...cell.querySelectorAll('.user-label')].map((c) => c.textContent);
+    expect(chips).toEqual(names);
+    expect(cell.querySelector('i')).toBeNull();
+    expect(cell.querySelectorAll('button.user-label-set')).toHaveLength(1);
+  });
+
+  it('hands the hash to the set-labels pop-up as data', () => {
+    const ctx = context([], labels);
+    const cell = formetTorrentLabels([], '"><b>x', ctx);
+    const button = cell.querySelector('button')!;
+    button.click();
+    expect(ctx.opened).toEqual([[button, '"><b>x']]);
+  });
+});
+
+describe('name display', () => {
+  const text = { text: (_p: string, fallback: string) => fallback };
+
+  it.each([
+    [{ id: 1, name: 'a', status: 0 }, 'icon-pause-small'],
+    [{ id: 1, name: 'a', status: 2 }, 'icon-checking'],
+    [{ id: 1, name: 'a', status: 4 }, 'icon-down'],
+    [{ id: 1, name: 'a', status: 6 }, 'icon-up'],
+    [{ id: 1, name: 'a', status: 1 }, 'icon-wait'],
+    [{ id: 1, name: 'a', status: 4, warning: 'w' }, 'icon-warning-type1'],
+    [{ id: 1, name: 'a', status: 4, warning: 'w', error: 2, errorString: 'e' }, 'icon-exclamation'],
+  ])('%j shows %s', (record, icon) => {
+    expect(getTorrentNameBar(record, text).querySelector('.iconlabel')!.classList.contains(icon)).toBe(true);
+  });
+
+  it('puts the warning before the error in the tool-tip and shows a hostile name literally', () => {
+    const bar = getTorrentNameBar(
+      {
+        id: 1,
+        name: '<img src=x onerror=alert(1)>',
+        downloadDir: '/d',
+        warning: 'tracker <down>',
+        error: 3,
+        errorString: 'disk full',
+      },
+      text,
+    );
+    expect(bar.querySelector('img')).toBeNull();
+    expect(bar.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(bar.title).toBe('<img src=x onerror=alert(1)>\n/d\n\nInfos: tracker <down>\n\nInfos: disk full');
+  });
+});
+
+describe('progress display', () => {
+  it.each([
+    [0, undefined, 'torrent-progress-stop'],
+    [2, undefined, 'torrent-progress-check'],
+    [3, undefined, 'torrent-progress-download'],
+    [6, undefined, 'torrent-progress-seed'],
+    [6, 'w', 'torrent-progress-warning'],
+    [6, 'w', 'torrent-progress-error', 1],
+  ])('status %s, warning %s: %s', (status, warning, cls, error = 0) => {
+    const bar = getTorrentProgressBar('42.10', { id: 1, status, warning, error });
+    expect(bar.querySelector('.torrent-progress-fill')!.classList.contains(cls)).toBe(true);
+    expect(bar.textContent).toBe('42.10%');
+    expect(bar.title).toBe('42.10%');
+  });
+
+  it('colours by a bare code and gives none to an unknown code', () => {
+    expect(getTorrentProgressBar('1.00', 4).querySelector('.torrent-progress-download')).not.toBeNull();
+    expect(getTorrentProgressBar('1.00', 9).querySelector('.torrent-progress-fill')!.className).toBe(
+      'torrent-progress-fill',
+    );
+  });
+});

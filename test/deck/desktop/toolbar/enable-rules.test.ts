@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import {
+  clipboardText,
+  enableStates,
+  recheckNeedsConfirm,
+  reloadStepFromSeconds,
+} from '../../../../src/deck/desktop/toolbar/enable-rules.ts';
+
+const statuses: Record<number, number> = { 1: 0, 2: 4, 3: 2, 4: 1, 5: 6 };
+const statusOf = (id: number) => statuses[id];
+const on = (states: Record<string, boolean | undefined>) =>
+  Object.keys(states)
+    .filter((k) => states[k])
+    .sort();
+const off = (states: Record<string, boolean | undefined>) =>
+  Object.keys(states)
+    .filter((k) => states[k] === false)
+    .sort();
+
+describe('toolbar enable rules', () => {
+  it.each([
+    ['one stopped', [1], ['changeDownloadDir', 'copyPath', 'queue', 'recheck', 'remove', 'rename', 'start'], ['morepeers', 'pause']],
+    ['one downloading', [2], ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'remove', 'rename'], ['recheck', 'start']],
+    ['one checking', [3], ['changeDownloadDir', 'copyPath', 'queue', 'remove', 'rename'], ['morepeers', 'pause', 'recheck', 'start']],
+    ['one waiting to check', [4], ['changeDownloadDir', 'copyPath', 'queue', 'remove', 'rename'], ['morepeers', 'pause', 'recheck', 'start']],
+    ['one the store lost', [99], ['changeDownloadDir', 'copyPath', 'queue', 'remove', 'rename'], []],
+    ['two', [1, 2], ['changeDownloadDir', 'copyPath', 'pause', 'recheck', 'remove', 'start'], ['morepeers', 'queue', 'rename']],
+    ['none', [], [], ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'recheck', 'remove', 'rename', 'start']],
+  ])('%s checked', (_name, checkedIds, enabled, disabled) => {
+    const states = enableStates({ kind: 'row', checkedIds }, statusOf);
+    expect(on(states)).toEqual(enabled);
+    expect(off(states)).toEqual(disabled);
+  });
+
+  it('after unchecking a downloading A, leaves B stopped rules', () => {
+    const states = enableStates({ kind: 'row', checkedIds: [1] }, statusOf);
+    expect(states).toMatchObject({ start: true, recheck: true, pause: false });
+  });
+
+  it.each([
+    ['check-all on an empty page', { kind: 'all', checkedAll: true, pageHasRows: false } as const, [], []],
+    [
+      'check-all',
+      { kind: 'all', checkedAll: true, pageHasRows: true } as const,
+      ['changeDownloadDir', 'copyPath', 'pause', 'recheck', 'remove', 'start'],
+      ['morepeers', 'queue', 'rename'],
+    ],
+    [
+      'uncheck-all',
+      { kind: 'all', checkedAll: false, pageHasRows: true } as const,
+      [],
+      ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'recheck', 'remove', 'rename', 'start'],
+    ],
+  ])('%s', (_name, event, enabled, disabled) => {
+    const states = enableStates(event, statusOf);
+    expect(on(states)).toEqual(enabled);
+    expect(off(states)).toEqual(disabled);
+  });
+});
+
+describe('recheck confirmation', () => {
+  it.each([
+    [[], false],
+    [[0], false],
+    [[0.001], true],
+    [[0, 0], true],
+    [[undefined], false],
+  ])('checked progress %j asks: %s', (progress, asks) => {
+    expect(recheckNeedsConfirm(progress)).toBe(asks);
+  });
+});
+
+describe('clipboard source', () => {
+  it('lists each folder once, in first appearance order', () => {
+    expect(clipboardText([{ downloadDir: '/b' }, { downloadDir: '/a' }, { downloadDir: '/b' }, {}])).toBe('/b\n/a');
+  });
+});
+
+describe('reload step from the spinner', () => {
+  it.each([
+    [2, 3000],
+    ['10', 10000],
+    [3, 3000],
+    ['abc', null],
+    ['', null],
+    [4.5, 4500],
+  ])('%j seconds give %j ms', (value, ms) => {
+    expect(reloadStepFromSeconds(value)).toBe(ms);
+  });
+});

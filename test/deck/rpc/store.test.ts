@@ -1,0 +1,562 @@
+import { describe, expect, it, vi } from 'vitest';
+import { encodeBase64 } from '../../../src/deck/rpc/base64.ts';
+import { folderNodeIds } from '../../../src/deck/rpc/node-ids.ts';
+import type { RpcRequest, TorrentGetArgs, TorrentWire, TrackerStat } from '../../../src/deck/rpc/protocol.ts';
+import { NO_ESTIMATE, TORRENT_FIELDS, type TorrentRecord } from '../../../src/deck/rpc/store.ts';
+import { answer, connectedDaemon, rpcAnswer, settle } from './fake-transport.ts';
+
+const BASE = TORRENT_FIELDS.base.split(',');
+const STATUS = TORRENT_FIELDS.status.split(',');
+
+function stat(host: string, over: Partial<TrackerStat> = {}): TrackerStat {
+  return {
+    id: 0,
+    host,
+    announce: `${host}/announce`,
+    announceState: 1,
+    lastAnnounceResult: 'Success',
+    lastAnnounceSucceeded: true,
+    lastAnnounceTimedOut: false,
+    lastAnnounceTime: 0,
+    nextAnnounceTime: 0,
+    leecherCount: 0,
+    seederCount: 0,
+    downloadCount: 0,
+    ...over,
+  };
+}
+
+function torrent(id: number, over: Partial<TorrentWire> = {}): TorrentWire {
+  return {
+    id,
+    name: `Torrent ${id}`,
+    status: 6,
+    hashString: `hash${id}`,
+    totalSize: 1000,
+    percentDone: 1,
+    addedDate: 1,
+    trackerStats: [],
+    leftUntilDone: 0,
+    rateDownload: 0,
+    rateUpload: 0,
+    recheckProgress: 0,
+    peersGettingFromUs: 0,
+    peersSendingToUs: 0,
+    uploadRatio: 1,
+    uploadedEver: 10,
+    downloadedEver: 10,
+    downloadDir: '/data',
+    error: 0,
+    errorString: '',
+    doneDate: 0,
+    queuePosition: 0,
+    activityDate: 0,
+    ...over,
+  };
+}
+
+type GetAnswer = { torrents: TorrentWire[]; removed?: number[] } | string | 'fail';
+
+/**
+ * A connected client whose daemon answers each torrent-get with the next
+ * scripted answer (or an empty success once the script is used up).
+ */
+function storeWith(...script: GetAnswer[]) {
+  const daemon = connectedDaemon((_request, rpc) => {
+    if (rpc?.method !== 'torrent-get') return rpcAnswer('success');
+    const next = script.shift() ?? { torrents: [] };
+    if (next === 'fail') return answer(500);
+    if (typeof next === 'string') return rpcAnswer(next);
+    return rpcAnswer('success', next);
+  });
+  const gets = () =>
+    daemon.calls.filter((c) => c.method === 'torrent-get') as unknown as RpcRequest<TorrentGetArgs>[];
+  return { daemon, store: daemon.client.torrents, client: daemon.client, gets, script };
+}
+
+async function refresh(store: ReturnType<typeof storeWith>['store'], ids?: number[]) {
+  const callback = vi.fn();
+  store.getallids(callback, ids);
+  await settle();
+  return callback;
+}
+
+const rec = (store: ReturnType<typeof storeWith>['store'], id: number): TorrentRecord => store.all!.get(id)!;
+
+describe('getallids', () => {
+  it('asks for all torrents first, then recently-active with the short list, base again after a count change', async () => {
+    const { store, client, gets } = storeWith({ torrents: [torrent(1)] });
+    store.getallids();
+    // The map exists as soon as the first refresh is sent.
+    expect(store.all).toBeInstanceOf(Map);
+    await settle();
+    await refresh(store);
+    client._onTorrentCountChange();
+    await refresh(store);
+    expect(gets().map((g) => [g.arguments!.ids, g.arguments!.fields])).toEqual([
+      [undefined, BASE],
+      ['recently-active', STATUS],
+      ['recently-active', BASE],
+    ]);
+    expect(store.loadSimpleInfo).toBe(true);
+  });
+
+  it.each([
+    ['refused', 'invalid arguments'],
+    ['failed without answer', 'fail'],
+  ])('keeps asking for the full list while the first one was %s', async (_name, first) => {
+    const { store, gets } = storeWith(first, { torrents: [torrent(1, { rateUpload: 0 })] }, { torrents: [] });
+    await refresh(store);
+    await refresh(store);
+    await refresh(store);
+    expect(gets().map((g) => g.arguments!.ids)).toEqual([undefined, undefined, 'recently-active']);
+    // An idle torrent, which no recently-active list would ever bring.
+    expect(store.all!.has(1)).toBe(true);
+  });
+
+  it('a refused answer calls back null and changes nothing', async () => {
+    const { store } = storeWith({ torrents: [torrent(1)] }, 'busy');
+    await refresh(store);
+    const before = rec(store, 1);
+    const callback = await refresh(store);
+    expect(callback).toHaveBeenCalledWith(null);
+    expect(store.loadSimpleInfo).toBe(true);
+    expect(rec(store, 1)).toBe(before);
+    expect(store.count).toBe(1);
+  });
+
+  it('passes given ids and extra fields, calls back with the torrents list', async () => {
+    const list = [torrent(4, { name: 'renamed' })];
+    const { store, gets } = storeWith({ torrents: [torrent(4)] }, { torrents: list });
+    await refresh(store);
+    const callback = vi.fn();
+    store.getallids(callback, [4], ['name']);
+    await settle();
+    expect(gets()[1]!.arguments).toEqual({ fields: [...STATUS, 'name'], ids: [4] });
+    expect(callback).toHaveBeenCalledWith(list);
+    expect(rec(store, 4).name).toBe('renamed');
+  });
+});
+
+describe('the pass', () => {
+  it('merges in place: a record held by a view sees new values', async () => {
+    const { store } = storeWith(
+      { torrents: [torrent(1)] },
+      { torrents: [{ id: 1, status: 4, rateDownload: 50 }] },
+    );
+    await refresh(store);
+    const held = rec(store, 1);
+    await refresh(store);
+    expect(rec(store, 1)).toBe(held);
+    expect(held).toMatchObject({ status: 4, rateDownload: 50, name: 'Torrent 1' });
+    expect(store.actively).toEqual([held]);
+  });
+
+  it('keeps every list in ascending id order whatever the answer order', async () => {
+    const { store, client } = storeWith(
+      { torrents: [torrent(30), torrent(10)] },
+      { torrents: [torrent(20), torrent(5, { status: 6 })] },
+    );
+    await refresh(store);
+    await refresh(store);
+    expect(store.status.get(6)!.map((r) => r.id)).toEqual([5, 10, 20, 30]);
+    expect(client.trackers.size).toBe(0);
+    expect(store.count).toBe(4);
+    expect(store.totalSize).toBe(4000);
+  });
+
+  it('drops removed torrents from the store and every group', async () => {
+    const { store, client } = storeWith(
+      { torrents: [torrent(1, { downloadDir: '/a' }), torrent(2, { downloadDir: '/b' })] },
+      { torrents: [], removed: [1, 99] },
+    );
+    await refresh(store);
+    await refresh(store);
+    expect([...store.all!.keys()]).toEqual([2]);
+    expect([...store.datas.keys()]).toEqual([2]);
+    expect(store.removed).toEqual([1, 99]);
+    expect(client.downloadDirs).toEqual(['/b']);
+    expect(store.folders.has(folderNodeIds('/a')[0]!)).toBe(false);
+    expect(store.count).toBe(1);
+  });
+
+  it('fetches torrents first seen in a short list again with the base list', async () => {
+    const { store, gets, client } = storeWith(
+      { torrents: [torrent(1)] },
+      // New torrent 2 arrives with the short list only.
+      { torrents: [{ id: 2, status: 4, rateDownload: 10, leftUntilDone: 100, trackerStats: [] }] },
+      { torrents: [torrent(2, { name: 'Fresh', totalSize: 5000, downloadDir: '/new/dir' })] },
+    );
+    await refresh(store);
+    store.getallids();
+    await settle();
+    const follow = gets()[2]!;
+    expect(follow.arguments).toEqual({ fields: BASE, ids: [2] });
+    expect(rec(store, 2)).toMatchObject({ name: 'Fresh', totalSize: 5000, downloadDir: '/new/dir' });
+    expect(client.downloadDirs).toEqual(['/data', '/new/dir']);
+    // The follow-up counts as not recently-active: nothing is fetched a third time.
+    expect(store.newIds).toEqual([]);
+    expect(gets()).toHaveLength(3);
+  });
+
+  it('handles a record without name, size, folder or trackers without crashing', async () => {
+    const { store, client } = storeWith({ torrents: [torrent(1)] });
+    await refresh(store);
+    store.recently = [{ id: 2, status: 4, rateDownload: 3 }];
+    store.removed = null;
+    store.isRecentlyActive = false;
+    expect(() => store.splitid()).not.toThrow();
+    expect(store.count).toBe(2);
+    expect(store.totalSize).toBe(1000);
+    expect(client.downloadDirs).toEqual(['/data']);
+    expect([...store.folders.values()].map((f) => f.count)).toEqual([1]);
+    expect(rec(store, 2)).toMatchObject({ remainingTime: NO_ESTIMATE, leecherCount: 0, uploadRatio: '∞' });
+    expect(store.search('torrent')!.map((r) => r.id)).toEqual([1]);
+  });
+
+  it('never lets a daemon key reach a prototype', async () => {
+    const hostile = JSON.parse(
+      '{"id":1,"__proto__":{"polluted":true},"downloadDir":"/__proto__/constructor","trackerStats":[{"host":"http://__proto__:80","announceState":1,"lastAnnounceSucceeded":true}]}',
+    ) as TorrentWire;
+    const { store, client } = storeWith({ torrents: [hostile] });
+    await refresh(store);
+    const record = rec(store, 1);
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(client.trackers.get('tracker-__proto__')!.count).toBe(1);
+    expect(store.folders.size).toBe(2);
+  });
+});
+
+describe('derived fields', () => {
+  it.each([
+    ['downloading: left ÷ rate × 1000 rounded down', { rateDownload: 3, leftUntilDone: 1 }, 333],
+    ['finished and idle', { rateDownload: 0, leftUntilDone: 0, totalSize: 10 }, 0],
+    ['paused, unfinished', { rateDownload: 0, leftUntilDone: 5 }, NO_ESTIMATE],
+    ['finished but empty', { rateDownload: 0, leftUntilDone: 0, totalSize: 0 }, NO_ESTIMATE],
+    ['finished but still receiving', { rateDownload: 9, leftUntilDone: 0, totalSize: 10 }, NO_ESTIMATE],
+  ])('remainingTime: %s', async (_name, over, expected) => {
+    const { store } = storeWith({ torrents: [torrent(1, over)] });
+    await refresh(store);
+    expect(rec(store, 1).remainingTime).toBe(expected);
+  });
+
+  it('uploadRatio is "∞" while nothing moved and the daemon number returns after', async () => {
+    const { store } = storeWith(
+      { torrents: [torrent(1, { uploadedEver: 0, downloadedEver: 0, uploadRatio: -1 })] },
+      { torrents: [{ id: 1, uploadedEver: 5, downloadedEver: 10, uploadRatio: 0.5 }] },
+    );
+    await refresh(store);
+    expect(rec(store, 1).uploadRatio).toBe('∞');
+    await refresh(store);
+    expect(rec(store, 1).uploadRatio).toBe(0.5);
+  });
+
+  it.each([
+    ['5, -1, -1 give 3', [5, -1, -1], 3],
+    ['-1 alone gives 0', [-1], 0],
+  ])('leecherCount: %s', async (_name, counts, expected) => {
+    const stats = counts.map((n, i) => stat(`http://t${i}.example:1`, { leecherCount: n, seederCount: n }));
+    const { store } = storeWith({
+      torrents: [torrent(1, { trackerStats: stats, peersGettingFromUs: 2, peersSendingToUs: 4 })],
+    });
+    await refresh(store);
+    expect(rec(store, 1)).toMatchObject({
+      leecherCount: expected,
+      seederCount: expected,
+      leecher: `${expected} (2)`,
+      seeder: `${expected} (4)`,
+    });
+  });
+
+  it('infoIsLoading is released by every pass', async () => {
+    const { store } = storeWith({ torrents: [torrent(1)] });
+    await refresh(store);
+    rec(store, 1).infoIsLoading = true;
+    store.splitid();
+    expect(rec(store, 1).infoIsLoading).toBe(false);
+  });
+});
+
+describe('tracker groups', () => {
+  it.each([
+    [
+      'scheme, port and a leading "tracker" label differ',
+      ['udp://tracker.example.org:80', 'http://example.org:6969'],
+      [['tracker-example-org', 'example.org']],
+    ],
+    ['a leading "www" label', ['https://www.example.org'], [['tracker-example-org', 'example.org']]],
+    [
+      '"Tracker" in capitals stays',
+      ['udp://Tracker.example.org:1'],
+      [['tracker-Tracker-example-org', 'Tracker.example.org']],
+    ],
+    [
+      'only the first label is dropped',
+      ['http://tracker.tracker.net'],
+      [['tracker-tracker-net', 'tracker.net']],
+    ],
+    ['IPv6 host kept whole', ['udp://[2001:db8::1]:6969'], [['tracker-[2001:db8::1]', '[2001:db8::1]']]],
+    [
+      'two different hosts',
+      ['http://a.example:1', 'http://b.example:1'],
+      [
+        ['tracker-a-example', 'a.example'],
+        ['tracker-b-example', 'b.example'],
+      ],
+    ],
+  ])('%s', async (_name, hosts, nodes) => {
+    const { store, client } = storeWith({
+      torrents: [torrent(1, { trackerStats: hosts.map((h) => stat(h)) })],
+    });
+    await refresh(store);
+    expect([...client.trackers.values()].map((n) => [n.nodeid, n.name])).toEqual(nodes);
+    expect([...client.trackers.keys()]).toEqual(nodes.map((n) => n[0]));
+    for (const node of client.trackers.values())
+      expect([node.count, node.size, node.torrents]).toEqual([1, 1000, [rec(store, 1)]]);
+    expect(rec(store, 1).trackers).toBe(nodes.map((n) => n[1]).join(';'));
+  });
+
+  it.each([
+    [5, false],
+    [6, true],
+  ])('a torrent with %d trackers is a many-tracker torrent: %s', async (n, many) => {
+    const stats = Array.from({ length: n }, (_, i) => stat(`http://t${i}.example`));
+    const { store, client } = storeWith({ torrents: [torrent(1, { trackerStats: stats })] });
+    await refresh(store);
+    expect(store.btItems.length).toBe(many ? 1 : 0);
+    expect(client.trackers.get('tracker-t0-example')!.isBT).toBe(many);
+  });
+
+  it('a tracker that cannot be reached marks its node and the torrent until it recovers', async () => {
+    const failing = stat('udp://tracker.down.example:1', {
+      lastAnnounceSucceeded: false,
+      lastAnnounceResult: 'Could not connect to tracker',
+      nextAnnounceTime: 5000,
+    });
+    const ok = stat('udp://ok.example:1');
+    const { store, client } = storeWith(
+      { torrents: [torrent(1, { trackerStats: [ok, failing] }), torrent(2, { trackerStats: [ok] })] },
+      { torrents: [{ id: 1, trackerStats: [ok, { ...failing, lastAnnounceSucceeded: true }] }] },
+    );
+    await refresh(store);
+    expect(rec(store, 1).warning).toBe('Could not connect to tracker');
+    expect(store.warning).toEqual([rec(store, 1)]);
+    expect(client.trackers.get('tracker-down-example')!.connected).toBe(false);
+    expect(client.trackers.get('tracker-ok-example')!.connected).toBe(true);
+    expect(rec(store, 1).nextAnnounceTime).toBe(5000);
+    await refresh(store);
+    expect(rec(store, 1).warning).toBeUndefined();
+    expect(store.warning).toEqual([]);
+    expect(client.trackers.get('tracker-down-example')!.connected).toBe(true);
+  });
+
+  it('another failure text warns but leaves the node connected; an inactive tracker never fails', async () => {
+    const { store, client } = storeWith({
+      torrents: [
+        torrent(1, {
+          trackerStats: [
+            stat('http://a.example', {
+              lastAnnounceSucceeded: false,
+              lastAnnounceResult: 'Tracker gave HTTP 404',
+            }),
+            stat('http://b.example', {
+              lastAnnounceSucceeded: false,
+              announceState: 0,
+              lastAnnounceResult: 'idle',
+            }),
+          ],
+        }),
+      ],
+    });
+    await refresh(store);
+    expect(rec(store, 1).warning).toBe('Tracker gave HTTP 404');
+    expect(client.trackers.get('tracker-a-example')!.connected).toBe(true);
+  });
+
+  it('running addTracker again between passes adds nothing twice', async () => {
+    const failing = stat('http://a.example', { lastAnnounceSucceeded: false, lastAnnounceResult: 'x' });
+    const stats = [failing, ...Array.from({ length: 5 }, (_, i) => stat(`http://t${i}.example`))];
+    const { store, client } = storeWith({ torrents: [torrent(1, { trackerStats: stats })] });
+    await refresh(store);
+    const record = rec(store, 1);
+    store.addTracker(record);
+    store.addTracker(record);
+    expect(store.warning).toEqual([record]);
+    expect(store.btItems).toEqual([record]);
+    const node = client.trackers.get('tracker-a-example')!;
+    expect([node.count, node.size, node.torrents.length]).toEqual([1, 1000, 1]);
+  });
+});
+
+describe('folder groups', () => {
+  const ids = (dir: string) => folderNodeIds(dir);
+
+  it('"C:\\a\\b\\c" and "C:/a/b/c" give the same three nested levels, each counting both torrents', async () => {
+    const { store, client } = storeWith({
+      torrents: [torrent(1, { downloadDir: 'C:\\a\\b\\c' }), torrent(2, { downloadDir: 'C:/a//b/c/' })],
+    });
+    await refresh(store);
+    const levels = ids('C:\\a\\b\\c');
+    expect(levels).toHaveLength(4);
+    expect(levels).toEqual(ids('C:/a/b/c'));
+    const piece = (part: string) => encodeBase64(part).replace(/[+/=]/g, '0');
+    expect(levels[0]).toBe(`folders-${piece('C:')}`);
+    expect(levels[3]).toBe(`folders-${piece('C:')}${piece('a')}${piece('b')}${piece('c')}`);
+    expect([...store.folders.keys()]).toEqual(levels);
+    for (const node of store.folders.values()) expect([node.count, node.size]).toEqual([2, 2000]);
+    expect(client.downloadDirs).toEqual(['C:/a//b/c/', 'C:\\a\\b\\c']);
+  });
+
+  it('encodes names outside Latin-1 as UTF-8 and tells them apart', async () => {
+    const { store } = storeWith({
+      torrents: [torrent(1, { downloadDir: '/下载/电影' }), torrent(2, { downloadDir: '/下载/音乐' })],
+    });
+    await refresh(store);
+    expect([...store.folders.keys()]).toEqual([ids('/下载')[0], ids('/下载/电影')[1], ids('/下载/音乐')[1]]);
+    expect(ids('/下载')[0]).toBe(`folders-${Buffer.from('下载').toString('base64').replace(/[+/=]/g, '0')}`);
+    expect(store.folders.get(ids('/下载')[0]!)!.count).toBe(2);
+  });
+
+  it('names whose pieces coincide once "+", "/" and "=" become "0" share one node', async () => {
+    // ">>>" is "Pj4+" and ">>4" is "Pj40" in Base64.
+    const { store } = storeWith({
+      torrents: [torrent(1, { downloadDir: '/>>>' }), torrent(2, { downloadDir: '/>>4' })],
+    });
+    await refresh(store);
+    expect([...store.folders.keys()]).toEqual(['folders-Pj40']);
+    expect(store.folders.get('folders-Pj40')!.count).toBe(2);
+  });
+
+  it('builds no folders when the page turns them off, but still lists the folders', async () => {
+    const { store, client } = storeWith({ torrents: [torrent(1, { downloadDir: '/x/y' })] });
+    client.options.getFolders = false;
+    await refresh(store);
+    expect(store.folders.size).toBe(0);
+    expect(client.downloadDirs).toEqual(['/x/y']);
+  });
+});
+
+describe('getErrorIds', () => {
+  it('takes errors not stopped, then warnings, skipping ignored and not yet due ones', async () => {
+    vi.useFakeTimers({ now: 2_000_000 * 1000 });
+    try {
+      const failing = (next: number) => [
+        stat('http://a.example', {
+          lastAnnounceSucceeded: false,
+          lastAnnounceResult: 'x',
+          nextAnnounceTime: next,
+        }),
+      ];
+      const { store } = storeWith({
+        torrents: [
+          torrent(1, { error: 2, status: 4 }),
+          torrent(2, { error: 3, status: 0 }),
+          torrent(3, { error: 1, status: 6 }),
+          torrent(4, { trackerStats: failing(1_999_000) }),
+          torrent(5, { trackerStats: failing(2_001_000) }),
+          torrent(6, { trackerStats: failing(0) }),
+          torrent(7, { error: 2, status: 4, trackerStats: failing(2_500_000) }),
+        ],
+      });
+      store.getallids();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(store.getErrorIds([], false)).toEqual([1, 3, 7, 4, 5, 6, 7]);
+      expect(store.getErrorIds([3], true)).toEqual([1, 4, 6]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('searchAndReplaceTrackers', () => {
+  const old = 'http://old.example/announce';
+
+  function library() {
+    return storeWith({
+      torrents: [
+        torrent(1, { trackerStats: [stat('http://old.example', { id: 0, announce: old })] }),
+        torrent(2, {
+          trackerStats: [
+            stat('http://x.example', { id: 0 }),
+            stat('http://old.example', { id: 1, announce: old }),
+          ],
+        }),
+        torrent(3, { trackerStats: [stat('http://old.example', { id: 0, announce: old })] }),
+        torrent(4, { trackerStats: [stat('http://old.example', { id: 0, announce: `${old}?x` })] }),
+      ],
+    });
+  }
+
+  it('sends one torrent-set per tracker id and calls back per group with the count', async () => {
+    const { store, daemon } = library();
+    await refresh(store);
+    let n = 0;
+    daemon.handler = () => rpcAnswer(n++ === 0 ? 'success' : 'refused');
+    const callback = vi.fn();
+    store.searchAndReplaceTrackers(old, 'http://new.example/a', callback);
+    await settle();
+    const sets = daemon.calls.filter((c) => c.method === 'torrent-set');
+    expect(sets.map((c) => c.arguments)).toEqual([
+      { ids: [1, 3], trackerReplace: [0, 'http://new.example/a'] },
+      { ids: [2], trackerReplace: [1, 'http://new.example/a'] },
+    ]);
+    expect(callback.mock.calls).toEqual([[[1, 3], 3], [null]]);
+  });
+
+  it.each([
+    ['a URL nobody announces calls back (null, 0)', 'http://none/announce', 'http://n', [[null, 0]]],
+    ['an empty old URL does nothing', '', 'http://n', []],
+    ['an empty new URL does nothing', old, '', []],
+  ])('%s and sends nothing', async (_name, from, to, calls) => {
+    const { store, daemon } = library();
+    await refresh(store);
+    const sent = daemon.sent.length;
+    const callback = vi.fn();
+    store.searchAndReplaceTrackers(from, to, callback);
+    await settle();
+    expect(daemon.sent.length).toBe(sent);
+    expect(callback.mock.calls).toEqual(calls);
+  });
+});
+
+describe('search and plain fetches', () => {
+  it('search finds names in any case and an empty key keeps the last result', async () => {
+    const { store } = storeWith({
+      torrents: [
+        torrent(1, { name: 'debian iso' }),
+        torrent(2, { name: 'Ubuntu' }),
+        torrent(3, { name: 'DEBIAN src' }),
+      ],
+    });
+    await refresh(store);
+    expect(store.search('DEBIAN')!.map((r) => r.id)).toEqual([1, 3]);
+    expect(store.search('')).toBeNull();
+    expect(store.searchResult!.map((r) => r.id)).toEqual([1, 3]);
+    expect(store.search('bun', [rec(store, 2), rec(store, 1)])!.map((r) => r.id)).toEqual([2]);
+  });
+
+  it('getConfig asks for the limit fields of one torrent and merges nothing', async () => {
+    const { store, daemon, gets } = storeWith({ torrents: [torrent(1)] });
+    await refresh(store);
+    daemon.handler = () =>
+      rpcAnswer('success', { torrents: [{ id: 1, downloadLimit: 99, name: 'changed' }] });
+    const callback = vi.fn();
+    store.getConfig(1, callback);
+    await settle();
+    expect(gets()[1]!.arguments).toEqual({ fields: TORRENT_FIELDS.config.split(','), ids: 1 });
+    expect(callback).toHaveBeenCalledWith([{ id: 1, downloadLimit: 99, name: 'changed' }]);
+    expect(rec(store, 1).name).toBe('Torrent 1');
+    daemon.handler = () => rpcAnswer('refused');
+    store.getMoreInfos('files,peers', [1], callback);
+    await settle();
+    expect(callback).toHaveBeenLastCalledWith(null);
+  });
+
+  it('getMoreInfos without ids sends nothing', async () => {
+    const { store, daemon } = storeWith();
+    expect(store.getMoreInfos('files', undefined as unknown as number, () => {})).toBe(false);
+    await settle();
+    expect(daemon.sent).toHaveLength(0);
+  });
+});

@@ -1,0 +1,52 @@
+// What end-to-end tests share: the browser, the simulated daemon, and test
+// pages bundled on the fly and served beside the site.
+import { dirname } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser } from 'playwright-core';
+import type { SimHandle } from '../../sim/server.ts';
+import { newWatchedPage, type WatchedPage } from './browser.ts';
+
+export { findChromium, launchBrowser, newWatchedPage, type WatchedPage } from './browser.ts';
+export { type SimHandle, type SimOptions, startSim } from '../../sim/server.ts';
+
+/**
+ * Bundles a TypeScript test page entry for the browser into `outFile` (ES module;
+ * SVG imported as text; imported CSS lands next to it as the same name with .css).
+ */
+export async function bundleForTest(entry: string, outFile: string): Promise<void> {
+  await build({
+    entryPoints: [entry],
+    outfile: outFile,
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    sourcemap: 'inline',
+    loader: { '.svg': 'text' },
+    logLevel: 'warning',
+    absWorkingDir: dirname(entry),
+  });
+}
+
+export interface OpenPageOptions {
+  userAgent?: string;
+  viewport?: { width: number; height: number };
+  /** Wait for this selector after loading (default: none). */
+  waitFor?: string;
+}
+
+/** Opens `path` (e.g. "/web/index.deck.html") of the simulated daemon in a fresh, watched page. */
+export async function openPage(
+  browser: Browser,
+  sim: Pick<SimHandle, 'url'>,
+  path: string,
+  options: OpenPageOptions = {},
+): Promise<WatchedPage> {
+  const watched = await newWatchedPage(browser, {
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+  });
+  await watched.page.goto(sim.url + path);
+  if (options.waitFor) await watched.page.waitForSelector(options.waitFor);
+  return watched;
+}

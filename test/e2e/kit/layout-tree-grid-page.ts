@@ -1,0 +1,47 @@
+// Serves a test page (under the site's own Content-Security-Policy) that loads
+// the layout, tree and grid bundle, for the kit's end-to-end tests.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { bundleForTest, launchBrowser, newWatchedPage, type SimHandle, startSim } from '../harness.ts';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const CSP =
+  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; img-src 'self' data:; style-src 'self'";
+
+export const PAGE_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${CSP}">
+<link rel="icon" href="data:,"><link rel="stylesheet" href="kit.css"><script type="module" src="kit.js"></script>
+</head><body><div id="root"></div></body></html>`;
+
+export interface KitPageServer {
+  browser: Browser;
+  sim: SimHandle;
+  /** Opens a fresh page with the bundle loaded; `errors` collects console and page errors. */
+  open(viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startKitPage(): Promise<KitPageServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kit-ltg-'));
+  await bundleForTest(join(HERE, 'layout-tree-grid-entry.ts'), join(dir, 'kit.js'));
+  writeFileSync(join(dir, 'index.html'), PAGE_HTML);
+  const [browser, sim] = await Promise.all([launchBrowser(), startSim({ staticRoots: { '/test/': dir } })]);
+  return {
+    browser,
+    sim,
+    async open(viewport) {
+      const watched = await newWatchedPage(browser, viewport ? { viewport } : {});
+      await watched.page.goto(`${sim.url}/test/index.html`);
+      await watched.page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+      return watched;
+    },
+    async close() {
+      await Promise.all([browser.close(), sim.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
