@@ -19,7 +19,10 @@ function library() {
     const id = ids[(i * 7919) % ids.length]!;
     daemon.changeTorrent(id, { rateUpload: 1000 + i, uploadedEver: 5_000_000 + i });
   }
-  const refresh = daemon.call('torrent-get', { fields: TORRENT_FIELDS.status.split(','), ids: 'recently-active' });
+  const refresh = daemon.call('torrent-get', {
+    fields: TORRENT_FIELDS.status.split(','),
+    ids: 'recently-active',
+  });
   const refreshText = JSON.stringify(refresh);
   return { fullText, refreshText, count: ids.length };
 }

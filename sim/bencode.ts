@@ -7,6 +7,9 @@ export interface BDict {
   [key: string]: BValue;
 }
 
+/** What `encode` takes: decoded values, and texts written as UTF-8. */
+export type Encodable = number | string | Uint8Array | Encodable[] | { [key: string]: Encodable };
+
 export class BencodeError extends Error {}
 
 interface Decoded {
@@ -89,10 +92,10 @@ export function decode(data: Uint8Array): Decoded {
 }
 
 /** Encodes a value; texts are written as UTF-8, dictionary keys sorted. */
-export function encode(value: BValue | string): Uint8Array {
+export function encode(value: Encodable): Uint8Array {
   const parts: Uint8Array[] = [];
   const text = (s: string) => parts.push(encoder.encode(s));
-  const write = (v: BValue | string): void => {
+  const write = (v: Encodable): void => {
     if (typeof v === 'number') {
       if (!Number.isSafeInteger(v)) throw new BencodeError(`cannot encode ${v}`);
       text(`i${v}e`);

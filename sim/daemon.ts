@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   type MethodName,
+  RECENTLY_ACTIVE,
   type RpcResponse,
   type SessionSettings,
   type SessionStatsTotals,
@@ -119,11 +120,19 @@ export class SimDaemon {
 
   private tick(dt: number): void {
     const now = Math.floor(this.lastTick / 1000);
-    const ratio = this.session.seedRatioLimited ? this.session.seedRatioLimit : null;
+    const s = this.session;
+    const ratio = s.seedRatioLimited ? s.seedRatioLimit : null;
+    const limit = (alt: number, own: number, enabled: boolean) =>
+      s['alt-speed-enabled'] ? alt * 1024 : enabled ? own * 1024 : Infinity;
+    const transferring = Math.max(1, this.live.size);
+    const downloadShare =
+      limit(s['alt-speed-down'], s['speed-limit-down'], s['speed-limit-down-enabled']) / transferring;
+    const uploadShare =
+      limit(s['alt-speed-up'], s['speed-limit-up'], s['speed-limit-up-enabled']) / transferring;
     let queuesMoved = false;
     for (const t of [...this.live]) {
       const before = t.f.status;
-      const moved = t.tick({ now, dt, rng: this.rng, sessionRatioLimit: ratio });
+      const moved = t.tick({ now, dt, rng: this.rng, sessionRatioLimit: ratio, downloadShare, uploadShare });
       this.current.downloadedBytes += moved.downloaded;
       this.current.uploadedBytes += moved.uploaded;
       if (t.f.status !== before) queuesMoved = true;
@@ -192,7 +201,9 @@ export class SimDaemon {
     const t = this.torrents.get(id);
     if (!t) return false;
     const { status, ...rest } = patch;
-    Object.assign(t.f, rest);
+    const fields = t.f as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(rest))
+      if (Object.hasOwn(fields, key) && key !== 'id') fields[key] = value;
     if (status !== undefined) t.setStatus(status, this.nowSeconds(), this.rng);
     else t.derive();
     this.updateLive(t);
@@ -259,23 +270,37 @@ export class SimDaemon {
     return [...this.torrents.values()].sort((a, b) => a.f.queuePosition - b.f.queuePosition);
   }
 
+  private running(): { download: number; seed: number } {
+    let download = 0;
+    let seed = 0;
+    for (const t of this.torrents.values()) {
+      if (t.f.status === Status.download) download++;
+      else if (t.f.status === Status.seed) seed++;
+    }
+    return { download, seed };
+  }
+
+  private hasRoom(seeding: boolean, running: { download: number; seed: number }): boolean {
+    const s = this.session;
+    if (seeding) return !s['seed-queue-enabled'] || running.seed < s['seed-queue-size'];
+    return !s['download-queue-enabled'] || running.download < s['download-queue-size'];
+  }
+
   private queueFull(seeding: boolean): boolean {
-    const enabled = seeding ? this.session['seed-queue-enabled'] : this.session['download-queue-enabled'];
-    if (!enabled) return false;
-    const size = seeding ? this.session['seed-queue-size'] : this.session['download-queue-size'];
-    const running = seeding ? Status.seed : Status.download;
-    let count = 0;
-    for (const t of this.torrents.values()) if (t.f.status === running) count++;
-    return count >= size;
+    return !this.hasRoom(seeding, this.running());
   }
 
   /** Starts waiting torrents, first in the queue first, while their queue has room. */
   runQueues(): void {
+    const running = this.running();
+    if (!this.hasRoom(false, running) && !this.hasRoom(true, running)) return;
     for (const t of this.queue()) {
       const s = t.f.status;
       if (s !== Status.downloadwait && s !== Status.seedwait) continue;
       const seeding = s === Status.seedwait;
-      if (this.queueFull(seeding)) continue;
+      if (!this.hasRoom(seeding, running)) continue;
+      if (seeding) running.seed++;
+      else running.download++;
       t.setStatus(seeding ? Status.seed : Status.download, this.nowSeconds(), this.rng);
       this.changed(t);
     }
@@ -320,7 +345,7 @@ export class SimDaemon {
       const t = one(ids);
       return t ? [t] : [];
     }
-    if (ids === 'recently-active') return this.recentlyActive().torrents;
+    if (ids === RECENTLY_ACTIVE) return this.recentlyActive().torrents;
     if (!Array.isArray(ids)) return null;
     const found: SimTorrent[] = [];
     const seen = new Set<SimTorrent>();

@@ -29,12 +29,25 @@ export interface RequestLog extends Array<RequestLogEntry> {
   clear(): void;
   /** Entries that reached the daemon (not refused by the handshake) for one method. */
   calls(method: string): RequestLogEntry[];
-  /** Resolves with the first entry (from now, or already logged when `past`) that matches. */
-  waitFor(match: string | ((entry: RequestLogEntry) => boolean), timeoutMs?: number): Promise<RequestLogEntry>;
+  /**
+   * Resolves with the first entry at index `from` or later that matches: by default the
+   * next one to arrive; pass an earlier `log.length` to include requests already logged.
+   */
+  waitFor(
+    match: string | ((entry: RequestLogEntry) => boolean),
+    timeoutMs?: number,
+    from?: number,
+  ): Promise<RequestLogEntry>;
 }
 
+/** Oldest entries are dropped beyond this, so a long dev session keeps its memory. */
+const LOG_LIMIT = 5000;
+
 export function createRequestLog(): { log: RequestLog; add(entry: RequestLogEntry): void } {
-  const waiters = new Set<{ match: (e: RequestLogEntry) => boolean; resolve: (e: RequestLogEntry) => void }>();
+  const waiters = new Set<{
+    match: (e: RequestLogEntry) => boolean;
+    resolve: (e: RequestLogEntry) => void;
+  }>();
   const entries: RequestLogEntry[] = [];
   const log = Object.assign(entries, {
     clear() {
@@ -43,8 +56,10 @@ export function createRequestLog(): { log: RequestLog; add(entry: RequestLogEntr
     calls(method: string) {
       return entries.filter((e) => e.method === method && e.status !== 409);
     },
-    waitFor(match: string | ((entry: RequestLogEntry) => boolean), timeoutMs = 5000) {
+    waitFor(match: string | ((entry: RequestLogEntry) => boolean), timeoutMs = 5000, from = entries.length) {
       const test = typeof match === 'string' ? (e: RequestLogEntry) => e.method === match : match;
+      const logged = entries.slice(from).find(test);
+      if (logged) return Promise.resolve(logged);
       return new Promise<RequestLogEntry>((resolve, reject) => {
         const waiter = {
           match: test,
@@ -66,6 +81,7 @@ export function createRequestLog(): { log: RequestLog; add(entry: RequestLogEntr
     log,
     add(entry) {
       entries.push(entry);
+      if (entries.length > LOG_LIMIT) entries.splice(0, entries.length - LOG_LIMIT);
       for (const w of [...waiters]) if (w.match(entry)) w.resolve(entry);
     },
   };

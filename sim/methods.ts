@@ -5,6 +5,7 @@ import {
   FilePriority,
   type FilePriorityCode,
   MAGNET_PREFIX,
+  RECENTLY_ACTIVE,
   type RpcResponse,
   SETTABLE_SESSION_KEYS,
   type SessionKey,
@@ -40,7 +41,8 @@ const isIndexList = (v: unknown): v is number[] =>
 const METHODS: Record<string, Handler> = {
   'session-get': (daemon) => {
     const settings: Record<string, unknown> = { ...daemon.session };
-    if (daemon.rpcVersion < 15) settings['download-dir-free-space'] = freeSpaceOf(daemon, daemon.session['download-dir']);
+    if (daemon.rpcVersion < 15)
+      settings['download-dir-free-space'] = freeSpaceOf(daemon, daemon.session['download-dir']);
     return ok(settings);
   },
 
@@ -52,8 +54,12 @@ const METHODS: Record<string, Handler> = {
       const current = session[key];
       if (typeof value !== typeof current || (typeof value === 'number' && !Number.isFinite(value)))
         return refuse(`invalid argument "${key}"`);
-      if (key === 'encryption' && !ENCRYPTIONS.has(value as string)) return refuse(`invalid argument "${key}"`);
-      if (key === 'peer-port' && !(Number.isInteger(value) && (value as number) > 0 && (value as number) < 65536))
+      if (key === 'encryption' && !ENCRYPTIONS.has(value as string))
+        return refuse(`invalid argument "${key}"`);
+      if (
+        key === 'peer-port' &&
+        !(Number.isInteger(value) && (value as number) > 0 && (value as number) < 65536)
+      )
         return refuse(`invalid argument "${key}"`);
       changes.push([key, value]);
     }
@@ -93,7 +99,7 @@ const METHODS: Record<string, Handler> = {
     const fields = args.fields;
     if (!Array.isArray(fields) || !fields.every((f) => typeof f === 'string'))
       return refuse('no fields specified');
-    if (args.ids === 'recently-active') {
+    if (args.ids === RECENTLY_ACTIVE) {
       const { torrents, removed } = daemon.recentlyActive();
       return ok({ torrents: torrents.map((t) => t.pick(fields)), removed });
     }
@@ -141,7 +147,7 @@ const METHODS: Record<string, Handler> = {
   'torrent-rename-path': (daemon, args) => {
     const torrents = daemon.resolveIds(args.ids);
     const t = torrents?.[0];
-    if (!torrents || torrents.length !== 1 || !t) return refuse('torrent-rename-path requires 1 torrent');
+    if (torrents?.length !== 1 || !t) return refuse('torrent-rename-path requires 1 torrent');
     const { path, name } = args;
     if (typeof path !== 'string' || typeof name !== 'string') return refuse('Invalid argument');
     if (name === '' || name === '.' || name === '..' || name.includes('/')) return refuse('Invalid argument');
@@ -189,7 +195,10 @@ function addTorrent(daemon: SimDaemon, args: Args): RpcResponse {
     if (daemon.duplicateForm === 'error') return refuse(DUPLICATE_TORRENT);
     return ok({ 'torrent-duplicate': brief(known) });
   }
-  const dir = typeof args['download-dir'] === 'string' && args['download-dir'] !== '' ? args['download-dir'] : undefined;
+  const dir =
+    typeof args['download-dir'] === 'string' && args['download-dir'] !== ''
+      ? args['download-dir']
+      : undefined;
   const paused = typeof args.paused === 'boolean' ? args.paused : !daemon.session['start-added-torrents'];
   const t = daemon.addTorrent({
     ...seed,
@@ -246,7 +255,12 @@ function seedFromFilename(daemon: SimDaemon, filename: string): Omit<TorrentSeed
     const params = new URLSearchParams(filename.slice('magnet:?'.length));
     const xt = params.getAll('xt').find((v) => v.toLowerCase().startsWith(BTIH));
     const code = xt?.slice(BTIH.length);
-    const hash = code && /^[0-9a-f]{40}$/i.test(code) ? code.toLowerCase() : code?.length === 32 ? base32ToHex(code) : null;
+    const hash =
+      code && /^[0-9a-f]{40}$/i.test(code)
+        ? code.toLowerCase()
+        : code?.length === 32
+          ? base32ToHex(code)
+          : null;
     if (!hash) return null;
     return {
       name: params.get('dn') || hash,
@@ -272,7 +286,7 @@ function seedFromFilename(daemon: SimDaemon, filename: string): Omit<TorrentSeed
   return {
     name,
     hashString: createHash('sha1').update(filename).digest('hex'),
-    files: [{ name, length: 1 + (daemon.rng.int(50, 4000) << 20) }],
+    files: [{ name, length: daemon.rng.int(50, 4000) * 1024 * 1024 }],
     trackers: [`${url.protocol === 'https:' ? 'https' : 'http'}://${url.host}/announce`],
   };
 }
@@ -292,7 +306,10 @@ function renamePath(t: SimTorrent, path: string, name: string): boolean {
   } else if (hits.length === 0) {
     return false;
   }
-  if (renamed !== path && f.files.some((file) => file.name === renamed || file.name.startsWith(`${renamed}/`)))
+  if (
+    renamed !== path &&
+    f.files.some((file) => file.name === renamed || file.name.startsWith(`${renamed}/`))
+  )
     return false;
   for (const file of hits) file.name = renamed + file.name.slice(path.length);
   if (path === f.name) f.name = name;
@@ -342,7 +359,8 @@ function setTorrents(daemon: SimDaemon, args: Args): RpcResponse {
     if (!(key in args)) continue;
     const list = args[key];
     if (!isIndexList(list)) return refuse(`invalid argument "${key}"`);
-    for (const t of torrents) if (list.some((i) => i >= t.f.files.length)) return refuse('file index out of range');
+    for (const t of torrents)
+      if (list.some((i) => i >= t.f.files.length)) return refuse('file index out of range');
   }
   const { trackerAdd, trackerRemove, trackerReplace } = args;
   if (trackerAdd !== undefined && !(Array.isArray(trackerAdd) && trackerAdd.every(isAnnounceUrl)))
@@ -351,7 +369,8 @@ function setTorrents(daemon: SimDaemon, args: Args): RpcResponse {
     return refuse('invalid tracker list');
   const replacements: [number, string][] = [];
   if (trackerReplace !== undefined) {
-    if (!Array.isArray(trackerReplace) || trackerReplace.length % 2 !== 0) return refuse('invalid tracker list');
+    if (!Array.isArray(trackerReplace) || trackerReplace.length % 2 !== 0)
+      return refuse('invalid tracker list');
     for (let i = 0; i < trackerReplace.length; i += 2) {
       const id = trackerReplace[i];
       const url = trackerReplace[i + 1];

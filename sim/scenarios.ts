@@ -1,5 +1,10 @@
 // Named, seeded scenarios: the torrents and settings a simulated daemon starts with.
-import { ErrorCode, type SessionSettings, type SessionStatsTotals, Status } from '../src/deck/rpc/protocol.ts';
+import {
+  ErrorCode,
+  type SessionSettings,
+  type SessionStatsTotals,
+  Status,
+} from '../src/deck/rpc/protocol.ts';
 import type { Random } from './random.ts';
 import type { TorrentSeed } from './torrent.ts';
 
@@ -140,15 +145,25 @@ const DEMO_TORRENTS: [string, number, number, string][] = [
   ['Documentary - Rivers of the North', 4.4 * GB, 1, 'mkv'],
 ];
 
-const DEMO_FOLDERS = ['/data/downloads', '/data/video', '/data/music', '/data/iso', '/data/books', '/data/datasets'];
+const DEMO_FOLDERS = [
+  '/data/downloads',
+  '/data/video',
+  '/data/music',
+  '/data/iso',
+  '/data/books',
+  '/data/datasets',
+];
 
 function demo(rng: Random, now: number): Scenario {
   const session = baseSession();
   session['seed-queue-enabled'] = true;
-  session['seed-queue-size'] = 8;
+  session['seed-queue-size'] = 10;
   const torrents: TorrentSeed[] = DEMO_TORRENTS.map(([name, size, count, ext], i) => {
     const total = Math.round(size);
-    const trackers = [DEMO_TRACKERS[i % DEMO_TRACKERS.length]!, DEMO_TRACKERS[(i + 2) % DEMO_TRACKERS.length]!];
+    const trackers = [
+      DEMO_TRACKERS[i % DEMO_TRACKERS.length]!,
+      DEMO_TRACKERS[(i + 2) % DEMO_TRACKERS.length]!,
+    ];
     const seed: TorrentSeed = {
       name,
       hashString: rng.hash(),
@@ -161,7 +176,8 @@ function demo(rng: Random, now: number): Scenario {
       isPrivate: i % 7 === 3,
     };
     if (i < 6) Object.assign(seed, { done: rng.next() * 0.8, status: Status.download });
-    else if (i < 16) Object.assign(seed, { done: 1, status: Status.seed, peerCount: i % 2 ? rng.int(1, 6) : 0 });
+    else if (i < 16)
+      Object.assign(seed, { done: 1, status: Status.seed, peerCount: i % 2 ? rng.int(1, 6) : 0 });
     else if (i < 20) Object.assign(seed, { done: 1, status: Status.seedwait });
     else if (i < 24) Object.assign(seed, { done: rng.next(), status: Status.stopped });
     else if (i < 26) Object.assign(seed, { done: rng.next() * 0.5, status: Status.downloadwait });
@@ -169,6 +185,14 @@ function demo(rng: Random, now: number): Scenario {
     return seed;
   });
 
+  // A download about to finish, and a seed about to reach its own ratio limit.
+  Object.assign(torrents[4]!, { done: 0.985, peerCount: 5, downloadRate: 1500 * 1024 });
+  Object.assign(torrents[7]!, {
+    seedRatioMode: 1,
+    seedRatioLimit: 2,
+    uploadedEver: Math.round(torrents[7]!.files.reduce((sum, f) => sum + f.length, 0) * 1.99),
+    peerCount: 4,
+  });
   // A download that finds no peers, one with a tracker warning, one with a tracker error, one with a local error.
   Object.assign(torrents[5]!, { peerCount: 0 });
   Object.assign(torrents[1]!, {
@@ -188,7 +212,14 @@ function demo(rng: Random, now: number): Scenario {
   // A torrent with more than five trackers.
   Object.assign(torrents[2]!, {
     trackers: [...DEMO_TRACKERS, 'udp://[2001:db8::53]:6969/announce'],
-    trackerFailures: [undefined, undefined, 'Connection timed out', undefined, undefined, 'Could not connect to tracker'],
+    trackerFailures: [
+      undefined,
+      undefined,
+      'Connection timed out',
+      undefined,
+      undefined,
+      'Could not connect to tracker',
+    ],
   });
   // A magnet link still fetching its metadata.
   const magnetHash = rng.hash();
@@ -209,17 +240,39 @@ function demo(rng: Random, now: number): Scenario {
 // ---- large ---------------------------------------------------------------------
 
 const WORDS = [
-  'Archive', 'Collection', 'Season', 'Volume', 'Field', 'Lecture', 'Harbour', 'North', 'Open', 'Atlas',
-  'Recordings', 'Sample', 'Dataset', 'Images', 'Live', 'Remastered', 'Complete', 'Series', 'Notes', 'Edition',
+  'Archive',
+  'Collection',
+  'Season',
+  'Volume',
+  'Field',
+  'Lecture',
+  'Harbour',
+  'North',
+  'Open',
+  'Atlas',
+  'Recordings',
+  'Sample',
+  'Dataset',
+  'Images',
+  'Live',
+  'Remastered',
+  'Complete',
+  'Series',
+  'Notes',
+  'Edition',
 ];
 
 function large(rng: Random, now: number): Scenario {
   const session = baseSession();
-  session['download-queue-enabled'] = false;
+  session['download-queue-size'] = 120;
+  session['seed-queue-enabled'] = false;
   const trackers = Array.from({ length: 50 }, (_, i) =>
     i % 3 === 0 ? `udp://tracker${i}.example.net:6969/announce` : `https://tracker${i}.example.org/announce`,
   );
-  const folders = Array.from({ length: 500 }, (_, i) => `/data/library/${String(i % 25).padStart(2, '0')}/shelf-${i}`);
+  const folders = Array.from(
+    { length: 500 },
+    (_, i) => `/data/library/${String(i % 25).padStart(2, '0')}/shelf-${i}`,
+  );
   const torrents: TorrentSeed[] = [];
   for (let i = 0; i < 10_000; i++) {
     const name = `${rng.pick(WORDS)} ${rng.pick(WORDS)} ${i} ${rng.pick(WORDS)}`;
@@ -248,6 +301,8 @@ function large(rng: Random, now: number): Scenario {
       done: status === Status.seed ? 1 : rng.next(),
       status,
       peerCount: transfers ? rng.int(1, 8) : 0,
+      downloadRate: rng.int(20, 600) * 1024,
+      uploadRate: rng.int(5, 200) * 1024,
       error: rng.chance(0.01) ? ErrorCode.trackerWarning : ErrorCode.none,
       errorString: '',
     });
@@ -272,7 +327,14 @@ function hostile(rng: Random, now: number): Scenario {
     'https://[2001:db8::2]/announce',
     'http://xn--trcker-xxa.example/announce',
   ];
-  const clientNames = [MARKUP, '"><script>alert(1)</script>', '\u202Eexe.txt', 'Клиент 1.0', '客户端 2.0', "O'Peer & Co"];
+  const clientNames = [
+    MARKUP,
+    '"><script>alert(1)</script>',
+    '\u202Eexe.txt',
+    'Клиент 1.0',
+    '客户端 2.0',
+    "O'Peer & Co",
+  ];
   const names: [string, string][] = [
     [MARKUP, 'C:\\Downloads\\x'],
     ['"double" and \'single\' quotes & ampersands', '/data/Загрузки'],
@@ -282,6 +344,7 @@ function hostile(rng: Random, now: number): Scenario {
     ['电影合集 第一季', '/data/下载'],
     ['مجموعة الأفلام العربية', '/data/تنزيلات'],
     ['<script>alert("name")</script>', 'D:\\Torrents\\<b>bold</b>'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a name that looks like a template on purpose
     ['${alert(1)} {{constructor}} __proto__', '/data/__proto__'],
     ['Tab\tand\nnewline name', '\\\\server\\share\\Folder'],
   ];
@@ -304,7 +367,8 @@ function hostile(rng: Random, now: number): Scenario {
       done: i % 2 ? 1 : rng.next(),
       status: i % 3 === 0 ? Status.download : i % 3 === 1 ? Status.seed : Status.stopped,
       error: i % 4 === 0 ? ErrorCode.localError : i % 4 === 1 ? ErrorCode.trackerError : ErrorCode.none,
-      errorString: i % 4 === 0 ? `Permission denied: ${MARKUP}` : i % 4 === 1 ? `Tracker gave an error: ${MARKUP}` : '',
+      errorString:
+        i % 4 === 0 ? `Permission denied: ${MARKUP}` : i % 4 === 1 ? `Tracker gave an error: ${MARKUP}` : '',
       trackerFailures: [`${MARKUP} "quoted" failure`, undefined],
       peerNames: clientNames,
       peerCount: 6,

@@ -43,7 +43,8 @@ const number = (name: string): number => {
   return n;
 };
 const daemon = values.daemon === undefined ? undefined : String(values.daemon);
-if (daemon !== undefined && !/^https?:\/\//.test(daemon)) fail('--daemon needs an http:// or https:// address');
+if (daemon !== undefined && !/^https?:\/\//.test(daemon))
+  fail('--daemon needs an http:// or https:// address');
 
 const user = process.env.VELLORA_SIM_USER;
 const password = process.env.VELLORA_SIM_PASSWORD;
@@ -58,6 +59,11 @@ const sim = await startSim({
   seed: number('seed'),
   ...(daemon ? { daemon } : {}),
   ...(user !== undefined && password !== undefined ? { auth: { user, password } } : {}),
+}).catch((error: unknown) => {
+  console.error(
+    `Cannot listen on ${String(values.host)}:${number('port')}: ${error instanceof Error ? error.message : error}`,
+  );
+  process.exit(1);
 });
 
 console.log(

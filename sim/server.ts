@@ -2,14 +2,21 @@
 // /upload (or a real daemon behind them), and the test control route /__sim/.
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { createServer, type IncomingMessage, request as httpRequest, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type RpcResponse, SESSION_HEADER } from '../src/deck/rpc/protocol.ts';
+import { type RpcResponse, SESSION_HEADER, UPLOAD_FILE_FIELD } from '../src/deck/rpc/protocol.ts';
 import { SimDaemon } from './daemon.ts';
-import { createRequestLog, type Fault, type FaultTarget, Faults, type RequestLog, type RequestLogEntry } from './faults.ts';
+import {
+  createRequestLog,
+  type Fault,
+  Faults,
+  type FaultTarget,
+  type RequestLog,
+  type RequestLogEntry,
+} from './faults.ts';
 import { boundaryOf, parseMultipart } from './multipart.ts';
 import type { ScenarioName } from './scenarios.ts';
 import { securityHeaders, serveFile } from './static.ts';
@@ -48,7 +55,8 @@ const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
 const CONFLICT_BODY =
   '<h1>409: Conflict</h1><p>Your request had no valid session id header.</p>' +
   `<p>Send the value of the <code>${SESSION_HEADER}</code> answer header with your next request.</p>`;
-const ERROR_PAGE = '<!doctype html><html><body><h1>500: Internal Server Error</h1><p>Something broke.</p></body></html>';
+const ERROR_PAGE =
+  '<!doctype html><html><body><h1>500: Internal Server Error</h1><p>Something broke.</p></body></html>';
 
 function repoRoot(): string {
   let dir = dirname(fileURLToPath(import.meta.url));
@@ -111,7 +119,9 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   const staticRoots = Object.entries(options.staticRoots ?? {}).map(
     ([prefix, dir]) => [prefix.endsWith('/') ? prefix : `${prefix}/`, resolve(dir)] as const,
   );
-  const proxyTarget = options.daemon ? new URL(options.daemon.endsWith('/') ? options.daemon : `${options.daemon}/`) : null;
+  const proxyTarget = options.daemon
+    ? new URL(options.daemon.endsWith('/') ? options.daemon : `${options.daemon}/`)
+    : null;
   const holds = new Map<number, { release(): void }>();
   let nextHold = 1;
 
@@ -135,7 +145,13 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     res.end(CONFLICT_BODY);
   };
 
-  const answer = (res: ServerResponse, entry: RequestLogEntry, fault: Fault | undefined, body: RpcResponse) => {
+  const answer = (
+    res: ServerResponse,
+    entry: RequestLogEntry,
+    fault: Fault | undefined,
+    /** The answer's JSON text, taken when the request arrived. */
+    body: string,
+  ) => {
     if (fault?.kind === 'drop') {
       entry.status = 0;
       res.socket?.destroy();
@@ -156,7 +172,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       plain(res, 200, '<html><body>Not what you expected</body></html>', 'application/json; charset=utf-8');
       return;
     }
-    plain(res, 200, JSON.stringify(body), 'application/json; charset=utf-8');
+    plain(res, 200, body, 'application/json; charset=utf-8');
   };
 
   const handleRpc = async (req: IncomingMessage, res: ServerResponse) => {
@@ -210,8 +226,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
           ? { result: 'success', arguments: {} }
           : daemon.call(request.method, args);
     if ('tag' in request) response.tag = request.tag;
+    // Serialized now: a delayed or held answer tells the state of its arrival, as a slow network would.
+    const body = JSON.stringify(response);
     await faults.beforeAnswer(entry);
-    answer(res, entry, fault, response);
+    answer(res, entry, fault, body);
   };
 
   const handleUpload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -219,7 +237,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     const boundary = boundaryOf(req.headers['content-type']);
     const parts = boundary ? parseMultipart(raw, boundary) : [];
     const sessionField = parts.find((p) => p.name === SESSION_HEADER)?.data.toString('utf8');
-    const files = parts.filter((p) => p.name === 'torrent_files[]');
+    const files = parts.filter((p) => p.name === UPLOAD_FILE_FIELD);
     const paused = url.searchParams.get('paused') === 'true';
     const entry: RequestLogEntry = {
       time: Date.now(),
@@ -259,13 +277,21 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
         if (added.result !== 'success') response = { result: added.result, arguments: {} };
       }
     }
+    const body = JSON.stringify(response);
     await faults.beforeAnswer(entry);
-    answer(res, entry, fault, response);
+    answer(res, entry, fault, body);
   };
 
   const proxy = (req: IncomingMessage, res: ServerResponse, target: URL) => {
     const headers = { ...req.headers };
-    for (const hop of ['host', 'connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection'])
+    for (const hop of [
+      'host',
+      'connection',
+      'keep-alive',
+      'transfer-encoding',
+      'upgrade',
+      'proxy-connection',
+    ])
       delete headers[hop];
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const upstream = send(target, { method: req.method, headers }, (reply) => {
@@ -282,10 +308,21 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   };
 
   const handleControl = async (req: IncomingMessage, res: ServerResponse, path: string) => {
-    const reply = (value: unknown) => plain(res, 200, JSON.stringify(value ?? {}), 'application/json; charset=utf-8');
-    if (req.method === 'GET' && path === 'log') return reply(log);
+    const reply = (value: unknown) =>
+      plain(res, 200, JSON.stringify(value ?? {}), 'application/json; charset=utf-8');
+    // Credentials stay in the process: the log over HTTP shows only that they were sent.
+    if (req.method === 'GET' && path === 'log')
+      return reply(
+        log.map((e) =>
+          e.headers.authorization ? { ...e, headers: { ...e.headers, authorization: '(sent)' } } : e,
+        ),
+      );
     if (req.method === 'GET' && path === 'state')
-      return reply({ sessionId: daemon.sessionId, rpcVersion: daemon.rpcVersion, torrentCount: daemon.torrents.size });
+      return reply({
+        sessionId: daemon.sessionId,
+        rpcVersion: daemon.rpcVersion,
+        torrentCount: daemon.torrents.size,
+      });
     // Only JSON posts: a page of another site cannot send one without asking first.
     if (req.method !== 'POST' || !/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
       return plain(res, 405, 'Control requests are JSON posts');
@@ -304,7 +341,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       case 'fault': {
         const kind = a.kind;
         if (kind === 'refuse') faults.refuse(target, String(a.result ?? 'refused'), times);
-        else if (kind === 'http-500' || kind === 'non-json' || kind === 'drop' || kind === 'conflict-without-header')
+        else if (
+          kind === 'http-500' ||
+          kind === 'non-json' ||
+          kind === 'drop' ||
+          kind === 'conflict-without-header'
+        )
           faults.inject(target, { kind }, times);
         else return plain(res, 400, 'unknown fault kind');
         return reply({});
@@ -336,9 +378,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       case 'torrent/remove':
         return reply({ removed: daemon.removeTorrent(Number(a.id), quiet) });
       case 'torrent/change':
-        return reply({ changed: daemon.changeTorrent(Number(a.id), isRecord(a.patch) ? a.patch : {}, quiet) });
+        return reply({
+          changed: daemon.changeTorrent(Number(a.id), isRecord(a.patch) ? a.patch : {}, quiet),
+        });
       case 'daemon':
-        if (a.duplicateForm === 'error' || a.duplicateForm === 'argument') daemon.duplicateForm = a.duplicateForm;
+        if (a.duplicateForm === 'error' || a.duplicateForm === 'argument')
+          daemon.duplicateForm = a.duplicateForm;
         if (typeof a.portIsOpen === 'boolean') daemon.portIsOpen = a.portIsOpen;
         if (typeof a.defaultFreeSpace === 'number') daemon.defaultFreeSpace = a.defaultFreeSpace;
         return reply({});

@@ -8,7 +8,6 @@ import {
   type PeerEntry,
   Status,
   type StatusCode,
-  type TorrentFieldName,
   type TorrentFields,
   type TrackerStat,
 } from '../src/deck/rpc/protocol.ts';
@@ -54,6 +53,9 @@ export interface TickContext {
   /** Seconds since the last tick. */
   dt: number;
   sessionRatioLimit: number | null;
+  /** Bytes per second the session's speed limits leave to each transferring torrent. */
+  downloadShare: number;
+  uploadShare: number;
 }
 
 const CLIENTS = [
@@ -293,7 +295,8 @@ export class SimTorrent {
     f.sizeWhenDone = wantedSize;
     f.leftUntilDone = left;
     f.haveValid = have;
-    f.percentDone = f.metadataPercentComplete < 1 ? 0 : wantedSize === 0 ? 1 : (wantedSize - left) / wantedSize;
+    f.percentDone =
+      f.metadataPercentComplete < 1 ? 0 : wantedSize === 0 ? 1 : (wantedSize - left) / wantedSize;
     f.desiredAvailable = f.peersSendingToUs > 0 ? left : 0;
     f.uploadRatio = f.downloadedEver > 0 ? f.uploadedEver / f.downloadedEver : f.uploadedEver > 0 ? -2 : -1;
     f.eta =
@@ -336,7 +339,8 @@ export class SimTorrent {
   /** Starts a data check; the torrent goes back to `status` when it ends. */
   verify(): void {
     const f = this.f;
-    this.resumeStatus = f.status === Status.checkwait || f.status === Status.check ? this.resumeStatus : f.status;
+    this.resumeStatus =
+      f.status === Status.checkwait || f.status === Status.check ? this.resumeStatus : f.status;
     f.status = Status.checkwait;
     f.recheckProgress = 0;
     f.rateDownload = f.rateUpload = 0;
@@ -362,7 +366,7 @@ export class SimTorrent {
       return { downloaded, uploaded };
     }
     if ((f.status === Status.download || f.status === Status.seed) && !f.isStalled) {
-      this.spreadRates(ctx.rng);
+      this.spreadRates(ctx.rng, ctx.downloadShare, ctx.uploadShare);
       if (f.status === Status.download) downloaded = this.receive(Math.round(f.rateDownload * ctx.dt));
       uploaded = Math.round(f.rateUpload * ctx.dt);
       f.uploadedEver += uploaded;
@@ -471,7 +475,7 @@ export class SimTorrent {
   }
 
   /** New speeds around the nominal ones, split over the peers. */
-  private spreadRates(rng: Random): void {
+  private spreadRates(rng: Random, downloadShare = Infinity, uploadShare = Infinity): void {
     const f = this.f;
     const slots = this.peerSlots;
     if (slots.length === 0) {
@@ -481,9 +485,13 @@ export class SimTorrent {
       return;
     }
     const jitter = () => 0.6 + rng.next() * 0.8;
+    const downCap = Math.min(downloadShare, f.downloadLimited ? f.downloadLimit * 1024 : Infinity);
+    const upCap = Math.min(uploadShare, f.uploadLimited ? f.uploadLimit * 1024 : Infinity);
     f.rateDownload =
-      f.status === Status.download ? Math.min(Math.round(this.downloadRate * jitter()), f.leftUntilDone) : 0;
-    f.rateUpload = Math.round(this.uploadRate * jitter());
+      f.status === Status.download
+        ? Math.min(Math.round(this.downloadRate * jitter()), Math.floor(downCap), f.leftUntilDone)
+        : 0;
+    f.rateUpload = Math.min(Math.round(this.uploadRate * jitter()), Math.floor(upCap));
     const totalShare = slots.reduce((sum, s) => sum + s.share, 0);
     let sending = 0;
     let getting = 0;

@@ -6,8 +6,8 @@ import type { Browser } from 'playwright-core';
 import type { SimHandle } from '../../sim/server.ts';
 import { newWatchedPage, type WatchedPage } from './browser.ts';
 
-export { findChromium, launchBrowser, newWatchedPage, type WatchedPage } from './browser.ts';
 export { type SimHandle, type SimOptions, startSim } from '../../sim/server.ts';
+export { findChromium, launchBrowser, newWatchedPage, type WatchedPage } from './browser.ts';
 
 /**
  * Bundles a TypeScript test page entry for the browser into `outFile` (ES module;

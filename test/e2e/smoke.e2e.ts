@@ -7,6 +7,10 @@ import { launchBrowser, newWatchedPage, openPage, type SimHandle, startSim } fro
 
 const PAGES = ['/web/index.deck.html', '/web/index.mobile.html', '/web/index.html'];
 
+// The session handshake answers 409 by design; the browser reports that answer as a failed load.
+const HANDSHAKE_NOTICE = /status of 409 \(Conflict\)/;
+const expectedErrors = (errors: string[]) => errors.filter((e) => !HANDSHAKE_NOTICE.test(e));
+
 let browser: Browser;
 let sim: SimHandle;
 
@@ -23,7 +27,8 @@ describe('pages', () => {
     const failed: string[] = [];
     const loaded = new Set<string>();
     page.on('response', (res) => {
-      if (res.status() >= 400) failed.push(`${res.status()} ${res.url()}`);
+      const handshake = res.status() === 409 && new URL(res.url()).pathname === '/rpc';
+      if (res.status() >= 400 && !handshake) failed.push(`${res.status()} ${res.url()}`);
       else loaded.add(new URL(res.url()).pathname);
     });
     page.on('requestfailed', (req) => failed.push(`failed ${req.url()}`));
@@ -35,7 +40,7 @@ describe('pages', () => {
     expect(meta).toBe(CONTENT_SECURITY_POLICY);
     await page.waitForTimeout(300);
     expect(failed).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(expectedErrors(errors)).toEqual([]);
     await page.context().close();
   });
 
@@ -59,7 +64,7 @@ describe('pages', () => {
     // Both the header and the meta tag refuse each of them.
     expect(outcome.seen.filter((d) => d.startsWith('script-src')).length).toBeGreaterThanOrEqual(2);
     // The refusals themselves are reported as console errors; nothing else is.
-    expect(errors.filter((e) => !/Content Security Policy/i.test(e))).toEqual([]);
+    expect(expectedErrors(errors).filter((e) => !/Content Security Policy/i.test(e))).toEqual([]);
     await page.context().close();
   });
 });

@@ -227,7 +227,13 @@ export function resetTorrentInfos(oldInfos: OldInfos): void {
   step(failures, () => system.resetNavStatistics());
   step(failures, () => system.resetNavFolders(oldInfos));
   step(failures, () => system.resetNavLabels());
-  for (const failure of failures) reportError(failure);
+  for (const failure of failures) report(failure);
+}
+
+/** Hands an error to the page's error reporting without stopping the caller. */
+function report(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else console.error(error);
 }
 
 // ---- tick -----------------------------------------------------------------------------

@@ -72,9 +72,17 @@ function view(): Tree {
 /** The count part " (n)" and the size part "[size]"; empty when neither applies. */
 export function showNodeMoreInfos(count: number, size: number): DocumentFragment {
   const parts = document.createDocumentFragment();
-  if (count > 0) parts.append(' ', el('span.nav-torrents-number', null, `(${count})`));
-  if (size > 0) parts.append(el('span.nav-total-size', null, `[${formatSize(size)}]`));
+  if (count > 0) parts.append(' ', span('nav-torrents-number', `(${count})`));
+  if (size > 0) parts.append(span('nav-total-size', `[${formatSize(size)}]`));
   return parts;
+}
+
+/** A span with one class and a text; made directly, since trees make thousands. */
+function span(className: string, text: string): HTMLSpanElement {
+  const node = document.createElement('span');
+  node.className = className;
+  node.textContent = text;
+  return node;
 }
 
 /** A node's content: a name (pack markup or daemon text as text) with its count and size parts. */
@@ -379,31 +387,62 @@ function folderPassDone(): void {
   system.initUIStatus();
 }
 
+/** One level of a data folder: its node id, its name and the names down to it joined. */
+interface FolderLevel {
+  readonly id: string;
+  readonly part: string;
+  readonly path: string;
+}
+
+/**
+ * The levels of each data folder met so far. A folder's levels never change,
+ * so each tick's pass looks them up instead of encoding every name again.
+ */
+const folderLevels = new Map<string, readonly FolderLevel[]>();
+const partPieces = new Map<string, string>();
+
+function levelsOf(dir: string): readonly FolderLevel[] {
+  let levels = folderLevels.get(dir);
+  if (levels) return levels;
+  const list: FolderLevel[] = [];
+  let id = FOLDER_ID_PREFIX;
+  let path = '';
+  for (const part of folderParts(dir)) {
+    let piece = partPieces.get(part);
+    if (piece === undefined) {
+      piece = encodeFolderPart(part);
+      partPieces.set(part, piece);
+    }
+    id += piece;
+    path += part;
+    list.push({ id, part, path });
+  }
+  levels = list;
+  folderLevels.set(dir, levels);
+  return levels;
+}
+
 export function appendFolder(path: string): void {
   const t = view();
   if (!t.find('folders')) return;
   const folders = vellora.torrents.folders;
   let parent = 'folders';
-  let id = FOLDER_ID_PREFIX;
-  let joined = '';
-  for (const part of folderParts(path)) {
-    id += encodeFolderPart(part);
-    joined += part;
-    const folder = folders.get(id);
+  for (const level of levelsOf(path)) {
+    const folder = folders.get(level.id);
     if (!folder) {
-      system.debug('appendFolder:key', id);
-      system.debug('appendFolder:name', part);
+      system.debug('appendFolder:key', level.id);
+      system.debug('appendFolder:name', level.part);
       system.debug('appendFolder:node', parent);
       continue;
     }
-    const key = countKey(part, folder.count, folder.size);
-    const content = () => nodeContent(part, folder.count, folder.size);
-    if (t.find(id)) showParts(id, key, content);
+    const key = countKey(level.part, folder.count, folder.size);
+    const content = () => nodeContent(level.part, folder.count, folder.size);
+    if (t.find(level.id)) showParts(level.id, key, content);
     else {
-      appendShown(parent, { id, text: content(), iconCls: ICON.folder, path: joined }, key);
+      appendShown(parent, { id: level.id, text: content(), iconCls: ICON.folder, path: level.path }, key);
       if (parent !== 'folders') t.collapse(parent);
     }
-    parent = id;
+    parent = level.id;
   }
 }
 

@@ -116,7 +116,8 @@ export class DialogHost {
     this.entries.set(id, entry);
     dialog.onClose(() => this.endOpening(entry));
     dialog.open();
-    this.fillWindow(id, entry);
+    // A new window always fetches its template; later openings use the cache.
+    this.fillWindow(id, entry, true);
   }
 
   private reopenWindow(id: string, entry: WindowEntry): void {
@@ -126,8 +127,8 @@ export class DialogHost {
   }
 
   /** Sets the cached template as the content, fetching it when there is none yet. */
-  private fillWindow(id: string, entry: WindowEntry): void {
-    const cached = this.context.templates.get(id);
+  private fillWindow(id: string, entry: WindowEntry, fresh = false): void {
+    const cached = fresh ? undefined : this.context.templates.get(id);
     if (cached !== undefined) {
       this.mountWindow(id, entry, cached);
       return;

@@ -73,6 +73,12 @@ export const TARGETED_METHODS: ReadonlySet<MethodName> = new Set<MethodName>([
 /** One id, a list of ids, or (torrent-get only) the recently changed torrents. */
 export type Ids = number | number[] | 'recently-active';
 
+/** The `ids` of a torrent-get that asks for the torrents changed lately (the answer adds `removed`). */
+export const RECENTLY_ACTIVE = 'recently-active';
+
+/** Field name of each torrent file part sent to the older upload endpoint. */
+export const UPLOAD_FILE_FIELD = 'torrent_files[]';
+
 export interface RpcRequest<A extends object = Record<string, unknown>> {
   method: MethodName;
   arguments?: A;

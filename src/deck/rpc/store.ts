@@ -4,46 +4,35 @@
 // rebuilds the groups the tree, the grid and the mobile list select from.
 
 import type { ExecOptions, Vellora } from './client.ts';
-import { folderNodeIds, trackerName, trackerNodeId } from './node-ids.ts';
+import { folderNodeIds } from './node-ids.ts';
 import {
   type Ids,
   type RpcResponse,
   SUCCESS,
   type TorrentFieldName,
-  type TorrentFields,
   type TorrentGetAnswer,
   type TorrentWire,
   type TrackerStat,
 } from './protocol.ts';
+import {
+  DERIVED,
+  DIR,
+  deriveTrackers,
+  FOLDER,
+  INFINITE_RATIO,
+  type KeptRecord,
+  LAID_OUT,
+  MERGED,
+  mergeInto,
+  newRecord,
+  num,
+  remainingTime,
+  STATS,
+  type TorrentRecord,
+  type TrackerDerivation,
+} from './records.ts';
 
-/** `remainingTime` at or above this means "no estimate" (100 years in ms). */
-export const NO_ESTIMATE = 3153600000000;
-export const INFINITE_RATIO = '∞';
-const UNREACHABLE = 'could not connect to tracker';
-/** Torrents with more trackers than this are "many-tracker" torrents. */
-const MANY_TRACKERS = 5;
-
-/** One torrent as the store keeps it: the daemon's fields plus those derived by each pass. */
-export interface TorrentRecord extends Omit<Partial<TorrentFields>, 'id' | 'trackers' | 'uploadRatio'> {
-  id: number;
-  /** The daemon's ratio, or "∞" when nothing was uploaded or downloaded. */
-  uploadRatio?: number | typeof INFINITE_RATIO;
-  /** Milliseconds; NO_ESTIMATE or more when there is no estimate. */
-  remainingTime: number;
-  infoIsLoading: boolean;
-  leecherCount: number;
-  seederCount: number;
-  /** "leechers (peers getting from us)". */
-  leecher?: string;
-  /** "seeders (peers sending to us)". */
-  seeder?: string;
-  /** Distinct tracker names joined by ";" (replaces the daemon's list). */
-  trackers?: string;
-  /** The last failing tracker's announce result; undefined while none fails. */
-  warning?: string;
-  /** Unix seconds after which a torrent with a failing tracker is worth asking for again. */
-  nextAnnounceTime?: number;
-}
+export { INFINITE_RATIO, NO_ESTIMATE, type TorrentRecord } from './records.ts';
 
 export interface TrackerNode {
   nodeid: string;
@@ -123,58 +112,26 @@ export const TORRENT_FIELDS: TorrentFieldLists = {
     'uploadLimit,uploadLimited',
 };
 
-const num = (value: unknown): number => (typeof value === 'number' && !Number.isNaN(value) ? value : 0);
-
-/** Tracker names and node ids by `host`; hosts repeat across thousands of torrents. */
-const trackerIdsByHost = new Map<string, { readonly name: string; readonly nodeid: string }>();
-function trackerIds(host: string): { readonly name: string; readonly nodeid: string } {
-  let ids = trackerIdsByHost.get(host);
-  if (!ids) {
-    const name = trackerName(host);
-    ids = { name, nodeid: trackerNodeId(name) };
-    trackerIdsByHost.set(host, ids);
-  }
-  return ids;
+/** One data folder's node ids, and its nodes as resolved for the current pass. */
+interface FolderInfo {
+  readonly ids: readonly string[];
+  pass: number;
+  nodes: FolderNode[];
 }
 
 /** Folder node ids by data folder; many torrents share a folder. */
-const folderIdsByDir = new Map<string, readonly string[]>();
-function folderIds(dir: string): readonly string[] {
-  let ids = folderIdsByDir.get(dir);
-  if (!ids) {
-    ids = folderNodeIds(dir);
-    folderIdsByDir.set(dir, ids);
+const folderInfoByDir = new Map<string, FolderInfo>();
+function folderInfo(dir: string): FolderInfo {
+  let info = folderInfoByDir.get(dir);
+  if (!info) {
+    info = { ids: folderNodeIds(dir), pass: 0, nodes: [] };
+    folderInfoByDir.set(dir, info);
   }
-  return ids;
+  return info;
 }
 
-function newRecord(id: number): TorrentRecord {
-  return {
-    id,
-    remainingTime: NO_ESTIMATE,
-    infoIsLoading: false,
-    leecherCount: 0,
-    seederCount: 0,
-  };
-}
-
-/** Copies the fields of a daemon object onto a record, member by member. */
-function mergeInto(record: TorrentRecord, entry: TorrentWire): void {
-  const target = record as unknown as Record<string, unknown>;
-  const source = entry as unknown as Record<string, unknown>;
-  for (const key in source) {
-    // A daemon key must never reach the record's prototype.
-    if (key !== '__proto__') target[key] = source[key];
-  }
-}
-
-function remainingTime(record: TorrentRecord): number {
-  const rate = num(record.rateDownload);
-  const left = num(record.leftUntilDone);
-  if (rate > 0 && left > 0) return Math.floor((left / rate) * 1000);
-  if (rate === 0 && left === 0 && num(record.totalSize) !== 0) return 0;
-  return NO_ESTIMATE;
-}
+/** Numbers every pass of every store, so folder infos know which pass resolved them. */
+let passCount = 0;
 
 export function createTorrentStore(client: Vellora): TorrentStore {
   /** Ids of `datas` in ascending order; re-sorted only when an id arrives out of order. */
@@ -182,10 +139,11 @@ export function createTorrentStore(client: Vellora): TorrentStore {
   let orderSorted = true;
   /** Set once an answer for every torrent (no `ids`) has come back successfully. */
   let fullListLoaded = false;
-  // Membership of this pass's lists, so a second `addTracker` adds nothing twice.
-  let inWarning = new Set<TorrentRecord>();
-  let inBtItems = new Set<TorrentRecord>();
-  let nodeMembers = new WeakMap<TrackerNode, Set<TorrentRecord>>();
+  /**
+   * Set while the pass classifies an answer to a request for laid-out
+   * fields only, so new records need not look for further members.
+   */
+  let answerLaidOut = false;
 
   const keep = (entry: TorrentWire): void => {
     const id = entry.id;
@@ -194,6 +152,44 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       order.push(id);
     }
     store.datas.set(id, entry);
+  };
+
+  /**
+   * Enters a record into its tracker nodes and the many-tracker and warning
+   * lists. `checked` guards against entering it twice, which the pass (one
+   * visit per record into fresh groups) does not need.
+   */
+  const joinTrackers = (record: TorrentRecord, derived: TrackerDerivation, checked: boolean): void => {
+    const trackers = client.trackers;
+    const size = num(record.totalSize);
+    for (const ref of derived.refs) {
+      let node = trackers.get(ref.nodeid);
+      if (!node) {
+        node = {
+          nodeid: ref.nodeid,
+          name: ref.name,
+          host: ref.host,
+          count: 0,
+          size: 0,
+          torrents: [],
+          connected: true,
+          isBT: derived.many,
+        };
+        trackers.set(ref.nodeid, node);
+      }
+      node.name = ref.name;
+      node.host = ref.host;
+      if (ref.unreachable) node.connected = false;
+      if (checked && node.torrents.includes(record)) continue;
+      node.torrents.push(record);
+      node.count++;
+      node.size += size;
+    }
+    if (derived.many && !(checked && store.btItems.includes(record))) store.btItems.push(record);
+    if (derived.failed) {
+      store.warning ??= [];
+      if (!(checked && store.warning.includes(record))) store.warning.push(record);
+    }
   };
 
   const request = (
@@ -221,7 +217,12 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       store.removed = Array.isArray(removed) ? removed : null;
       store.isRecentlyActive = recentlyActive;
       if (ids === undefined) fullListLoaded = true;
-      store.splitid();
+      answerLaidOut = fields.every((field) => LAID_OUT.has(field));
+      try {
+        store.splitid();
+      } finally {
+        answerLaidOut = false;
+      }
       callback?.(torrents);
     });
   };
@@ -258,180 +259,126 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     },
 
     splitid() {
-      store.actively = [];
-      store.error = [];
+      const pass = ++passCount;
+      const actively: TorrentRecord[] = [];
+      const error: TorrentRecord[] = [];
+      const byStatus = new Map<number, TorrentRecord[]>();
+      const folders = new Map<string, FolderNode>();
+      store.actively = actively;
+      store.error = error;
       store.warning = [];
       store.btItems = [];
-      store.status = new Map();
-      store.folders = new Map();
+      store.status = byStatus;
+      store.folders = folders;
       client.trackers = new Map();
-      inWarning = new Set();
-      inBtItems = new Set();
-      nodeMembers = new WeakMap();
       store.totalSize = 0;
       store.count = 0;
       store.all ??= new Map();
       const all = store.all;
+      const datas = store.datas;
 
       if (store.recently) {
         for (const entry of store.recently) {
           if (entry && typeof entry.id === 'number' && Number.isFinite(entry.id)) keep(entry);
         }
       }
-      const removed = store.removed && store.removed.length > 0 ? new Set(store.removed) : null;
-      if (removed) {
-        for (const id of removed) {
-          if (!store.datas.has(id)) continue;
-          store.datas.delete(id);
-          all.delete(id);
-        }
-        order = order.filter((id) => store.datas.has(id));
+      let dropped = false;
+      for (const id of store.removed ?? []) {
+        if (datas.delete(id)) dropped = true;
+        all.delete(id);
       }
+      if (dropped) order = order.filter((id) => datas.has(id));
       if (!orderSorted) {
         order.sort((a, b) => a - b);
         orderSorted = true;
       }
 
-      const dirs = new Set<string>();
+      const recentlyActive = store.isRecentlyActive;
       const getFolders = client.options.getFolders;
-      const byStatus = store.status;
-      for (const id of order) {
-        const entry = store.datas.get(id)!;
-        let record = all.get(id);
+      const dirs: string[] = [];
+      let totalSize = 0;
+      let count = 0;
+      for (let i = 0; i < order.length; i++) {
+        const id = order[i]!;
+        const entry = datas.get(id);
+        if (!entry) continue;
+        let record = all.get(id) as KeptRecord | undefined;
+        let fresh = false;
         if (!record) {
-          if (store.isRecentlyActive) store.newIds.push(id);
-          record = newRecord(id);
+          if (recentlyActive) store.newIds.push(id);
+          record = newRecord(entry, answerLaidOut);
           all.set(id, record);
+          fresh = true;
+        } else if (record[MERGED] !== entry) {
+          mergeInto(record, entry);
+          record[MERGED] = entry;
+          fresh = true;
         }
-        mergeInto(record, entry);
-        if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
-          record.uploadRatio = INFINITE_RATIO;
+        if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0) record.uploadRatio = INFINITE_RATIO;
         record.infoIsLoading = false;
-        store.addTracker(record);
+        const stats = record.trackerStats;
+        if (fresh || record[STATS] !== stats || record[DERIVED] === undefined) {
+          record[DERIVED] = deriveTrackers(record);
+          record[STATS] = stats;
+        }
+        joinTrackers(record, record[DERIVED], false);
         const size = num(record.totalSize);
-        store.totalSize += size;
+        totalSize += size;
         record.remainingTime = remainingTime(record);
 
         const code = num(record.status);
         const group = byStatus.get(code);
         if (group) group.push(record);
         else byStatus.set(code, [record]);
-        if (num(record.error) !== 0) store.error.push(record);
-        if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) store.actively.push(record);
+        if (num(record.error) !== 0) error.push(record);
+        if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) actively.push(record);
 
         const dir = record.downloadDir;
         if (typeof dir === 'string') {
-          dirs.add(dir);
-          if (getFolders && dir !== '') {
-            for (const nodeid of folderIds(dir)) {
-              let node = store.folders.get(nodeid);
-              if (!node) {
-                node = { nodeid, count: 0, size: 0, torrents: [] };
-                store.folders.set(nodeid, node);
+          let info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
+          if (!info) {
+            info = folderInfo(dir);
+            record[DIR] = dir;
+            record[FOLDER] = info;
+          }
+          if (info.pass !== pass) {
+            // First torrent of this folder in the pass: list the folder and
+            // resolve its level nodes once for all torrents in it.
+            info.pass = pass;
+            dirs.push(dir);
+            info.nodes = [];
+            if (getFolders && dir !== '') {
+              for (const nodeid of info.ids) {
+                let node = folders.get(nodeid);
+                if (!node) {
+                  node = { nodeid, count: 0, size: 0, torrents: [] };
+                  folders.set(nodeid, node);
+                }
+                info.nodes.push(node);
               }
-              node.torrents.push(record);
-              node.count++;
-              node.size += size;
             }
           }
+          for (const node of info.nodes) {
+            node.torrents.push(record);
+            node.count++;
+            node.size += size;
+          }
         }
-        store.count++;
+        count++;
       }
-      client.downloadDirs = [...dirs].sort();
+      store.totalSize = totalSize;
+      store.count = count;
+      client.downloadDirs = dirs.sort();
 
       if (store.newIds.length > 0) request(store.newIds.slice(), TORRENT_FIELDS.base, null, false, null);
     },
 
     addTracker(record) {
-      record.leecherCount = 0;
-      record.seederCount = 0;
-      record.warning = undefined;
-      const stats: unknown = record.trackerStats;
-      if (!Array.isArray(stats) || stats.length === 0) return;
-      const many = stats.length > MANY_TRACKERS;
-      const size = num(record.totalSize);
-      let leechers = 0;
-      let seeders = 0;
-      let failed = false;
-      let soonest = 0;
-      let names = '';
-      let firstName: string | undefined;
-      let noted: string[] | undefined;
-      for (const stat of stats as Partial<TrackerStat>[]) {
-        if (!stat || typeof stat !== 'object') continue;
-        const failing = stat.lastAnnounceSucceeded === false && stat.announceState !== 0;
-        const result = typeof stat.lastAnnounceResult === 'string' ? stat.lastAnnounceResult : '';
-        if (failing) {
-          failed = true;
-          record.warning = result;
-          const next = num(stat.nextAnnounceTime);
-          if (next > 0 && (soonest === 0 || next < soonest)) soonest = next;
-        }
-        leechers += num(stat.leecherCount);
-        seeders += num(stat.seederCount);
-        if (typeof stat.host !== 'string' || stat.host === '') continue;
-
-        const { name, nodeid } = trackerIds(stat.host);
-        let node = client.trackers.get(nodeid);
-        if (!node) {
-          node = {
-            nodeid,
-            name,
-            host: stat.host,
-            count: 0,
-            size: 0,
-            torrents: [],
-            connected: true,
-            isBT: many,
-          };
-          client.trackers.set(nodeid, node);
-        }
-        node.name = name;
-        node.nodeid = nodeid;
-        node.host = stat.host;
-        if (failing && result.toLowerCase() === UNREACHABLE) node.connected = false;
-        let members = nodeMembers.get(node);
-        if (!members) {
-          members = new Set();
-          nodeMembers.set(node, members);
-        }
-        if (!members.has(record)) {
-          members.add(record);
-          node.torrents.push(record);
-          node.count++;
-          node.size += size;
-        }
-        // Most torrents have one or two trackers: skip the list for the first name.
-        if (firstName === undefined) {
-          firstName = name;
-          names = name;
-        } else if (name !== firstName) {
-          noted ??= [firstName];
-          if (!noted.includes(name)) {
-            noted.push(name);
-            names += `;${name}`;
-          }
-        }
-      }
-      if (many && !inBtItems.has(record)) {
-        inBtItems.add(record);
-        store.btItems.push(record);
-      }
-      if (failed) {
-        // The soonest next announce of the failing trackers: asking earlier
-        // brings nothing new. A record keeps its value when no tracker names one.
-        if (soonest > 0) record.nextAnnounceTime = soonest;
-        if (!inWarning.has(record)) {
-          inWarning.add(record);
-          store.warning ??= [];
-          store.warning.push(record);
-        }
-      }
-      record.leecherCount = Math.max(0, leechers);
-      record.seederCount = Math.max(0, seeders);
-      record.leecher = `${record.leecherCount} (${num(record.peersGettingFromUs)})`;
-      record.seeder = `${record.seederCount} (${num(record.peersSendingToUs)})`;
-      record.trackers = names;
+      const derived = deriveTrackers(record);
+      joinTrackers(record, derived, true);
+      const kept = record as KeptRecord;
+      kept[DERIVED] = derived;
+      kept[STATS] = record.trackerStats;
     },
 
     search(key, source = store.all) {

@@ -17,7 +17,7 @@ const CSP =
 const CONTROLS_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${CSP}">
-<link rel="stylesheet" href="controls.css"><script type="module" src="controls.js"></script>
+<link rel="icon" href="data:,"><link rel="stylesheet" href="/site/vl-deck/style/icons.css"><link rel="stylesheet" href="controls.css"><script type="module" src="controls.js"></script>
 </head><body><div id="root"></div></body></html>`;
 
 export interface ControlsServer {

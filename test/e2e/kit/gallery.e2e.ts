@@ -25,7 +25,7 @@ describe('kit gallery', () => {
   ])('draws every widget in the %s theme (%s)', async (theme, scheme, background) => {
     const { page, errors } = await server.openGallery(`?theme=${theme}&popups=1`);
     await page.waitForSelector('.kit-menu:not([hidden]) .kit-menu-item');
-    await page.waitForSelector('.gallery-icon');
+    await page.waitForSelector('.gallery-icon', { state: 'attached' });
     const look = await page.evaluate(() => ({
       scheme: getComputedStyle(document.documentElement).colorScheme,
       background: getComputedStyle(document.body).backgroundColor,

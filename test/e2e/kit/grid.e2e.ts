@@ -46,9 +46,19 @@ async function build(options: BuildOptions = {}): Promise<void> {
       drophead: o.drophead ?? false,
       pagerButtons: o.buttons
         ? [
-            { id: 'pb-allow', iconCls: 'icon-allow', title: 'Download checked file(s)', handler: () => log.push('allow') },
+            {
+              id: 'pb-allow',
+              iconCls: 'icon-allow',
+              title: 'Download checked file(s)',
+              handler: () => log.push('allow'),
+            },
             '-',
-            { id: 'pb-deny', iconCls: 'icon-deny', title: 'Skip checked file(s)', handler: () => log.push('deny') },
+            {
+              id: 'pb-deny',
+              iconCls: 'icon-deny',
+              title: 'Skip checked file(s)',
+              handler: () => log.push('deny'),
+            },
           ]
         : [],
       columns: [
@@ -155,7 +165,7 @@ describe('columns', () => {
     await build();
     await grid((w) => w.grid.hideColumn('size'));
     expect(await headTexts()).toEqual(['', '', 'Name', 'Note', '#']);
-    expect(await page.locator('.kit-grid-row:first-child td').count()).toBe(5);
+    expect(await page.locator('.kit-grid-row:first-child .kit-grid-cell').count()).toBe(5);
     expect(await grid((w) => w.grid.getColumns().find((c) => c.field === 'size')?.hidden)).toBe(true);
     await grid((w) => w.grid.showColumn('size'));
     expect(await headTexts()).toEqual(['', '', 'Name', 'Size', 'Note', '#']);
@@ -179,7 +189,13 @@ describe('columns', () => {
     await page.mouse.up();
     expect(await headTexts()).toEqual(['', '', '#', 'Name', 'Size', 'Note']);
     expect((await cellTexts(3)).slice(0, 3)).toEqual(['1', '2', '3']);
-    expect(await grid((w) => w.grid.getColumns().map((c) => c.field))).toEqual(['ck', 'id', 'name', 'size', 'note']);
+    expect(await grid((w) => w.grid.getColumns().map((c) => c.field))).toEqual([
+      'ck',
+      'id',
+      'name',
+      'size',
+      'note',
+    ]);
     expect(await log()).toEqual(['Drop:id>name']);
     expect(await page.evaluate(() => (window as unknown as { html5: number }).html5)).toBe(0);
     expect(await page.locator('.kit-grid-drag-ghost').count()).toBe(0);
@@ -206,7 +222,12 @@ describe('checks and selection', () => {
   it('fires check events inside the call and the click, apart from selection', async () => {
     await build();
     // Synchronous: the event is logged before checkRow returns.
-    expect(await grid((w) => (w.grid.checkRow(2), w.log.splice(0)))).toEqual(['Check:2']);
+    expect(
+      await grid((w) => {
+        w.grid.checkRow(2);
+        return w.log.splice(0);
+      }),
+    ).toEqual(['Check:2']);
     // A user's click: a later listener of the same click sees the event already.
     await page.evaluate(() => {
       const w = window as unknown as { log: string[]; seenInClick: string[] };
@@ -226,8 +247,24 @@ describe('checks and selection', () => {
     expect(await grid((w) => w.grid.getSelected()?.id)).toBe(8);
     await page.click('.kit-grid-header .kit-grid-check-all');
     expect(await log()).toEqual(['CheckAll:30']);
-    expect(await grid((w) => (w.grid.uncheckAll(), w.log.splice(0)))).toEqual(['UncheckAll:30']);
+    expect(
+      await grid((w) => {
+        w.grid.uncheckAll();
+        return w.log.splice(0);
+      }),
+    ).toEqual(['UncheckAll:30']);
     expect(await page.locator('.kit-grid-body .kit-grid-check:checked').count()).toBe(0);
+  });
+
+  it('moves the selection with the arrow keys and checks with Space', async () => {
+    await build();
+    await page.focus('.kit-grid-view');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('End');
+    expect(await log()).toEqual(['Select:0', 'Unselect:0', 'Select:1', 'Check:1', 'Unselect:1', 'Select:29']);
+    expect(await page.getAttribute('.kit-grid-row:nth-child(30)', 'aria-selected')).toBe('true');
   });
 
   it('keeps a check through updateRow and across pages by id', async () => {
@@ -243,6 +280,21 @@ describe('checks and selection', () => {
   });
 });
 
+describe('events the page opens menus and editors on', () => {
+  it('tells right-clicks on rows and header, and cell clicks, with the browser menu suppressed', async () => {
+    await build();
+    await grid((w) => {
+      w.grid.onRowContextMenu((e) => w.log.push(`row:${e.index}:${e.row.id}:${e.event.defaultPrevented}`));
+      w.grid.onHeaderContextMenu((e) => w.log.push(`head:${e.field}:${e.event.defaultPrevented}`));
+      w.grid.onClickCell((e) => w.log.push(`cell:${e.index}:${e.field}:${String(e.value)}`));
+    });
+    await page.click('.kit-grid-row:nth-child(3) > :nth-child(4)', { button: 'right' });
+    await page.click('.kit-grid-head:has-text("Size")', { button: 'right' });
+    await page.click('.kit-grid-row:nth-child(2) > :nth-child(3)');
+    expect(await log()).toEqual(['row:2:3:true', 'head:size:true', 'Select:1', 'cell:1:name:torrent h1']);
+  });
+});
+
 describe('updating rows', () => {
   it('touches only the cells of the updated row that changed', async () => {
     await build();
@@ -250,14 +302,24 @@ describe('updating rows', () => {
       const rows = document.querySelectorAll('.kit-grid-row');
       const records: MutationRecord[] = [];
       const observer = new MutationObserver((list) => records.push(...list));
-      observer.observe(document.querySelector('.kit-grid-body')!, { subtree: true, childList: true, characterData: true, attributes: true });
+      observer.observe(document.querySelector('.kit-grid-body')!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
       const row = w.grid.getRows()[5]!;
       w.grid.updateRow(5, { ...row, size: 999 });
       records.push(...observer.takeRecords());
       observer.disconnect();
       return records.map((r) => {
-        const cell = (r.target instanceof Element ? r.target : r.target.parentElement)!.closest('.kit-grid-cell')!;
-        return [Array.from(rows).indexOf(cell.parentElement!), Array.from(cell.parentElement!.children).indexOf(cell)];
+        const cell = (r.target instanceof Element ? r.target : r.target.parentElement)!.closest(
+          '.kit-grid-cell',
+        )!;
+        return [
+          Array.from(rows).indexOf(cell.parentElement!),
+          Array.from(cell.parentElement!.children).indexOf(cell),
+        ];
       });
     });
     expect(touched.length).toBeGreaterThan(0);
@@ -297,6 +359,19 @@ describe('in-place editing', () => {
     expect(await grid((w) => w.grid.getRows()[1]!.name)).toBe('Linux ISO');
   });
 
+  it('ends an edit with Enter and leaves one unchanged with Escape', async () => {
+    await build({ editable: true });
+    await grid((w) => w.grid.beginEdit(0));
+    await page.fill('.kit-grid-row:nth-child(1) > :nth-child(3) input', 'typed');
+    await page.press('.kit-grid-row:nth-child(1) > :nth-child(3) input', 'Enter');
+    expect(await log()).toEqual(['EndEdit:0:{"name":"typed"}']);
+    await grid((w) => w.grid.beginEdit(1));
+    await page.fill('.kit-grid-row:nth-child(2) > :nth-child(3) input', 'dropped');
+    await page.press('.kit-grid-row:nth-child(2) > :nth-child(3) input', 'Escape');
+    expect((await cellTexts(3)).slice(0, 2)).toEqual(['typed', 'torrent h1']);
+    expect(await log()).toEqual([]);
+  });
+
   it('cancels an edit without writing and hands out its editors', async () => {
     await build({ editable: true });
     await grid((w) => {
@@ -333,10 +408,13 @@ describe('text stays text', () => {
 
 describe('looks', () => {
   it('renders a readable grid (screenshot for review)', async () => {
-    await build({ drophead: true, buttons: true });
+    await build({ drophead: true, buttons: true, editable: true });
     await grid((w) => {
       w.grid.checkRow(1);
       w.grid.selectRow(3);
+      w.grid.beginEdit(5);
+      w.grid.getEditor(5, 'name')!.setValue('');
+      w.grid.validateRow(5);
     });
     await page.screenshot({ path: 'test-results/kit-grid.png' });
     expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
 // Serves a test page (under the site's own Content-Security-Policy) that loads
 // the layout, tree and grid bundle, for the kit's end-to-end tests.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,8 @@ const CSP =
 export const PAGE_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${CSP}">
-<link rel="icon" href="data:,"><link rel="stylesheet" href="kit.css"><script type="module" src="kit.js"></script>
+<link rel="icon" href="data:,"><link rel="stylesheet" href="kit.css">
+<link rel="stylesheet" id="theme" href="themes/default.css"><script type="module" src="kit.js"></script>
 </head><body><div id="root"></div></body></html>`;
 
 export interface KitPageServer {
@@ -22,6 +23,8 @@ export interface KitPageServer {
   sim: SimHandle;
   /** Opens a fresh page with the bundle loaded; `errors` collects console and page errors. */
   open(viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }>;
+  /** Switches the open page to a theme style sheet of the site ("default", "black", ...). */
+  theme(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,6 +32,7 @@ export async function startKitPage(): Promise<KitPageServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kit-ltg-'));
   await bundleForTest(join(HERE, 'layout-tree-grid-entry.ts'), join(dir, 'kit.js'));
   writeFileSync(join(dir, 'index.html'), PAGE_HTML);
+  cpSync(join(HERE, '../../../web/vl-deck/style/themes'), join(dir, 'themes'), { recursive: true });
   const [browser, sim] = await Promise.all([launchBrowser(), startSim({ staticRoots: { '/test/': dir } })]);
   return {
     browser,
@@ -38,6 +42,19 @@ export async function startKitPage(): Promise<KitPageServer> {
       await watched.page.goto(`${sim.url}/test/index.html`);
       await watched.page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
       return watched;
+    },
+    async theme(page, name) {
+      await page.evaluate(
+        (href) =>
+          new Promise<void>((done) => {
+            const link = document.getElementById('theme') as HTMLLinkElement;
+            if (link.getAttribute('href') === href) return done();
+            link.onload = () => done();
+            link.onerror = () => done();
+            link.href = href;
+          }),
+        `themes/${name}.css`,
+      );
     },
     async close() {
       await Promise.all([browser.close(), sim.close()]);

@@ -15,7 +15,8 @@ beforeAll(async () => {
 afterEach(() => sim.faults.reset());
 afterAll(() => sim.close());
 
-const body = (method: string, args: Record<string, unknown> = {}) => JSON.stringify({ method, arguments: args, tag: '' });
+const body = (method: string, args: Record<string, unknown> = {}) =>
+  JSON.stringify({ method, arguments: args, tag: '' });
 const send = (method: string, args: Record<string, unknown> = {}) =>
   post(sim.url, body(method, args), { [SESSION_HEADER]: sim.daemon.sessionId });
 
@@ -31,12 +32,18 @@ async function control(path: string, args: Record<string, unknown> = {}) {
 }
 
 describe.each([
-  ['in process', (target: string, kind: string, extra: Record<string, unknown> = {}) => {
-    if (kind === 'refuse') sim.faults.refuse(target as 'port-test', String(extra.result));
-    else sim.faults.inject(target as 'port-test', { kind } as never, Number(extra.times ?? 1));
-  }],
-  ['over /__sim/', (target: string, kind: string, extra: Record<string, unknown> = {}) =>
-    control('fault', { target, kind, ...extra })],
+  [
+    'in process',
+    (target: string, kind: string, extra: Record<string, unknown> = {}) => {
+      if (kind === 'refuse') sim.faults.refuse(target as 'port-test', String(extra.result));
+      else sim.faults.inject(target as 'port-test', { kind } as never, Number(extra.times ?? 1));
+    },
+  ],
+  [
+    'over /__sim/',
+    (target: string, kind: string, extra: Record<string, unknown> = {}) =>
+      control('fault', { target, kind, ...extra }),
+  ],
 ])('faults %s', (_, inject) => {
   it('a chosen result refuses the call, which is not carried out', async () => {
     await inject('torrent-stop', 'refuse', { result: 'no way: <b>disk full</b>' });
@@ -108,6 +115,20 @@ describe('timing', () => {
     expect(arrived).toEqual(['later', 'held']);
   });
 
+  it('a held answer tells the state of its arrival', async () => {
+    const hold = sim.faults.hold('torrent-get');
+    const held = send('torrent-get', { fields: ['downloadDir', 'trackerStats'], ids: 1 });
+    await hold.arrived;
+    await send('torrent-set-location', { ids: [1], location: '/moved/meanwhile' });
+    await send('torrent-set', { ids: [1], trackerAdd: ['http://meanwhile.example.org/announce'] });
+    hold.release();
+    const [t] = (await held).json().arguments.torrents;
+    expect(t.downloadDir).not.toBe('/moved/meanwhile');
+    expect(t.trackerStats.map((s: { announce: string }) => s.announce)).not.toContain(
+      'http://meanwhile.example.org/announce',
+    );
+  });
+
   it('holds and releases over /__sim/', async () => {
     const { hold } = await control('hold', { target: 'session-get' });
     let answered = false;
@@ -143,12 +164,18 @@ describe('session id', () => {
   });
 
   it.each([
-    ['in process', async (on: boolean) => {
-      sim.faults.endlessConflict = on;
-    }],
-    ['over /__sim/', async (on: boolean) => {
-      await control('endless', { on });
-    }],
+    [
+      'in process',
+      async (on: boolean) => {
+        sim.faults.endlessConflict = on;
+      },
+    ],
+    [
+      'over /__sim/',
+      async (on: boolean) => {
+        await control('endless', { on });
+      },
+    ],
   ])('endless 409s %s: every re-send gets a fresh id and another 409', async (_, set) => {
     await set(true);
     let id = '';
@@ -161,12 +188,15 @@ describe('session id', () => {
     }
     expect(seen.size).toBe(4);
     await set(false);
-    expect((await post(sim.url, body('port-test'), { [SESSION_HEADER]: sim.daemon.sessionId })).status).toBe(200);
+    expect((await post(sim.url, body('port-test'), { [SESSION_HEADER]: sim.daemon.sessionId })).status).toBe(
+      200,
+    );
   });
 });
 
 describe('changes by another client', () => {
-  const recent = async () => (await rpc.call('torrent-get', { fields: ['id'], ids: 'recently-active' })).arguments;
+  const recent = async () =>
+    (await rpc.call('torrent-get', { fields: ['id'], ids: 'recently-active' })).arguments;
   const counts = async () => {
     const { torrentCount, pausedTorrentCount } = (await rpc.call('session-stats')).arguments;
     return { torrentCount, pausedTorrentCount };
@@ -174,7 +204,10 @@ describe('changes by another client', () => {
 
   it.each([
     ['in process', (seed: Record<string, unknown>) => sim.daemon.addTorrent(seed).id],
-    ['over /__sim/', async (seed: Record<string, unknown>) => (await control('torrent/add', { seed })).id as number],
+    [
+      'over /__sim/',
+      async (seed: Record<string, unknown>) => (await control('torrent/add', { seed })).id as number,
+    ],
   ])('adds, changes and removes a torrent %s', async (how, add) => {
     const id = await add({ name: `Other client ${how}`, status: Status.stopped });
     expect((await recent()).torrents).toContainEqual({ id });
@@ -216,6 +249,16 @@ describe('control route', () => {
     expect(log.at(-1)).toMatchObject({ method: 'port-test', arguments: { probe: '<x>' }, status: 200 });
     await control('log/clear');
     expect(sim.log).toHaveLength(0);
+  });
+
+  it('waits for a request to come, or finds one already logged', async () => {
+    const mark = sim.log.length;
+    await send('free-space', { path: '/already' });
+    expect((await sim.log.waitFor('free-space', 1000, mark)).arguments).toEqual({ path: '/already' });
+    const next = sim.log.waitFor('free-space', 1000);
+    await send('free-space', { path: '/next' });
+    expect((await next).arguments).toEqual({ path: '/next' });
+    await expect(sim.log.waitFor('free-space', 50)).rejects.toThrow(/within 50 ms/);
   });
 
   it('takes only JSON posts', async () => {

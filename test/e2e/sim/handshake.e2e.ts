@@ -59,14 +59,19 @@ describe('session handshake', () => {
     expect(client.sessionId).toBe(rotated);
   });
 
-  it.each([['json'], ['application/json'], ['text/plain;charset=UTF-8'], ['application/x-www-form-urlencoded']])(
-    'accepts the content type %s',
-    async (type) => {
-      const wire = await post(sim.url, request, { [SESSION_HEADER]: sim.daemon.sessionId, 'Content-Type': type });
-      expect(wire.status).toBe(200);
-      expect(wire.json().result).toBe('success');
-    },
-  );
+  it.each([
+    ['json'],
+    ['application/json'],
+    ['text/plain;charset=UTF-8'],
+    ['application/x-www-form-urlencoded'],
+  ])('accepts the content type %s', async (type) => {
+    const wire = await post(sim.url, request, {
+      [SESSION_HEADER]: sim.daemon.sessionId,
+      'Content-Type': type,
+    });
+    expect(wire.status).toBe(200);
+    expect(wire.json().result).toBe('success');
+  });
 });
 
 describe('Basic authentication', () => {
@@ -89,8 +94,50 @@ describe('Basic authentication', () => {
     expect((await client.call('session-stats')).result).toBe('success');
   });
 
+  it('keeps the credentials out of the log served over HTTP', async () => {
+    const client = new RpcClient(authSim.url, { Authorization: basic('alice', 'pa:ss wörd') });
+    await client.call('port-test');
+    expect(authSim.log.at(-1)?.headers.authorization).toBe(basic('alice', 'pa:ss wörd'));
+    const served = await (await fetch(`${authSim.url}/__sim/log`)).text();
+    expect(served).not.toContain(basic('alice', 'pa:ss wörd').slice(6));
+    expect(JSON.parse(served).at(-1).headers.authorization).toBe('(sent)');
+  });
+
   it('serves the pages without credentials', async () => {
     const res = await fetch(`${authSim.url}/`, { redirect: 'manual' });
     expect(res.status).toBe(302);
+  });
+});
+
+describe('in front of a real daemon', () => {
+  it('forwards /rpc and /upload with their headers both ways', async () => {
+    const real = await startSim({ scenario: 'empty', clock: 'manual', auth: { user: 'u', password: 'p' } });
+    const front = await startSim({ daemon: `${real.url}/` });
+    try {
+      const client = new RpcClient(front.url, {
+        Authorization: `Basic ${Buffer.from('u:p').toString('base64')}`,
+      });
+      expect((await client.call('port-test')).arguments).toEqual({ 'port-is-open': true });
+      expect(client.sessionId).toBe(real.daemon.sessionId);
+      expect(real.log.calls('port-test')[0]?.headers['x-vellora-session-id']).toBe(real.daemon.sessionId);
+      expect(front.log).toHaveLength(0);
+      const upload = await fetch(`${front.url}/upload?paused=true`, { method: 'POST', body: new FormData() });
+      expect(upload.status).toBe(401);
+      expect(real.log.at(-1)).toMatchObject({ path: '/upload', arguments: { paused: 'true' } });
+    } finally {
+      await Promise.all([front.close(), real.close()]);
+    }
+  });
+
+  it('answers 502 when the daemon cannot be reached', async () => {
+    const gone = await startSim({ scenario: 'empty' });
+    const address = gone.url;
+    await gone.close();
+    const front = await startSim({ daemon: address });
+    try {
+      expect((await post(front.url, undefined)).status).toBe(502);
+    } finally {
+      await front.close();
+    }
   });
 });

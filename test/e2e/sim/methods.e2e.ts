@@ -21,7 +21,10 @@ function freshTorrent(files = 3) {
   return sim.daemon.addTorrent({
     name,
     status: Status.stopped,
-    files: Array.from({ length: files }, (_, i) => ({ name: `${name}/dir/file${i}.bin`, length: 1000 * (i + 1) })),
+    files: Array.from({ length: files }, (_, i) => ({
+      name: `${name}/dir/file${i}.bin`,
+      length: 1000 * (i + 1),
+    })),
     trackers: ['http://a.example.org/announce', 'udp://b.example.net:6969/announce'],
   });
 }
@@ -77,10 +80,17 @@ describe('session methods', () => {
 
   it('session-set applies the keys it was given and nothing else', async () => {
     const before = (await rpc.call('session-get')).arguments;
-    const answer = await rpc.call('session-set', { 'alt-speed-enabled': !before['alt-speed-enabled'], 'alt-speed-time-day': 65 });
+    const answer = await rpc.call('session-set', {
+      'alt-speed-enabled': !before['alt-speed-enabled'],
+      'alt-speed-time-day': 65,
+    });
     expect(answer.result).toBe('success');
     const after = (await rpc.call('session-get')).arguments;
-    expect(after).toEqual({ ...before, 'alt-speed-enabled': !before['alt-speed-enabled'], 'alt-speed-time-day': 65 });
+    expect(after).toEqual({
+      ...before,
+      'alt-speed-enabled': !before['alt-speed-enabled'],
+      'alt-speed-time-day': 65,
+    });
   });
 
   it.each([
@@ -101,19 +111,26 @@ describe('session methods', () => {
     expect(Object.keys(stats['current-stats']).sort()).toEqual([...totals].sort());
     expect(Object.keys(stats['cumulative-stats']).sort()).toEqual([...totals].sort());
     expect(stats.torrentCount).toBe(sim.daemon.torrents.size);
-    expect(stats.pausedTorrentCount).toBe([...sim.daemon.torrents.values()].filter((t) => t.f.status === 0).length);
+    expect(stats.pausedTorrentCount).toBe(
+      [...sim.daemon.torrents.values()].filter((t) => t.f.status === 0).length,
+    );
     expect(stats.downloadSpeed).toBeGreaterThan(0);
   });
 
   it('free-space echoes the path', async () => {
     sim.daemon.freeSpace.set('/data/video', 42);
-    expect((await rpc.call('free-space', { path: '/data/video' })).arguments).toEqual({ path: '/data/video', 'size-bytes': 42 });
+    expect((await rpc.call('free-space', { path: '/data/video' })).arguments).toEqual({
+      path: '/data/video',
+      'size-bytes': 42,
+    });
   });
 
   it('blocklist-update answers the new rule count', async () => {
     const answer = await rpc.call('blocklist-update');
     expect(answer.arguments['blocklist-size']).toBeGreaterThan(0);
-    expect((await rpc.call('session-get')).arguments['blocklist-size']).toBe(answer.arguments['blocklist-size']);
+    expect((await rpc.call('session-get')).arguments['blocklist-size']).toBe(
+      answer.arguments['blocklist-size'],
+    );
   });
 });
 
@@ -150,7 +167,8 @@ describe('recently-active', () => {
     const quiet = await startSim({ scenario: 'empty', clock: 'manual' });
     try {
       const client = new RpcClient(quiet.url);
-      const get = async () => (await client.call('torrent-get', { fields: ['id'], ids: 'recently-active' })).arguments;
+      const get = async () =>
+        (await client.call('torrent-get', { fields: ['id'], ids: 'recently-active' })).arguments;
       const a = quiet.daemon.addTorrent({ status: Status.stopped }, { quiet: true });
       const b = quiet.daemon.addTorrent({ status: Status.stopped }, { quiet: true });
       expect(await get()).toEqual({ torrents: [], removed: [] });
@@ -183,11 +201,17 @@ describe('torrent-add', () => {
 
   it('reads a torrent file: info hash, name, files and trackers', async () => {
     const expectedHash = createHash('sha1').update(INFO).digest('hex');
-    const answer = await rpc.call('torrent-add', { metainfo: Buffer.from(FILE).toString('base64'), paused: true });
+    const answer = await rpc.call('torrent-add', {
+      metainfo: Buffer.from(FILE).toString('base64'),
+      paused: true,
+    });
     expect(answer.result).toBe('success');
     const added = answer.arguments['torrent-added'];
     expect(added).toMatchObject({ name: 'hello.txt', hashString: expectedHash });
-    const [t] = await rpc.torrents(['hashString', 'status', 'files', 'trackers', 'totalSize', 'downloadDir'], added.id);
+    const [t] = await rpc.torrents(
+      ['hashString', 'status', 'files', 'trackers', 'totalSize', 'downloadDir'],
+      added.id,
+    );
     expect(t).toMatchObject({
       hashString: expectedHash,
       status: Status.stopped,
@@ -212,7 +236,10 @@ describe('torrent-add', () => {
       paused: false,
       'download-dir': '/data/music',
     });
-    const [t] = await rpc.torrents(['files', 'trackerStats', 'status', 'downloadDir'], answer.arguments['torrent-added'].id);
+    const [t] = await rpc.torrents(
+      ['files', 'trackerStats', 'status', 'downloadDir'],
+      answer.arguments['torrent-added'].id,
+    );
     expect(t.files.map((f: { name: string }) => f.name)).toEqual(['Album/cd1/a.flac', 'Album/b.txt']);
     expect(t.trackerStats.map((s: { host: string }) => s.host)).toEqual([
       'udp://one.example.net:80',
@@ -237,7 +264,11 @@ describe('torrent-add', () => {
   });
 
   it.each([
-    ['a magnet link', `magnet:?xt=urn:btih:${'AB'.repeat(20)}&dn=Some+Name&tr=udp%3A%2F%2Ft.example.net%3A1%2Fa`, 'Some Name'],
+    [
+      'a magnet link',
+      `magnet:?xt=urn:btih:${'AB'.repeat(20)}&dn=Some+Name&tr=udp%3A%2F%2Ft.example.net%3A1%2Fa`,
+      'Some Name',
+    ],
     ['a magnet link without name', `magnet:?xt=urn:btih:${'cd'.repeat(20)}`, 'cd'.repeat(20)],
     ['a URL', 'https://files.example.org/get/Linux%20Mix.torrent', 'Linux Mix'],
   ])('adds %s', async (_, filename, name) => {
@@ -248,7 +279,10 @@ describe('torrent-add', () => {
 
   it('a magnet link is still fetching its metadata', async () => {
     const answer = await rpc.call('torrent-add', { filename: `magnet:?xt=urn:btih:${'ef'.repeat(20)}` });
-    const [t] = await rpc.torrents(['metadataPercentComplete', 'files', 'hashString'], answer.arguments['torrent-added'].id);
+    const [t] = await rpc.torrents(
+      ['metadataPercentComplete', 'files', 'hashString'],
+      answer.arguments['torrent-added'].id,
+    );
     expect(t).toEqual({ metadataPercentComplete: 0, files: [], hashString: 'ef'.repeat(20) });
   });
 
@@ -316,7 +350,11 @@ describe('torrent actions', () => {
     sim.daemon.advance(3000);
     const [done] = await rpc.torrents(['trackerStats'], t.id);
     for (const s of done.trackerStats) {
-      expect(s).toMatchObject({ announceState: 1, lastAnnounceSucceeded: true, lastAnnounceResult: 'Success' });
+      expect(s).toMatchObject({
+        announceState: 1,
+        lastAnnounceSucceeded: true,
+        lastAnnounceResult: 'Success',
+      });
       expect(s.lastAnnounceTime).toBeGreaterThan(asked);
       expect(s.nextAnnounceTime).toBeGreaterThan(sim.daemon.nowSeconds());
     }
@@ -324,13 +362,17 @@ describe('torrent actions', () => {
 
   it.each([true, false])('torrent-set-location (move %s) points the torrent at the folder', async (move) => {
     const t = freshTorrent();
-    expect((await rpc.call('torrent-set-location', { ids: [t.id], location: '/new/place', move })).result).toBe('success');
+    expect(
+      (await rpc.call('torrent-set-location', { ids: [t.id], location: '/new/place', move })).result,
+    ).toBe('success');
     expect((await rpc.torrents(['downloadDir'], t.id))[0].downloadDir).toBe('/new/place');
   });
 
   it('torrent-remove with delete-local-data removes the torrent', async () => {
     const t = freshTorrent();
-    expect((await rpc.call('torrent-remove', { ids: [t.id], 'delete-local-data': true })).result).toBe('success');
+    expect((await rpc.call('torrent-remove', { ids: [t.id], 'delete-local-data': true })).result).toBe(
+      'success',
+    );
     expect(await rpc.torrents(['id'], [t.id])).toEqual([]);
   });
 });
@@ -340,10 +382,17 @@ describe('torrent-rename-path', () => {
     const t = freshTorrent(2);
     const old = t.f.name;
     const answer = await rpc.call('torrent-rename-path', { ids: [t.id], path: old, name: 'Renamed' });
-    expect(answer).toEqual({ result: 'success', arguments: { id: t.id, name: 'Renamed', path: old }, tag: '' });
+    expect(answer).toEqual({
+      result: 'success',
+      arguments: { id: t.id, name: 'Renamed', path: old },
+      tag: '',
+    });
     const [after] = await rpc.torrents(['name', 'files'], t.id);
     expect(after.name).toBe('Renamed');
-    expect(after.files.map((f: { name: string }) => f.name)).toEqual(['Renamed/dir/file0.bin', 'Renamed/dir/file1.bin']);
+    expect(after.files.map((f: { name: string }) => f.name)).toEqual([
+      'Renamed/dir/file0.bin',
+      'Renamed/dir/file1.bin',
+    ]);
   });
 
   it('renames an inner folder', async () => {
@@ -357,7 +406,10 @@ describe('torrent-rename-path', () => {
     ['two torrents', (id: number, name: string) => ({ ids: [id, 1], path: name, name: 'x' })],
     ['a slash in the new name', (id: number, name: string) => ({ ids: [id], path: name, name: 'a/b' })],
     ['a path not in the torrent', (id: number) => ({ ids: [id], path: 'nowhere', name: 'x' })],
-    ['an existing name', (id: number, name: string) => ({ ids: [id], path: `${name}/dir/file0.bin`, name: 'file1.bin' })],
+    [
+      'an existing name',
+      (id: number, name: string) => ({ ids: [id], path: `${name}/dir/file0.bin`, name: 'file1.bin' }),
+    ],
   ])('refuses %s', async (_, args) => {
     const t = freshTorrent(2);
     const answer = await rpc.call('torrent-rename-path', args(t.id, t.f.name));
@@ -383,7 +435,10 @@ describe('torrent-set', () => {
   it('adds, replaces and removes trackers by id', async () => {
     const t = freshTorrent();
     await rpc.call('torrent-set', { ids: [t.id], trackerAdd: ['https://c.example.org/announce'] });
-    await rpc.call('torrent-set', { ids: [t.id], trackerReplace: [0, 'http://a2.example.org:8080/announce'] });
+    await rpc.call('torrent-set', {
+      ids: [t.id],
+      trackerReplace: [0, 'http://a2.example.org:8080/announce'],
+    });
     await rpc.call('torrent-set', { ids: [t.id], trackerRemove: [1] });
     const [s] = await rpc.torrents(['trackerStats', 'trackers'], t.id);
     expect(s.trackerStats.map((x: { id: number; host: string }) => [x.id, x.host])).toEqual([
@@ -429,11 +484,19 @@ describe('torrent-set', () => {
 
 describe('queue moves', () => {
   const order = async () =>
-    (await rpc.torrents(['id', 'queuePosition'])).sort((a, b) => a.queuePosition - b.queuePosition).map((t) => t.id);
+    (await rpc.torrents(['id', 'queuePosition']))
+      .sort((a, b) => a.queuePosition - b.queuePosition)
+      .map((t) => t.id);
 
   it.each([
-    ['queue-move-top', (ids: number[], [a, b]: number[]) => [a!, b!, ...ids.filter((i) => i !== a && i !== b)]],
-    ['queue-move-bottom', (ids: number[], [a, b]: number[]) => [...ids.filter((i) => i !== a && i !== b), a!, b!]],
+    [
+      'queue-move-top',
+      (ids: number[], [a, b]: number[]) => [a!, b!, ...ids.filter((i) => i !== a && i !== b)],
+    ],
+    [
+      'queue-move-bottom',
+      (ids: number[], [a, b]: number[]) => [...ids.filter((i) => i !== a && i !== b), a!, b!],
+    ],
   ])('%s moves the chosen torrents, keeping their order', async (method, expected) => {
     const before = await order();
     const chosen = [before[5]!, before[9]!];
@@ -459,12 +522,16 @@ describe('upload endpoint', () => {
   const upload = async (paused: boolean, files: Uint8Array[], sessionId: string) => {
     const form = new FormData();
     form.append('X-Vellora-Session-Id', sessionId);
-    files.forEach((f, i) => form.append('torrent_files[]', new Blob([f]), `t${i}.torrent`));
+    for (const [i, f] of files.entries())
+      form.append('torrent_files[]', new Blob([Buffer.from(f)]), `t${i}.torrent`);
     return fetch(`${sim.url}/upload?paused=${paused}`, { method: 'POST', body: form });
   };
 
   it('adds every file part, paused as asked, with the session id as a form field', async () => {
-    const files = [makeTorrentFile({ name: 'Up one', files: 10 }), makeTorrentFile({ name: 'Up two', files: 20 })];
+    const files = [
+      makeTorrentFile({ name: 'Up one', files: 10 }),
+      makeTorrentFile({ name: 'Up two', files: 20 }),
+    ];
     const res = await upload(true, files, sim.daemon.sessionId);
     expect(res.status).toBe(200);
     expect(JSON.parse(await res.text()).result).toBe('success');
@@ -473,12 +540,41 @@ describe('upload endpoint', () => {
       { name: 'Up one', status: Status.stopped },
       { name: 'Up two', status: Status.stopped },
     ]);
-    expect(sim.log.calls('upload').at(-1)?.arguments).toMatchObject({ paused: 'true', files: ['t0.torrent', 't1.torrent'] });
+    expect(sim.log.calls('upload').at(-1)?.arguments).toMatchObject({
+      paused: 'true',
+      files: ['t0.torrent', 't1.torrent'],
+    });
   });
 
   it('answers 409 with the id without the session field', async () => {
     const res = await upload(false, [makeTorrentFile({ name: 'Never', files: 1 })], 'stale');
     expect(res.status).toBe(409);
     expect(res.headers.get('x-vellora-session-id')).toBe(sim.daemon.sessionId);
+  });
+});
+
+describe('speed limits', () => {
+  it('the alternative limits hold the session speeds down; a torrent limit holds its own', async () => {
+    const speeds = async () => {
+      sim.daemon.advance(2000);
+      const { downloadSpeed, uploadSpeed } = (await rpc.call('session-stats')).arguments;
+      return { downloadSpeed, uploadSpeed };
+    };
+    await rpc.call('session-set', { 'alt-speed-down': 100, 'alt-speed-up': 10, 'alt-speed-enabled': true });
+    try {
+      const slow = await speeds();
+      expect(slow.downloadSpeed).toBeLessThanOrEqual(100 * 1024);
+      expect(slow.uploadSpeed).toBeLessThanOrEqual(10 * 1024);
+    } finally {
+      await rpc.call('session-set', { 'alt-speed-enabled': false });
+    }
+    expect((await speeds()).downloadSpeed).toBeGreaterThan(100 * 1024);
+
+    const [fast] = (await rpc.torrents(['id', 'rateDownload', 'status'])).filter(
+      (t) => t.rateDownload > 20 * 1024,
+    );
+    await rpc.call('torrent-set', { ids: [fast.id], downloadLimited: true, downloadLimit: 20 });
+    sim.daemon.advance(1000);
+    expect((await rpc.torrents(['rateDownload'], fast.id))[0].rateDownload).toBeLessThanOrEqual(20 * 1024);
   });
 });

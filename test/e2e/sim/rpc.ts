@@ -2,14 +2,22 @@
 // one call, with nothing of the pages' own client in the way.
 import { SESSION_HEADER } from '../../../src/deck/rpc/protocol.ts';
 
+/** Answers as the tests look into them: freely, each test knowing its method. */
+// biome-ignore lint/suspicious/noExplicitAny: the tests read answer fields without narrowing every one
+type Loose = any;
+
 export interface Wire {
   status: number;
   headers: Headers;
   text: string;
-  json(): Record<string, unknown>;
+  json(): Loose;
 }
 
-export async function post(url: string, body: string | undefined, headers: Record<string, string> = {}): Promise<Wire> {
+export async function post(
+  url: string,
+  body: string | undefined,
+  headers: Record<string, string> = {},
+): Promise<Wire> {
   const res = await fetch(`${url}/rpc`, { method: 'POST', body, headers });
   const text = await res.text();
   return { status: res.status, headers: res.headers, text, json: () => JSON.parse(text) };
@@ -26,7 +34,10 @@ export class RpcClient {
 
   async raw(body: string | undefined): Promise<Wire> {
     const send = () =>
-      post(this.url, body, { ...this.extraHeaders, ...(this.sessionId ? { [SESSION_HEADER]: this.sessionId } : {}) });
+      post(this.url, body, {
+        ...this.extraHeaders,
+        ...(this.sessionId ? { [SESSION_HEADER]: this.sessionId } : {}),
+      });
     let wire = await send();
     const id = wire.headers.get(SESSION_HEADER);
     if (wire.status === 409 && id) {
@@ -35,17 +46,17 @@ export class RpcClient {
     }
     return wire;
   }
-
-  // biome-ignore lint/suspicious/noExplicitAny: answers are looked into freely by the tests
-  async call(method: string, args: Record<string, unknown> = {}): Promise<{ result: string; arguments: any; tag?: unknown }> {
+  async call(
+    method: string,
+    args: Record<string, unknown> = {},
+  ): Promise<{ result: string; arguments: Loose; tag?: unknown }> {
     const wire = await this.raw(JSON.stringify({ method, arguments: args, tag: '' }));
     if (wire.status !== 200) throw new Error(`HTTP ${wire.status} for ${method}: ${wire.text}`);
     return JSON.parse(wire.text);
   }
 
   /** The asked fields of the named torrents. */
-  // biome-ignore lint/suspicious/noExplicitAny: as above
-  async torrents(fields: string[], ids?: unknown): Promise<any[]> {
+  async torrents(fields: string[], ids?: unknown): Promise<Loose[]> {
     const answer = await this.call('torrent-get', ids === undefined ? { fields } : { fields, ids });
     return answer.arguments.torrents;
   }

@@ -5,6 +5,7 @@
 import { append, el } from '../../dom.ts';
 import { addListener, Disposable, Emitter, type IDisposable } from '../../lifecycle.ts';
 import { iconElement } from '../icons/icon.ts';
+import { hideLayer, makeLayer, showLayer } from '../popover/layer.ts';
 import '../kit.css';
 import './combo.css';
 
@@ -80,7 +81,8 @@ export class ComboBox extends Disposable {
     if (existing?.parentNode) existing.parentNode.insertBefore(this.element, existing);
     append(this.element, this.input, arrow);
     if (options.width !== undefined) this.element.style.width = `${options.width}px`;
-    this.list = el('div.kit-combo-list', { role: 'listbox', id: listId, hidden: true });
+    this.list = el('div.kit-combo-list', { role: 'listbox', id: listId });
+    makeLayer(this.list);
     document.body.appendChild(this.list);
     if (container) container.appendChild(this.element);
     if (options.disabled) this.disable();
@@ -182,7 +184,7 @@ export class ComboBox extends Disposable {
 
   open(): void {
     if (this.isOpen || this.input.disabled || this.items.length === 0) return;
-    this.list.hidden = false;
+    showLayer(this.list);
     this.input.setAttribute('aria-expanded', 'true');
     this.place();
     this.setActive(this.items.findIndex((item) => item.value === this.value));
@@ -191,7 +193,8 @@ export class ComboBox extends Disposable {
         document,
         'pointerdown',
         (event) => {
-          if (!this.element.contains(event.target as Node)) this.close();
+          const target = event.target as Node;
+          if (!this.element.contains(target) && !this.list.contains(target)) this.close();
         },
         { capture: true },
       ),
@@ -209,7 +212,7 @@ export class ComboBox extends Disposable {
 
   close(): void {
     if (!this.isOpen) return;
-    this.list.hidden = true;
+    hideLayer(this.list);
     this.input.setAttribute('aria-expanded', 'false');
     this.input.removeAttribute('aria-activedescendant');
     for (const listener of this.whileOpen) listener.dispose();

@@ -152,7 +152,9 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.element.classList.toggle('kit-grid-striped', options.striped === true);
     this.element.classList.toggle('kit-grid-fixed', options.fixedRowHeight !== false);
     this.element.classList.toggle('kit-grid-drophead', this.state.drophead);
-    this.pager = this.state.pagination ? this.register(new GridPager(this.element, () => this.texts())) : null;
+    this.pager = this.state.pagination
+      ? this.register(new GridPager(this.element, () => this.texts()))
+      : null;
     this.pager?.onSelectPage(({ pageNumber, pageSize }) => {
       this.state.pageNumber = pageNumber;
       this.state.pageSize = pageSize;
@@ -180,6 +182,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       this.headMenuEvent.fire({ field: column?.field ?? null, event });
     });
     this.listen(this.view, 'keydown', (event) => this.onKey(event));
+    this.listen(this.tbody, 'keydown', (event) => this.onEditorKey(event));
     this.drawHeader();
     this.renderPager();
   }
@@ -260,7 +263,9 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     for (const view of this.views) this.markChecked(view, true);
     this.syncCheckAll();
     this.checkAllEvent.fire({ rows: this.data.rows });
-    if (this.state.selectOnCheck) this.views.forEach((_, index) => this.setSelected(index, true));
+    if (this.state.selectOnCheck) {
+      for (let index = 0; index < this.views.length; index++) this.setSelected(index, true);
+    }
   }
 
   /** Unchecks every row, of every page; fires `onUncheckAll` once. */
@@ -287,15 +292,25 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.selected.clear();
   }
 
-  /** Removes a row from the page; the pager's total goes down by one. */
+  /**
+   * Removes a row from the page; the pager's total goes down by one. Its
+   * check and selection stay only while the full list still holds the row
+   * (it may just have left this page).
+   */
   deleteRow(index: number): void {
     const view = this.views[index];
     if (!view) return;
     this.views.splice(index, 1);
     this.data.rows.splice(index, 1);
     this.data.total = Math.max(0, this.data.total - 1);
-    this.checked.delete(this.keyOf(view.row));
-    this.selected.delete(this.keyOf(view.row));
+    const key = this.keyOf(view.row);
+    if (this.checked.has(key) || this.selected.has(key)) {
+      const full = this.data.originalRows ?? this.source.originalRows ?? [];
+      if (!full.some((row) => this.keyOf(row) === key)) {
+        this.checked.delete(key);
+        this.selected.delete(key);
+      }
+    }
     view.tr.remove();
     this.renumber(index);
     this.syncCheckAll();
@@ -464,7 +479,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       if (column.checkbox) {
         cell.classList.add('kit-grid-check-cell');
         this.checkAllBox = append(cell, el('input.kit-grid-check-all', { type: 'checkbox' }));
-        this.checkAllBox.setAttribute('aria-label', column.title ?? 'all');
+        if (column.title) this.checkAllBox.setAttribute('aria-label', column.title);
       } else {
         const label = el('span.kit-grid-head-label', null, column.title ?? column.field);
         cell.appendChild(label);
@@ -539,7 +554,9 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       if (column.checkbox) continue;
       if (view.editors?.has(column.field)) continue;
       const value = field(row, column.field);
-      const content: CellContent = column.renderer ? column.renderer(value, row, index) : (value as CellContent);
+      const content: CellContent = column.renderer
+        ? column.renderer(value, row, index)
+        : (value as CellContent);
       const cell = cells[i]!;
       if (content instanceof Node) {
         texts[i] = null;
@@ -724,7 +741,9 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   // ---- user input ----
 
-  private viewAt(target: EventTarget | null): { view: RowView<T>; index: number; cell: Element | null } | null {
+  private viewAt(
+    target: EventTarget | null,
+  ): { view: RowView<T>; index: number; cell: Element | null } | null {
     if (!(target instanceof Element)) return null;
     const tr = target.closest('.kit-grid-row');
     const view = tr ? this.viewOfRow.get(tr) : undefined;
@@ -751,7 +770,12 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     const cellIndex = hit.cell ? view.cells.indexOf(hit.cell as HTMLElement) : -1;
     const column = this.shown[cellIndex];
     if (column) {
-      this.clickCellEvent.fire({ index, row: view.row, field: column.field, value: field(view.row, column.field) });
+      this.clickCellEvent.fire({
+        index,
+        row: view.row,
+        field: column.field,
+        value: field(view.row, column.field),
+      });
     }
   }
 
@@ -775,6 +799,17 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     const cell = target.closest('.kit-grid-head');
     const column = cell ? this.columnOfHead.get(cell) : undefined;
     if (column?.sortable) this.sortBy(column);
+  }
+
+  /** Enter in a text box ends the row's edit, Escape leaves it unchanged. */
+  private onEditorKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== 'Escape') return;
+    const hit = this.viewAt(event.target);
+    if (!hit?.view.editors || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    if (event.key === 'Enter') this.endEdit(hit.index);
+    else this.cancelEdit(hit.index);
+    if (!hit.view.editors) this.view.focus();
   }
 
   private onKey(event: KeyboardEvent): void {

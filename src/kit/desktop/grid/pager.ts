@@ -145,7 +145,11 @@ export class GridPager extends Disposable {
   }
 
   private navButton(kind: string, label: string): HTMLButtonElement {
-    return el(`button.kit-pager-nav.kit-pager-${kind}`, { type: 'button', title: label, 'aria-label': label });
+    return el(`button.kit-pager-nav.kit-pager-${kind}`, {
+      type: 'button',
+      title: label,
+      'aria-label': label,
+    });
   }
 
   private buildButtons(items: readonly PagerItem[]): void {

@@ -46,10 +46,7 @@ export interface GridData<T> {
  * Runs on every load (and again, on the same record, when the pager changes
  * page or page size) and gives the record whose `rows` are drawn.
  */
-export type GridLoadFilter<T extends object> = (
-  data: GridData<T>,
-  grid: DataGrid<T>,
-) => GridData<T>;
+export type GridLoadFilter<T extends object> = (data: GridData<T>, grid: DataGrid<T>) => GridData<T>;
 
 /** An extra button of the pager; "-" between two buttons draws a separator. */
 export interface PagerButton {

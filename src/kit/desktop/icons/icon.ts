@@ -1,9 +1,8 @@
-// Icons are CSS classes (icons.css, made by scripts/icons.mjs): an element with the
+// Icons are CSS classes (web/vl-deck/style/icons.css, which scripts/icons.mjs
+// makes from the drawings in svg/ and the tints in icon-tints.css): an element with the
 // class `kit-icon` and one icon class, such as "icon-loading" or the pair
 // "iconfont vl-icon-plugin", shows that drawing in the current text colour.
 import { el } from '../../dom.ts';
-import './icon-tints.css';
-import './icons.css';
 
 export const LOADING_ICON = 'icon-loading';
 

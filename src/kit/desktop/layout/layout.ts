@@ -28,7 +28,8 @@ export interface RegionOptions {
   readonly collapsible?: boolean;
   /**
    * Fills the region's body the first time the region is expanded (at once for
-   * a region that starts open). `onLoad` fires once it has finished.
+   * a region that starts open). `onLoad` fires once it has finished; a load
+   * whose promise rejects runs again at the next expand.
    */
   readonly load?: (body: HTMLElement) => void | Promise<void>;
 }
@@ -117,7 +118,7 @@ export class Layout extends Disposable {
 
   expand(name: RegionName): void {
     const region = this.regions.get(name);
-    if (!region || !region.collapsed) return;
+    if (!region?.collapsed) return;
     region.collapsed = false;
     this.applyState(region);
     this.expanded.fire({ region: name });
@@ -206,7 +207,10 @@ export class Layout extends Disposable {
       element.appendChild(header);
     }
     const body = append(element, el('div.kit-layout-body'));
-    if (spec.content) body.appendChild(spec.content);
+    if (spec.content) {
+      spec.content.classList.add('kit-layout-content');
+      body.appendChild(spec.content);
+    }
     this.element.appendChild(element);
 
     let splitter: HTMLElement | null = null;
@@ -270,8 +274,18 @@ export class Layout extends Disposable {
     const done = () => {
       if (!this.isDisposed) this.loaded.fire({ region: region.name });
     };
-    const result = load(region.body);
-    if (result instanceof Promise) result.then(done, done);
+    // A load that fails is tried again at the next expand.
+    const failed = () => {
+      if (!this.isDisposed) region.load = load;
+    };
+    let result: void | Promise<void>;
+    try {
+      result = load(region.body);
+    } catch (error) {
+      failed();
+      throw error;
+    }
+    if (result instanceof Promise) result.then(done, failed);
     else done();
   }
 

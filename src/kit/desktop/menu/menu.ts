@@ -4,6 +4,7 @@
 import { append, el } from '../../dom.ts';
 import { addListener, Disposable, Emitter, type IDisposable } from '../../lifecycle.ts';
 import { iconElement, setIconClass } from '../icons/icon.ts';
+import { hideLayer, makeLayer, showLayer } from '../popover/layer.ts';
 import '../kit.css';
 import './menu.css';
 
@@ -71,7 +72,8 @@ export class Menu extends Disposable {
   constructor(options: MenuOptions = {}, byId?: Map<string, Entry>) {
     super();
     this.byId = byId ?? new Map();
-    this.element = el('div.kit-menu', { role: 'menu', tabindex: '-1', hidden: true });
+    this.element = el('div.kit-menu', { role: 'menu', tabindex: '-1' });
+    makeLayer(this.element);
     if (options.label) this.element.setAttribute('aria-label', options.label);
     if (options.minWidth !== undefined) this.element.style.minWidth = `${options.minWidth}px`;
     document.body.appendChild(this.element);
@@ -214,14 +216,15 @@ export class Menu extends Disposable {
 
   hide(): void {
     if (!this.shown) return;
+    const hadFocus = this.containsDeep(document.activeElement);
     this.closeSubmenu();
     this.shown = false;
     for (const listener of this.whileShown) listener.dispose();
     this.whileShown = [];
-    this.element.hidden = true;
+    hideLayer(this.element);
     const focus = this.returnFocus;
     this.returnFocus = null;
-    if (focus && this.element.contains(document.activeElement)) focus.focus();
+    if (focus && hadFocus) focus.focus();
     this.hiding.fire();
   }
 
@@ -236,7 +239,7 @@ export class Menu extends Disposable {
   private reveal(): void {
     if (!this.shown) {
       this.shown = true;
-      this.element.hidden = false;
+      showLayer(this.element);
       if (!this.parentMenu) {
         this.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         this.whileShown = [

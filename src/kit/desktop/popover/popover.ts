@@ -4,6 +4,7 @@
 import { el } from '../../dom.ts';
 import { addListener, Disposable, Emitter, type IDisposable } from '../../lifecycle.ts';
 import '../kit.css';
+import { hideLayer, makeLayer, showLayer } from './layer.ts';
 import './popover.css';
 
 export interface PopoverOptions {
@@ -49,7 +50,8 @@ export class Popover extends Disposable {
     options: PopoverOptions,
   ) {
     super();
-    this.element = el('div.kit-popover', { role: 'dialog', tabindex: '-1', hidden: true });
+    this.element = el('div.kit-popover', { role: 'dialog', tabindex: '-1' });
+    makeLayer(this.element);
     if (options.label) this.element.setAttribute('aria-label', options.label);
     if (options.padding === false) this.element.classList.add('kit-popover-flush');
     if (options.width !== undefined) this.element.style.width = `${options.width}px`;
@@ -67,7 +69,7 @@ export class Popover extends Disposable {
   show(): void {
     if (this.shown || this.isDisposed) return;
     this.shown = true;
-    this.element.hidden = false;
+    showLayer(this.element);
     this.place();
     this.anchor.setAttribute('aria-expanded', 'true');
     const doc = this.element.ownerDocument;
@@ -101,7 +103,7 @@ export class Popover extends Disposable {
     this.shown = false;
     for (const listener of this.whileShown) listener.dispose();
     this.whileShown = [];
-    this.element.hidden = true;
+    hideLayer(this.element);
     this.anchor.setAttribute('aria-expanded', 'false');
     this.hiding.fire();
   }

@@ -2,13 +2,14 @@
 // Query: ?theme=NAME picks the theme at load; ?popups=1 also opens a menu, a
 // pop-up and a window over the page (for screenshots). The page sets
 // data-ready on <html> once its theme style sheet has loaded.
-import { append, el } from '../../../../src/kit/dom.ts';
+
 import { LinkButton } from '../../../../src/kit/desktop/button/button.ts';
 import { CheckBox } from '../../../../src/kit/desktop/checkbox/checkbox.ts';
 import { ComboBox, type ComboItem } from '../../../../src/kit/desktop/combo/combo.ts';
 import { Dialog } from '../../../../src/kit/desktop/dialog/dialog.ts';
 import { DataGrid } from '../../../../src/kit/desktop/grid/grid.ts';
 import { iconElement } from '../../../../src/kit/desktop/icons/icon.ts';
+import { append, el } from '../../../../src/kit/dom.ts';
 import '../../../../src/kit/desktop/kit.css';
 import { Layout } from '../../../../src/kit/desktop/layout/layout.ts';
 import { ListBox } from '../../../../src/kit/desktop/list/list.ts';
@@ -47,10 +48,15 @@ const themeLink = document.getElementById('theme') as HTMLLinkElement;
 function applyTheme(name: string): Promise<void> {
   return new Promise((resolve) => {
     const done = () => resolve();
+    const href = new URL(`/site/vl-deck/style/themes/${encodeURIComponent(name)}.css`, location.href).href;
+    document.documentElement.dataset.theme = name;
+    if (themeLink.href === href && themeLink.sheet) {
+      done();
+      return;
+    }
     themeLink.addEventListener('load', done, { once: true });
     themeLink.addEventListener('error', done, { once: true });
-    themeLink.href = `/site/vl-deck/style/themes/${encodeURIComponent(name)}.css`;
-    document.documentElement.dataset.theme = name;
+    themeLink.href = href;
   });
 }
 
@@ -78,7 +84,12 @@ new LinkButton(titleRow, { iconCls: 'icon-about', text: 'About', plain: true });
 
 // Toolbar row.
 const toolbar = append(north, el('div.gallery-toolbar.kit-panel-header'));
-new LinkButton(toolbar, { iconCls: 'iconfont vl-icon-plus', text: 'Add Torrent', plain: true, title: 'Add torrent(s)' });
+new LinkButton(toolbar, {
+  iconCls: 'iconfont vl-icon-plus',
+  text: 'Add Torrent',
+  plain: true,
+  title: 'Add torrent(s)',
+});
 new LinkButton(toolbar, { iconCls: 'iconfont vl-icon-rocket', plain: true, title: 'Alt-speed' });
 new LinkButton(toolbar, { iconCls: 'iconfont vl-icon-reload', plain: true, title: 'Reload' });
 new LinkButton(toolbar, { iconCls: 'iconfont vl-icon-system-config', plain: true, title: 'Config' });
@@ -88,7 +99,12 @@ const pluginMenu = new Menu({
     { id: 'match', text: 'Automatically matches data directory', iconCls: 'iconfont vl-icon-auto-match' },
   ],
 });
-new MenuButton(toolbar, { iconCls: 'iconfont vl-icon-plugin', plain: true, title: 'Extensions/plugins', menu: pluginMenu });
+new MenuButton(toolbar, {
+  iconCls: 'iconfont vl-icon-plugin',
+  plain: true,
+  title: 'Extensions/plugins',
+  menu: pluginMenu,
+});
 append(toolbar, el('span.gallery-sep'));
 const start = new LinkButton(toolbar, { iconCls: 'iconfont vl-icon-start', plain: true, title: 'Start' });
 new LinkButton(toolbar, { iconCls: 'iconfont vl-icon-pause', plain: true, title: 'Pause', disabled: true });
@@ -106,7 +122,12 @@ const queueMenu = new Menu({
     { id: 'bottom', text: 'Move to bottom', iconCls: 'iconfont vl-icon-bottom' },
   ],
 });
-new MenuButton(toolbar, { iconCls: 'iconfont vl-icon-queue-move', plain: true, title: 'Queue', menu: queueMenu });
+new MenuButton(toolbar, {
+  iconCls: 'iconfont vl-icon-queue-move',
+  plain: true,
+  title: 'Queue',
+  menu: queueMenu,
+});
 new LinkButton(toolbar, { iconCls: 'iconfont vl-icon-start-all', plain: true, title: 'Start all' });
 new LinkButton(toolbar, { iconCls: 'iconfont vl-icon-pause-all', plain: true, title: 'Pause all' });
 append(toolbar, el('span.gallery-sep'));
@@ -152,12 +173,20 @@ tree.append(null, [
       { id: 't2', content: 'udp.example.net (12)', iconCls: 'iconfont vl-icon-server-error' },
     ],
   },
-  { id: 'folders', content: 'Folders', iconCls: 'iconfont vl-icon-folder', state: 'closed', children: [
-    { id: 'f1', content: 'downloads', iconCls: 'iconfont vl-icon-file' },
-  ] },
-  { id: 'statistics', content: 'Statistics', iconCls: 'iconfont vl-icon-shuju', state: 'closed', children: [
-    { id: 's1', content: 'Cumulative', iconCls: 'iconfont vl-icon-folder' },
-  ] },
+  {
+    id: 'folders',
+    content: 'Folders',
+    iconCls: 'iconfont vl-icon-folder',
+    state: 'closed',
+    children: [{ id: 'f1', content: 'downloads', iconCls: 'iconfont vl-icon-file' }],
+  },
+  {
+    id: 'statistics',
+    content: 'Statistics',
+    iconCls: 'iconfont vl-icon-shuju',
+    state: 'closed',
+    children: [{ id: 's1', content: 'Cumulative', iconCls: 'iconfont vl-icon-folder' }],
+  },
   { id: 'labels', content: 'User Labels', iconCls: 'iconfont vl-icon-labels' },
 ]);
 tree.select('actively');
@@ -175,7 +204,15 @@ const STATUS = ['Downloading', 'Seeding', 'Paused', 'Checking', 'Wait seed'];
 const ICON = ['icon-down', 'icon-up', 'icon-pause-small', 'icon-checking', 'icon-wait'];
 const rows: Row[] = Array.from({ length: 64 }, (_, i) => ({
   id: i + 1,
-  name: ['ubuntu-24.04-desktop-amd64.iso', 'Big Buck Bunny 1080p', 'debian-12.5.0-netinst.iso', 'Sintel (2010) [4K]', 'archive-of-papers.zip', '<img src=x onerror=alert(1)>'][i % 6] ?? '',
+  name:
+    [
+      'ubuntu-24.04-desktop-amd64.iso',
+      'Big Buck Bunny 1080p',
+      'debian-12.5.0-netinst.iso',
+      'Sintel (2010) [4K]',
+      'archive-of-papers.zip',
+      '<img src=x onerror=alert(1)>',
+    ][i % 6] ?? '',
   size: `${((i * 733) % 9000) / 100 + 0.5} GB`,
   percent: (i * 37) % 101,
   status: STATUS[i % STATUS.length] ?? '',
@@ -233,14 +270,23 @@ const tabs = new Tabs(region('south'), {
   headerWidth: 105,
   border: false,
   fit: true,
-  tabs: [{ title: 'Controls' }, { title: 'Trackers' }, { title: 'Files' }, { title: 'Icons' }, { title: 'Config' }],
+  tabs: [
+    { title: 'Controls' },
+    { title: 'Trackers' },
+    { title: 'Files' },
+    { title: 'Icons' },
+    { title: 'Config' },
+  ],
   label: 'Details',
 });
 const controls = tabs.getPanel(0) as HTMLElement;
 controls.classList.add('gallery-controls');
 
 function field(label: string, ...controlNodes: Node[]): HTMLElement {
-  return append(controls, el('div.gallery-field', null, el('span.gallery-field-label', null, label), ...controlNodes));
+  return append(
+    controls,
+    el('div.gallery-field', null, el('span.gallery-field-label', null, label), ...controlNodes),
+  );
 }
 const holder = () => el('span.gallery-holder');
 
@@ -250,11 +296,7 @@ new ComboBox(folder, {
   editable: true,
   width: 260,
   value: '/data/downloads',
-  items: [
-    { value: '/data/downloads' },
-    { value: '/data/movies' },
-    { value: '/srv/torrents/linux-isos' },
-  ],
+  items: [{ value: '/data/downloads' }, { value: '/data/movies' }, { value: '/srv/torrents/linux-isos' }],
 });
 const limits = holder();
 field('Max download speed:', limits);
@@ -322,7 +364,13 @@ fetch('icons.json')
   .catch(() => undefined);
 
 // The windows.
-const window1 = new Dialog({ title: 'Config', width: 520, height: 260, resizable: true, id: 'gallery-window' });
+const window1 = new Dialog({
+  title: 'Config',
+  width: 520,
+  height: 260,
+  resizable: true,
+  id: 'gallery-window',
+});
 openDialog.onClick(() => {
   window1.open();
   window.setTimeout(() => window1.setContent(windowContent()), 300);
@@ -339,7 +387,10 @@ openAlert.onClick(() => {
   void alert({ title: 'Error', icon: 'error', message: 'Error posting data!: duplicate torrent' });
 });
 openConfirm.onClick(() => {
-  void confirm({ title: 'Remove confirm', message: 'Are you sure you want to remove the checked torrent(s)?' });
+  void confirm({
+    title: 'Remove confirm',
+    message: 'Are you sure you want to remove the checked torrent(s)?',
+  });
 });
 const labelsContent = el('div.gallery-popover');
 append(labelsContent, el('strong', null, 'Set User Labels'));
@@ -352,7 +403,11 @@ for (const [name, color] of [
   const chip = append(chips, el('span.gallery-chip', null, name));
   chip.style.background = color;
 }
-const popover = Popover.attach(labelsButton.element, { content: labelsContent, width: 260, label: 'Set User Labels' });
+const popover = Popover.attach(labelsButton.element, {
+  content: labelsContent,
+  width: 260,
+  label: 'Set User Labels',
+});
 labelsButton.onClick(() => (popover.isShown ? popover.hide() : popover.show()));
 
 // Row context menu.

@@ -1,0 +1,93 @@
+// The navigation tree with 10,000 torrents in about 50 trackers and 500
+// folders: the first pass after the full list (folder slices included) and
+// the tree redraw of one refresh tick in which 500 torrents changed. Runs in
+// Chromium against the simulated daemon's `large` scenario.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { launchBrowser } from '../test/e2e/browser.ts';
+import { startSim } from '../sim/server.ts';
+import { type BenchCase, type Figure, median } from './harness.ts';
+
+const TICK_ROUNDS = 7;
+const CHANGED = 500;
+
+async function bundlePage(dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  await build({
+    entryPoints: [join(process.cwd(), 'bench', 'desktop-tree.page.ts')],
+    outfile: join(dir, 'page.js'),
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    loader: { '.svg': 'text' },
+    logLevel: 'warning',
+  });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="page.css">' +
+      '<script type="module" src="page.js"></script></head><body></body></html>',
+  );
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: 'navigation tree: 10,000 torrents, 50 trackers, 500 folders',
+    async run(): Promise<Figure[]> {
+      const dir = join(process.cwd(), 'dist', 'bench-pages', 'desktop-tree');
+      await bundlePage(dir);
+      const [browser, sim] = await Promise.all([
+        launchBrowser(),
+        startSim({ scenario: 'large', clock: 'manual', staticRoots: { '/bench/': dir } }),
+      ]);
+      try {
+        const page = await browser.newPage();
+        await page.goto(`${sim.url}/bench/index.html`);
+        await page.waitForFunction(() => 'treeBench' in window);
+        await page.evaluate(() => window.treeBench.ready);
+        const first = await page.evaluate(() => window.treeBench.firstPass());
+
+        const ids = [...sim.daemon.torrents.keys()];
+        const ticks: { syncMs: number; folderWorkMs: number; slices: { start: number; end: number }[] }[] = [];
+        for (let round = 0; round < TICK_ROUNDS; round++) {
+          for (let n = 0; n < CHANGED; n++) {
+            const id = ids[(round * CHANGED + n * 19) % ids.length]!;
+            sim.daemon.changeTorrent(id, { uploadedEver: round * 1000 + n });
+          }
+          ticks.push(await page.evaluate(() => window.treeBench.tick()));
+        }
+        const longest = (slices: { start: number; end: number }[]) =>
+          slices.reduce((max, s) => Math.max(max, s.end - s.start), 0);
+        return [
+          { name: 'first pass: full list answer to tree drawn (folders incl.)', ms: first.totalMs },
+          { name: 'first pass: synchronous redraw before the folder slices', ms: first.syncMs },
+          {
+            name: 'first pass: longest folder slice',
+            ms: longest(first.slices),
+            target: 50,
+            value: `${first.slices.length} slice(s)`,
+          },
+          {
+            name: `tick with ${CHANGED} changed: tree redraw (synchronous)`,
+            ms: median(ticks.map((t) => t.syncMs)),
+            target: 5,
+          },
+          {
+            name: `tick with ${CHANGED} changed: folder pass work (in slices)`,
+            ms: median(ticks.map((t) => t.folderWorkMs)),
+          },
+          {
+            name: `tick with ${CHANGED} changed: tree redraw, sync + folder work`,
+            ms: median(ticks.map((t) => t.syncMs + t.folderWorkMs)),
+            target: 5,
+          },
+        ];
+      } finally {
+        await Promise.all([browser.close(), sim.close()]);
+      }
+    },
+  },
+];

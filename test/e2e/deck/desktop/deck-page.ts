@@ -1,0 +1,82 @@
+// Opening the desktop page against the simulated daemon, with the small steps
+// the grid, toolbar and dialog tests share.
+import type { Browser, Page } from 'playwright-core';
+import { newWatchedPage, type SimHandle } from '../../harness.ts';
+
+// The session handshake answers 409 by design; the browser reports that answer as a failed load.
+const HANDSHAKE_NOTICE = /status of 409 \(Conflict\)/;
+
+export interface DeckPage {
+  page: Page;
+  /** Errors the page showed, the handshake's 409 left out. */
+  errors(): string[];
+}
+
+export interface OpenDeckOptions {
+  /** Stored settings (SystemConfig) written before the first load only. */
+  config?: Record<string, unknown>;
+  /** Stored grid layout (UserConfig) written before the first load only. */
+  userConfig?: Record<string, unknown>;
+  viewport?: { width: number; height: number };
+  /** Called before the page is loaded (routes). */
+  before?: (page: Page) => Promise<unknown>;
+}
+
+export async function openDeck(browser: Browser, sim: SimHandle, options: OpenDeckOptions = {}): Promise<DeckPage> {
+  const watched = await newWatchedPage(browser, { viewport: options.viewport ?? { width: 1400, height: 800 } });
+  const { page } = watched;
+  const seed = { config: options.config ?? null, userConfig: options.userConfig ?? null };
+  await page.addInitScript((s) => {
+    if (sessionStorage.getItem('deck-test-seeded')) return;
+    sessionStorage.setItem('deck-test-seeded', '1');
+    if (s.config) localStorage.setItem('vellora-deck.system', JSON.stringify(s.config));
+    if (s.userConfig) localStorage.setItem('vellora-deck', JSON.stringify(s.userConfig));
+  }, seed);
+  await options.before?.(page);
+  await page.goto(`${sim.url}/web/index.deck.html`);
+  await page.waitForSelector('.kit-grid');
+  return { page, errors: () => watched.errors.filter((e) => !HANDSHAKE_NOTICE.test(e)) };
+}
+
+/** Selects a navigation node by its id. */
+export async function selectNode(page: Page, id: string): Promise<void> {
+  await page.click(`[data-node-id="${id}"]`);
+}
+
+/** The ids (the "#" column) of the rows drawn, top to bottom. */
+export async function shownIds(page: Page): Promise<number[]> {
+  return page.$$eval('.kit-grid-row', (rows) =>
+    rows.map((row) => {
+      const cells = [...row.querySelectorAll('.kit-grid-cell')];
+      const head = [...document.querySelectorAll('.kit-grid-head')];
+      const at = head.findIndex((th) => th.textContent?.trim() === '#');
+      return Number(cells[at]?.textContent ?? Number.NaN);
+    }),
+  );
+}
+
+/** Runs one refresh tick by the toolbar's Reload button and waits until its torrent answer is drawn. */
+export async function tick(page: Page, sim: SimHandle): Promise<void> {
+  const before = sim.log.filter((e) => e.method === 'torrent-get').length;
+  await page.click('#toolbar_reload');
+  await waitFor(() => sim.log.filter((e) => e.method === 'torrent-get').length > before);
+  // The answer is applied in the page right after it arrives; let that run.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+}
+
+export async function waitFor(test: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Checks the boxes of the rows at these page positions (0 first). */
+export async function checkRows(page: Page, positions: number[]): Promise<void> {
+  for (const position of positions) await page.locator('.kit-grid-row .kit-grid-check').nth(position).click();
+}
+
+export async function isEnabled(page: Page, id: string): Promise<boolean> {
+  return page.$eval(`#${id}`, (button) => !(button as HTMLButtonElement).disabled);
+}

@@ -1,0 +1,267 @@
+// The torrent grid against the simulated daemon: how a tick brings the page
+// to a changed list, which torrents each navigation node lists, how daemon
+// texts are shown, and the column layout kept across a reload.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
+import { openDeck, selectNode, shownIds, tick } from './deck-page.ts';
+
+let browser: Browser;
+const sims: SimHandle[] = [];
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.context().close()));
+  await Promise.all(sims.splice(0).map((s) => s.close()));
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A daemon with `count` paused torrents named "T01" … and the page on the All node. */
+async function withTorrents(count: number, config: Record<string, unknown> = {}) {
+  const sim = await startSim({ scenario: 'empty' });
+  sims.push(sim);
+  for (let i = 1; i <= count; i++) {
+    sim.daemon.addTorrent({ name: `T${String(i).padStart(2, '0')}`, status: 0, downloadDir: '/data/a' });
+  }
+  const deck = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all', ...config } });
+  pages.push(deck.page);
+  await deck.page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, Math.min(count, 30));
+  return { sim, ...deck };
+}
+
+/** Marks the drawn rows, so a test can tell rows kept in place from rows drawn anew. */
+async function markRows(page: Page): Promise<void> {
+  await page.$$eval('.kit-grid-row', (rows) => {
+    for (const row of rows) row.setAttribute('data-probe', 'kept');
+  });
+}
+
+const keptCount = (page: Page) => page.$$eval('.kit-grid-row[data-probe="kept"]', (rows) => rows.length);
+const pagerText = (page: Page) => page.$eval('.kit-grid', (grid) => grid.textContent ?? '');
+
+describe('bringing the page to a changed list (page size 30)', () => {
+  it('reloads the whole page when 29 torrents grow to 31', async () => {
+    const { sim, page } = await withTorrents(29);
+    await markRows(page);
+    sim.daemon.addTorrent({ name: 'N1', status: 0 });
+    sim.daemon.addTorrent({ name: 'N2', status: 0 });
+    await tick(page, sim);
+    await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 30);
+    expect(await keptCount(page)).toBe(0);
+    expect(await pagerText(page)).toContain('31');
+  });
+
+  it('appends two rows at the end of the page when 10 grow to 12, whatever the sort', async () => {
+    const { sim, page } = await withTorrents(10, {});
+    await page.click('.kit-grid-head:has-text("Name")');
+    await page.click('.kit-grid-head:has-text("Name")');
+    await page.waitForFunction(() => document.querySelector('.kit-grid-row .torrent-name-text')?.textContent === 'T10');
+    await markRows(page);
+    sim.daemon.addTorrent({ name: 'Z1', status: 0 });
+    sim.daemon.addTorrent({ name: 'Z2', status: 0 });
+    await tick(page, sim);
+    await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 12);
+    expect(await keptCount(page)).toBe(10);
+    const names = await page.$$eval('.kit-grid-row .torrent-name-text', (n) => n.map((x) => x.textContent));
+    expect(names.slice(-2).sort()).toEqual(['Z1', 'Z2']);
+    expect(names[0]).toBe('T10');
+  });
+
+  it('deletes five rows in place when 35 shrink to 25, the pager then counting 30', async () => {
+    const { sim, page } = await withTorrents(35);
+    await markRows(page);
+    for (let id = 26; id <= 35; id++) sim.daemon.removeTorrent(id);
+    await tick(page, sim);
+    await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 25);
+    expect(await keptCount(page)).toBe(25);
+    expect(await shownIds(page)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(await pagerText(page)).toMatch(/of 30 items/);
+  });
+
+  it('empties the grid when the list becomes empty', async () => {
+    const { sim, page } = await withTorrents(3);
+    for (let id = 1; id <= 3; id++) sim.daemon.removeTorrent(id);
+    await tick(page, sim);
+    await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 0);
+  });
+
+  it('redraws only the rows of the last answer and keeps the others drawn', async () => {
+    const { sim, page } = await withTorrents(5);
+    await markRows(page);
+    sim.daemon.changeTorrent(3, { name: 'Renamed' });
+    await tick(page, sim);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.torrent-name-text')].some((n) => n.textContent === 'Renamed'),
+    );
+    const names = await page.$$eval('.kit-grid-row', (rows) =>
+      rows.map((r) => r.querySelector('.torrent-name-text')?.textContent),
+    );
+    expect(names).toEqual(['T01', 'T02', 'Renamed', 'T04', 'T05']);
+  });
+
+  it('leaves no empty page when the list shrinks below the page shown', async () => {
+    const { sim, page } = await withTorrents(35);
+    await page.click('.kit-grid-pager [aria-label="Next"], .kit-grid-pager button:nth-of-type(3)');
+    await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 5);
+    for (let id = 20; id <= 35; id++) sim.daemon.removeTorrent(id);
+    await tick(page, sim);
+    await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 19);
+  });
+});
+
+describe('which torrents a node lists', () => {
+  async function withGroups(config: Record<string, unknown> = {}) {
+    const sim = await startSim({ scenario: 'empty' });
+    sims.push(sim);
+    const d = sim.daemon;
+    d.addTorrent({ name: 'paused-a', status: 0, downloadDir: '/data/a', hashString: 'a'.repeat(40), trackers: ['http://tracker.one.org/announce'] });
+    d.addTorrent({ name: 'paused-ab', status: 0, downloadDir: '/data/a/b', hashString: 'b'.repeat(40), trackers: ['http://two.net/announce'] });
+    d.addTorrent({ name: 'seeding', status: 6, done: 1, downloadDir: '/data/c', hashString: 'c'.repeat(40), trackers: ['http://two.net/announce'] });
+    const deck = await openDeck(browser, sim, {
+      config: {
+        defaultSelectNode: 'torrent-all',
+        nav: { servers: true, folders: true, statistics: true, labels: true },
+        labels: [{ name: 'L0', color: '#ff0000' }, { name: 'L1', color: '#00ff00' }],
+        labelMaps: { ['a'.repeat(40)]: [0], ['b'.repeat(40)]: [0, 1] },
+        ...config,
+      },
+    });
+    pages.push(deck.page);
+    await deck.page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 3);
+    return { sim, ...deck };
+  }
+
+  const names = (page: Page) =>
+    page.$$eval('.kit-grid-row .torrent-name-text', (n) => n.map((x) => x.textContent).sort());
+
+  it('lists state groups, trackers, folders and labels', async () => {
+    const { page } = await withGroups();
+    const expectations: [string, string[]][] = [
+      ['paused', ['paused-a', 'paused-ab']],
+      ['sending', ['seeding']],
+      ['tracker-one-org', ['paused-a']],
+      ['tracker-two-net', ['paused-ab', 'seeding']],
+      ['label-0', ['paused-a', 'paused-ab']],
+      ['label-1', ['paused-ab']],
+      ['torrent-all', ['paused-a', 'paused-ab', 'seeding']],
+    ];
+    for (const [id, expected] of expectations) {
+      if (id.startsWith('tracker-')) await page.click('[data-node-id="servers"] .kit-tree-hit').catch(() => {});
+      if (id.startsWith('label-')) await page.click('[data-node-id="labels"] .kit-tree-hit').catch(() => {});
+      await selectNode(page, id);
+      await page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, expected.length);
+      expect([id, await names(page)]).toEqual([id, expected]);
+    }
+  });
+
+  it.each([
+    [false, ['paused-a', 'paused-ab']],
+    [true, ['paused-a']],
+  ])('with hideSubfolders %s the folder /data/a lists %j', async (hideSubfolders, expected) => {
+    const { page } = await withGroups({ hideSubfolders });
+    const folderId = await page.evaluate(() => {
+      const nodes = [...document.querySelectorAll('[data-node-id^="folders-"]')];
+      const a = nodes.find((n) => n.querySelector('.kit-tree-title')?.textContent?.startsWith('a'));
+      return a?.getAttribute('data-node-id') ?? null;
+    });
+    if (!folderId) {
+      await page.click('[data-node-id="folders"] .kit-tree-hit');
+    }
+    const id = await page.waitForFunction(() => {
+      const nodes = [...document.querySelectorAll('[data-node-id^="folders-"]')];
+      const a = nodes.find((n) => /^a\b/.test(n.querySelector('.kit-tree-title')?.textContent ?? ''));
+      return a?.getAttribute('data-node-id') ?? null;
+    });
+    await page.click(`[data-node-id="${await id.jsonValue()}"]`);
+    await page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, expected.length);
+    expect(await names(page)).toEqual(expected);
+  });
+
+  it('shows an empty grid for a node that names no list', async () => {
+    const { page } = await withGroups();
+    await selectNode(page, 'statistics');
+    await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 0);
+  });
+});
+
+describe('daemon texts in the grid', () => {
+  it('shows a hostile name literally and a torrent with a warning and an error', async () => {
+    const sim = await startSim({ scenario: 'empty' });
+    sims.push(sim);
+    const hostile = '<img src=x onerror="document.title=\'owned\'">&amp;';
+    sim.daemon.addTorrent({
+      name: hostile,
+      status: 0,
+      error: 3,
+      errorString: 'disk <b>full</b>',
+      trackers: ['http://bad.example/announce'],
+      trackerFailures: ['tracker <i>down</i>'],
+    });
+    const { page, errors } = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all' } });
+    pages.push(page);
+    await page.waitForSelector('.kit-grid-row');
+    await tick(page, sim);
+    await page.waitForFunction(() => document.querySelector('.torrent-progress-error'));
+    const shown = await page.$eval('.kit-grid-row', (row) => ({
+      name: row.querySelector('.torrent-name-text')?.textContent,
+      img: row.querySelectorAll('img').length,
+      icon: row.querySelector('.iconlabel')?.className,
+      tip: row.querySelector('.torrent-name')?.getAttribute('title'),
+      status: row.querySelector('.text-status-error')?.textContent,
+    }));
+    expect(shown.name).toBe(hostile);
+    expect(shown.img).toBe(0);
+    expect(shown.icon).toContain('icon-exclamation');
+    expect(shown.status).toBe('Paused');
+    expect(shown.tip).toMatch(/Infos: tracker <i>down<\/i>[\s\S]*Infos: disk <b>full<\/b>$/);
+    expect(await page.title()).not.toBe('owned');
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('the column layout', () => {
+  it('keeps a hidden column, a dragged order and the sort across a reload', async () => {
+    const sim = await startSim({ scenario: 'demo' });
+    sims.push(sim);
+    const { page } = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all' } });
+    pages.push(page);
+    await page.waitForSelector('.kit-grid-row');
+    const heads = () => page.$$eval('.kit-grid-head', (h) => h.map((x) => x.textContent?.trim() ?? ''));
+
+    await page.click('.kit-grid-head:has-text("Total size")', { button: 'right' });
+    const menuEntries = await page.$$eval('.torrent-list-header-menu [role="menuitem"]', (items) =>
+      items.map((i) => i.textContent?.trim()),
+    );
+    expect(menuEntries).not.toContain('statusCode');
+    expect(menuEntries).toHaveLength(19);
+    await page.click('.torrent-list-header-menu [role="menuitem"]:has-text("Total size")');
+    expect(await heads()).not.toContain('Total size');
+
+    // Drag the fifth header (Ratio, after ck, Name, Percent done, Remaining time) onto the second (Name).
+    const before = await heads();
+    const source = page.locator('.kit-grid-head').nth(4);
+    const target = page.locator('.kit-grid-head').nth(1);
+    const s = (await source.boundingBox())!;
+    const t = (await target.boundingBox())!;
+    await page.mouse.move(s.x + s.width / 2, s.y + s.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(s.x + s.width / 2 - 20, s.y + s.height / 2, { steps: 4 });
+    await page.mouse.move(t.x + 10, t.y + t.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const after = await heads();
+    expect(after.slice(0, 5)).toEqual([before[0], before[4], before[1], before[2], before[3]]);
+
+    await page.click('.kit-grid-head:has-text("Name")');
+    await page.reload();
+    await page.waitForSelector('.kit-grid-row');
+    expect(await heads()).toEqual(after);
+    expect(await page.$eval('.kit-grid-head.kit-grid-sort-asc', (h) => h.textContent?.trim())).toBe('Name');
+    const names = await page.$$eval('.kit-grid-row .torrent-name-text', (n) => n.map((x) => x.textContent ?? ''));
+    expect(names).toEqual([...names].sort());
+  });
+});

@@ -1,0 +1,170 @@
+// The connection and the refresh loop, against the simulated daemon with a
+// paused page clock: what is sent in which order, which timers arm, and that
+// failed answers never stop the loop.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
+import { advanceClock, openDeck, settleAnswers, torrentGets, waitForFirstRedraw } from './deck.ts';
+
+let browser: Browser;
+let sim: SimHandle;
+let sim14: SimHandle;
+
+beforeAll(async () => {
+  [browser, sim, sim14] = await Promise.all([
+    launchBrowser(),
+    startSim({ scenario: 'demo' }),
+    startSim({ scenario: 'demo', rpcVersion: 14 }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), sim?.close(), sim14?.close()]);
+});
+afterEach(() => {
+  sim.faults.reset();
+  sim.daemon.freeSpace.clear();
+});
+
+/** Opens the page on a fresh log and waits for the first torrent list to be drawn. */
+async function started(target = sim, storage?: Record<string, string>): Promise<Page> {
+  target.clearLog();
+  const { page } = await openDeck(browser, target, { clock: true, ...(storage && { storage }) });
+  await waitForFirstRedraw(page);
+  return page;
+}
+
+const advance = (page: Page, ms: number, unanswered = 0) => advanceClock(page, sim, ms, unanswered);
+const settle = (target = sim, unanswered = 0) => settleAnswers(target, unanswered);
+
+const methods = (target = sim) => target.log.map((entry) => entry.method ?? (entry.body === '' ? 'handshake' : '?'));
+
+describe('connection', () => {
+  it('shakes hands, asks for settings and statistics, then the full list, then ticks for recent changes', async () => {
+    const page = await started();
+    await settle();
+    const first = methods();
+    expect(first.slice(0, 3)).toEqual(['handshake', 'session-get', 'session-stats']);
+    expect(sim.log[0]?.status).toBe(409);
+    expect(first).toContain('free-space');
+    const gets = torrentGets(sim);
+    expect(gets).toHaveLength(1);
+    expect(gets[0]?.arguments).not.toHaveProperty('ids');
+    expect(gets[0]?.arguments?.fields).toEqual(expect.arrayContaining(['name', 'totalSize', 'downloadDir']));
+    expect(first.indexOf('torrent-get')).toBeGreaterThan(first.indexOf('session-stats'));
+
+    sim.clearLog();
+    await advance(page, 4900);
+    expect(methods()).toEqual([]);
+    await advance(page, 100);
+    expect(methods()).toEqual(expect.arrayContaining(['session-get', 'session-stats', 'free-space', 'torrent-get']));
+    expect(methods().slice(0, 2)).toEqual(['session-get', 'session-stats']);
+    expect(torrentGets(sim)[0]?.arguments?.ids).toBe('recently-active');
+    await page.context().close();
+  });
+});
+
+describe('timer rules', () => {
+  it('two quick refreshes send two lists and leave one pending tick', async () => {
+    const page = await started();
+    await settle();
+    await page.click('#toolbar_reload');
+    await page.click('#toolbar_reload');
+    await settle();
+    expect(torrentGets(sim)).toHaveLength(3);
+    for (const expected of [4, 5]) {
+      await advance(page, 5000);
+      expect(torrentGets(sim)).toHaveLength(expected);
+    }
+    await page.context().close();
+  });
+
+  it('with auto reload off nothing is sent after the first list', async () => {
+    const page = await started(sim, { 'vellora-deck.system': JSON.stringify({ autoReload: false }) });
+    await settle();
+    const before = sim.log.length;
+    await advance(page, 20_000);
+    expect(sim.log.length).toBe(before);
+    await page.context().close();
+  });
+
+  it('a changed reloadStep sets the period', async () => {
+    const page = await started(sim, { 'vellora-deck.system': JSON.stringify({ reloadStep: 8000 }) });
+    await settle();
+    await advance(page, 7900);
+    expect(torrentGets(sim)).toHaveLength(1);
+    await advance(page, 100);
+    expect(torrentGets(sim)).toHaveLength(2);
+    await page.context().close();
+  });
+});
+
+describe('a failed torrent refresh does not stop the loop', () => {
+  it.each([
+    ['an HTTP 500', () => sim.faults.httpError('torrent-get'), 0],
+    // Twice: the browser may send a POST again when its kept-alive connection is cut.
+    ['a dropped connection', () => sim.faults.drop('torrent-get', 2), 2],
+    ['an answer that is not JSON', () => sim.faults.nonJson('torrent-get'), 0],
+    ['a refused answer', () => sim.faults.refuse('torrent-get', 'no such thing'), 0],
+  ])('%s', async (_name, inject, unanswered) => {
+    const page = await started();
+    await settle();
+    inject();
+    await advance(page, 5000, unanswered);
+    const afterFailure = torrentGets(sim).length;
+    expect(afterFailure).toBeGreaterThanOrEqual(2);
+    await advance(page, 5000, unanswered);
+    expect(torrentGets(sim).length).toBeGreaterThan(afterFailure);
+    await page.context().close();
+  });
+
+  it('a torrent-get that never answers is ended after 30 seconds', async () => {
+    const page = await started();
+    await settle();
+    const held = sim.faults.hold('torrent-get');
+    await page.clock.runFor(5000);
+    await held.arrived;
+    await page.clock.runFor(20_000);
+    expect(torrentGets(sim)).toHaveLength(2);
+    await page.clock.runFor(10_000);
+    await advance(page, 5000, 1);
+    expect(torrentGets(sim)).toHaveLength(3);
+    held.release();
+    await page.context().close();
+  });
+});
+
+describe('status bar', () => {
+  const freeSpace = (page: Page) => page.locator('#status_freespace').textContent();
+
+  it('from RPC version 15 on asks free-space for the default folder', async () => {
+    const page = await started();
+    await expect.poll(() => freeSpace(page)).toBe('Free space: 1.12 TB');
+    expect(sim.log.calls('free-space')[0]?.arguments).toEqual({ path: '/data/downloads' });
+    expect(await page.locator('#status_version').textContent()).toBe(
+      'Vellora Version:4.1.0 (sim), RPC: 17, DECK: 1.6.0 alpha(20180418)',
+    );
+    await page.context().close();
+  });
+
+  it('below RPC version 15 reads the free space from the session settings', async () => {
+    const page = await started(sim14);
+    await expect.poll(() => freeSpace(page)).toBe('Free space: 1.12 TB');
+    expect(sim14.log.calls('free-space')).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows "Unknown" for a free space of -1', async () => {
+    sim.daemon.freeSpace.set('/data/downloads', -1);
+    const page = await started();
+    await expect.poll(() => freeSpace(page)).toBe('Free space: Unknown');
+    await page.context().close();
+  });
+
+  it('shows the speeds of the statistics', async () => {
+    const page = await started();
+    await expect.poll(() => page.locator('#status_downloadspeed').textContent()).toMatch(/^[\d,]+\.\d\d [KMG]B\/s$/);
+    expect(await page.locator('#status_title_downloadspeed').textContent()).toBe('Download speed:');
+    expect(await page.locator('#status_title_uploadspeed').textContent()).toBe('Seed speed:');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,131 @@
+// The desktop page's start: the device check, a first visit, the stored
+// theme, and daemon texts that must stay text.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newWatchedPage, type SimHandle, startSim } from '../../harness.ts';
+import { DECK, node, openDeck, pageErrors, PHONE_AGENT, stored, storedConfig, waitForFirstRedraw } from './deck.ts';
+
+let browser: Browser;
+let sim: SimHandle;
+let hostile: SimHandle;
+
+beforeAll(async () => {
+  [browser, sim, hostile] = await Promise.all([
+    launchBrowser(),
+    startSim({ scenario: 'demo' }),
+    startSim({ scenario: 'hostile' }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), sim?.close(), hostile?.close()]);
+});
+
+describe('device check', () => {
+  const DESKTOP_AGENT =
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+  it.each([
+    ['a phone', PHONE_AGENT, '', '/web/index.mobile.html'],
+    ['a phone that asks for the desktop page', PHONE_AGENT, '?devicetype=computer', DECK],
+    ['a desktop browser', DESKTOP_AGENT, '', DECK],
+    ['a desktop browser with another devicetype', DESKTOP_AGENT, '?devicetype=mobile', DECK],
+  ])('%s', async (_name, userAgent, query, landsOn) => {
+    const { page } = await newWatchedPage(browser, { userAgent });
+    await page.goto(sim.url + DECK + query);
+    await page.waitForURL((url) => url.pathname === landsOn);
+    const url = new URL(page.url());
+    if (landsOn === DECK) {
+      await waitForFirstRedraw(page);
+      expect(url.search).toBe(query);
+    } else {
+      expect(url.search).toBe('');
+      // The desktop page built nothing before it left.
+      expect(await page.locator('#tree-nav').count()).toBe(0);
+    }
+    await page.context().close();
+  });
+});
+
+describe('first visit with empty storage', () => {
+  it('stores the settings and grid layout, sets the title and selects the active node', async () => {
+    const { page, errors } = await openDeck(browser, sim);
+    await waitForFirstRedraw(page);
+    await expect.poll(() => page.title()).toBe('Vellora DECK 1.6.0 alpha');
+    await expect.poll(async () => node(page, 'actively').getAttribute('class')).toContain('kit-tree-selected');
+    const keys = Object.keys(await stored(page));
+    expect(keys).toContain('vellora-deck.system');
+    expect(keys).toContain('vellora-deck');
+    expect(keys).not.toContain('dictionary.folders');
+    const config = await storedConfig(page);
+    expect(config).toMatchObject({ defaultSelectNode: 'actively', theme: 'default', autoReload: true, reloadStep: 5000 });
+    expect(pageErrors(errors)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('themes', () => {
+  const looks = (page: import('playwright-core').Page) =>
+    page.evaluate(() => ({
+      sheet: document.getElementById('theme-style')?.getAttribute('href'),
+      logo: document.getElementById('logo')?.getAttribute('src'),
+      chosen: (document.getElementById('select-themes') as HTMLSelectElement).value,
+    }));
+
+  it('a chosen theme and its logo survive a reload; a theme without logo brings the plain logo back', async () => {
+    const { page } = await openDeck(browser, sim);
+    await waitForFirstRedraw(page);
+    await page.selectOption('#select-themes', 'black;logo-white.png');
+    const black = {
+      sheet: 'vl-deck/style/themes/black.css',
+      logo: 'vl-deck/logo-white.png',
+      chosen: 'black;logo-white.png',
+    };
+    expect(await looks(page)).toEqual(black);
+    expect((await storedConfig(page)).theme).toBe('black;logo-white.png');
+    await page.reload();
+    await waitForFirstRedraw(page);
+    expect(await looks(page)).toEqual(black);
+    await page.selectOption('#select-themes', 'metro');
+    expect(await looks(page)).toEqual({ sheet: 'vl-deck/style/themes/metro.css', logo: 'vl-deck/logo.png', chosen: 'metro' });
+    await page.context().close();
+  });
+
+  it('a stored theme that is not in the table falls back to the default one', async () => {
+    const { page } = await openDeck(browser, sim, {
+      storage: { 'vellora-deck.system': JSON.stringify({ theme: '../../evil;../../../x.png' }) },
+    });
+    await waitForFirstRedraw(page);
+    expect(await looks(page)).toEqual({ sheet: 'vl-deck/style/themes/default.css', logo: 'vl-deck/logo.png', chosen: 'default' });
+    expect((await storedConfig(page)).theme).toBe('default');
+    await page.context().close();
+  });
+});
+
+describe('daemon texts', () => {
+  it('with hostile names, folders, trackers and labels no element comes from daemon text', async () => {
+    const { page, errors } = await openDeck(browser, hostile, {
+      storage: {
+        'vellora-deck.system': JSON.stringify({
+          nav: { labels: true },
+          labels: [{ name: '<img src=x onerror=alert(2)>', color: 'red;background:url(x)' }],
+        }),
+      },
+    });
+    await waitForFirstRedraw(page);
+    for (const id of ['servers', 'folders', 'statistics', 'labels']) {
+      if ((await node(page, id).getAttribute('class'))?.includes('kit-tree-selected') === false) {
+        await node(page, id).locator('.kit-tree-hit').click();
+      }
+    }
+    await page.waitForSelector('#tree-nav [data-node-id^="folders-"]');
+    const found = await page.evaluate(() => {
+      const dangerous = document.querySelectorAll(
+        'img:not(#logo), script:not([src]), iframe, object, embed, [onerror], [onclick], a[href^="javascript:"]',
+      );
+      return Array.from(dangerous, (el) => el.outerHTML);
+    });
+    expect(found).toEqual([]);
+    expect(await page.locator('#tree-nav .user-label').textContent()).toBe('<img src=x onerror=alert(2)>');
+    expect(pageErrors(errors)).toEqual([]);
+    await page.context().close();
+  });
+});

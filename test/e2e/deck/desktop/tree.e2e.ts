@@ -1,0 +1,283 @@
+// The navigation tree against small daemon fixtures: group counts, waiting
+// children, trackers, the BT group, folders, labels, statistics and search;
+// and the layout state restored after a reload.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Status } from '../../../../src/deck/rpc/protocol.ts';
+import type { TorrentSeed } from '../../../../sim/torrent.ts';
+import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
+import { advanceClock, node, nodeText, openDeck, settleAnswers, storedConfig, waitForFirstRedraw } from './deck.ts';
+
+let browser: Browser;
+let sim: SimHandle;
+
+beforeAll(async () => {
+  [browser, sim] = await Promise.all([launchBrowser(), startSim({ scenario: 'empty', clock: 'manual' })]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), sim?.close()]);
+});
+beforeEach(() => {
+  for (const id of [...sim.daemon.torrents.keys()]) sim.daemon.removeTorrent(id, { quiet: true });
+  sim.clearLog();
+});
+
+const GB = 1024 ** 3;
+let hashes = 0;
+
+function add(seed: Partial<TorrentSeed>): number {
+  const hashString = (++hashes).toString(16).padStart(40, '0');
+  return sim.daemon.addTorrent({ files: [{ name: 'f', length: GB }], hashString, ...seed }).id;
+}
+
+async function open(storage?: Record<string, unknown>, empty = false): Promise<Page> {
+  const { page } = await openDeck(browser, sim, {
+    clock: true,
+    ...(storage && { storage: { 'vellora-deck.system': JSON.stringify(storage) } }),
+  });
+  if (empty) {
+    await settleAnswers(sim);
+    // the list of an empty daemon is asked for on the next turn of the page
+    await advanceClock(page, sim, 10);
+  } else await waitForFirstRedraw(page);
+  // the folder pass runs in slices after the redraw
+  await advanceClock(page, sim, 50);
+  return page;
+}
+
+/** One refresh tick, with its folder pass. */
+async function tick(page: Page): Promise<void> {
+  await advanceClock(page, sim, 5000);
+  await advanceClock(page, sim, 50);
+}
+
+const childIds = (page: Page, id: string) =>
+  node(page, id)
+    .locator('xpath=following-sibling::ul[1]/li/div[@data-node-id]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-node-id')));
+
+describe('state groups', () => {
+  it('count their torrents, show a waiting child while there are any, and plain text at 0', async () => {
+    const waiting = [1, 2, 3].map((n) => add({ name: `wait ${n}`, status: Status.seedwait, done: 1 }));
+    add({ name: 'paused one', status: Status.stopped });
+    const page = await open();
+    expect(await nodeText(page, 'torrent-all')).toBe('All (4)[4.00 GB]');
+    expect(await nodeText(page, 'paused')).toBe('Paused (1)');
+    expect(await nodeText(page, 'sending')).toBe('Seeding');
+    expect(await childIds(page, 'sending')).toEqual(['seedwait']);
+    expect(await nodeText(page, 'seedwait')).toBe('Waiting (3)');
+    expect(await nodeText(page, 'checkwait')).toBe('');
+
+    for (const id of waiting) sim.daemon.changeTorrent(id, { status: Status.seed });
+    await tick(page);
+    expect(await nodeText(page, 'sending')).toBe('Seeding (3)');
+    expect(await node(page, 'seedwait').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('statistics read the label straight followed by the value', async () => {
+    add({ name: 'one' });
+    const page = await open();
+    await node(page, 'statistics').locator('.kit-tree-hit').click();
+    expect(await nodeText(page, 'sessionCount')).toMatch(/^SessionCount:\d+$/);
+    expect(await nodeText(page, 'current-uploadedBytes')).toMatch(/^UploadedBytes:[\d,]+\.\d\d( [KMGTP]B)?$/);
+    await page.context().close();
+  });
+});
+
+describe('trackers', () => {
+  const ERROR_ICON = 'vl-icon-server-error';
+  it('appear with their counts, show the error icon, and go when no torrent uses them', async () => {
+    const id = add({ name: 'a', trackers: ['udp://tracker.alpha.example:80/announce'] });
+    add({
+      name: 'b',
+      trackers: ['http://www.beta.example/announce'],
+      trackerFailures: ['Could not connect to tracker'],
+      status: Status.download,
+    });
+    const page = await open();
+    expect(await childIds(page, 'servers')).toEqual(['tracker-alpha-example', 'tracker-beta-example']);
+    expect(await nodeText(page, 'tracker-alpha-example')).toBe('alpha.example (1)[1.00 GB]');
+    expect(await node(page, 'tracker-beta-example').locator('.kit-tree-icon').getAttribute('class')).toContain(ERROR_ICON);
+    expect(await node(page, 'servers').locator('xpath=..').getAttribute('class')).toContain('kit-tree-closed');
+
+    sim.daemon.removeTorrent(id);
+    await tick(page);
+    expect(await childIds(page, 'servers')).toEqual(['tracker-beta-example']);
+    await page.context().close();
+  });
+
+  const sixTrackers = Array.from({ length: 6 }, (_, n) => `udp://t${n}.example:6969/announce`);
+
+  it.each([
+    [false, []],
+    [true, ['btservers']],
+  ])('with showBTServers %s, trackers of many-tracker torrents stand under "BT"', async (show, rootChildren) => {
+    add({ name: 'public', trackers: sixTrackers });
+    const page = await open({ showBTServers: show });
+    expect(await childIds(page, 'servers')).toEqual(rootChildren);
+    if (show) {
+      expect(await nodeText(page, 'btservers')).toBe('BT');
+      expect(await childIds(page, 'btservers')).toHaveLength(6);
+      expect(await node(page, 'btservers').locator('xpath=..').getAttribute('class')).not.toContain('kit-tree-closed');
+    }
+    await page.context().close();
+  });
+
+  it('with no torrents the statistics answer shows "All" alone and the list redraw puts an empty closed root last', async () => {
+    const page = await open(undefined, true);
+    expect(await nodeText(page, 'torrent-all')).toBe('All');
+    const roots = await page
+      .locator('#tree-nav > li > div[data-node-id]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-node-id')));
+    expect(roots).toEqual(['torrent-all', 'folders', 'statistics', 'servers']);
+    expect(await childIds(page, 'servers')).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('folders', () => {
+  it('nest by level for Windows paths and CJK names, counting and sizing each level', async () => {
+    add({ name: 'w', downloadDir: 'C:\\Movies\\HD' });
+    add({ name: 'c1', downloadDir: '/data/下载/电影' });
+    add({ name: 'c2', downloadDir: '/data/下载' });
+    const page = await open();
+    const shown = await page.evaluate(() => {
+      const walk = (list: Element | null, depth: number, out: string[]) => {
+        for (const item of Array.from(list?.children ?? [])) {
+          const title = item.querySelector(':scope > .kit-tree-node .kit-tree-title');
+          out.push(`${'  '.repeat(depth)}${title?.textContent ?? ''}`);
+          walk(item.querySelector(':scope > ul'), depth + 1, out);
+        }
+        return out;
+      };
+      const folders = document.querySelector('#tree-nav [data-node-id="folders"]')?.parentElement;
+      return walk(folders?.querySelector(':scope > ul') ?? null, 0, []);
+    });
+    expect(shown).toEqual([
+      'data (2)[2.00 GB]',
+      '  下载 (2)[2.00 GB]',
+      '    电影 (1)[1.00 GB]',
+      'C: (1)[1.00 GB]',
+      '  Movies (1)[1.00 GB]',
+      '    HD (1)[1.00 GB]',
+    ]);
+    await page.context().close();
+  });
+
+  it('a folder that no torrent uses any more goes with its sub-folders', async () => {
+    const id = add({ name: 'x', downloadDir: '/gone/deep' });
+    add({ name: 'y', downloadDir: '/kept' });
+    const page = await open();
+    expect(await childIds(page, 'folders')).toHaveLength(2);
+    sim.daemon.removeTorrent(id);
+    await tick(page);
+    expect(await page.locator('#tree-nav [data-node-id^="folders-"]').allTextContents()).toEqual(['kept (1)[1.00 GB]']);
+    await page.context().close();
+  });
+});
+
+describe('labels', () => {
+  it('show names as text, colour only valid colours, and skip entries without a name', async () => {
+    add({ name: 'one' });
+    const page = await open({
+      nav: { labels: true },
+      labels: [
+        { name: '<b>bold</b>', color: '#ff0000' },
+        null,
+        { name: '', color: '#000' },
+        { description: 'no name' },
+        { name: 'styled', color: 'red; background: url(x)' },
+        { name: 'Same', color: '#FFF' },
+        { name: 'Same', color: '#000' },
+      ],
+    });
+    const chips = await page.locator('#tree-nav .user-label').evaluateAll((list) =>
+      list.map((chip) => ({
+        text: chip.textContent,
+        elements: chip.children.length,
+        background: (chip as HTMLElement).style.backgroundColor,
+        color: (chip as HTMLElement).style.color,
+      })),
+    );
+    expect(chips).toEqual([
+      { text: '<b>bold</b>', elements: 0, background: 'rgb(255, 0, 0)', color: 'rgb(255, 255, 255)' },
+      { text: 'styled', elements: 0, background: '', color: '' },
+      { text: 'Same', elements: 0, background: 'rgb(255, 255, 255)', color: 'rgb(0, 0, 0)' },
+    ]);
+    await page.context().close();
+  });
+});
+
+describe('search', () => {
+  it('puts the hits under All and selects them; a search without hits removes the node', async () => {
+    add({ name: 'Alpha Movie' });
+    add({ name: 'beta movie' });
+    add({ name: 'Gamma' });
+    const page = await open();
+    const box = page.locator('input[type="search"]');
+    await box.fill('MOVIE');
+    await box.press('Enter');
+    await expect.poll(() => nodeText(page, 'search-result')).toBe('Search Result : MOVIE (2)');
+    expect(await node(page, 'search-result').getAttribute('class')).toContain('kit-tree-selected');
+    expect((await childIds(page, 'torrent-all')).at(-1)).toBe('search-result');
+    await box.fill('nothing like it');
+    await box.press('Enter');
+    await expect.poll(() => node(page, 'search-result').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('restoring the layout state', () => {
+  const westWidth = (page: Page) =>
+    page.evaluate(() => document.querySelector<HTMLElement>('#main > .kit-layout-west')?.getBoundingClientRect().width);
+
+  it('applies stored node states, sizes, open regions and the selected node once the folders are drawn', async () => {
+    add({ name: 'p', status: Status.stopped, trackers: ['udp://tracker.alpha.example:80/announce'] });
+    const page = await open({
+      defaultSelectNode: 'paused',
+      ui: {
+        status: {
+          tree: { servers: 'open', statistics: 'open', 'no-such-node': 'open' },
+          layout: { body: { south: 'open' } },
+          size: { nav: { width: 300 }, attribute: { height: 200 } },
+        },
+      },
+    });
+    expect(await node(page, 'paused').getAttribute('class')).toContain('kit-tree-selected');
+    expect(await node(page, 'servers').locator('xpath=..').getAttribute('class')).not.toContain('kit-tree-closed');
+    expect(await westWidth(page)).toBe(305);
+    // the details region is collapsed at load; only the restore opens it
+    expect(await page.locator('#layout_body > .kit-layout-south').getAttribute('class')).not.toContain(
+      'kit-layout-collapsed',
+    );
+    await page.context().close();
+  });
+
+  it.each([
+    ['a folder node while foldersShow is off', 'folders-ZGF0YQ00', 'torrent-all'],
+    ['a waiting node with nothing waiting', 'seedwait', 'torrent-all'],
+    ['null', null, null],
+  ])('a stored default node of %s', async (_name, stored, selected) => {
+    add({ name: 'd', downloadDir: '/data' });
+    const page = await open({ defaultSelectNode: stored });
+    const selection = await page
+      .locator('#tree-nav .kit-tree-selected')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-node-id')));
+    expect(selection).toEqual(selected === null ? [] : [selected]);
+    await page.context().close();
+  });
+
+  it('records expanded and collapsed nodes in the stored settings', async () => {
+    add({ name: 'r', downloadDir: '/data/a' });
+    const page = await open();
+    await node(page, 'folders').locator('.kit-tree-hit').click();
+    await settleAnswers(sim);
+    const tree = (await storedConfig(page)) as { ui: { status: { tree: Record<string, string> } } };
+    expect(tree.ui.status.tree.folders).toBe('open');
+    await node(page, 'folders').locator('.kit-tree-hit').click();
+    const again = (await storedConfig(page)) as { ui: { status: { tree: Record<string, string> } } };
+    expect(again.ui.status.tree.folders).toBe('closed');
+    await page.context().close();
+  });
+});

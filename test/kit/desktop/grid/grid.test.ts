@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { DataGrid, type DataGridOptions, type GridData } from '../../../../src/kit/desktop/grid/grid.ts';
+
+type Row = { id: number; name: string };
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `r${i + 1}` }));
+
+function make(options: Partial<DataGridOptions<Row>> = {}) {
+  const grid = new DataGrid<Row>(document.createElement('div'), {
+    idField: 'id',
+    columns: [
+      { field: 'ck', checkbox: true },
+      { field: 'name', title: 'Name' },
+    ],
+    ...options,
+  });
+  const events: string[] = [];
+  grid.onCheck((e) => events.push(`check:${e.row.id}`));
+  grid.onSelect((e) => events.push(`select:${e.row.id}`));
+  grid.onUnselect((e) => events.push(`unselect:${e.row.id}`));
+  return { grid, events };
+}
+
+const ids = (list: readonly Row[]) => list.map((r) => r.id);
+
+describe('paging', () => {
+  it('cuts pages from the full list by default and clamps a page past the end', () => {
+    const { grid } = make({ pagination: true, pageSize: 10, pageNumber: 3 });
+    grid.loadData(rows(25));
+    expect(ids(grid.getRows())).toEqual([21, 22, 23, 24, 25]);
+    grid.loadData(rows(15));
+    expect(grid.options.pageNumber).toBe(2);
+    expect(ids(grid.getRows())).toEqual([11, 12, 13, 14, 15]);
+  });
+
+  it('runs a caller load filter again on the same record when the page changes', () => {
+    const seen: number[] = [];
+    const { grid } = make({
+      pagination: true,
+      pageSize: 10,
+      loadFilter: (data: GridData<Row>, g) => {
+        seen.push(data.rows.length);
+        data.originalRows ??= data.rows;
+        const start = (g.options.pageNumber - 1) * g.options.pageSize;
+        data.rows = data.originalRows.slice(start, start + g.options.pageSize);
+        return data;
+      },
+    });
+    grid.loadData(rows(25));
+    grid.element.querySelector<HTMLButtonElement>('.kit-pager-next')!.click();
+    expect(ids(grid.getRows())).toEqual(
+      rows(25)
+        .slice(10, 20)
+        .map((r) => r.id),
+    );
+    expect(seen).toEqual([25, 10]);
+    expect(grid.getData().total).toBe(25);
+  });
+
+  it('counts deleted and appended rows in the total', () => {
+    const { grid } = make({ pagination: true, pageSize: 30 });
+    grid.loadData(rows(35));
+    grid.deleteRow(0);
+    grid.deleteRow(0);
+    grid.appendRow({ id: 99, name: 'x' });
+    expect(grid.getData().total).toBe(34);
+    expect(grid.getRowIndex(99)).toBe(28);
+    expect(grid.getRowIndex(1)).toBe(-1);
+  });
+});
+
+describe('checks and selection', () => {
+  it.each([
+    { name: 'independent', options: {}, click: 'select', expected: ['select:2'], checked: [] },
+    {
+      name: 'checkOnSelect',
+      options: { checkOnSelect: true },
+      click: 'select',
+      expected: ['select:2', 'check:2'],
+      checked: [2],
+    },
+    {
+      name: 'selectOnCheck',
+      options: { selectOnCheck: true },
+      click: 'check',
+      expected: ['check:2', 'select:2'],
+      checked: [2],
+    },
+  ])('$name', ({ options, click, expected, checked }) => {
+    const { grid, events } = make(options);
+    grid.loadData(rows(3));
+    if (click === 'select') grid.selectRow(1);
+    else grid.checkRow(1);
+    expect(events).toEqual(expected);
+    expect(ids(grid.getChecked())).toEqual(checked);
+  });
+
+  it('single selection unselects the row selected before', () => {
+    const { grid, events } = make({ singleSelect: true });
+    grid.loadData(rows(3));
+    grid.selectRow(0);
+    grid.selectRow(2);
+    expect(events).toEqual(['select:1', 'unselect:1', 'select:3']);
+    expect(grid.getSelected()?.id).toBe(3);
+  });
+
+  it('keeps the check of a deleted row that is still in the full list, drops one that is gone', () => {
+    const { grid } = make({ pagination: true, pageSize: 10 });
+    grid.loadData(rows(20));
+    grid.checkRow(0);
+    grid.checkRow(1);
+    // The page's full list now lacks row 2 but still holds row 1 (elsewhere).
+    grid.getData().originalRows = rows(20).filter((r) => r.id !== 2);
+    grid.deleteRow(1);
+    grid.deleteRow(0);
+    expect(ids(grid.getChecked())).toEqual([1]);
+  });
+
+  it('drops checks of rows that are gone from a new load, keeps the others', () => {
+    const { grid } = make();
+    grid.loadData(rows(4));
+    grid.checkRow(0);
+    grid.checkRow(3);
+    grid.loadData(rows(3).map((r) => ({ ...r })));
+    expect(ids(grid.getChecked())).toEqual([1]);
+  });
+});
+
+describe('sorting', () => {
+  it('sorts the full list with the caller sorter and fires after it', () => {
+    const order: string[] = [];
+    const { grid } = make({
+      pagination: true,
+      pageSize: 2,
+      columns: [{ field: 'name', title: 'Name', sortable: true }],
+      sorter: (list, name, dir) => {
+        order.push(`${name}:${dir}`);
+        list.reverse();
+      },
+    });
+    grid.onSortColumn((e) => order.push(`event:${e.sortOrder}`));
+    grid.loadData(rows(5));
+    const head = () => grid.element.querySelector<HTMLElement>('.kit-grid-sortable')!;
+    head().click();
+    head().click();
+    expect(order).toEqual(['name:asc', 'event:asc', 'name:desc', 'event:desc']);
+    expect(ids(grid.getRows())).toEqual([1, 2]);
+  });
+});
