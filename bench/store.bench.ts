@@ -3,7 +3,7 @@
 // answer text, and the heap the store holds.
 import { SimDaemon } from '../sim/daemon.ts';
 import { createVellora } from '../src/deck/rpc/client.ts';
-import type { TorrentGetAnswer, TorrentWire } from '../src/deck/rpc/protocol.ts';
+import type { RpcResponse, TorrentGetAnswer } from '../src/deck/rpc/protocol.ts';
 import { TORRENT_FIELDS, type TorrentStore } from '../src/deck/rpc/store.ts';
 import { type BenchCase, type Figure, time } from './harness.ts';
 
@@ -27,20 +27,31 @@ function library() {
   return { fullText, refreshText, count: ids.length };
 }
 
-/** A store fed directly with an answer, as `getallids` does once the text is parsed. */
-function freshStore(): TorrentStore {
-  const client = createVellora({ transport: () => new Promise(() => {}) });
-  client.torrents.all = new Map();
-  return client.torrents;
+/**
+ * A store whose client hands each request's answer handler to the bench, so
+ * the figures time the store's own work on an answer already parsed.
+ */
+function freshStore(): { store: TorrentStore; answer(response: RpcResponse<TorrentGetAnswer>): void } {
+  const client = createVellora();
+  let pending: ((response: RpcResponse<TorrentGetAnswer>) => void) | undefined;
+  client.exec = ((_request: unknown, callback?: (response: RpcResponse<TorrentGetAnswer>) => void) => {
+    pending = callback;
+    return true;
+  }) as typeof client.exec;
+  return {
+    store: client.torrents,
+    answer(response) {
+      const handle = pending;
+      pending = undefined;
+      handle?.(response);
+    },
+  };
 }
 
-function classify(store: TorrentStore, answer: TorrentGetAnswer, recentlyActive: boolean): void {
-  store.newIds = [];
-  store.loadSimpleInfo = true;
-  store.recently = answer.torrents;
-  store.removed = answer.removed ?? null;
-  store.isRecentlyActive = recentlyActive;
-  store.splitid();
+/** One refresh of the store (what a tick does), answered with `response`. */
+function classify(fed: ReturnType<typeof freshStore>, response: RpcResponse<TorrentGetAnswer>): void {
+  fed.store.getallids();
+  fed.answer(response);
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -52,34 +63,32 @@ export const cases: BenchCase[] = [
     name: 'torrent store, large library',
     async run(): Promise<Figure[]> {
       const { fullText, refreshText, count } = library();
+      type Answer = RpcResponse<TorrentGetAnswer>;
       const parse = await time(() => JSON.parse(fullText), 15, 3);
-      const fullAnswer = (JSON.parse(fullText) as { arguments: TorrentGetAnswer }).arguments;
-      const refreshAnswer = (JSON.parse(refreshText) as { arguments: TorrentGetAnswer }).arguments;
-      const changed = refreshAnswer.torrents.length;
+      const fullAnswer = JSON.parse(fullText) as Answer;
+      const refreshAnswer = JSON.parse(refreshText) as Answer;
+      const changed = refreshAnswer.arguments.torrents.length;
 
-      const firstPass = await time(() => classify(freshStore(), fullAnswer, false), 15, 3);
+      const firstPass = await time(() => classify(freshStore(), fullAnswer), 15, 3);
 
-      const store = freshStore();
-      classify(store, fullAnswer, false);
-      const refreshPass = await time(() => classify(store, refreshAnswer, true), 30, 5);
-      const refreshWithParse = await time(
-        () => classify(store, (JSON.parse(refreshText) as { arguments: TorrentGetAnswer }).arguments, true),
-        30,
-        5,
-      );
+      const fed = freshStore();
+      classify(fed, fullAnswer);
+      const refreshPass = await time(() => classify(fed, refreshAnswer), 30, 5);
+      const refreshWithParse = await time(() => classify(fed, JSON.parse(refreshText) as Answer), 30, 5);
 
       // Heap: what the store keeps once built from the parsed answer, and the
       // highest use seen while building it (garbage included).
       gc?.();
       const before = heapUsed();
       const kept = freshStore();
-      const parsed = (JSON.parse(fullText) as { arguments: { torrents: TorrentWire[] } }).arguments;
+      const parsed = JSON.parse(fullText) as Answer;
       const afterParse = heapUsed();
-      classify(kept, parsed, false);
+      classify(kept, parsed);
       const peak = Math.max(afterParse, heapUsed());
       gc?.();
       const retained = heapUsed() - before;
-      if (kept.count !== count) throw new Error(`store holds ${kept.count} of ${count} torrents`);
+      if (kept.store.count !== count) throw new Error(`store holds ${kept.store.count} of ${count} torrents`);
+      if (fed.store.count !== count) throw new Error('the refresh lost torrents');
 
       return [
         {

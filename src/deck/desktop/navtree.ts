@@ -17,6 +17,8 @@ import { packMarkup, packText } from './texts.ts';
 
 /** Folder pass: first slice this long after the call. */
 export const FOLDER_PASS_DELAY_MS = 10;
+/** Folders per time-sliced run of the folder pass. */
+export const FOLDER_GROUP = 50;
 
 const STATISTICS_ITEMS = ['uploadedBytes', 'downloadedBytes', 'filesAdded', 'sessionCount', 'secondsActive'] as const;
 type StatisticsItem = (typeof STATISTICS_ITEMS)[number];
@@ -380,7 +382,21 @@ export function loadFolderList(oldFolders: Map<string, unknown>): void {
     folderPassDone();
     return;
   }
-  timedChunk(dirs, (dir: string) => system.appendFolder(dir), system, FOLDER_PASS_DELAY_MS, folderPassDone);
+  passFolders(dirs, 0);
+}
+
+/**
+ * Runs the folder pass over `dirs` from `from` on, a group of folders per
+ * time-sliced run: a first pass creates several nodes per folder, and a whole
+ * 100 ms slice of that would hold the page too long.
+ */
+function passFolders(dirs: readonly string[], from: number): void {
+  const group = dirs.slice(from, from + FOLDER_GROUP);
+  const next = from + FOLDER_GROUP;
+  timedChunk(group, (dir: string) => system.appendFolder(dir), system, FOLDER_PASS_DELAY_MS, () => {
+    if (next < dirs.length) passFolders(dirs, next);
+    else folderPassDone();
+  });
 }
 
 function folderPassDone(): void {
@@ -435,10 +451,19 @@ export function appendFolder(path: string): void {
       system.debug('appendFolder:node', parent);
       continue;
     }
-    const key = countKey(level.part, folder.count, folder.size);
+    // a folder node's name never changes, so its count and size are its key
+    const key = `${folder.count}:${folder.size}`;
+    const shown = shownKeys.get(level.id);
+    if (shown === key) {
+      parent = level.id;
+      continue;
+    }
     const content = () => nodeContent(level.part, folder.count, folder.size);
-    if (t.find(level.id)) showParts(level.id, key, content);
-    else {
+    if (shown !== undefined && t.find(level.id)) showParts(level.id, key, content);
+    else if (t.find(level.id)) {
+      shownKeys.set(level.id, key);
+      t.update(level.id, { content: content() });
+    } else {
       appendShown(parent, { id: level.id, text: content(), iconCls: ICON.folder, path: level.path }, key);
       if (parent !== 'folders') t.collapse(parent);
     }

@@ -314,7 +314,8 @@ export function createTorrentStore(client: Vellora): TorrentStore {
           record[MERGED] = entry;
           fresh = true;
         }
-        if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0) record.uploadRatio = INFINITE_RATIO;
+        if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
+          record.uploadRatio = INFINITE_RATIO;
         record.infoIsLoading = false;
         const stats = record.trackerStats;
         if (fresh || record[STATS] !== stats || record[DERIVED] === undefined) {

@@ -78,9 +78,18 @@ describe('dialog window', () => {
       'close()',
       (p: Page) => p.evaluate(() => (window as unknown as { dialog: { close(): void } }).dialog.close()),
     ],
+    ['a form of its content', (p: Page) => p.locator('#dialog-form-ok').click()],
   ])('fires onClose once when closed by %s', async (_how, closeIt) => {
-    await page.evaluate(() => (window as unknown as { dialog: { open(): void } }).dialog.open());
+    await page.evaluate(() => {
+      const w = window as unknown as { dialog: { open(): void; setContent(n: Node): void } };
+      const form = document.createElement('form');
+      form.method = 'dialog';
+      form.append(Object.assign(document.createElement('button'), { id: 'dialog-form-ok', textContent: 'OK' }));
+      w.dialog.setContent(form);
+      w.dialog.open();
+    });
     await closeIt(page);
+    await expect.poll(() => page.locator('#dialog-torrent-remove-confirm').getAttribute('open')).toBeNull();
     await page.evaluate(() => (window as unknown as { dialog: { close(): void } }).dialog.close());
     expect(await log()).toEqual(['open', 'close']);
   });

@@ -4,8 +4,8 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { bundleForTest, launchBrowser, newWatchedPage, type SimHandle, startSim } from '../harness.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { bundleForTest, launchBrowser, type SimHandle, startSim } from '../harness.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const CSP =
@@ -14,15 +14,18 @@ const CSP =
 export const PAGE_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${CSP}">
-<link rel="icon" href="data:,"><link rel="stylesheet" href="kit.css">
+<link rel="icon" href="data:,"><link rel="stylesheet" href="kit.css"><link rel="stylesheet" href="icons.css">
 <link rel="stylesheet" id="theme" href="themes/default.css"><script type="module" src="kit.js"></script>
 </head><body><div id="root"></div></body></html>`;
 
 export interface KitPageServer {
   browser: Browser;
   sim: SimHandle;
-  /** Opens a fresh page with the bundle loaded; `errors` collects console and page errors. */
-  open(viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }>;
+  /** Opens a fresh page (closing the one before) with the bundle loaded; `errors` collects console and page errors. */
+  open(
+    viewport?: { width: number; height: number },
+    scale?: number,
+  ): Promise<{ page: Page; errors: string[] }>;
   /** Switches the open page to a theme style sheet of the site ("default", "black", ...). */
   theme(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
@@ -32,16 +35,31 @@ export async function startKitPage(): Promise<KitPageServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kit-ltg-'));
   await bundleForTest(join(HERE, 'layout-tree-grid-entry.ts'), join(dir, 'kit.js'));
   writeFileSync(join(dir, 'index.html'), PAGE_HTML);
-  cpSync(join(HERE, '../../../web/vl-deck/style/themes'), join(dir, 'themes'), { recursive: true });
+  const style = join(HERE, '../../../web/vl-deck/style');
+  cpSync(join(style, 'themes'), join(dir, 'themes'), { recursive: true });
+  cpSync(join(style, 'icons.css'), join(dir, 'icons.css'));
   const [browser, sim] = await Promise.all([launchBrowser(), startSim({ staticRoots: { '/test/': dir } })]);
+  let current: BrowserContext | null = null;
   return {
     browser,
     sim,
-    async open(viewport) {
-      const watched = await newWatchedPage(browser, viewport ? { viewport } : {});
-      await watched.page.goto(`${sim.url}/test/index.html`);
-      await watched.page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
-      return watched;
+    async open(viewport, scale = 1) {
+      // One page at a time: the page of the previous test goes.
+      await current?.close();
+      const context = await browser.newContext({
+        viewport: viewport ?? { width: 1366, height: 800 },
+        deviceScaleFactor: scale,
+      });
+      current = context;
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(String(err)));
+      await page.goto(`${sim.url}/test/index.html`);
+      await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+      return { page, errors };
     },
     async theme(page, name) {
       await page.evaluate(

@@ -222,7 +222,7 @@ describe('link button', () => {
     expect(
       await page
         .locator('#toolbar_about')
-        .evaluate((b) => [b.textContent, b.title, b.querySelector('.icon-about') !== null]),
+        .evaluate((b) => [b.textContent, b.getAttribute('title'), b.querySelector('.icon-about') !== null]),
     ).toEqual(['About', 'About', true]);
     expect(await log()).toEqual(['about']);
   });

@@ -22,8 +22,8 @@ type TreeWindow = KitWindow & { tree: Tree; log: string[] };
 const inPage = <R>(fn: (w: TreeWindow) => R): Promise<R> => page.evaluate(`(${fn.toString()})(window)`);
 
 /** A page with a small navigation-like tree on `window.tree`; events go to `window.log`. */
-async function build(): Promise<void> {
-  ({ page, errors } = await server.open({ width: 600, height: 500 }));
+async function build(scale = 1): Promise<void> {
+  ({ page, errors } = await server.open({ width: 600, height: 500 }, scale));
   await inPage((w) => {
     const tree = new w.kit.Tree(document.getElementById('root')!, {
       nodes: [
@@ -212,7 +212,8 @@ describe('redrawing many nodes', () => {
 
 describe('looks', () => {
   it('draws connecting lines and icons (screenshot for review)', async () => {
-    await build();
+    // Twice the size, so the lines can be judged in the picture.
+    await build(2);
     await inPage((w) => {
       w.tree.expand('servers');
       w.tree.append('servers', [
@@ -220,6 +221,7 @@ describe('looks', () => {
       ]);
       w.tree.select('downloading');
     });
+    await page.waitForTimeout(100); // icon drawings decode
     await page.screenshot({
       path: 'test-results/kit-tree.png',
       clip: { x: 0, y: 0, width: 300, height: 260 },

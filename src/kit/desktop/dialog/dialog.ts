@@ -35,6 +35,8 @@ export class Dialog extends Disposable {
   readonly body: HTMLElement;
   private readonly titleNode: HTMLElement;
   private readonly modal: boolean;
+  /** Between `open()` and the end of that opening; `onClose` fires once per opening. */
+  private opened = false;
   private readonly opening = this.register(new Emitter<void>());
   private readonly closing = this.register(new Emitter<void>());
   readonly onOpen = this.opening.event;
@@ -80,23 +82,35 @@ export class Dialog extends Disposable {
         this.close();
       }
     });
+    // A form with method="dialog" in the content closes the element itself.
+    this.listen(this.element, 'close', () => this.ended());
     this.enableMove(header);
   }
 
   get isOpen(): boolean {
-    return this.element.open;
+    return this.opened;
   }
 
   open(): void {
-    if (this.element.open) return;
-    if (this.modal) this.element.showModal();
-    else this.element.show();
+    if (this.opened) return;
+    this.opened = true;
+    if (!this.element.open) {
+      if (this.modal) this.element.showModal();
+      else this.element.show();
+    }
     this.opening.fire();
   }
 
+  /** Closes the window; `onClose` fires before this returns. */
   close(): void {
-    if (!this.element.open) return;
+    if (!this.opened) return;
     this.element.close();
+    this.ended();
+  }
+
+  private ended(): void {
+    if (!this.opened) return;
+    this.opened = false;
     this.closing.fire();
   }
 

@@ -120,22 +120,33 @@ export function kitLocaleName(code: string): string {
   return code.replace('-', '_');
 }
 
+/**
+ * The locales the kit offers besides its built-in English, by locale name; each
+ * is a file `<name>.json` in the locale folder. A name not listed here is not
+ * asked for (so the page makes no request that must fail) and gets English.
+ */
+export const KIT_LOCALE_NAMES: ReadonlySet<string> = new Set<string>([]);
+
 export interface LoadKitLocaleOptions {
   /** Folder of the locale files, ending in "/"; a file is `<name>.json`. */
   readonly baseUrl?: string;
+  /** The locale names that have a file; `KIT_LOCALE_NAMES` by default. */
+  readonly available?: ReadonlySet<string>;
   readonly fetch?: (url: string) => Promise<Response>;
 }
 
 export const DEFAULT_LOCALE_FOLDER = 'vl-deck/kit/locale/';
 
 /**
- * Loads and sets the locale for a language code; any failure (no such file, a
- * bad answer, text that is not JSON) sets English. English is built in and is
- * never fetched. Resolves with the locale that was set.
+ * Loads and sets the locale for a language code; a locale the kit does not
+ * offer, and any failure (no such file, a bad answer, text that is not JSON),
+ * sets English. English is built in and is never fetched. Resolves with the
+ * locale that was set.
  */
 export async function loadKitLocale(code: string, options: LoadKitLocaleOptions = {}): Promise<KitLocale> {
   const name = kitLocaleName(code.trim());
-  if (name === '' || name === englishLocale.name) return setKitLocale(englishLocale);
+  const available = options.available ?? KIT_LOCALE_NAMES;
+  if (name === '' || name === englishLocale.name || !available.has(name)) return setKitLocale(englishLocale);
   const fetchFn = options.fetch ?? ((url: string) => fetch(url));
   try {
     const response = await fetchFn(

@@ -52,8 +52,8 @@ interface Entry {
 export class Menu extends Disposable {
   readonly element: HTMLElement;
   private readonly entries: Entry[] = [];
-  /** Items by id, this menu's and its submenus'. */
-  private readonly byId: Map<string, Entry>;
+  /** Items by id, this menu's and its submenus' (a submenu shares its root's map). */
+  private byId = new Map<string, Entry>();
   private shown = false;
   private parentMenu: Menu | null = null;
   private openSubmenu: Menu | null = null;
@@ -69,9 +69,8 @@ export class Menu extends Disposable {
   readonly onShow = this.showing.event;
   readonly onHide = this.hiding.event;
 
-  constructor(options: MenuOptions = {}, byId?: Map<string, Entry>) {
+  constructor(options: MenuOptions = {}) {
     super();
-    this.byId = byId ?? new Map();
     this.element = el('div.kit-menu', { role: 'menu', tabindex: '-1' });
     makeLayer(this.element);
     if (options.label) this.element.setAttribute('aria-label', options.label);
@@ -105,9 +104,8 @@ export class Menu extends Disposable {
     const text = el('span.kit-menu-text', null, item.text ?? '');
     const element = el('div.kit-menu-item', { role: 'menuitem', tabindex: '-1' }, icon, text);
     if (item.title) element.title = item.title;
-    const submenu = item.items ? new Menu({ items: item.items }, this.byId) : null;
+    const submenu = item.items ? this.makeSubmenu(item.items) : null;
     if (submenu) {
-      submenu.parentMenu = this;
       element.setAttribute('aria-haspopup', 'menu');
       element.setAttribute('aria-expanded', 'false');
       append(element, iconElement('icon-chevron-right kit-menu-arrow'));
@@ -264,6 +262,14 @@ export class Menu extends Disposable {
   private containsDeep(node: Node | null): boolean {
     if (!node) return false;
     return this.element.contains(node) || (this.openSubmenu?.containsDeep(node) ?? false);
+  }
+
+  private makeSubmenu(items: readonly MenuItem[]): Menu {
+    const submenu = new Menu();
+    submenu.parentMenu = this;
+    submenu.byId = this.byId;
+    submenu.setItems(items);
+    return submenu;
   }
 
   private root(): Menu {

@@ -86,7 +86,8 @@ function open(options: AlertOptions | ConfirmOptions, choices: readonly Choice[]
       width: options.width ?? 360,
     });
     dialog.element.classList.add('kit-messagebox-window');
-    dialog.element.setAttribute('aria-describedby', (message.id = `kit-messagebox-${++boxCount}`));
+    message.id = `kit-messagebox-${++boxCount}`;
+    dialog.element.setAttribute('aria-describedby', message.id);
     let answer = false;
     for (const choice of choices) {
       const button = new LinkButton(buttons, { text: choice.text, primary: choice.primary });

@@ -190,8 +190,7 @@ export class NumberSpinner extends SpinnerBase<number | null> {
 
   private fit(number: number): number {
     const clamped = Math.min(this.max, Math.max(this.min, number));
-    const factor = 10 ** this.precision;
-    const rounded = Math.round(clamped * factor) / factor;
+    const rounded = roundTo(clamped, this.precision);
     // Rounding may step over a bound by one unit of the last decimal.
     return Math.min(this.max, Math.max(this.min, rounded));
   }
@@ -273,6 +272,17 @@ export class TimeSpinner extends SpinnerBase<number> {
     this.input.setAttribute('aria-valuenow', String(this.value));
     this.input.setAttribute('aria-valuetext', this.format(this.value));
   }
+}
+
+// Rounds as the decimal text reads ("1.005" to two places is 1.01), which
+// multiplying the binary value by 100 would not give.
+function roundTo(value: number, decimals: number): number {
+  const text = String(value);
+  if (text.includes('e')) {
+    const factor = 10 ** decimals;
+    return Math.round(value * factor) / factor;
+  }
+  return Number(`${Math.round(Number(`${text}e${decimals}`))}e-${decimals}`);
 }
 
 function wrap(minutes: number): number {

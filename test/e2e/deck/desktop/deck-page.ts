@@ -32,10 +32,21 @@ export async function openDeck(browser: Browser, sim: SimHandle, options: OpenDe
     if (s.config) localStorage.setItem('vellora-deck.system', JSON.stringify(s.config));
     if (s.userConfig) localStorage.setItem('vellora-deck', JSON.stringify(s.userConfig));
   }, seed);
+  // Chromium reports a missing favicon as a failed load; that one is no fault of the page.
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404 && !response.url().endsWith('/favicon.ico')) missing.push(response.url());
+  });
   await options.before?.(page);
   await page.goto(`${sim.url}/web/index.deck.html`);
   await page.waitForSelector('.kit-grid');
-  return { page, errors: () => watched.errors.filter((e) => !HANDSHAKE_NOTICE.test(e)) };
+  return {
+    page,
+    errors: () => [
+      ...watched.errors.filter((e) => !HANDSHAKE_NOTICE.test(e) && !(missing.length === 0 && /status of 404/.test(e))),
+      ...missing,
+    ],
+  };
 }
 
 /** Selects a navigation node by its id. */

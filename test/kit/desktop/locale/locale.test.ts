@@ -31,7 +31,7 @@ describe('loadKitLocale', () => {
     const fetch = vi.fn(() =>
       answer(200, JSON.stringify({ loading: 'Carregando...', pager: { beforePageText: 'Página' } })),
     );
-    const locale = await loadKitLocale('pt-BR', { baseUrl: 'kit/', fetch });
+    const locale = await loadKitLocale('pt-BR', { baseUrl: 'kit/', available: new Set(['pt_BR']), fetch });
     expect(fetch).toHaveBeenCalledWith('kit/pt_BR.json');
     expect(locale).toBe(kitLocale());
     expect(locale.name).toBe('pt_BR');
@@ -47,7 +47,14 @@ describe('loadKitLocale', () => {
     ['a failed request', () => Promise.reject(new TypeError('network'))],
   ])('falls back to English on %s', async (_what, fetch) => {
     setKitLocale({ loading: 'Chargement...' });
+    expect(await loadKitLocale('uk', { available: new Set(['uk']), fetch })).toEqual(englishLocale);
+  });
+
+  it('asks for nothing for a locale the kit does not offer', async () => {
+    const fetch = vi.fn(() => answer(200, '{"loading": "Завантаження..."}'));
+    setKitLocale({ loading: 'Chargement...' });
     expect(await loadKitLocale('uk', { fetch })).toEqual(englishLocale);
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('never fetches English, which is built in', async () => {
@@ -68,7 +75,7 @@ describe('loadKitLocale', () => {
           extra: 'ignored',
         }),
       );
-    const locale = await loadKitLocale('de', { fetch });
+    const locale = await loadKitLocale('de', { available: new Set(['de']), fetch });
     expect(locale.loading).toBe('Loading...');
     expect(locale.messageBox).toEqual({ ...englishLocale.messageBox, ok: 'OK' });
     expect(locale.monthNames).toEqual(englishLocale.monthNames);
@@ -79,7 +86,7 @@ describe('loadKitLocale', () => {
   it('tells drawn controls of the change', async () => {
     const seen: string[] = [];
     const listener = onKitLocaleChange((locale) => seen.push(locale.name));
-    await loadKitLocale('fr', { fetch: () => answer(200, '{}') });
+    await loadKitLocale('fr', { available: new Set(['fr']), fetch: () => answer(200, '{}') });
     listener.dispose();
     expect(seen).toEqual(['fr']);
   });
