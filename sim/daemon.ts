@@ -178,21 +178,30 @@ export class SimDaemon {
   }
 
   removeTorrent(id: number, options: ChangeOptions = {}): boolean {
+    return this.removeTorrents([id], options) > 0;
+  }
+
+  /** Removes torrents in one go (one pass to close the queue gaps); answers how many were found. */
+  removeTorrents(ids: readonly number[], options: ChangeOptions = {}): number {
     this.sync();
-    const t = this.torrents.get(id);
-    if (!t) return false;
-    this.torrents.delete(id);
-    this.live.delete(t);
-    this.recent.delete(id);
-    if (!options.quiet) this.removedLately.set(id, this.now());
-    for (const other of this.torrents.values()) {
-      if (other.f.queuePosition > t.f.queuePosition) {
-        other.f.queuePosition--;
-        if (!options.quiet) this.touch(other);
-      }
+    let removed = 0;
+    for (const id of ids) {
+      const t = this.torrents.get(id);
+      if (!t) continue;
+      this.torrents.delete(id);
+      this.live.delete(t);
+      this.recent.delete(id);
+      if (!options.quiet) this.removedLately.set(id, this.now());
+      removed++;
     }
+    if (removed === 0) return 0;
+    this.queue().forEach((t, position) => {
+      if (t.f.queuePosition === position) return;
+      t.f.queuePosition = position;
+      if (!options.quiet) this.touch(t);
+    });
     this.runQueues();
-    return true;
+    return removed;
   }
 
   /** Changes fields of a torrent "from another client". */
@@ -213,14 +222,25 @@ export class SimDaemon {
 
   /** Starts a torrent, in the queue unless `now`. */
   start(t: SimTorrent, now: boolean): void {
-    const s = t.f.status;
-    if (s !== Status.stopped && s !== Status.downloadwait && s !== Status.seedwait) return;
-    const seeding = t.isComplete;
-    let status: StatusCode = seeding ? Status.seed : Status.download;
-    if (!now && this.queueFull(seeding)) status = seeding ? Status.seedwait : Status.downloadwait;
-    t.f.isFinished = false;
-    t.setStatus(status, this.nowSeconds(), this.rng);
-    this.changed(t);
+    this.startTorrents([t], now);
+  }
+
+  /** Starts torrents in order, each waiting in its queue when that is full, unless `now`. */
+  startTorrents(torrents: readonly SimTorrent[], now: boolean): void {
+    const running = this.running();
+    const inQueueOrder = [...torrents].sort((a, b) => a.f.queuePosition - b.f.queuePosition);
+    for (const t of inQueueOrder) {
+      const s = t.f.status;
+      if (s !== Status.stopped && s !== Status.downloadwait && s !== Status.seedwait) continue;
+      const seeding = t.isComplete;
+      let status: StatusCode = seeding ? Status.seed : Status.download;
+      if (!now && !this.hasRoom(seeding, running)) status = seeding ? Status.seedwait : Status.downloadwait;
+      if (status === Status.seed) running.seed++;
+      if (status === Status.download) running.download++;
+      t.f.isFinished = false;
+      t.setStatus(status, this.nowSeconds(), this.rng);
+      this.changed(t);
+    }
   }
 
   stop(t: SimTorrent): void {
@@ -284,10 +304,6 @@ export class SimDaemon {
     const s = this.session;
     if (seeding) return !s['seed-queue-enabled'] || running.seed < s['seed-queue-size'];
     return !s['download-queue-enabled'] || running.download < s['download-queue-size'];
-  }
-
-  private queueFull(seeding: boolean): boolean {
-    return !this.hasRoom(seeding, this.running());
   }
 
   /** Starts waiting torrents, first in the queue first, while their queue has room. */

@@ -35,6 +35,13 @@ function eachTorrent(daemon: SimDaemon, args: Args, handler: (t: SimTorrent) => 
   return ok();
 }
 
+function startTorrents(daemon: SimDaemon, args: Args, now: boolean): RpcResponse {
+  const torrents = daemon.resolveIds(args.ids);
+  if (!torrents) return refuse('invalid argument "ids"');
+  daemon.startTorrents(torrents, now);
+  return ok();
+}
+
 const isIndexList = (v: unknown): v is number[] =>
   Array.isArray(v) && v.every((i) => Number.isInteger(i) && i >= 0);
 
@@ -113,12 +120,12 @@ const METHODS: Record<string, Handler> = {
   'torrent-remove': (daemon, args) => {
     const torrents = daemon.resolveIds(args.ids);
     if (!torrents) return refuse('invalid argument "ids"');
-    for (const t of torrents) daemon.removeTorrent(t.id);
+    daemon.removeTorrents(torrents.map((t) => t.id));
     return ok();
   },
 
-  'torrent-start': (daemon, args) => eachTorrent(daemon, args, (t) => daemon.start(t, false)),
-  'torrent-start-now': (daemon, args) => eachTorrent(daemon, args, (t) => daemon.start(t, true)),
+  'torrent-start': (daemon, args) => startTorrents(daemon, args, false),
+  'torrent-start-now': (daemon, args) => startTorrents(daemon, args, true),
   'torrent-stop': (daemon, args) => {
     const answer = eachTorrent(daemon, args, (t) => daemon.stop(t));
     daemon.runQueues();

@@ -307,6 +307,14 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     req.pipe(upstream);
   };
 
+  /**
+   * The test control route, below /__sim/: GET `log`, `state`; JSON POSTs `log/clear`, `reset`,
+   * `fault` {target, kind, result?, times?}, `delay` {target, ms}, `hold` {target} → {hold},
+   * `release` {hold}, `rotate` → {sessionId}, `endless` {on}, `advance` {ms},
+   * `torrent/add` {seed?, quiet?} → {id}, `torrent/remove` {id, quiet?},
+   * `torrent/change` {id, patch, quiet?}, `daemon` {duplicateForm?, portIsOpen?, defaultFreeSpace?}.
+   * `target` is a method name, "upload" or "*" (the default).
+   */
   const handleControl = async (req: IncomingMessage, res: ServerResponse, path: string) => {
     const reply = (value: unknown) =>
       plain(res, 200, JSON.stringify(value ?? {}), 'application/json; charset=utf-8');
@@ -408,6 +416,14 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method Not Allowed');
+    // Browsers ask the origin for an icon on their own; without one the dev server answers
+    // with nothing rather than a 404 that every page test would see as a console error.
+    if (path === '/favicon.ico' && !serveFile(req, res, webRoot, 'favicon.ico')) {
+      securityHeaders(res);
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
     if (path.startsWith('/web/') && serveFile(req, res, webRoot, path.slice('/web/'.length))) return;
     for (const [prefix, dir] of staticRoots) {
       if (path.startsWith(prefix) && serveFile(req, res, dir, path.slice(prefix.length))) return;

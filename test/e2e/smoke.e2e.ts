@@ -76,6 +76,11 @@ describe('dev server', () => {
     expect(res.headers.get('location')).toBe('/web/index.deck.html');
   });
 
+  it("answers the browser's own icon request without an error", async () => {
+    const res = await fetch(`${sim.url}/favicon.ico`);
+    expect(res.status).toBe(204);
+  });
+
   it('sends the security headers with every page', async () => {
     const res = await fetch(`${sim.url}/web/index.deck.html`);
     expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);

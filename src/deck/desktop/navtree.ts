@@ -459,11 +459,8 @@ export function appendFolder(path: string): void {
       continue;
     }
     const content = () => nodeContent(level.part, folder.count, folder.size);
-    if (shown !== undefined && t.find(level.id)) showParts(level.id, key, content);
-    else if (t.find(level.id)) {
-      shownKeys.set(level.id, key);
-      t.update(level.id, { content: content() });
-    } else {
+    if (t.find(level.id)) showParts(level.id, key, content);
+    else {
       appendShown(parent, { id: level.id, text: content(), iconCls: ICON.folder, path: level.path }, key);
       if (parent !== 'folders') t.collapse(parent);
     }

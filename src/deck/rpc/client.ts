@@ -28,6 +28,7 @@ import {
   type DataUrlReader,
   fetchTransport,
   fileReaderDataUrl,
+  type HttpAnswer,
   type HttpRequest,
   type Transport,
 } from './transport.ts';
@@ -200,8 +201,17 @@ function lacksIds(envelope: RpcRequest): boolean {
   if (!TARGETED_METHODS.has(envelope.method)) return false;
   const args = envelope.arguments as Record<string, unknown>;
   if (!Object.hasOwn(args, 'ids')) return !MAY_OMIT_IDS.has(envelope.method);
-  // Present but empty would vanish from the JSON text and so mean all torrents.
+  // An `ids` of undefined vanishes from the JSON text, which would then mean all torrents.
   return args.ids === undefined || args.ids === null;
+}
+
+/** A transport that throws instead of rejecting still ends in the failure path. */
+function send(transport: Transport, request: HttpRequest): Promise<HttpAnswer> {
+  try {
+    return transport(request);
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 function finiteOr(value: unknown, fallback: number): number {
@@ -247,7 +257,7 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
 
     getSessionId(target = client, callback) {
       const request: HttpRequest = { url: target.fullpath, method: 'POST', headers: { ...target.headers } };
-      target.transport(request).then(
+      send(target.transport, request).then(
         (answer) => {
           const id = answer.status === 409 ? answer.header(SESSION_HEADER) : null;
           if (!id) return;
@@ -294,14 +304,14 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
         fail('missing-ids', 0, `${envelope.method} names no torrents`);
         return false;
       }
-      const send = (resends: number): void => {
+      const post = (resends: number): void => {
         const http: HttpRequest = {
           url: client.fullpath,
           method: 'POST',
           headers: { ...client.headers },
           body,
         };
-        client.transport(http).then(
+        send(client.transport, http).then(
           (answer) => {
             if (answer.status === 409) {
               const id = answer.header(SESSION_HEADER);
@@ -309,7 +319,7 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
               client.SessionId = id;
               client.headers[SESSION_HEADER] = id;
               if (resends >= MAX_SESSION_RESENDS) return fail('session-loop', 409);
-              return send(resends + 1);
+              return post(resends + 1);
             }
             if (answer.status < 200 || answer.status > 299) return fail('http', answer.status);
             const response = parseResponse(answer.text);
@@ -319,7 +329,7 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
           (error: unknown) => fail('no-answer', 0, error instanceof Error ? error.message : String(error)),
         );
       };
-      send(0);
+      post(0);
       return true;
     },
 

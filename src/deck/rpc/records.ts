@@ -171,7 +171,14 @@ export function remainingTime(record: TorrentRecord): number {
 const SMALL = 64;
 const peerTexts: string[] = Array.from({ length: SMALL * SMALL }, () => '');
 function peerText(count: number, peers: number): string {
-  if (count >= 0 && count < SMALL && peers >= 0 && peers < SMALL && Number.isInteger(count + peers)) {
+  if (
+    Number.isInteger(count) &&
+    Number.isInteger(peers) &&
+    count >= 0 &&
+    count < SMALL &&
+    peers >= 0 &&
+    peers < SMALL
+  ) {
     const at = count * SMALL + peers;
     let text = peerTexts[at]!;
     if (text === '') {
@@ -191,6 +198,9 @@ export interface TrackerRef {
   host: string;
   /** One of its failing entries answered "could not connect to tracker". */
   unreachable: boolean;
+  /** The store's node for `nodeid` in pass `pass`, so the walk looks it up once per pass. */
+  node?: object | undefined;
+  pass?: number;
 }
 
 /** What joining a torrent's tracker groups takes, kept until its TrackerStats change. */
@@ -203,16 +213,44 @@ export interface TrackerDerivation {
 
 export const NO_TRACKERS: TrackerDerivation = { refs: [], many: false, failed: false };
 
+/** Caches by daemon text are dropped whole past this size, so odd daemons cannot grow them without end. */
+export const CACHE_LIMIT = 20_000;
+
 /** Tracker names and node ids by `host`; hosts repeat across thousands of torrents. */
 const trackerIdsByHost = new Map<string, { readonly name: string; readonly nodeid: string }>();
 function trackerIds(host: string): { readonly name: string; readonly nodeid: string } {
   let ids = trackerIdsByHost.get(host);
   if (!ids) {
+    if (trackerIdsByHost.size >= CACHE_LIMIT) trackerIdsByHost.clear();
     const name = trackerName(host);
     ids = { name, nodeid: trackerNodeId(name) };
     trackerIdsByHost.set(host, ids);
   }
   return ids;
+}
+
+/** The derivation of a lone tracker that does not fail, by host: most torrents share a few. */
+const loneByHost = new Map<string, TrackerDerivation>();
+
+/** The common case of one working tracker, without building lists; null for any other. */
+function singleTracker(record: TorrentRecord, stat: Partial<TrackerStat> | null): TrackerDerivation | null {
+  if (!stat || typeof stat !== 'object') return null;
+  const host = stat.host;
+  if (typeof host !== 'string' || host === '') return null;
+  if (stat.lastAnnounceSucceeded === false && stat.announceState !== 0) return null;
+  let derived = loneByHost.get(host);
+  if (!derived) {
+    if (loneByHost.size >= CACHE_LIMIT) loneByHost.clear();
+    const { name, nodeid } = trackerIds(host);
+    derived = { refs: [{ nodeid, name, host, unreachable: false }], many: false, failed: false };
+    loneByHost.set(host, derived);
+  }
+  record.leecherCount = Math.max(0, num(stat.leecherCount));
+  record.seederCount = Math.max(0, num(stat.seederCount));
+  record.leecher = peerText(record.leecherCount, num(record.peersGettingFromUs));
+  record.seeder = peerText(record.seederCount, num(record.peersSendingToUs));
+  record.trackers = derived.refs[0]!.name;
+  return derived;
 }
 
 /**
@@ -225,6 +263,10 @@ export function deriveTrackers(record: TorrentRecord): TrackerDerivation {
   record.warning = undefined;
   const stats: unknown = record.trackerStats;
   if (!Array.isArray(stats) || stats.length === 0) return NO_TRACKERS;
+  if (stats.length === 1) {
+    const single = singleTracker(record, stats[0] as Partial<TrackerStat> | null);
+    if (single) return single;
+  }
   const refs: TrackerRef[] = [];
   let leechers = 0;
   let seeders = 0;

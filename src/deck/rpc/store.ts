@@ -15,6 +15,7 @@ import {
   type TrackerStat,
 } from './protocol.ts';
 import {
+  CACHE_LIMIT,
   DERIVED,
   DIR,
   deriveTrackers,
@@ -46,10 +47,42 @@ export interface TrackerNode {
 }
 
 export interface FolderNode {
-  nodeid: string;
+  readonly nodeid: string;
   count: number;
   size: number;
-  torrents: TorrentRecord[];
+  /** In ascending id order. */
+  readonly torrents: TorrentRecord[];
+}
+
+const byId = (a: TorrentRecord, b: TorrentRecord): number => a.id - b.id;
+
+/**
+ * A folder level whose torrent list is put together when first read: the
+ * pass hands it the lists of the folders at or below it, and only the level a
+ * screen opens pays for joining them.
+ */
+class FolderLevel implements FolderNode {
+  count = 0;
+  size = 0;
+  private readonly parts: TorrentRecord[][] = [];
+  private joined: TorrentRecord[] | null = null;
+
+  constructor(readonly nodeid: string) {}
+
+  add(records: TorrentRecord[], size: number): void {
+    this.parts.push(records);
+    this.count += records.length;
+    this.size += size;
+    this.joined = null;
+  }
+
+  get torrents(): TorrentRecord[] {
+    if (!this.joined) {
+      // Each part is in id order already, which the sort's runs make cheap.
+      this.joined = this.parts.length === 1 ? this.parts[0]!.slice() : this.parts.flat().sort(byId);
+    }
+    return this.joined;
+  }
 }
 
 export interface TorrentFieldLists {
@@ -112,23 +145,35 @@ export const TORRENT_FIELDS: TorrentFieldLists = {
     'uploadLimit,uploadLimited',
 };
 
-/** One data folder's node ids, and its nodes as resolved for the current pass. */
+/** One data folder's node ids, and its torrents in the pass that last met it. */
 interface FolderInfo {
+  readonly generation: number;
+  readonly dir: string;
   readonly ids: readonly string[];
   pass: number;
-  nodes: FolderNode[];
+  records: TorrentRecord[];
+  size: number;
 }
 
 /** Folder node ids by data folder; many torrents share a folder. */
 const folderInfoByDir = new Map<string, FolderInfo>();
+/** Counts the drops of that cache; a record's remembered folder info is good for one generation. */
+let folderGeneration = 0;
 function folderInfo(dir: string): FolderInfo {
   let info = folderInfoByDir.get(dir);
   if (!info) {
-    info = { ids: folderNodeIds(dir), pass: 0, nodes: [] };
+    if (folderInfoByDir.size >= CACHE_LIMIT) {
+      folderInfoByDir.clear();
+      folderGeneration++;
+    }
+    info = { generation: folderGeneration, dir, ids: folderNodeIds(dir), pass: 0, records: [], size: 0 };
     folderInfoByDir.set(dir, info);
   }
   return info;
 }
+
+/** Lists for the status codes 0 to 15 by index; any other code goes by map. */
+const SMALL_CODES = 16;
 
 /** Numbers every pass of every store, so folder infos know which pass resolved them. */
 let passCount = 0;
@@ -159,11 +204,16 @@ export function createTorrentStore(client: Vellora): TorrentStore {
    * lists. `checked` guards against entering it twice, which the pass (one
    * visit per record into fresh groups) does not need.
    */
-  const joinTrackers = (record: TorrentRecord, derived: TrackerDerivation, checked: boolean): void => {
+  const joinTrackers = (
+    record: TorrentRecord,
+    derived: TrackerDerivation,
+    checked: boolean,
+    pass: number,
+  ): void => {
     const trackers = client.trackers;
     const size = num(record.totalSize);
     for (const ref of derived.refs) {
-      let node = trackers.get(ref.nodeid);
+      let node = ref.pass === pass ? (ref.node as TrackerNode | undefined) : trackers.get(ref.nodeid);
       if (!node) {
         node = {
           nodeid: ref.nodeid,
@@ -176,6 +226,10 @@ export function createTorrentStore(client: Vellora): TorrentStore {
           isBT: derived.many,
         };
         trackers.set(ref.nodeid, node);
+      }
+      if (pass !== 0) {
+        ref.node = node;
+        ref.pass = pass;
       }
       node.name = ref.name;
       node.host = ref.host;
@@ -294,8 +348,10 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       }
 
       const recentlyActive = store.isRecentlyActive;
-      const getFolders = client.options.getFolders;
-      const dirs: string[] = [];
+      const byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
+      const otherCodes = new Map<number, TorrentRecord[]>();
+      const codes: number[] = [];
+      const met: FolderInfo[] = [];
       let totalSize = 0;
       let count = 0;
       for (let i = 0; i < order.length; i++) {
@@ -322,53 +378,61 @@ export function createTorrentStore(client: Vellora): TorrentStore {
           record[DERIVED] = deriveTrackers(record);
           record[STATS] = stats;
         }
-        joinTrackers(record, record[DERIVED], false);
+        joinTrackers(record, record[DERIVED], false, pass);
         const size = num(record.totalSize);
         totalSize += size;
         record.remainingTime = remainingTime(record);
 
         const code = num(record.status);
-        const group = byStatus.get(code);
+        const small = code >= 0 && code < SMALL_CODES && code === (code | 0);
+        const group = small ? byCode[code] : otherCodes.get(code);
         if (group) group.push(record);
-        else byStatus.set(code, [record]);
+        else {
+          codes.push(code);
+          if (small) byCode[code] = [record];
+          else otherCodes.set(code, [record]);
+        }
         if (num(record.error) !== 0) error.push(record);
         if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) actively.push(record);
 
         const dir = record.downloadDir;
         if (typeof dir === 'string') {
           let info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
-          if (!info) {
+          if (!info || info.generation !== folderGeneration) {
             info = folderInfo(dir);
             record[DIR] = dir;
             record[FOLDER] = info;
           }
           if (info.pass !== pass) {
-            // First torrent of this folder in the pass: list the folder and
-            // resolve its level nodes once for all torrents in it.
             info.pass = pass;
-            dirs.push(dir);
-            info.nodes = [];
-            if (getFolders && dir !== '') {
-              for (const nodeid of info.ids) {
-                let node = folders.get(nodeid);
-                if (!node) {
-                  node = { nodeid, count: 0, size: 0, torrents: [] };
-                  folders.set(nodeid, node);
-                }
-                info.nodes.push(node);
-              }
-            }
+            info.records = [];
+            info.size = 0;
+            met.push(info);
           }
-          for (const node of info.nodes) {
-            node.torrents.push(record);
-            node.count++;
-            node.size += size;
-          }
+          info.records.push(record);
+          info.size += size;
         }
         count++;
       }
       store.totalSize = totalSize;
       store.count = count;
+      // The status map keeps the codes in the order the walk met them.
+      for (const code of codes) byStatus.set(code, (otherCodes.get(code) ?? byCode[code])!);
+      // Folder levels, created top down in the order the walk met the folders.
+      const dirs: string[] = [];
+      const getFolders = client.options.getFolders;
+      for (const info of met) {
+        dirs.push(info.dir);
+        if (!getFolders || info.dir === '') continue;
+        for (const nodeid of info.ids) {
+          let node = folders.get(nodeid) as FolderLevel | undefined;
+          if (!node) {
+            node = new FolderLevel(nodeid);
+            folders.set(nodeid, node);
+          }
+          node.add(info.records, info.size);
+        }
+      }
       client.downloadDirs = dirs.sort();
 
       if (store.newIds.length > 0) request(store.newIds.slice(), TORRENT_FIELDS.base, null, false, null);
@@ -376,7 +440,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
 
     addTracker(record) {
       const derived = deriveTrackers(record);
-      joinTrackers(record, derived, true);
+      joinTrackers(record, derived, true, 0);
       const kept = record as KeptRecord;
       kept[DERIVED] = derived;
       kept[STATS] = record.trackerStats;

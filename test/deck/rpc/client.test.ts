@@ -172,6 +172,18 @@ describe('exec', () => {
     },
   );
 
+  it('a transport that throws instead of rejecting still ends in postError', async () => {
+    const daemon = connectedDaemon();
+    daemon.client.transport = () => {
+      throw new Error('blocked');
+    };
+    const failures: RpcFailure[] = [];
+    daemon.client.on.postError = (failure) => failures.push(failure);
+    expect(() => daemon.client.exec({ method: 'session-get' })).not.toThrow();
+    await settle();
+    expect(failures.map((f) => [f.reason, f.message])).toEqual([['no-answer', 'blocked']]);
+  });
+
   it('fills a missing result and arguments so callers can read them', async () => {
     const daemon = connectedDaemon(() => answer(200, { tag: '' }));
     const callback = vi.fn();

@@ -228,6 +228,74 @@ describe('the pass', () => {
   });
 });
 
+describe('refreshes that bring only some torrents', () => {
+  it('keeps the torrents it did not bring in every group, and moves the one it did', async () => {
+    const tracker = [stat('udp://tracker.shared.example:1', { leecherCount: 4 })];
+    const { store, client } = storeWith(
+      {
+        torrents: [
+          torrent(1, { trackerStats: tracker, downloadDir: '/d/a' }),
+          torrent(2, { trackerStats: tracker, downloadDir: '/d/b', status: 0 }),
+          torrent(3, { trackerStats: tracker, downloadDir: '/d/a' }),
+        ],
+      },
+      { torrents: [{ id: 2, status: 4, rateDownload: 8, leftUntilDone: 16, trackerStats: tracker }] },
+    );
+    await refresh(store);
+    await refresh(store);
+    expect([...store.status.entries()].map(([code, list]) => [code, list.map((r) => r.id)])).toEqual([
+      [6, [1, 3]],
+      [4, [2]],
+    ]);
+    expect(store.actively!.map((r) => r.id)).toEqual([2]);
+    expect(rec(store, 2).remainingTime).toBe(2000);
+    const node = client.trackers.get('tracker-shared-example')!;
+    expect(node.torrents.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect([node.count, node.size]).toEqual([3, 3000]);
+    expect(rec(store, 1).leecher).toBe('4 (0)');
+    const top = store.folders.get(folderNodeIds('/d')[0]!)!;
+    expect(top.torrents.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(store.folders.get(folderNodeIds('/d/a')[1]!)!.torrents.map((r) => r.id)).toEqual([1, 3]);
+    expect(store.count).toBe(3);
+    expect(store.totalSize).toBe(3000);
+  });
+
+  it('follows TrackerStats that the details panel put into a record', async () => {
+    const { store, client } = storeWith({
+      torrents: [torrent(1, { trackerStats: [stat('http://a.example')] })],
+    });
+    await refresh(store);
+    const record = rec(store, 1);
+    record.trackerStats = [
+      stat('http://b.example', { lastAnnounceSucceeded: false, lastAnnounceResult: 'down' }),
+    ];
+    store.addTracker(record);
+    expect(record.warning).toBe('down');
+    store.recently = [];
+    store.splitid();
+    expect([...client.trackers.keys()]).toEqual(['tracker-b-example']);
+    expect(store.warning).toEqual([record]);
+  });
+
+  it('gives each torrent on a shared lone tracker its own counts', async () => {
+    const { store } = storeWith({
+      torrents: [
+        torrent(1, { trackerStats: [stat('http://one.example', { seederCount: 2 })], peersSendingToUs: 1 }),
+        torrent(2, { trackerStats: [stat('http://one.example', { seederCount: 7 })] }),
+      ],
+    });
+    await refresh(store);
+    expect([rec(store, 1).seeder, rec(store, 2).seeder]).toEqual(['2 (1)', '7 (0)']);
+    expect([rec(store, 1).trackers, rec(store, 2).trackers]).toEqual(['one.example', 'one.example']);
+  });
+
+  it('groups status codes outside the table too, in the order met', async () => {
+    const { store } = storeWith({ torrents: [torrent(1, { status: 101 as 0 }), torrent(2, { status: 4 })] });
+    await refresh(store);
+    expect([...store.status.keys()]).toEqual([101, 4]);
+  });
+});
+
 describe('derived fields', () => {
   it.each([
     ['downloading: left ÷ rate × 1000 rounded down', { rateDownload: 3, leftUntilDone: 1 }, 333],

@@ -84,7 +84,9 @@ describe('dialog window', () => {
       const w = window as unknown as { dialog: { open(): void; setContent(n: Node): void } };
       const form = document.createElement('form');
       form.method = 'dialog';
-      form.append(Object.assign(document.createElement('button'), { id: 'dialog-form-ok', textContent: 'OK' }));
+      form.append(
+        Object.assign(document.createElement('button'), { id: 'dialog-form-ok', textContent: 'OK' }),
+      );
       w.dialog.setContent(form);
       w.dialog.open();
     });
@@ -173,6 +175,26 @@ describe('anchored pop-up', () => {
     });
     expect(await page.locator('.kit-popover').isVisible()).toBe(false);
     expect(await log()).toEqual(['show', 'hide']);
+  });
+
+  it('stays open while a drop-down list inside it is used, and Escape first closes only the list', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as ControlsWindow;
+      const combo = new w.kit.ComboBox(document.getElementById('dialog-torrent-setLabels'), {
+        id: 'label-combo',
+        items: [{ value: 'movies' }, { value: 'linux' }],
+      });
+      combo.onChange((e) => w.log.push(e.value));
+    });
+    await page.locator('#anchor').click();
+    await page.locator('#label-combo').click();
+    await page.getByRole('option', { name: 'linux' }).click();
+    await page.locator('#label-combo').press('ArrowDown');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.kit-popover').isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.kit-popover').isVisible()).toBe(false);
+    expect(await log()).toEqual(['show', 'linux', 'hide']);
   });
 
   it('is removed with its content when disposed, and detached from the anchor', async () => {

@@ -39,7 +39,7 @@ export interface MenuOptions {
 }
 
 interface Entry {
-  readonly spec: MenuItem;
+  readonly item: MenuItem;
   readonly element: HTMLElement;
   readonly icon: HTMLSpanElement;
   readonly text: HTMLSpanElement;
@@ -111,7 +111,7 @@ export class Menu extends Disposable {
       append(element, iconElement('icon-chevron-right kit-menu-arrow'));
     }
     const entry: Entry = {
-      spec: item,
+      item,
       element,
       icon,
       text,
@@ -287,7 +287,7 @@ export class Menu extends Disposable {
     }
     const state = stateOf(entry);
     this.root().hide();
-    entry.spec.onClick?.(state);
+    entry.item.onClick?.(state);
     let menu: Menu | null = entry.owner;
     while (menu) {
       menu.clicked.fire(state);
@@ -392,12 +392,12 @@ export class Menu extends Disposable {
 
   private forget(entry: Entry): void {
     for (const listener of entry.listeners) listener.dispose();
-    if (entry.spec.id !== undefined && this.byId.get(entry.spec.id) === entry)
-      this.byId.delete(entry.spec.id);
+    if (entry.item.id !== undefined && this.byId.get(entry.item.id) === entry)
+      this.byId.delete(entry.item.id);
     entry.submenu?.dispose();
   }
 }
 
 function stateOf(entry: Entry): MenuItemState {
-  return { id: entry.spec.id, ...entry.state };
+  return { id: entry.item.id, ...entry.state };
 }

@@ -7,6 +7,7 @@
 /** Prepares an element to be a floating layer; it starts hidden. */
 export function makeLayer(element: HTMLElement): void {
   element.hidden = true;
+  element.setAttribute('data-kit-layer', '');
   if (supportsPopover(element)) element.setAttribute('popover', 'manual');
 }
 
@@ -20,6 +21,12 @@ export function showLayer(element: HTMLElement): void {
 export function hideLayer(element: HTMLElement): void {
   element.hidden = true;
   if (supportsPopover(element) && element.matches(':popover-open')) element.hidePopover();
+}
+
+/** The floating layer a node lies in, if any. */
+export function layerOf(node: Node | null): HTMLElement | null {
+  const element = node instanceof Element ? node : (node?.parentElement ?? null);
+  return element?.closest<HTMLElement>('[data-kit-layer]') ?? null;
 }
 
 function supportsPopover(element: HTMLElement): boolean {

@@ -4,7 +4,7 @@
 import { el } from '../../dom.ts';
 import { addListener, Disposable, Emitter, type IDisposable } from '../../lifecycle.ts';
 import '../kit.css';
-import { hideLayer, makeLayer, showLayer } from './layer.ts';
+import { hideLayer, layerOf, makeLayer, showLayer } from './layer.ts';
 import './popover.css';
 
 export interface PopoverOptions {
@@ -75,7 +75,8 @@ export class Popover extends Disposable {
     const doc = this.element.ownerDocument;
     this.whileShown = [
       addListener(doc, 'keydown', (event) => {
-        if ((event as KeyboardEvent).key === 'Escape') {
+        // A control inside that used Escape itself (closing its list) keeps the pop-up open.
+        if ((event as KeyboardEvent).key === 'Escape' && !event.defaultPrevented) {
           event.preventDefault();
           this.hide();
           this.anchor.focus();
@@ -86,7 +87,10 @@ export class Popover extends Disposable {
         'pointerdown',
         (event) => {
           const target = event.target as Node | null;
-          if (target && (this.element.contains(target) || this.anchor.contains(target))) return;
+          if (!target || this.element.contains(target) || this.anchor.contains(target)) return;
+          // Drop-down lists and menus of controls inside the pop-up float in layers of their own.
+          const layer = layerOf(target);
+          if (layer && !layer.classList.contains('kit-popover')) return;
           this.hide();
         },
         { capture: true },

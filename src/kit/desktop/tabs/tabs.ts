@@ -8,7 +8,7 @@ import { iconElement } from '../icons/icon.ts';
 import '../kit.css';
 import './tabs.css';
 
-export interface TabSpec {
+export interface TabItem {
   readonly title: string;
   /** Panel content (moved into the panel); a string is set as text. */
   readonly content?: Node | string;
@@ -17,7 +17,7 @@ export interface TabSpec {
 }
 
 export interface TabsOptions {
-  readonly tabs?: readonly TabSpec[];
+  readonly tabs?: readonly TabItem[];
   /** "top" (default) or "left". */
   readonly tabPosition?: 'top' | 'left';
   /** Width of the header column in pixels when the headers are on the left. */
@@ -85,9 +85,9 @@ export class Tabs extends Disposable {
   }
 
   /** Adds a tab at the end; returns its index. The first tab added is selected. */
-  add(spec: TabSpec): number {
+  add(item: TabItem): number {
     const index = this.tabs.length;
-    const titleNode = el('span.kit-tab-title', null, spec.title);
+    const titleNode = el('span.kit-tab-title', null, item.title);
     const header = el(
       'button.kit-tab',
       {
@@ -98,10 +98,10 @@ export class Tabs extends Disposable {
         'aria-selected': 'false',
         tabindex: '-1',
       },
-      spec.iconCls ? iconElement(spec.iconCls) : null,
+      item.iconCls ? iconElement(item.iconCls) : null,
       titleNode,
     );
-    if (spec.disabled) header.disabled = true;
+    if (item.disabled) header.disabled = true;
     const panel = el('div.kit-tab-panel', {
       role: 'tabpanel',
       id: `${this.prefix}-panel-${index}`,
@@ -109,7 +109,7 @@ export class Tabs extends Disposable {
       tabindex: '0',
       hidden: true,
     });
-    if (spec.content !== undefined) append(panel, spec.content);
+    if (item.content !== undefined) append(panel, item.content);
     this.strip.appendChild(header);
     this.panels.appendChild(panel);
     const tab: Tab = {

@@ -51,7 +51,16 @@ export async function openDeck(browser: Browser, sim: SimHandle, options: OpenDe
 
 /** Selects a navigation node by its id. */
 export async function selectNode(page: Page, id: string): Promise<void> {
-  await page.click(`[data-node-id="${id}"]`);
+  const node = page.locator(`[data-node-id="${id}"]`);
+  // A node inside a closed branch is opened to first, as a user would.
+  if (!(await node.isVisible())) {
+    await node.evaluate((row) => {
+      for (let item = row.closest('.kit-tree-item'); item; item = item.parentElement?.closest('.kit-tree-item') ?? null) {
+        if (item.getAttribute('aria-expanded') === 'false') item.querySelector(':scope > .kit-tree-node .kit-tree-hit')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      }
+    });
+  }
+  await node.click();
 }
 
 /** The ids (the "#" column) of the rows drawn, top to bottom. */

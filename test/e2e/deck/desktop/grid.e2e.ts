@@ -23,11 +23,13 @@ afterAll(async () => {
 
 /** A daemon with `count` paused torrents named "T01" … and the page on the All node. */
 async function withTorrents(count: number, config: Record<string, unknown> = {}) {
-  const sim = await startSim({ scenario: 'empty' });
+  const sim = await startSim({ scenario: 'empty', clock: 'manual' });
   sims.push(sim);
   for (let i = 1; i <= count; i++) {
     sim.daemon.addTorrent({ name: `T${String(i).padStart(2, '0')}`, status: 0, downloadDir: '/data/a' });
   }
+  // Past the daemon's window of recent changes: a tick's answer then holds only what changes later.
+  sim.daemon.advance(61_000);
   const deck = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all', ...config } });
   pages.push(deck.page);
   await deck.page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, Math.min(count, 30));
@@ -66,6 +68,11 @@ describe('bringing the page to a changed list (page size 30)', () => {
     sim.daemon.addTorrent({ name: 'Z2', status: 0 });
     await tick(page, sim);
     await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 12);
+    // A torrent first seen in a short answer gets its name from the follow-up; the next tick draws it.
+    await tick(page, sim);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.torrent-name-text')].some((n) => n.textContent === 'Z2'),
+    );
     expect(await keptCount(page)).toBe(10);
     const names = await page.$$eval('.kit-grid-row .torrent-name-text', (n) => n.map((x) => x.textContent));
     expect(names.slice(-2).sort()).toEqual(['Z1', 'Z2']);
@@ -92,21 +99,22 @@ describe('bringing the page to a changed list (page size 30)', () => {
 
   it('redraws only the rows of the last answer and keeps the others drawn', async () => {
     const { sim, page } = await withTorrents(5);
-    await markRows(page);
-    sim.daemon.changeTorrent(3, { name: 'Renamed' });
+    const uploaded = () =>
+      page.$$eval('.kit-grid-row', (rows) => {
+        const at = [...document.querySelectorAll('.kit-grid-head')].findIndex((h) => h.textContent?.trim() === 'Uploaded ever');
+        return rows.map((r) => r.querySelectorAll('.kit-grid-cell')[at]?.textContent);
+      });
+    expect(await uploaded()).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00']);
+    sim.daemon.changeTorrent(2, { uploadedEver: 2 * 1024 * 1024 }, { quiet: true });
+    sim.daemon.changeTorrent(3, { uploadedEver: 3 * 1024 * 1024 });
     await tick(page, sim);
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('.torrent-name-text')].some((n) => n.textContent === 'Renamed'),
-    );
-    const names = await page.$$eval('.kit-grid-row', (rows) =>
-      rows.map((r) => r.querySelector('.torrent-name-text')?.textContent),
-    );
-    expect(names).toEqual(['T01', 'T02', 'Renamed', 'T04', 'T05']);
+    await page.waitForFunction(() => document.body.textContent?.includes('3.00 MB'));
+    expect(await uploaded()).toEqual(['0.00', '0.00', '3.00 MB', '0.00', '0.00']);
   });
 
   it('leaves no empty page when the list shrinks below the page shown', async () => {
     const { sim, page } = await withTorrents(35);
-    await page.click('.kit-grid-pager [aria-label="Next"], .kit-grid-pager button:nth-of-type(3)');
+    await page.click('.kit-pager-next');
     await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 5);
     for (let id = 20; id <= 35; id++) sim.daemon.removeTorrent(id);
     await tick(page, sim);
@@ -146,14 +154,16 @@ describe('which torrents a node lists', () => {
       ['sending', ['seeding']],
       ['tracker-one-org', ['paused-a']],
       ['tracker-two-net', ['paused-ab', 'seeding']],
-      ['label-0', ['paused-a', 'paused-ab']],
-      ['label-1', ['paused-ab']],
+      ['label:L0', ['paused-a', 'paused-ab']],
+      ['label:L1', ['paused-ab']],
       ['torrent-all', ['paused-a', 'paused-ab', 'seeding']],
     ];
     for (const [id, expected] of expectations) {
-      if (id.startsWith('tracker-')) await page.click('[data-node-id="servers"] .kit-tree-hit').catch(() => {});
-      if (id.startsWith('label-')) await page.click('[data-node-id="labels"] .kit-tree-hit').catch(() => {});
-      await selectNode(page, id);
+      if (id.startsWith('label:')) {
+        await page.click(`[data-node-id^="label-"]:has-text("${id.slice(6)}")`);
+      } else {
+        await selectNode(page, id);
+      }
       await page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, expected.length);
       expect([id, await names(page)]).toEqual([id, expected]);
     }
@@ -164,20 +174,8 @@ describe('which torrents a node lists', () => {
     [true, ['paused-a']],
   ])('with hideSubfolders %s the folder /data/a lists %j', async (hideSubfolders, expected) => {
     const { page } = await withGroups({ hideSubfolders });
-    const folderId = await page.evaluate(() => {
-      const nodes = [...document.querySelectorAll('[data-node-id^="folders-"]')];
-      const a = nodes.find((n) => n.querySelector('.kit-tree-title')?.textContent?.startsWith('a'));
-      return a?.getAttribute('data-node-id') ?? null;
-    });
-    if (!folderId) {
-      await page.click('[data-node-id="folders"] .kit-tree-hit');
-    }
-    const id = await page.waitForFunction(() => {
-      const nodes = [...document.querySelectorAll('[data-node-id^="folders-"]')];
-      const a = nodes.find((n) => /^a\b/.test(n.querySelector('.kit-tree-title')?.textContent ?? ''));
-      return a?.getAttribute('data-node-id') ?? null;
-    });
-    await page.click(`[data-node-id="${await id.jsonValue()}"]`);
+    // The node of /data/a: "folders-", then each level's Base64 with "+", "/" and "=" as "0".
+    await selectNode(page, 'folders-ZGF0YQ00YQ00');
     await page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, expected.length);
     expect(await names(page)).toEqual(expected);
   });
@@ -196,7 +194,8 @@ describe('daemon texts in the grid', () => {
     const hostile = '<img src=x onerror="document.title=\'owned\'">&amp;';
     sim.daemon.addTorrent({
       name: hostile,
-      status: 0,
+      status: 6,
+      done: 1,
       error: 3,
       errorString: 'disk <b>full</b>',
       trackers: ['http://bad.example/announce'],
@@ -205,8 +204,17 @@ describe('daemon texts in the grid', () => {
     const { page, errors } = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all' } });
     pages.push(page);
     await page.waitForSelector('.kit-grid-row');
-    await tick(page, sim);
     await page.waitForFunction(() => document.querySelector('.torrent-progress-error'));
+    // The warning comes with the tracker's first failed announce.
+    await page.waitForFunction(
+      async () => {
+        document.getElementById('toolbar_reload')?.click();
+        await new Promise((r) => setTimeout(r, 200));
+        return document.querySelector('.torrent-name')?.getAttribute('title')?.includes('down');
+      },
+      undefined,
+      { polling: 300, timeout: 10_000 },
+    );
     const shown = await page.$eval('.kit-grid-row', (row) => ({
       name: row.querySelector('.torrent-name-text')?.textContent,
       img: row.querySelectorAll('img').length,
@@ -217,7 +225,7 @@ describe('daemon texts in the grid', () => {
     expect(shown.name).toBe(hostile);
     expect(shown.img).toBe(0);
     expect(shown.icon).toContain('icon-exclamation');
-    expect(shown.status).toBe('Paused');
+    expect(shown.status).toBe('Seeding');
     expect(shown.tip).toMatch(/Infos: tracker <i>down<\/i>[\s\S]*Infos: disk <b>full<\/b>$/);
     expect(await page.title()).not.toBe('owned');
     expect(errors()).toEqual([]);

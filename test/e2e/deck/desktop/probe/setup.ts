@@ -1,0 +1,32 @@
+// Test-only additions to the desktop page: a dialog module that shows what
+// each opening received, a same-origin update notice address, and a handle
+// through which a test opens dialogs and reads the pop-up count.
+import type { DialogSpec } from '../../../../../src/deck/dialogs/host.ts';
+import { registerDialog } from '../../../../../src/deck/dialogs/registry.ts';
+import { system } from '../../../../../src/deck/desktop/system.ts';
+
+system.checkUpdateScript = '/test/update-notice.json';
+
+let openings = 0;
+registerDialog('dialog-probe', ({ element, inputs, signal, close, kind }) => {
+  openings += 1;
+  const out = element.querySelector('.probe-out');
+  const shown = { opening: openings, kind, ids: inputs.ids ?? null, id: inputs.id ?? null };
+  if (out) out.textContent = JSON.stringify(shown);
+  element.querySelector('.probe-close')?.addEventListener('click', () => close(), { signal });
+  // A late answer of this opening: it must not touch a later one.
+  setTimeout(() => {
+    if (!signal.aborted && out) out.setAttribute('data-late', String(shown.opening));
+  }, 300);
+});
+
+declare global {
+  interface Window {
+    deckTest: { open(spec: DialogSpec): void; popoverCount(): number };
+  }
+}
+
+window.deckTest = {
+  open: (spec) => system.openDialogFromTemplate(spec),
+  popoverCount: () => system.popoverCount,
+};
