@@ -90,7 +90,9 @@ function span(className: string, text: string): HTMLSpanElement {
 /** A node's content: a name (pack markup or daemon text as text) with its count and size parts. */
 function nodeContent(name: Node | string, count = 0, size = 0): DocumentFragment {
   const content = document.createDocumentFragment();
-  content.append(name, showNodeMoreInfos(count, size));
+  const shownName = span('nav-name', '');
+  shownName.append(name);
+  content.append(shownName, showNodeMoreInfos(count, size));
   return content;
 }
 

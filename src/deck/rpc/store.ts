@@ -179,9 +179,15 @@ const SMALL_CODES = 16;
 let passCount = 0;
 
 export function createTorrentStore(client: Vellora): TorrentStore {
-  /** Ids of `datas` in ascending order; re-sorted only when an id arrives out of order. */
-  let order: number[] = [];
+  /**
+   * The torrents of `datas` in ascending id order, each with its record once
+   * known, so the walk finds records without a lookup; re-sorted only when
+   * an id arrives out of order.
+   */
+  let order: { readonly id: number; record: KeptRecord | undefined }[] = [];
   let orderSorted = true;
+  /** The map the records in `order` belong to; a page that replaces `all` starts them afresh. */
+  let orderAll: Map<number, TorrentRecord> | null = null;
   /** Set once an answer for every torrent (no `ids`) has come back successfully. */
   let fullListLoaded = false;
   /**
@@ -193,8 +199,8 @@ export function createTorrentStore(client: Vellora): TorrentStore {
   const keep = (entry: TorrentWire): void => {
     const id = entry.id;
     if (!store.datas.has(id)) {
-      if (order.length > 0 && id < order[order.length - 1]!) orderSorted = false;
-      order.push(id);
+      if (order.length > 0 && id < order[order.length - 1]!.id) orderSorted = false;
+      order.push({ id, record: undefined });
     }
     store.datas.set(id, entry);
   };
@@ -341,10 +347,14 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         if (datas.delete(id)) dropped = true;
         all.delete(id);
       }
-      if (dropped) order = order.filter((id) => datas.has(id));
+      if (dropped) order = order.filter((cell) => datas.has(cell.id));
       if (!orderSorted) {
-        order.sort((a, b) => a - b);
+        order.sort((a, b) => a.id - b.id);
         orderSorted = true;
+      }
+      if (orderAll !== all) {
+        for (const cell of order) cell.record = undefined;
+        orderAll = all;
       }
 
       const recentlyActive = store.isRecentlyActive;
@@ -355,10 +365,11 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       let totalSize = 0;
       let count = 0;
       for (let i = 0; i < order.length; i++) {
-        const id = order[i]!;
+        const cell = order[i]!;
+        const id = cell.id;
         const entry = datas.get(id);
         if (!entry) continue;
-        let record = all.get(id) as KeptRecord | undefined;
+        let record = cell.record ?? (all.get(id) as KeptRecord | undefined);
         let fresh = false;
         if (!record) {
           if (recentlyActive) store.newIds.push(id);
@@ -370,6 +381,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
           record[MERGED] = entry;
           fresh = true;
         }
+        cell.record = record;
         if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
           record.uploadRatio = INFINITE_RATIO;
         record.infoIsLoading = false;
