@@ -6,8 +6,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { launchBrowser } from '../test/e2e/browser.ts';
 import { startSim } from '../sim/server.ts';
+import { launchBrowser } from '../test/e2e/browser.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
 
 const TICK_ROUNDS = 7;
@@ -51,7 +51,8 @@ export const cases: BenchCase[] = [
         const first = await page.evaluate(() => window.treeBench.firstPass());
 
         const ids = [...sim.daemon.torrents.keys()];
-        const ticks: { syncMs: number; folderWorkMs: number; slices: { start: number; end: number }[] }[] = [];
+        const ticks: { syncMs: number; folderWorkMs: number; slices: { start: number; end: number }[] }[] =
+          [];
         for (let round = 0; round < TICK_ROUNDS; round++) {
           for (let n = 0; n < CHANGED; n++) {
             const id = ids[(round * CHANGED + n * 19) % ids.length]!;

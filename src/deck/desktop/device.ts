@@ -9,7 +9,10 @@ const MOBILE_PAGE = 'index.mobile.html';
 /** First match wins, so the more specific kinds stand before phones and tablets. */
 const DEVICE_RULES: ReadonlyArray<readonly [DeviceType, RegExp]> = [
   ['console', /PlayStation|Xbox|Nintendo|OUYA/i],
-  ['smarttv', /Smart-?TV|HbbTV|GoogleTV|AppleTV|CrKey|Roku|Web0S|webOS.+TV|NetCast|BRAVIA|Tizen.+TV|\bAFT[A-Z]/i],
+  [
+    'smarttv',
+    /Smart-?TV|HbbTV|GoogleTV|AppleTV|CrKey|Roku|Web0S|webOS.+TV|NetCast|BRAVIA|Tizen.+TV|\bAFT[A-Z]/i,
+  ],
   ['wearable', /Watch|Wear ?OS|Glass/i],
   ['embedded', /Tesla|QtCarBrowser|\bEcho\b|AlexaMediaPlayer/i],
   ['tablet', /iPad|Tablet|PlayBook|Silk|Kindle|Nexus (?:7|9|10)\b|SM-T\d|Android(?!.*Mobile)/i],

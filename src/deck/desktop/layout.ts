@@ -62,14 +62,28 @@ export function buildPanels(): PanelMap {
     id: 'layout_left',
     regions: [
       { name: 'center', content: byId('m_left') },
-      { name: 'south', content: byId('m_status'), title: 'status', size: STATUS_HEIGHT, split: true, collapsed: true },
+      {
+        name: 'south',
+        content: byId('m_status'),
+        title: 'status',
+        size: STATUS_HEIGHT,
+        split: true,
+        collapsed: true,
+      },
     ],
   });
   pageLayouts.body = new Layout(body, {
     id: 'layout_body',
     regions: [
       { name: 'center', content: byId('m_list'), title: '.' },
-      { name: 'south', content: byId('m_attribute'), title: '.', size: ATTRIBUTE_HEIGHT, split: true, collapsed: true },
+      {
+        name: 'south',
+        content: byId('m_attribute'),
+        title: '.',
+        size: ATTRIBUTE_HEIGHT,
+        split: true,
+        collapsed: true,
+      },
     ],
   });
   const panel = {} as PanelMap;

@@ -8,11 +8,11 @@
 // one is pending); the end runs even when the redraw throws; a refresh that
 // never gets an answer is ended as failed by `postError` or by a time bound.
 
+import { reset } from '../../kit/dom.ts';
 import { vellora } from '../rpc/client.ts';
+import { formatSize } from '../rpc/format.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
-import { formatSize } from '../rpc/format.ts';
-import { reset } from '../../kit/dom.ts';
 import { toNavNodeRef } from './navtree.ts';
 import { setAltSpeedShown } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
@@ -78,7 +78,10 @@ function isTorrentGet(body: string | undefined): boolean {
   if (body === undefined) return true;
   try {
     const request: unknown = JSON.parse(body);
-    return !(typeof request === 'object' && request !== null && 'method' in request) || request.method === 'torrent-get';
+    return (
+      !(typeof request === 'object' && request !== null && 'method' in request) ||
+      request.method === 'torrent-get'
+    );
   } catch {
     return true;
   }
@@ -127,12 +130,14 @@ export function reloadSession(isinit = false): void {
     setAltSpeedShown(settings['alt-speed-enabled'] === true);
 
     system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
-    if (vellora.downloadDirs.length === 0 && system.downloadDir) vellora.downloadDirs.push(system.downloadDir);
+    if (vellora.downloadDirs.length === 0 && system.downloadDir)
+      vellora.downloadDirs.push(system.downloadDir);
 
     if (usesFreeSpaceMethod(Number.parseInt(String(settings['rpc-version']), 10))) {
       vellora.getFreeSpace(system.downloadDir, (answer: RpcResponse<FreeSpaceAnswer>) => {
         const size = answer.arguments?.['size-bytes'];
-        if (system.serverConfig && typeof size === 'number') system.serverConfig['download-dir-free-space'] = size;
+        if (system.serverConfig && typeof size === 'number')
+          system.serverConfig['download-dir-free-space'] = size;
         system.showFreeSpace(size);
       });
     } else {

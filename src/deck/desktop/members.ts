@@ -2,22 +2,22 @@
 // behaviour; the object literal below is typed as the whole member list, so a
 // member that no module supplies is a compile error, not a run-time surprise.
 
-import { configMembers } from './config.ts';
 import { openDialogFromTemplate } from '../dialogs/members.ts';
+import { configMembers } from './config.ts';
 import { gridMembers } from './grid/torrent-list.ts';
-import { plugin } from './plugins.ts';
-import { checkTorrentRow, showCheckedInStatus } from './toolbar/checked.ts';
-import { getContentMenuWithKey, showContextMenu, torrentRowContextMenu } from './toolbar/contextmenu.ts';
-import { changeSelectedTorrentStatus } from './toolbar/actions.ts';
-import { toolbarMembers } from './toolbar/toolbar.ts';
-import { checkUpdate } from './update-notice.ts';
 import { layoutMembers } from './layout.ts';
 import { loopMembers } from './loop.ts';
 import { treeMembers } from './navtree.ts';
+import { plugin } from './plugins.ts';
 import { startupMembers } from './startup.ts';
 import { statusbarMembers } from './statusbar.ts';
 import { type SystemMembers, system } from './system.ts';
 import { initThemes } from './themes.ts';
+import { changeSelectedTorrentStatus } from './toolbar/actions.ts';
+import { checkTorrentRow, showCheckedInStatus } from './toolbar/checked.ts';
+import { getContentMenuWithKey, showContextMenu, torrentRowContextMenu } from './toolbar/contextmenu.ts';
+import { toolbarMembers } from './toolbar/toolbar.ts';
+import { checkUpdate } from './update-notice.ts';
 import { replaceURI } from './uri.ts';
 
 export function installMembers(): void {

@@ -3,15 +3,15 @@
 // refresh updates texts in place and adds or removes only the nodes that
 // changed, so open, closed and selected states survive.
 
-import { getGrayLevel, formatSize, getTotalTime, timedChunk } from '../rpc/format.ts';
-import { encodeBase64 } from '../rpc/base64.ts';
-import { encodeFolderPart, FOLDER_ID_PREFIX, folderParts } from '../rpc/node-ids.ts';
-import type { TorrentRecord } from '../rpc/store.ts';
-import { vellora } from '../rpc/client.ts';
-import { Status, type SessionStatsTotals } from '../rpc/protocol.ts';
-import { el } from '../../kit/dom.ts';
 import { LOADING_ICON } from '../../kit/desktop/icons/icon.ts';
 import { Tree, type TreeNode, type TreeNodeData } from '../../kit/desktop/tree/tree.ts';
+import { el } from '../../kit/dom.ts';
+import { encodeBase64 } from '../rpc/base64.ts';
+import { vellora } from '../rpc/client.ts';
+import { formatSize, getGrayLevel, getTotalTime, timedChunk } from '../rpc/format.ts';
+import { encodeFolderPart, FOLDER_ID_PREFIX, folderParts } from '../rpc/node-ids.ts';
+import { type SessionStatsTotals, Status } from '../rpc/protocol.ts';
+import type { TorrentRecord } from '../rpc/store.ts';
 import { type NavNodeRef, type NavNodeSpec, type OldInfos, system } from './system.ts';
 import { packMarkup, packText } from './texts.ts';
 
@@ -20,7 +20,13 @@ export const FOLDER_PASS_DELAY_MS = 10;
 /** Folders per time-sliced run of the folder pass. */
 export const FOLDER_GROUP = 50;
 
-const STATISTICS_ITEMS = ['uploadedBytes', 'downloadedBytes', 'filesAdded', 'sessionCount', 'secondsActive'] as const;
+const STATISTICS_ITEMS = [
+  'uploadedBytes',
+  'downloadedBytes',
+  'filesAdded',
+  'sessionCount',
+  'secondsActive',
+] as const;
 type StatisticsItem = (typeof STATISTICS_ITEMS)[number];
 
 const ICON = {
@@ -245,7 +251,13 @@ function rootNodes(): NavNodeSpec[] {
 }
 
 function serversRoot(children: NavNodeSpec[] = []): NavNodeSpec {
-  return { id: 'servers', text: packMarkup('tree', 'servers'), iconCls: ICON.servers, state: 'closed', children };
+  return {
+    id: 'servers',
+    text: packMarkup('tree', 'servers'),
+    iconCls: ICON.servers,
+    state: 'closed',
+    children,
+  };
 }
 
 export function initTree(): void {
@@ -318,7 +330,12 @@ export function resetNavServers(oldInfos: OldInfos): void {
     const key = countKey(tracker.name, tracker.count, tracker.size);
     const content = () => nodeContent(tracker.name, tracker.count, tracker.size);
     if (t.find(tracker.nodeid)) showParts(tracker.nodeid, key, content, iconCls);
-    else appendShown(tracker.isBT ? 'btservers' : 'servers', { id: tracker.nodeid, text: content(), iconCls }, key);
+    else
+      appendShown(
+        tracker.isBT ? 'btservers' : 'servers',
+        { id: tracker.nodeid, text: content(), iconCls },
+        key,
+      );
     old.delete(tracker.nodeid);
   }
 
@@ -395,10 +412,16 @@ export function loadFolderList(oldFolders: Map<string, unknown>): void {
 function passFolders(dirs: readonly string[], from: number): void {
   const group = dirs.slice(from, from + FOLDER_GROUP);
   const next = from + FOLDER_GROUP;
-  timedChunk(group, (dir: string) => system.appendFolder(dir), system, FOLDER_PASS_DELAY_MS, () => {
-    if (next < dirs.length) passFolders(dirs, next);
-    else folderPassDone();
-  });
+  timedChunk(
+    group,
+    (dir: string) => system.appendFolder(dir),
+    system,
+    FOLDER_PASS_DELAY_MS,
+    () => {
+      if (next < dirs.length) passFolders(dirs, next);
+      else folderPassDone();
+    },
+  );
 }
 
 function folderPassDone(): void {

@@ -2,8 +2,8 @@
 // theme, language load) and `initdata` (title, texts, tree, toolbar, status
 // bar, grid, connection, events, update notice).
 
-import { setSwitchDefaults } from '../../kit/desktop/switch/switch.ts';
 import { loadKitLocale } from '../../kit/desktop/locale/locale.ts';
+import { setSwitchDefaults } from '../../kit/desktop/switch/switch.ts';
 import { el } from '../../kit/dom.ts';
 import { DeckLang } from '../lang/lang.ts';
 import { getQueryString } from '../rpc/format.ts';

@@ -1,8 +1,8 @@
 // The status bar (speeds, free space, version line, alt-speed marker) and the
 // status panel below the tree, where short messages show and fade.
 
-import { formatSize } from '../rpc/format.ts';
 import { reset } from '../../kit/dom.ts';
+import { formatSize } from '../rpc/format.ts';
 import { pageLayouts } from './regions.ts';
 import { system } from './system.ts';
 import { packMarkup, packPlain } from './texts.ts';

@@ -3,16 +3,16 @@
 // member lives in the module of its behaviour; members.ts installs them all
 // before the page starts, so nothing calls a member before it is in place.
 
-import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import type { LinkButton } from '../../kit/desktop/button/button.ts';
 import type { MenuItem } from '../../kit/desktop/menu/menu.ts';
-import type { DialogSpec } from '../dialogs/host.ts';
-import type { ColumnDefinition as GridColumnDefinition } from './grid/columns.ts';
-import type { TorrentGridRow as GridRow } from './grid/rows.ts';
 import type { Tree } from '../../kit/desktop/tree/tree.ts';
+import type { DialogSpec } from '../dialogs/host.ts';
 import type { LanguagePack } from '../lang/pack.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
+import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { defaultSystemConfig, defaultUserConfig } from './defaults.ts';
+import type { ColumnDefinition as GridColumnDefinition } from './grid/columns.ts';
+import type { TorrentGridRow as GridRow } from './grid/rows.ts';
 import { checkUpdateScript, themes } from './siteconfig.ts';
 
 // ---- stored settings ------------------------------------------------------------
@@ -91,7 +91,6 @@ export interface ThemeEntry {
   group: string;
 }
 
-
 // ---- shared run-time shapes ---------------------------------------------------------
 
 /** Region name → element (see layout.ts for the names). */
@@ -138,7 +137,6 @@ export interface TorrentListControl {
   /** Redraws the shown page, running every renderer again. */
   refresh(): void;
 }
-
 
 export type { DialogSpec } from '../dialogs/host.ts';
 
@@ -238,7 +236,9 @@ export interface SystemMembers {
   initTorrentTable(): void;
   loadTorrentToList(request: { node: NavNodeRef; page?: number }): void;
   updateTorrentCurrentPageDatas(rows: GridRow[]): void;
-  resetTorrentListFieldsUserConfig(columns: readonly { field: string; width?: number; hidden?: boolean }[]): void;
+  resetTorrentListFieldsUserConfig(
+    columns: readonly { field: string; width?: number; hidden?: boolean }[],
+  ): void;
   setFieldFormat(column: GridColumnDefinition): void;
   setTorrentLabels(button: HTMLElement, hashString: string): void;
 

@@ -12,7 +12,11 @@ const THEME_FOLDER = 'vl-deck/style/themes/';
 /** The theme table's entry of a stored value; any value not in the table gives the default theme. */
 export function themeEntry(value: unknown): ThemeEntry | null {
   const themes = system.themes ?? [];
-  return themes.find((theme) => theme.value === value) ?? themes.find((theme) => theme.value === DEFAULT_THEME) ?? null;
+  return (
+    themes.find((theme) => theme.value === value) ??
+    themes.find((theme) => theme.value === DEFAULT_THEME) ??
+    null
+  );
 }
 
 /** A theme value's style-sheet address and logo address. */

@@ -4,7 +4,7 @@
 // rebuilds the groups the tree, the grid and the mobile list select from.
 
 import type { ExecOptions, Vellora } from './client.ts';
-import { folderNodeIds } from './node-ids.ts';
+import { type FolderInfo, FolderLevel, type FolderNode, folderInfo, isCurrent } from './folder-groups.ts';
 import {
   type Ids,
   type RpcResponse,
@@ -15,10 +15,8 @@ import {
   type TrackerStat,
 } from './protocol.ts';
 import {
-  CACHE_LIMIT,
   DERIVED,
   DIR,
-  deriveTrackers,
   FOLDER,
   INFINITE_RATIO,
   type KeptRecord,
@@ -26,13 +24,13 @@ import {
   MERGED,
   mergeInto,
   newRecord,
-  num,
   remainingTime,
   STATS,
   type TorrentRecord,
-  type TrackerDerivation,
 } from './records.ts';
+import { deriveTrackers, num, type TrackerDerivation } from './tracker-groups.ts';
 
+export type { FolderNode } from './folder-groups.ts';
 export { INFINITE_RATIO, NO_ESTIMATE, type TorrentRecord } from './records.ts';
 
 export interface TrackerNode {
@@ -44,45 +42,6 @@ export interface TrackerNode {
   torrents: TorrentRecord[];
   connected: boolean;
   isBT: boolean;
-}
-
-export interface FolderNode {
-  readonly nodeid: string;
-  count: number;
-  size: number;
-  /** In ascending id order. */
-  readonly torrents: TorrentRecord[];
-}
-
-const byId = (a: TorrentRecord, b: TorrentRecord): number => a.id - b.id;
-
-/**
- * A folder level whose torrent list is put together when first read: the
- * pass hands it the lists of the folders at or below it, and only the level a
- * screen opens pays for joining them.
- */
-class FolderLevel implements FolderNode {
-  count = 0;
-  size = 0;
-  private readonly parts: TorrentRecord[][] = [];
-  private joined: TorrentRecord[] | null = null;
-
-  constructor(readonly nodeid: string) {}
-
-  add(records: TorrentRecord[], size: number): void {
-    this.parts.push(records);
-    this.count += records.length;
-    this.size += size;
-    this.joined = null;
-  }
-
-  get torrents(): TorrentRecord[] {
-    if (!this.joined) {
-      // Each part is in id order already, which the sort's runs make cheap.
-      this.joined = this.parts.length === 1 ? this.parts[0]!.slice() : this.parts.flat().sort(byId);
-    }
-    return this.joined;
-  }
 }
 
 export interface TorrentFieldLists {
@@ -144,33 +103,6 @@ export const TORRENT_FIELDS: TorrentFieldLists = {
     'downloadLimit,downloadLimited,peer-limit,seedIdleLimit,seedIdleMode,seedRatioLimit,seedRatioMode,' +
     'uploadLimit,uploadLimited',
 };
-
-/** One data folder's node ids, and its torrents in the pass that last met it. */
-interface FolderInfo {
-  readonly generation: number;
-  readonly dir: string;
-  readonly ids: readonly string[];
-  pass: number;
-  records: TorrentRecord[];
-  size: number;
-}
-
-/** Folder node ids by data folder; many torrents share a folder. */
-const folderInfoByDir = new Map<string, FolderInfo>();
-/** Counts the drops of that cache; a record's remembered folder info is good for one generation. */
-let folderGeneration = 0;
-function folderInfo(dir: string): FolderInfo {
-  let info = folderInfoByDir.get(dir);
-  if (!info) {
-    if (folderInfoByDir.size >= CACHE_LIMIT) {
-      folderInfoByDir.clear();
-      folderGeneration++;
-    }
-    info = { generation: folderGeneration, dir, ids: folderNodeIds(dir), pass: 0, records: [], size: 0 };
-    folderInfoByDir.set(dir, info);
-  }
-  return info;
-}
 
 /** Lists for the status codes 0 to 15 by index; any other code goes by map. */
 const SMALL_CODES = 16;
@@ -410,7 +342,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         const dir = record.downloadDir;
         if (typeof dir === 'string') {
           let info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
-          if (!info || info.generation !== folderGeneration) {
+          if (!info || !isCurrent(info)) {
             info = folderInfo(dir);
             record[DIR] = dir;
             record[FOLDER] = info;

@@ -41,13 +41,26 @@ describe('reading the stored settings over the defaults', () => {
       JSON.stringify({ defaultSelectNode: null }),
       (c: typeof defaults) => expect(c.defaultSelectNode).toBeNull(),
     ],
-    ['text that is no JSON counts as absent', '{"autoReload": fal', (c: typeof defaults) => expect(c).toEqual(defaults)],
-    ['JSON that is no record counts as absent', '[1,2,3]', (c: typeof defaults) => expect(c).toEqual(defaults)],
-    ['a bare JSON string counts as absent', '"actively"', (c: typeof defaults) => expect(c).toEqual(defaults)],
+    [
+      'text that is no JSON counts as absent',
+      '{"autoReload": fal',
+      (c: typeof defaults) => expect(c).toEqual(defaults),
+    ],
+    [
+      'JSON that is no record counts as absent',
+      '[1,2,3]',
+      (c: typeof defaults) => expect(c).toEqual(defaults),
+    ],
+    [
+      'a bare JSON string counts as absent',
+      '"actively"',
+      (c: typeof defaults) => expect(c).toEqual(defaults),
+    ],
     [
       'a nested record merges key by key',
       JSON.stringify({ nav: { labels: true } }),
-      (c: typeof defaults) => expect(c.nav).toEqual({ servers: true, folders: true, statistics: true, labels: true }),
+      (c: typeof defaults) =>
+        expect(c.nav).toEqual({ servers: true, folders: true, statistics: true, labels: true }),
     ],
     [
       'a record written by the mobile page keeps every other desktop default',
@@ -87,7 +100,10 @@ describe('reading the stored settings over the defaults', () => {
   });
 
   it('merges into a copy: the built-in defaults stay as they were', () => {
-    localStorage.setItem(SYSTEM_KEY, JSON.stringify({ pageList: [1], nav: { servers: false }, labels: [{ name: 'x' }] }));
+    localStorage.setItem(
+      SYSTEM_KEY,
+      JSON.stringify({ pageList: [1], nav: { servers: false }, labels: [{ name: 'x' }] }),
+    );
     readConfig();
     expect(defaultSystemConfig().pageList[0]).toBe(10);
     expect(defaultSystemConfig().nav.servers).toBe(true);
@@ -107,7 +123,9 @@ describe('saving the settings', () => {
   it('writes the settings and the grid layout, and no dictionary the user never set', () => {
     readConfig();
     saveConfig();
-    expect(JSON.parse(localStorage.getItem(SYSTEM_KEY) ?? 'null')).toMatchObject({ defaultSelectNode: 'actively' });
+    expect(JSON.parse(localStorage.getItem(SYSTEM_KEY) ?? 'null')).toMatchObject({
+      defaultSelectNode: 'actively',
+    });
     expect(JSON.parse(localStorage.getItem(USER_KEY) ?? 'null')).toEqual({
       torrentList: { fields: [], sortName: null, sortOrder: 'asc' },
     });

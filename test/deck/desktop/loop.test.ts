@@ -29,7 +29,9 @@ const ANSWERS: Record<string, unknown> = {
     'current-stats': {},
   },
   'free-space': { path: '/d', 'size-bytes': 1 },
-  'torrent-get': { torrents: [{ id: 1, name: 'a', status: 0, totalSize: 1, downloadDir: '/d', trackerStats: [] }] },
+  'torrent-get': {
+    torrents: [{ id: 1, name: 'a', status: 0, totalSize: 1, downloadDir: '/d', trackerStats: [] }],
+  },
 };
 
 function transport(request: HttpRequest): Promise<HttpAnswer> {

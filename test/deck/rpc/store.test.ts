@@ -277,16 +277,36 @@ describe('refreshes that bring only some torrents', () => {
     expect(store.warning).toEqual([record]);
   });
 
-  it('gives each torrent on a shared lone tracker its own counts', async () => {
-    const { store } = storeWith({
+  it.each([
+    ['one tracker', ['http://one.example'], 'one.example'],
+    ['two trackers', ['http://one.example', 'udp://tracker.two.example:1'], 'one.example;two.example'],
+    ['a repeated host', ['http://one.example', 'https://one.example:443'], 'one.example'],
+  ])('torrents on the same working trackers (%s) keep their own counts', async (_name, hosts, names) => {
+    const on = (seeders: number) => hosts.map((h) => stat(h, { seederCount: seeders }));
+    const { store, client } = storeWith({
       torrents: [
-        torrent(1, { trackerStats: [stat('http://one.example', { seederCount: 2 })], peersSendingToUs: 1 }),
-        torrent(2, { trackerStats: [stat('http://one.example', { seederCount: 7 })] }),
+        torrent(1, { trackerStats: on(2), peersSendingToUs: 1 }),
+        torrent(2, { trackerStats: on(7) }),
+        torrent(3, {
+          trackerStats: [...on(1).slice(0, -1), stat(hosts.at(-1)!, { lastAnnounceSucceeded: false })],
+        }),
       ],
     });
     await refresh(store);
-    expect([rec(store, 1).seeder, rec(store, 2).seeder]).toEqual(['2 (1)', '7 (0)']);
-    expect([rec(store, 1).trackers, rec(store, 2).trackers]).toEqual(['one.example', 'one.example']);
+    const n = hosts.length;
+    expect([rec(store, 1).seeder, rec(store, 2).seeder]).toEqual([`${2 * n} (1)`, `${7 * n} (0)`]);
+    expect([rec(store, 1).trackers, rec(store, 2).trackers, rec(store, 3).trackers]).toEqual([
+      names,
+      names,
+      names,
+    ]);
+    expect([rec(store, 1).warning, rec(store, 2).warning, rec(store, 3).warning]).toEqual([
+      undefined,
+      undefined,
+      'Success',
+    ]);
+    expect(store.warning!.map((r) => r.id)).toEqual([3]);
+    for (const node of client.trackers.values()) expect(node.torrents.map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
   it('groups status codes outside the table too, in the order met', async () => {

@@ -113,10 +113,19 @@ const source: TorrentSource = {
   folderTorrents: (id) => torrents.folders.get(id)?.torrents as GridRecord[] | undefined,
 };
 
+/** What rows are built with; the status texts are read from the pack once per pass. */
 function rowContext() {
   const maps = system.config.labelMaps;
+  const texts = new Map<number, string>();
   return {
-    statusText: (code: number) => statusText(code, (_path, fallback) => packPlain('torrent', 'status-text', String(code)) || fallback),
+    statusText: (code: number) => {
+      let shown = texts.get(code);
+      if (shown === undefined) {
+        shown = statusText(code, (_path, fallback) => packPlain('torrent', 'status-text', String(code)) || fallback);
+        texts.set(code, shown);
+      }
+      return shown;
+    },
     labelsOf: (hash: string) => {
       const positions = Object.hasOwn(maps, hash) ? maps[hash] : undefined;
       return Array.isArray(positions) ? positions : undefined;
@@ -329,6 +338,8 @@ export function loadTorrentToList(request: { node: NavNodeRef | null | undefined
   const nodeRequest: NodeRequest = { id: node.id, path: node.path, labelIndex: node.labelIndex };
   const parentId = (node as { parentId?: string | null }).parentId;
   nodeRequest.parentId = parentId ?? (node.id.startsWith('tracker-') ? 'servers' : null);
+  const T = (globalThis as any).__prof ??= { list: 0, rows: 0, update: 0, sort: 0, plan: 0, apply: 0 };
+  let t0 = performance.now();
   const list = recordsForNode(nodeRequest, source, {
     hideSubfolders: config.hideSubfolders === true,
     labelMaps: config.labelMaps,
@@ -338,9 +349,12 @@ export function loadTorrentToList(request: { node: NavNodeRef | null | undefined
     config.defaultSelectNode = node.id;
     system.saveConfig();
   }
+  T.list += performance.now() - t0; t0 = performance.now();
   const rows = buildRows(list, rowContext());
+  T.rows += performance.now() - t0; t0 = performance.now();
   if (!rows) return;
   updateTorrentCurrentPageDatas(rows);
+  T.update += performance.now() - t0;
 }
 
 /** A whole load: the grid counts as re-created, so no torrent is current. */
@@ -383,12 +397,14 @@ export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[]): void {
     loadRows(rows);
     return;
   }
+  const T = (globalThis as any).__prof; const ta = performance.now();
   grid.getData().originalRows = rows;
   for (const op of plan.ops) {
     if (op.op === 'delete') grid.deleteRow(op.index);
     else grid.updateRow(op.index, op.row);
   }
   for (const row of plan.appends) grid.appendRow(row);
+  if (T) T.apply += performance.now() - ta;
 }
 
 // ---- labels ------------------------------------------------------------------------------------

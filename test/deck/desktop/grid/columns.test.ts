@@ -36,7 +36,10 @@ describe('the torrent column file', () => {
       'activityDate',
       'labels',
     ]);
-    expect(file.fields.filter((c) => c.allowCustom === false).map((c) => c.field)).toEqual(['ck', 'statusCode']);
+    expect(file.fields.filter((c) => c.allowCustom === false).map((c) => c.field)).toEqual([
+      'ck',
+      'statusCode',
+    ]);
   });
 });
 

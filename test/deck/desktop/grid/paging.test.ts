@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { clampPage, pagerFilter, planPageUpdate } from '../../../../src/deck/desktop/grid/paging.ts';
 
-const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }));
+const rows = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }));
 const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i);
 const none = new Set<number>();
 
@@ -39,7 +40,10 @@ describe('bringing the page to a new list (page size 30)', () => {
   });
 
   it('reloads fully when 29 grow to 31', () => {
-    expect(planPageUpdate(page(ids(29), 29), rows(1, 31), none, none)).toEqual({ kind: 'reload', pageNumber: 1 });
+    expect(planPageUpdate(page(ids(29), 29), rows(1, 31), none, none)).toEqual({
+      kind: 'reload',
+      pageNumber: 1,
+    });
   });
 
   it('appends when 10 grow to 12, whatever the sort', () => {
@@ -62,7 +66,11 @@ describe('bringing the page to a new list (page size 30)', () => {
 
   it('replaces the rows of the last answer and leaves the others drawn', () => {
     const plan = planPageUpdate(page([3, 1, 2], 3), rows(1, 3), new Set([1]), none);
-    expect(plan).toEqual({ kind: 'inPlace', ops: [{ op: 'replace', index: 1, row: { id: 1 } }], appends: [] });
+    expect(plan).toEqual({
+      kind: 'inPlace',
+      ops: [{ op: 'replace', index: 1, row: { id: 1 } }],
+      appends: [],
+    });
   });
 
   it('reloads a page left past the end so it never shows empty while rows exist', () => {

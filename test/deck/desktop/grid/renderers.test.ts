@@ -11,7 +11,10 @@ import {
   setFieldFormat,
 } from '../../../../src/deck/desktop/grid/renderers.ts';
 
-function context(records: RecordView[] = [], labels: RendererContext['labels'] = () => []): RendererContext & {
+function context(
+  records: RecordView[] = [],
+  labels: RendererContext['labels'] = () => [],
+): RendererContext & {
   opened: [HTMLElement, string][];
 } {
   const byId = new Map(records.map((r) => [r.id, r]));
@@ -88,7 +91,9 @@ describe('label chips', () => {
     ['#ffff00', '#000'],
   ])('chip on %s has text colour %s', (color, text) => {
     const chip = labelChip('L', color);
-    expect(chip.style.color).toMatch(text === '#000' ? /^(#000|rgb\(0, 0, 0\)|black)$/ : /^(#fff|rgb\(255, 255, 255\)|white)$/);
+    expect(chip.style.color).toMatch(
+      text === '#000' ? /^(#000|rgb\(0, 0, 0\)|black)$/ : /^(#fff|rgb\(255, 255, 255\)|white)$/,
+    );
     expect(chip.textContent).toBe('L');
   });
 
@@ -107,7 +112,10 @@ describe('labels cell', () => {
   const labels = () => [{ name: 'Movies', color: '#ff0000' }, null, { name: '<i>tv</i>', color: '#eeeeee' }];
 
   it.each([
-    [[0, 2], ['Movies', '<i>tv</i>']],
+    [
+      [0, 2],
+      ['Movies', '<i>tv</i>'],
+    ],
     ['2,0', ['<i>tv</i>', 'Movies']],
     [[1, 7], []],
     [undefined, []],

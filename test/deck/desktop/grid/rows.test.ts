@@ -51,7 +51,10 @@ describe('grid rows', () => {
   });
 
   it('never gives a negative complete size and no labels without a map entry', () => {
-    const row = buildGridRow({ id: 1, status: 0, totalSize: 5, leftUntilDone: 9, hashString: 'x' }, rowContext());
+    const row = buildGridRow(
+      { id: 1, status: 0, totalSize: 5, leftUntilDone: 9, hashString: 'x' },
+      rowContext(),
+    );
     expect(row.completeSize).toBe(0);
     expect('labels' in row).toBe(false);
   });

@@ -19,13 +19,53 @@ const off = (states: Record<string, boolean | undefined>) =>
 
 describe('toolbar enable rules', () => {
   it.each([
-    ['one stopped', [1], ['changeDownloadDir', 'copyPath', 'queue', 'recheck', 'remove', 'rename', 'start'], ['morepeers', 'pause']],
-    ['one downloading', [2], ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'remove', 'rename'], ['recheck', 'start']],
-    ['one checking', [3], ['changeDownloadDir', 'copyPath', 'queue', 'remove', 'rename'], ['morepeers', 'pause', 'recheck', 'start']],
-    ['one waiting to check', [4], ['changeDownloadDir', 'copyPath', 'queue', 'remove', 'rename'], ['morepeers', 'pause', 'recheck', 'start']],
+    [
+      'one stopped',
+      [1],
+      ['changeDownloadDir', 'copyPath', 'queue', 'recheck', 'remove', 'rename', 'start'],
+      ['morepeers', 'pause'],
+    ],
+    [
+      'one downloading',
+      [2],
+      ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'remove', 'rename'],
+      ['recheck', 'start'],
+    ],
+    [
+      'one checking',
+      [3],
+      ['changeDownloadDir', 'copyPath', 'queue', 'remove', 'rename'],
+      ['morepeers', 'pause', 'recheck', 'start'],
+    ],
+    [
+      'one waiting to check',
+      [4],
+      ['changeDownloadDir', 'copyPath', 'queue', 'remove', 'rename'],
+      ['morepeers', 'pause', 'recheck', 'start'],
+    ],
     ['one the store lost', [99], ['changeDownloadDir', 'copyPath', 'queue', 'remove', 'rename'], []],
-    ['two', [1, 2], ['changeDownloadDir', 'copyPath', 'pause', 'recheck', 'remove', 'start'], ['morepeers', 'queue', 'rename']],
-    ['none', [], [], ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'recheck', 'remove', 'rename', 'start']],
+    [
+      'two',
+      [1, 2],
+      ['changeDownloadDir', 'copyPath', 'pause', 'recheck', 'remove', 'start'],
+      ['morepeers', 'queue', 'rename'],
+    ],
+    [
+      'none',
+      [],
+      [],
+      [
+        'changeDownloadDir',
+        'copyPath',
+        'morepeers',
+        'pause',
+        'queue',
+        'recheck',
+        'remove',
+        'rename',
+        'start',
+      ],
+    ],
   ])('%s checked', (_name, checkedIds, enabled, disabled) => {
     const states = enableStates({ kind: 'row', checkedIds }, statusOf);
     expect(on(states)).toEqual(enabled);
@@ -49,7 +89,17 @@ describe('toolbar enable rules', () => {
       'uncheck-all',
       { kind: 'all', checkedAll: false, pageHasRows: true } as const,
       [],
-      ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'recheck', 'remove', 'rename', 'start'],
+      [
+        'changeDownloadDir',
+        'copyPath',
+        'morepeers',
+        'pause',
+        'queue',
+        'recheck',
+        'remove',
+        'rename',
+        'start',
+      ],
     ],
   ])('%s', (_name, event, enabled, disabled) => {
     const states = enableStates(event, statusOf);
@@ -72,7 +122,9 @@ describe('recheck confirmation', () => {
 
 describe('clipboard source', () => {
   it('lists each folder once, in first appearance order', () => {
-    expect(clipboardText([{ downloadDir: '/b' }, { downloadDir: '/a' }, { downloadDir: '/b' }, {}])).toBe('/b\n/a');
+    expect(clipboardText([{ downloadDir: '/b' }, { downloadDir: '/a' }, { downloadDir: '/b' }, {}])).toBe(
+      '/b\n/a',
+    );
   });
 });
 

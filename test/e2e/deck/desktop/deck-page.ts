@@ -22,8 +22,14 @@ export interface OpenDeckOptions {
   before?: (page: Page) => Promise<unknown>;
 }
 
-export async function openDeck(browser: Browser, sim: SimHandle, options: OpenDeckOptions = {}): Promise<DeckPage> {
-  const watched = await newWatchedPage(browser, { viewport: options.viewport ?? { width: 1400, height: 800 } });
+export async function openDeck(
+  browser: Browser,
+  sim: SimHandle,
+  options: OpenDeckOptions = {},
+): Promise<DeckPage> {
+  const watched = await newWatchedPage(browser, {
+    viewport: options.viewport ?? { width: 1400, height: 800 },
+  });
   const { page } = watched;
   const seed = { config: options.config ?? null, userConfig: options.userConfig ?? null };
   await page.addInitScript((s) => {
@@ -43,7 +49,9 @@ export async function openDeck(browser: Browser, sim: SimHandle, options: OpenDe
   return {
     page,
     errors: () => [
-      ...watched.errors.filter((e) => !HANDSHAKE_NOTICE.test(e) && !(missing.length === 0 && /status of 404/.test(e))),
+      ...watched.errors.filter(
+        (e) => !HANDSHAKE_NOTICE.test(e) && !(missing.length === 0 && /status of 404/.test(e)),
+      ),
       ...missing,
     ],
   };
@@ -55,8 +63,15 @@ export async function selectNode(page: Page, id: string): Promise<void> {
   // A node inside a closed branch is opened to first, as a user would.
   if (!(await node.isVisible())) {
     await node.evaluate((row) => {
-      for (let item = row.closest('.kit-tree-item'); item; item = item.parentElement?.closest('.kit-tree-item') ?? null) {
-        if (item.getAttribute('aria-expanded') === 'false') item.querySelector(':scope > .kit-tree-node .kit-tree-hit')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      for (
+        let item = row.closest('.kit-tree-item');
+        item;
+        item = item.parentElement?.closest('.kit-tree-item') ?? null
+      ) {
+        if (item.getAttribute('aria-expanded') === 'false')
+          item
+            .querySelector(':scope > .kit-tree-node .kit-tree-hit')
+            ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       }
     });
   }

@@ -6,6 +6,8 @@ import { expect } from 'vitest';
 import { newWatchedPage, type SimHandle, type WatchedPage } from '../../harness.ts';
 
 export const DECK = '/web/index.deck.html';
+/** Polls of page state allow for a busy machine. */
+export const POLL = { timeout: 5000 };
 export const PHONE_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
@@ -20,7 +22,11 @@ export interface OpenDeckOptions {
   userAgent?: string;
 }
 
-export async function openDeck(browser: Browser, sim: SimHandle, options: OpenDeckOptions = {}): Promise<WatchedPage> {
+export async function openDeck(
+  browser: Browser,
+  sim: SimHandle,
+  options: OpenDeckOptions = {},
+): Promise<WatchedPage> {
   const watched = await newWatchedPage(browser, options.userAgent ? { userAgent: options.userAgent } : {});
   const { page } = watched;
   if (options.storage) {
@@ -50,7 +56,9 @@ export async function nodeText(page: Page, id: string): Promise<string> {
 
 /** Waits until the first torrent refresh has been drawn (the "All" node shows its count). */
 export async function waitForFirstRedraw(page: Page): Promise<void> {
-  await page.waitForSelector('#tree-nav [data-node-id="torrent-all"] .nav-torrents-number', { timeout: 10_000 });
+  await page.waitForSelector('#tree-nav [data-node-id="torrent-all"] .nav-torrents-number', {
+    timeout: 10_000,
+  });
 }
 
 export async function stored(page: Page): Promise<Record<string, string>> {
@@ -81,7 +89,7 @@ export function pageErrors(errors: readonly string[]): string[] {
  */
 export async function settleAnswers(sim: SimHandle, unanswered = 0): Promise<void> {
   await expect
-    .poll(() => sim.log.filter((entry) => entry.status === 0 && entry.path === '/rpc').length)
+    .poll(() => sim.log.filter((entry) => entry.status === 0 && entry.path === '/rpc').length, POLL)
     .toBeLessThanOrEqual(unanswered);
   await new Promise((resolve) => setTimeout(resolve, 50));
 }

@@ -11,7 +11,8 @@ import { bundleForTest, launchBrowser, type SimHandle, startSim } from '../../ha
 import { openDeck, waitFor } from './deck-page.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const PROBE = '<div class="probe"><p class="probe-out" onclick="document.title=1"></p>' +
+const PROBE =
+  '<div class="probe"><p class="probe-out" onclick="document.title=1"></p>' +
   '<script src="/evil.js"></script><img src="data:," onerror="document.title=2">' +
   '<button type="button" class="probe-close">close</button></div>';
 
@@ -109,7 +110,12 @@ describe('windows', () => {
     await page.waitForTimeout(400);
     expect(await page.$eval('#dialog-probe .probe-out', (p) => p.getAttribute('data-late'))).toBe('2');
     // The template's script and inline handlers never made it into the page.
-    expect(await page.$$eval('#dialog-probe [onclick], #dialog-probe [onerror], #dialog-probe script', (n) => n.length)).toBe(0);
+    expect(
+      await page.$$eval(
+        '#dialog-probe [onclick], #dialog-probe [onerror], #dialog-probe script',
+        (n) => n.length,
+      ),
+    ).toBe(0);
     expect(scripts).toEqual([]);
     expect(await page.title()).not.toMatch(/^[12]$/);
   });
@@ -155,7 +161,11 @@ describe('pop-ups', () => {
   it('fetch their template at every opening and hold the refresh tick while shown', async () => {
     const { page, asked } = await open({
       'dialog-torrent-setLabels': (route) =>
-        route.fulfill({ status: 200, body: '<div class="labels-probe">labels</div>', contentType: 'text/html' }),
+        route.fulfill({
+          status: 200,
+          body: '<div class="labels-probe">labels</div>',
+          contentType: 'text/html',
+        }),
     });
     const button = page.locator('.kit-grid-row .user-label-set').first();
     await button.click();
@@ -165,7 +175,8 @@ describe('pop-ups', () => {
 
     // A tick starts with session-get; nothing else asks for it once connected.
     const gets = sim.log.calls('session-get').length;
-    await page.click('#toolbar_reload');
+    // (A click on the Reload button would be a press outside, which hides the pop-up.)
+    await page.evaluate(() => window.deckTest.tick());
     await page.waitForTimeout(300);
     expect(sim.log.calls('session-get').length).toBe(gets);
 

@@ -32,7 +32,10 @@ async function withTorrents(count: number, config: Record<string, unknown> = {})
   sim.daemon.advance(61_000);
   const deck = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all', ...config } });
   pages.push(deck.page);
-  await deck.page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, Math.min(count, 30));
+  await deck.page.waitForFunction(
+    (n) => document.querySelectorAll('.kit-grid-row').length === n,
+    Math.min(count, 30),
+  );
   return { sim, ...deck };
 }
 
@@ -62,7 +65,9 @@ describe('bringing the page to a changed list (page size 30)', () => {
     const { sim, page } = await withTorrents(10, {});
     await page.click('.kit-grid-head:has-text("Name")');
     await page.click('.kit-grid-head:has-text("Name")');
-    await page.waitForFunction(() => document.querySelector('.kit-grid-row .torrent-name-text')?.textContent === 'T10');
+    await page.waitForFunction(
+      () => document.querySelector('.kit-grid-row .torrent-name-text')?.textContent === 'T10',
+    );
     await markRows(page);
     sim.daemon.addTorrent({ name: 'Z1', status: 0 });
     sim.daemon.addTorrent({ name: 'Z2', status: 0 });
@@ -101,7 +106,9 @@ describe('bringing the page to a changed list (page size 30)', () => {
     const { sim, page } = await withTorrents(5);
     const uploaded = () =>
       page.$$eval('.kit-grid-row', (rows) => {
-        const at = [...document.querySelectorAll('.kit-grid-head')].findIndex((h) => h.textContent?.trim() === 'Uploaded ever');
+        const at = [...document.querySelectorAll('.kit-grid-head')].findIndex(
+          (h) => h.textContent?.trim() === 'Uploaded ever',
+        );
         return rows.map((r) => r.querySelectorAll('.kit-grid-cell')[at]?.textContent);
       });
     expect(await uploaded()).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00']);
@@ -127,14 +134,36 @@ describe('which torrents a node lists', () => {
     const sim = await startSim({ scenario: 'empty' });
     sims.push(sim);
     const d = sim.daemon;
-    d.addTorrent({ name: 'paused-a', status: 0, downloadDir: '/data/a', hashString: 'a'.repeat(40), trackers: ['http://tracker.one.org/announce'] });
-    d.addTorrent({ name: 'paused-ab', status: 0, downloadDir: '/data/a/b', hashString: 'b'.repeat(40), trackers: ['http://two.net/announce'] });
-    d.addTorrent({ name: 'seeding', status: 6, done: 1, downloadDir: '/data/c', hashString: 'c'.repeat(40), trackers: ['http://two.net/announce'] });
+    d.addTorrent({
+      name: 'paused-a',
+      status: 0,
+      downloadDir: '/data/a',
+      hashString: 'a'.repeat(40),
+      trackers: ['http://tracker.one.org/announce'],
+    });
+    d.addTorrent({
+      name: 'paused-ab',
+      status: 0,
+      downloadDir: '/data/a/b',
+      hashString: 'b'.repeat(40),
+      trackers: ['http://two.net/announce'],
+    });
+    d.addTorrent({
+      name: 'seeding',
+      status: 6,
+      done: 1,
+      downloadDir: '/data/c',
+      hashString: 'c'.repeat(40),
+      trackers: ['http://two.net/announce'],
+    });
     const deck = await openDeck(browser, sim, {
       config: {
         defaultSelectNode: 'torrent-all',
         nav: { servers: true, folders: true, statistics: true, labels: true },
-        labels: [{ name: 'L0', color: '#ff0000' }, { name: 'L1', color: '#00ff00' }],
+        labels: [
+          { name: 'L0', color: '#ff0000' },
+          { name: 'L1', color: '#00ff00' },
+        ],
         labelMaps: { ['a'.repeat(40)]: [0], ['b'.repeat(40)]: [0, 1] },
         ...config,
       },
@@ -164,7 +193,10 @@ describe('which torrents a node lists', () => {
       } else {
         await selectNode(page, id);
       }
-      await page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, expected.length);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('.kit-grid-row').length === n,
+        expected.length,
+      );
       expect([id, await names(page)]).toEqual([id, expected]);
     }
   });
@@ -176,7 +208,10 @@ describe('which torrents a node lists', () => {
     const { page } = await withGroups({ hideSubfolders });
     // The node of /data/a: "folders-", then each level's Base64 with "+", "/" and "=" as "0".
     await selectNode(page, 'folders-ZGF0YQ00YQ00');
-    await page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, expected.length);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.kit-grid-row').length === n,
+      expected.length,
+    );
     expect(await names(page)).toEqual(expected);
   });
 
@@ -269,7 +304,9 @@ describe('the column layout', () => {
     await page.waitForSelector('.kit-grid-row');
     expect(await heads()).toEqual(after);
     expect(await page.$eval('.kit-grid-head.kit-grid-sort-asc', (h) => h.textContent?.trim())).toBe('Name');
-    const names = await page.$$eval('.kit-grid-row .torrent-name-text', (n) => n.map((x) => x.textContent ?? ''));
+    const names = await page.$$eval('.kit-grid-row .torrent-name-text', (n) =>
+      n.map((x) => x.textContent ?? ''),
+    );
     expect(names).toEqual([...names].sort());
   });
 });

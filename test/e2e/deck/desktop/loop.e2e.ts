@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
-import { advanceClock, openDeck, settleAnswers, torrentGets, waitForFirstRedraw } from './deck.ts';
+import { advanceClock, openDeck, POLL, settleAnswers, torrentGets, waitForFirstRedraw } from './deck.ts';
 
 let browser: Browser;
 let sim: SimHandle;
@@ -36,7 +36,8 @@ async function started(target = sim, storage?: Record<string, string>): Promise<
 const advance = (page: Page, ms: number, unanswered = 0) => advanceClock(page, sim, ms, unanswered);
 const settle = (target = sim, unanswered = 0) => settleAnswers(target, unanswered);
 
-const methods = (target = sim) => target.log.map((entry) => entry.method ?? (entry.body === '' ? 'handshake' : '?'));
+const methods = (target = sim) =>
+  target.log.map((entry) => entry.method ?? (entry.body === '' ? 'handshake' : '?'));
 
 describe('connection', () => {
   it('shakes hands, asks for settings and statistics, then the full list, then ticks for recent changes', async () => {
@@ -56,7 +57,9 @@ describe('connection', () => {
     await advance(page, 4900);
     expect(methods()).toEqual([]);
     await advance(page, 100);
-    expect(methods()).toEqual(expect.arrayContaining(['session-get', 'session-stats', 'free-space', 'torrent-get']));
+    expect(methods()).toEqual(
+      expect.arrayContaining(['session-get', 'session-stats', 'free-space', 'torrent-get']),
+    );
     expect(methods().slice(0, 2)).toEqual(['session-get', 'session-stats']);
     expect(torrentGets(sim)[0]?.arguments?.ids).toBe('recently-active');
     await page.context().close();
@@ -138,7 +141,7 @@ describe('status bar', () => {
 
   it('from RPC version 15 on asks free-space for the default folder', async () => {
     const page = await started();
-    await expect.poll(() => freeSpace(page)).toBe('Free space: 1.12 TB');
+    await expect.poll(() => freeSpace(page), POLL).toBe('Free space: 1.12 TB');
     expect(sim.log.calls('free-space')[0]?.arguments).toEqual({ path: '/data/downloads' });
     expect(await page.locator('#status_version').textContent()).toBe(
       'Vellora Version:4.1.0 (sim), RPC: 17, DECK: 1.6.0 alpha(20180418)',
@@ -148,7 +151,7 @@ describe('status bar', () => {
 
   it('below RPC version 15 reads the free space from the session settings', async () => {
     const page = await started(sim14);
-    await expect.poll(() => freeSpace(page)).toBe('Free space: 1.12 TB');
+    await expect.poll(() => freeSpace(page), POLL).toBe('Free space: 1.12 TB');
     expect(sim14.log.calls('free-space')).toEqual([]);
     await page.context().close();
   });
@@ -156,13 +159,15 @@ describe('status bar', () => {
   it('shows "Unknown" for a free space of -1', async () => {
     sim.daemon.freeSpace.set('/data/downloads', -1);
     const page = await started();
-    await expect.poll(() => freeSpace(page)).toBe('Free space: Unknown');
+    await expect.poll(() => freeSpace(page), POLL).toBe('Free space: Unknown');
     await page.context().close();
   });
 
   it('shows the speeds of the statistics', async () => {
     const page = await started();
-    await expect.poll(() => page.locator('#status_downloadspeed').textContent()).toMatch(/^[\d,]+\.\d\d [KMG]B\/s$/);
+    await expect
+      .poll(() => page.locator('#status_downloadspeed').textContent(), POLL)
+      .toMatch(/^[\d,]+\.\d\d [KMG]B\/s$/);
     expect(await page.locator('#status_title_downloadspeed').textContent()).toBe('Download speed:');
     expect(await page.locator('#status_title_uploadspeed').textContent()).toBe('Seed speed:');
     await page.context().close();

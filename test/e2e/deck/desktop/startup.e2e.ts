@@ -3,7 +3,17 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newWatchedPage, type SimHandle, startSim } from '../../harness.ts';
-import { DECK, node, openDeck, pageErrors, PHONE_AGENT, stored, storedConfig, waitForFirstRedraw } from './deck.ts';
+import {
+  DECK,
+  node,
+  openDeck,
+  PHONE_AGENT,
+  POLL,
+  pageErrors,
+  stored,
+  storedConfig,
+  waitForFirstRedraw,
+} from './deck.ts';
 
 let browser: Browser;
 let sim: SimHandle;
@@ -49,14 +59,21 @@ describe('first visit with empty storage', () => {
   it('stores the settings and grid layout, sets the title and selects the active node', async () => {
     const { page, errors } = await openDeck(browser, sim);
     await waitForFirstRedraw(page);
-    await expect.poll(() => page.title()).toBe('Vellora DECK 1.6.0 alpha');
-    await expect.poll(async () => node(page, 'actively').getAttribute('class')).toContain('kit-tree-selected');
+    await expect.poll(() => page.title(), POLL).toBe('Vellora DECK 1.6.0 alpha');
+    await expect
+      .poll(async () => node(page, 'actively').getAttribute('class'), POLL)
+      .toContain('kit-tree-selected');
     const keys = Object.keys(await stored(page));
     expect(keys).toContain('vellora-deck.system');
     expect(keys).toContain('vellora-deck');
     expect(keys).not.toContain('dictionary.folders');
     const config = await storedConfig(page);
-    expect(config).toMatchObject({ defaultSelectNode: 'actively', theme: 'default', autoReload: true, reloadStep: 5000 });
+    expect(config).toMatchObject({
+      defaultSelectNode: 'actively',
+      theme: 'default',
+      autoReload: true,
+      reloadStep: 5000,
+    });
     expect(pageErrors(errors)).toEqual([]);
     await page.context().close();
   });
@@ -85,7 +102,11 @@ describe('themes', () => {
     await waitForFirstRedraw(page);
     expect(await looks(page)).toEqual(black);
     await page.selectOption('#select-themes', 'metro');
-    expect(await looks(page)).toEqual({ sheet: 'vl-deck/style/themes/metro.css', logo: 'vl-deck/logo.png', chosen: 'metro' });
+    expect(await looks(page)).toEqual({
+      sheet: 'vl-deck/style/themes/metro.css',
+      logo: 'vl-deck/logo.png',
+      chosen: 'metro',
+    });
     await page.context().close();
   });
 
@@ -94,7 +115,11 @@ describe('themes', () => {
       storage: { 'vellora-deck.system': JSON.stringify({ theme: '../../evil;../../../x.png' }) },
     });
     await waitForFirstRedraw(page);
-    expect(await looks(page)).toEqual({ sheet: 'vl-deck/style/themes/default.css', logo: 'vl-deck/logo.png', chosen: 'default' });
+    expect(await looks(page)).toEqual({
+      sheet: 'vl-deck/style/themes/default.css',
+      logo: 'vl-deck/logo.png',
+      chosen: 'default',
+    });
     expect((await storedConfig(page)).theme).toBe('default');
     await page.context().close();
   });

@@ -28,13 +28,28 @@ async function withTorrents(seeds: Seed[], config: Record<string, unknown> = {})
   const sim = await startSim({ scenario: 'empty', clock: 'manual' });
   sims.push(sim);
   for (const seed of seeds) sim.daemon.addTorrent({ downloadDir: '/data/same', ...seed });
-  const deck = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all', autoReload: false, ...config } });
+  const deck = await openDeck(browser, sim, {
+    config: { defaultSelectNode: 'torrent-all', autoReload: false, ...config },
+  });
   pages.push(deck.page);
-  await deck.page.waitForFunction((n) => document.querySelectorAll('.kit-grid-row').length === n, seeds.length);
+  await deck.page.waitForFunction(
+    (n) => document.querySelectorAll('.kit-grid-row').length === n,
+    seeds.length,
+  );
   return { sim, ...deck };
 }
 
-const SELECTION = ['start', 'pause', 'rename', 'remove', 'recheck', 'morepeers', 'changeDownloadDir', 'copyPath', 'queue'];
+const SELECTION = [
+  'start',
+  'pause',
+  'rename',
+  'remove',
+  'recheck',
+  'morepeers',
+  'changeDownloadDir',
+  'copyPath',
+  'queue',
+];
 
 async function enabledControls(page: Page): Promise<string[]> {
   const on: string[] = [];
@@ -53,10 +68,33 @@ describe('enable rules of the selection controls', () => {
   });
 
   it.each([
-    ['one stopped', [{ name: 'a', status: 0 }], [0], ['start', 'rename', 'remove', 'recheck', 'changeDownloadDir', 'copyPath', 'queue']],
-    ['one downloading', [{ name: 'a', status: 4 }], [0], ['pause', 'rename', 'remove', 'morepeers', 'changeDownloadDir', 'copyPath', 'queue']],
-    ['one checking', [{ name: 'a', status: 2 }], [0], ['rename', 'remove', 'changeDownloadDir', 'copyPath', 'queue']],
-    ['two', [{ name: 'a', status: 0 }, { name: 'b', status: 4 }], [0, 1], ['start', 'pause', 'remove', 'recheck', 'changeDownloadDir', 'copyPath']],
+    [
+      'one stopped',
+      [{ name: 'a', status: 0 }],
+      [0],
+      ['start', 'rename', 'remove', 'recheck', 'changeDownloadDir', 'copyPath', 'queue'],
+    ],
+    [
+      'one downloading',
+      [{ name: 'a', status: 4 }],
+      [0],
+      ['pause', 'rename', 'remove', 'morepeers', 'changeDownloadDir', 'copyPath', 'queue'],
+    ],
+    [
+      'one checking',
+      [{ name: 'a', status: 2 }],
+      [0],
+      ['rename', 'remove', 'changeDownloadDir', 'copyPath', 'queue'],
+    ],
+    [
+      'two',
+      [
+        { name: 'a', status: 0 },
+        { name: 'b', status: 4 },
+      ],
+      [0, 1],
+      ['start', 'pause', 'remove', 'recheck', 'changeDownloadDir', 'copyPath'],
+    ],
   ] as [string, Seed[], number[], string[]][])('%s checked', async (_name, seeds, rows, expected) => {
     const { page } = await withTorrents(seeds);
     await checkRows(page, rows);
@@ -69,13 +107,28 @@ describe('enable rules of the selection controls', () => {
       { name: 'b-stopped', status: 0 },
     ]);
     await checkRows(page, [0, 1, 0]);
-    expect(await enabledControls(page)).toEqual(['start', 'rename', 'remove', 'recheck', 'changeDownloadDir', 'copyPath', 'queue']);
+    expect(await enabledControls(page)).toEqual([
+      'start',
+      'rename',
+      'remove',
+      'recheck',
+      'changeDownloadDir',
+      'copyPath',
+      'queue',
+    ]);
   });
 
   it('enables Start and Pause together after check-all, keeping Rename off', async () => {
     const { page } = await withTorrents([{ name: 'a', status: 0 }]);
     await page.click('.kit-grid-check-all');
-    expect(await enabledControls(page)).toEqual(['start', 'pause', 'remove', 'recheck', 'changeDownloadDir', 'copyPath']);
+    expect(await enabledControls(page)).toEqual([
+      'start',
+      'pause',
+      'remove',
+      'recheck',
+      'changeDownloadDir',
+      'copyPath',
+    ]);
     await page.click('.kit-grid-check-all');
     expect(await enabledControls(page)).toEqual([]);
   });
@@ -86,7 +139,9 @@ describe('enable rules of the selection controls', () => {
       { name: 'second', status: 0 },
     ]);
     await checkRows(page, [0, 1]);
-    expect(await page.$eval('#status_text', (t) => t.textContent)).toBe('2 data checked:1. <b>first</b>2. second');
+    expect(await page.$eval('#status_text', (t) => t.textContent)).toBe(
+      '2 data checked:1. <b>first</b>2. second',
+    );
     expect(await page.$eval('#clipboard-source', (t) => (t as HTMLTextAreaElement).value)).toBe('/data/same');
     expect(await page.isVisible('#button-cancel-checked')).toBe(true);
     await page.click('.kit-grid-check-all');
@@ -102,7 +157,12 @@ describe('sending an action for the checked torrents', () => {
     const gets = sent(sim, 'torrent-get').length;
     await page.click('#toolbar_start');
     await hold.arrived;
-    expect(await page.$eval('#toolbar_start', (b) => [(b as HTMLButtonElement).disabled, !!b.querySelector('.icon-loading')])).toEqual([true, true]);
+    expect(
+      await page.$eval('#toolbar_start', (b) => [
+        (b as HTMLButtonElement).disabled,
+        !!b.querySelector('.icon-loading'),
+      ]),
+    ).toEqual([true, true]);
     hold.release();
     await page.waitForFunction(() => !document.querySelector('#toolbar_start .icon-loading'));
     expect(await page.$eval('#toolbar_start', (b) => !!b.querySelector('.vl-icon-start'))).toBe(true);
@@ -127,7 +187,9 @@ describe('sending an action for the checked torrents', () => {
     await checkRows(page, [0]);
     sim.faults.httpError('torrent-start');
     await page.click('#toolbar_start');
-    await page.waitForFunction(() => !document.querySelector('#toolbar_start .icon-loading'), undefined, { timeout: 5000 });
+    await page.waitForFunction(() => !document.querySelector('#toolbar_start .icon-loading'), undefined, {
+      timeout: 5000,
+    });
     expect(await isEnabled(page, 'toolbar_start')).toBe(true);
     expect(await checkedCount(page)).toBe(1);
   });
@@ -137,7 +199,9 @@ describe('sending an action for the checked torrents', () => {
     await checkRows(page, [0]);
     await page.click('#toolbar_start_all');
     await waitFor(() => sent(sim, 'torrent-start').length === 1);
-    await page.waitForFunction(() => !(document.getElementById('toolbar_start_all') as HTMLButtonElement).disabled);
+    await page.waitForFunction(
+      () => !(document.getElementById('toolbar_start_all') as HTMLButtonElement).disabled,
+    );
     await page.click('#toolbar_pause_all');
     await waitFor(() => sent(sim, 'torrent-stop').length === 1);
     expect(sent(sim, 'torrent-start')[0]?.arguments).toEqual({});
@@ -148,23 +212,34 @@ describe('sending an action for the checked torrents', () => {
   it.each([
     ['one at 0 %', false, [{ name: 'a', status: 0 }], [0]],
     ['one with data', true, [{ name: 'a', status: 0, done: 0.001 }], [0]],
-    ['two', true, [{ name: 'a', status: 0 }, { name: 'b', status: 0 }], [0, 1]],
-  ] as [string, boolean, Seed[], number[]][])('recheck of %s asks first: %s', async (_name, asks, seeds, rows) => {
-    const { sim, page } = await withTorrents(seeds);
-    await checkRows(page, rows);
-    await page.click('#toolbar_recheck');
-    if (asks) {
-      await page.waitForSelector('.kit-messagebox-window');
-      await page.click('.kit-messagebox-window button:has-text("Cancel")');
-      await page.waitForTimeout(200);
-      expect(sent(sim, 'torrent-verify')).toHaveLength(0);
-      expect(await checkedCount(page)).toBe(rows.length);
+    [
+      'two',
+      true,
+      [
+        { name: 'a', status: 0 },
+        { name: 'b', status: 0 },
+      ],
+      [0, 1],
+    ],
+  ] as [string, boolean, Seed[], number[]][])(
+    'recheck of %s asks first: %s',
+    async (_name, asks, seeds, rows) => {
+      const { sim, page } = await withTorrents(seeds);
+      await checkRows(page, rows);
       await page.click('#toolbar_recheck');
-      await page.click('.kit-messagebox-window button:has-text("Ok")');
-    }
-    await waitFor(() => sent(sim, 'torrent-verify').length === 1);
-    expect(sent(sim, 'torrent-verify')[0]?.arguments).toEqual({ ids: rows.map((r) => r + 1) });
-  });
+      if (asks) {
+        await page.waitForSelector('.kit-messagebox-window');
+        await page.click('.kit-messagebox-window button:has-text("Cancel")');
+        await page.waitForTimeout(200);
+        expect(sent(sim, 'torrent-verify')).toHaveLength(0);
+        expect(await checkedCount(page)).toBe(rows.length);
+        await page.click('#toolbar_recheck');
+        await page.click('.kit-messagebox-window button:has-text("Ok")');
+      }
+      await waitFor(() => sent(sim, 'torrent-verify').length === 1);
+      expect(sent(sim, 'torrent-verify')[0]?.arguments).toEqual({ ids: rows.map((r) => r + 1) });
+    },
+  );
 });
 
 describe('the row context menu', () => {
@@ -173,24 +248,32 @@ describe('the row context menu', () => {
   it.each([
     [true, [3]],
     [false, [0, 1, 2]],
-  ])('with simpleCheckMode %s a right click on a fourth row leaves %j checked', async (simpleCheckMode, expected) => {
-    const seeds: Seed[] = ['a', 'b', 'c', 'd'].map((name) => ({ name, status: 0 }));
-    const { page } = await withTorrents(seeds, { simpleCheckMode });
-    await checkRows(page, [0, 1, 2]);
-    await page.locator('.kit-grid-row').nth(3).click({ button: 'right' });
-    await page.waitForSelector(`${menu}:not([hidden])`);
-    const checked = await page.$$eval('.kit-grid-row', (rows) =>
-      rows.flatMap((r, i) => ((r.querySelector('.kit-grid-check') as HTMLInputElement).checked ? [i] : [])),
-    );
-    expect(checked).toEqual(expected);
-  });
+  ])(
+    'with simpleCheckMode %s a right click on a fourth row leaves %j checked',
+    async (simpleCheckMode, expected) => {
+      const seeds: Seed[] = ['a', 'b', 'c', 'd'].map((name) => ({ name, status: 0 }));
+      const { page } = await withTorrents(seeds, { simpleCheckMode });
+      await checkRows(page, [0, 1, 2]);
+      await page.locator('.kit-grid-row').nth(3).click({ button: 'right' });
+      await page.waitForSelector(`${menu}:not([hidden])`);
+      const checked = await page.$$eval('.kit-grid-row', (rows) =>
+        rows.flatMap((r, i) => ((r.querySelector('.kit-grid-check') as HTMLInputElement).checked ? [i] : [])),
+      );
+      expect(checked).toEqual(expected);
+    },
+  );
 
   it('mirrors the toolbar for a stopped torrent and sends queue moves', async () => {
-    const { sim, page } = await withTorrents([{ name: 'a', status: 0 }, { name: 'b', status: 0 }]);
+    const { sim, page } = await withTorrents([
+      { name: 'a', status: 0 },
+      { name: 'b', status: 0 },
+    ]);
     await page.locator('.kit-grid-row').nth(1).click({ button: 'right' });
     await page.waitForSelector(`${menu}:not([hidden])`);
     const items = await page.$$eval(`${menu} [role="menuitem"]`, (entries) =>
-      entries.map((e) => `${e.textContent?.trim()}:${e.getAttribute('aria-disabled') === 'true' ? 'off' : 'on'}`),
+      entries.map(
+        (e) => `${e.textContent?.trim()}:${e.getAttribute('aria-disabled') === 'true' ? 'off' : 'on'}`,
+      ),
     );
     expect(items).toEqual([
       'Start the checked torrents:on',

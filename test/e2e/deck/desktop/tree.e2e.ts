@@ -3,10 +3,19 @@
 // and the layout state restored after a reload.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Status } from '../../../../src/deck/rpc/protocol.ts';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
+import { Status } from '../../../../src/deck/rpc/protocol.ts';
 import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
-import { advanceClock, node, nodeText, openDeck, settleAnswers, storedConfig, waitForFirstRedraw } from './deck.ts';
+import {
+  advanceClock,
+  node,
+  nodeText,
+  openDeck,
+  POLL,
+  settleAnswers,
+  storedConfig,
+  waitForFirstRedraw,
+} from './deck.ts';
 
 let browser: Browser;
 let sim: SimHandle;
@@ -98,8 +107,12 @@ describe('trackers', () => {
     const page = await open();
     expect(await childIds(page, 'servers')).toEqual(['tracker-alpha-example', 'tracker-beta-example']);
     expect(await nodeText(page, 'tracker-alpha-example')).toBe('alpha.example (1)[1.00 GB]');
-    expect(await node(page, 'tracker-beta-example').locator('.kit-tree-icon').getAttribute('class')).toContain(ERROR_ICON);
-    expect(await node(page, 'servers').locator('xpath=..').getAttribute('class')).toContain('kit-tree-closed');
+    expect(
+      await node(page, 'tracker-beta-example').locator('.kit-tree-icon').getAttribute('class'),
+    ).toContain(ERROR_ICON);
+    expect(await node(page, 'servers').locator('xpath=..').getAttribute('class')).toContain(
+      'kit-tree-closed',
+    );
 
     sim.daemon.removeTorrent(id);
     await tick(page);
@@ -112,17 +125,22 @@ describe('trackers', () => {
   it.each([
     [false, []],
     [true, ['btservers']],
-  ])('with showBTServers %s, trackers of many-tracker torrents stand under "BT"', async (show, rootChildren) => {
-    add({ name: 'public', trackers: sixTrackers });
-    const page = await open({ showBTServers: show });
-    expect(await childIds(page, 'servers')).toEqual(rootChildren);
-    if (show) {
-      expect(await nodeText(page, 'btservers')).toBe('BT');
-      expect(await childIds(page, 'btservers')).toHaveLength(6);
-      expect(await node(page, 'btservers').locator('xpath=..').getAttribute('class')).not.toContain('kit-tree-closed');
-    }
-    await page.context().close();
-  });
+  ])(
+    'with showBTServers %s, trackers of many-tracker torrents stand under "BT"',
+    async (show, rootChildren) => {
+      add({ name: 'public', trackers: sixTrackers });
+      const page = await open({ showBTServers: show });
+      expect(await childIds(page, 'servers')).toEqual(rootChildren);
+      if (show) {
+        expect(await nodeText(page, 'btservers')).toBe('BT');
+        expect(await childIds(page, 'btservers')).toHaveLength(6);
+        expect(await node(page, 'btservers').locator('xpath=..').getAttribute('class')).not.toContain(
+          'kit-tree-closed',
+        );
+      }
+      await page.context().close();
+    },
+  );
 
   it('with no torrents the statistics answer shows "All" alone and the list redraw puts an empty closed root last', async () => {
     const page = await open(undefined, true);
@@ -172,7 +190,9 @@ describe('folders', () => {
     expect(await childIds(page, 'folders')).toHaveLength(2);
     sim.daemon.removeTorrent(id);
     await tick(page);
-    expect(await page.locator('#tree-nav [data-node-id^="folders-"]').allTextContents()).toEqual(['kept (1)[1.00 GB]']);
+    expect(await page.locator('#tree-nav [data-node-id^="folders-"]').allTextContents()).toEqual([
+      'kept (1)[1.00 GB]',
+    ]);
     await page.context().close();
   });
 });
@@ -218,19 +238,21 @@ describe('search', () => {
     const box = page.locator('input[type="search"]');
     await box.fill('MOVIE');
     await box.press('Enter');
-    await expect.poll(() => nodeText(page, 'search-result')).toBe('Search Result : MOVIE (2)');
+    await expect.poll(() => nodeText(page, 'search-result'), POLL).toBe('Search Result : MOVIE (2)');
     expect(await node(page, 'search-result').getAttribute('class')).toContain('kit-tree-selected');
     expect((await childIds(page, 'torrent-all')).at(-1)).toBe('search-result');
     await box.fill('nothing like it');
     await box.press('Enter');
-    await expect.poll(() => node(page, 'search-result').count()).toBe(0);
+    await expect.poll(() => node(page, 'search-result').count(), POLL).toBe(0);
     await page.context().close();
   });
 });
 
 describe('restoring the layout state', () => {
   const westWidth = (page: Page) =>
-    page.evaluate(() => document.querySelector<HTMLElement>('#main > .kit-layout-west')?.getBoundingClientRect().width);
+    page.evaluate(
+      () => document.querySelector<HTMLElement>('#main > .kit-layout-west')?.getBoundingClientRect().width,
+    );
 
   it('applies stored node states, sizes, open regions and the selected node once the folders are drawn', async () => {
     add({ name: 'p', status: Status.stopped, trackers: ['udp://tracker.alpha.example:80/announce'] });
@@ -245,12 +267,36 @@ describe('restoring the layout state', () => {
       },
     });
     expect(await node(page, 'paused').getAttribute('class')).toContain('kit-tree-selected');
-    expect(await node(page, 'servers').locator('xpath=..').getAttribute('class')).not.toContain('kit-tree-closed');
+    expect(await node(page, 'servers').locator('xpath=..').getAttribute('class')).not.toContain(
+      'kit-tree-closed',
+    );
     expect(await westWidth(page)).toBe(305);
     // the details region is collapsed at load; only the restore opens it
     expect(await page.locator('#layout_body > .kit-layout-south').getAttribute('class')).not.toContain(
       'kit-layout-collapsed',
     );
+    await page.context().close();
+  });
+
+  it('restores what the user changed after a reload, and a width survives reloads unchanged', async () => {
+    add({ name: 'u', status: Status.stopped });
+    const page = await open({ ui: { status: { size: { nav: { width: 300 } } } } });
+    await node(page, 'statistics').locator('.kit-tree-hit').click();
+    await page.locator('#layout_body > .kit-layout-south .kit-layout-header').click();
+    for (let load = 0; load < 2; load++) {
+      await page.reload();
+      await waitForFirstRedraw(page);
+      await advanceClock(page, sim, 50);
+      expect(await node(page, 'statistics').locator('xpath=..').getAttribute('class')).not.toContain(
+        'kit-tree-closed',
+      );
+      expect(await page.locator('#layout_body > .kit-layout-south').getAttribute('class')).not.toContain(
+        'kit-layout-collapsed',
+      );
+      expect(await westWidth(page)).toBe(305);
+    }
+    const config = (await storedConfig(page)) as { ui: { status: { size: { nav: { width: number } } } } };
+    expect(config.ui.status.size.nav.width).toBe(300);
     await page.context().close();
   });
 

@@ -1,9 +1,10 @@
 // Test-only additions to the desktop page: a dialog module that shows what
 // each opening received, a same-origin update notice address, and a handle
 // through which a test opens dialogs and reads the pop-up count.
+
+import { system } from '../../../../../src/deck/desktop/system.ts';
 import type { DialogSpec } from '../../../../../src/deck/dialogs/host.ts';
 import { registerDialog } from '../../../../../src/deck/dialogs/registry.ts';
-import { system } from '../../../../../src/deck/desktop/system.ts';
 
 system.checkUpdateScript = '/test/update-notice.json';
 
@@ -22,11 +23,12 @@ registerDialog('dialog-probe', ({ element, inputs, signal, close, kind }) => {
 
 declare global {
   interface Window {
-    deckTest: { open(spec: DialogSpec): void; popoverCount(): number };
+    deckTest: { open(spec: DialogSpec): void; popoverCount(): number; tick(): void };
   }
 }
 
 window.deckTest = {
   open: (spec) => system.openDialogFromTemplate(spec),
   popoverCount: () => system.popoverCount,
+  tick: () => system.reloadData(),
 };

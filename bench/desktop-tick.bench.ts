@@ -1,0 +1,102 @@
+// One refresh tick of the desktop page with 10,000 torrents (the `large`
+// scenario) and a grid page of 300, in Chromium: the main-thread time from
+// the torrent-get answer to the redrawn tree and grid page (JSON parse,
+// store pass, tree, grid) for 500 changed torrents, against JSON.parse of
+// the full 10,000-torrent answer; and the time from opening the page to its
+// first grid page.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { TORRENT_FIELDS } from '../src/deck/rpc/store.ts';
+import { startSim } from '../sim/server.ts';
+import { launchBrowser } from '../test/e2e/browser.ts';
+import { type BenchCase, type Figure, median } from './harness.ts';
+
+const ROUNDS = 9;
+const CHANGED = 500;
+
+async function bundle(dir: string): Promise<string> {
+  mkdirSync(dir, { recursive: true });
+  const outfile = join(dir, 'desktop.js');
+  await build({
+    entryPoints: [join(process.cwd(), 'bench', 'desktop-tick.entry.ts')],
+    outfile,
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    loader: { '.svg': 'text' },
+    logLevel: 'warning',
+  });
+  return readFileSync(outfile, 'utf8');
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: 'desktop tick: 10,000 torrents, page of 300, 500 changed',
+    async run(): Promise<Figure[]> {
+      const script = await bundle(join(process.cwd(), 'dist', 'bench-pages', 'desktop-tick'));
+      const [browser, sim] = await Promise.all([
+        launchBrowser(),
+        startSim({ scenario: 'large', clock: 'manual' }),
+      ]);
+      try {
+        const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+        await page.addInitScript(() => {
+          localStorage.setItem(
+            'vellora-deck.system',
+            JSON.stringify({ pageSize: 300, defaultSelectNode: 'torrent-all', autoReload: false }),
+          );
+        });
+        await page.route('**/vl-deck/script/desktop.js', (route) =>
+          route.fulfill({ body: script, contentType: 'text/javascript' }),
+        );
+        // Past the daemon's window of recent changes, so each tick's answer holds the changed torrents only.
+        sim.daemon.advance(61_000);
+        await page.goto(`${sim.url}/web/index.deck.html`);
+        await page.waitForFunction(() => window.tickBench?.firstPageMs !== null, undefined, { timeout: 60_000 });
+        await page.evaluate(() => window.tickBench.ready);
+        const firstPageMs = await page.evaluate(() => window.tickBench.firstPageMs!);
+        await page.waitForTimeout(1500);
+
+        const ids = [...sim.daemon.torrents.keys()];
+        const ticks: { answersMs: number; answers: number; redrawMs: number; gridMs: number }[] = [];
+        for (let round = 0; round < ROUNDS + 2; round++) {
+          for (let n = 0; n < CHANGED; n++) {
+            const id = ids[(round * CHANGED + n * 19) % ids.length]!;
+            sim.daemon.changeTorrent(id, { uploadedEver: round * 1000 + n + 1 });
+          }
+          const tick = await page.evaluate(() => window.tickBench.tick());
+          if (round >= 2) ticks.push(tick);
+          sim.daemon.advance(61_000);
+        }
+
+        console.log(await page.evaluate(() => JSON.stringify((globalThis as any).__prof)), ROUNDS + 2, 'ticks');
+        const full = sim.daemon.call('torrent-get', { fields: TORRENT_FIELDS.base.split(',') });
+        const text = JSON.stringify({ ...full, tag: '' });
+        const parseMs = await page.evaluate(([t, r]) => window.tickBench.parse(t as string, r as number), [text, 15]);
+        const tickMs = median(ticks.map((t) => t.answersMs));
+        return [
+          {
+            name: `tick with ${CHANGED} changed, answer to redrawn tree and grid`,
+            ms: tickMs,
+            baselineMs: parseMs,
+            baseline: 'JSON.parse of the full 10,000-torrent answer',
+          },
+          {
+            name: `tick with ${CHANGED} changed, main-thread milliseconds`,
+            ms: tickMs,
+            target: 16,
+            value: `(${median(ticks.map((t) => t.answers))} torrent answer(s) per tick)`,
+          },
+          { name: 'tick: redraw step alone (tree counts, grid page, nodes)', ms: median(ticks.map((t) => t.redrawMs)) },
+          { name: 'tick: grid step alone (rows of the node, page update)', ms: median(ticks.map((t) => t.gridMs)) },
+          { name: 'opening the page to its first grid page drawn', ms: firstPageMs },
+        ];
+      } finally {
+        await Promise.all([browser.close(), sim.close()]);
+      }
+    },
+  },
+];
