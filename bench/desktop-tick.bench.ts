@@ -7,8 +7,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { TORRENT_FIELDS } from '../src/deck/rpc/store.ts';
 import { startSim } from '../sim/server.ts';
+import { TORRENT_FIELDS } from '../src/deck/rpc/store.ts';
 import { launchBrowser } from '../test/e2e/browser.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
 
@@ -55,13 +55,21 @@ export const cases: BenchCase[] = [
         // Past the daemon's window of recent changes, so each tick's answer holds the changed torrents only.
         sim.daemon.advance(61_000);
         await page.goto(`${sim.url}/web/index.deck.html`);
-        await page.waitForFunction(() => window.tickBench?.firstPageMs !== null, undefined, { timeout: 60_000 });
+        await page.waitForFunction(() => window.tickBench?.firstPageMs !== null, undefined, {
+          timeout: 60_000,
+        });
         await page.evaluate(() => window.tickBench.ready);
         const firstPageMs = await page.evaluate(() => window.tickBench.firstPageMs!);
         await page.waitForTimeout(1500);
 
         const ids = [...sim.daemon.torrents.keys()];
-        const ticks: { answersMs: number; answers: number; redrawMs: number; gridMs: number }[] = [];
+        const ticks: {
+          answersMs: number;
+          answers: number;
+          redrawMs: number;
+          gridMs: number;
+          storeMs: number;
+        }[] = [];
         for (let round = 0; round < ROUNDS + 2; round++) {
           for (let n = 0; n < CHANGED; n++) {
             const id = ids[(round * CHANGED + n * 19) % ids.length]!;
@@ -72,10 +80,12 @@ export const cases: BenchCase[] = [
           sim.daemon.advance(61_000);
         }
 
-        console.log(await page.evaluate(() => JSON.stringify((globalThis as any).__prof)), ROUNDS + 2, 'ticks');
         const full = sim.daemon.call('torrent-get', { fields: TORRENT_FIELDS.base.split(',') });
         const text = JSON.stringify({ ...full, tag: '' });
-        const parseMs = await page.evaluate(([t, r]) => window.tickBench.parse(t as string, r as number), [text, 15]);
+        const parseMs = await page.evaluate(
+          ([t, r]) => window.tickBench.parse(t as string, r as number),
+          [text, 15],
+        );
         const tickMs = median(ticks.map((t) => t.answersMs));
         return [
           {
@@ -90,8 +100,15 @@ export const cases: BenchCase[] = [
             target: 16,
             value: `(${median(ticks.map((t) => t.answers))} torrent answer(s) per tick)`,
           },
-          { name: 'tick: redraw step alone (tree counts, grid page, nodes)', ms: median(ticks.map((t) => t.redrawMs)) },
-          { name: 'tick: grid step alone (rows of the node, page update)', ms: median(ticks.map((t) => t.gridMs)) },
+          {
+            name: 'tick: redraw step alone (tree counts, grid page, nodes)',
+            ms: median(ticks.map((t) => t.redrawMs)),
+          },
+          {
+            name: 'tick: grid step alone (rows of the node, page update)',
+            ms: median(ticks.map((t) => t.gridMs)),
+          },
+          { name: 'tick: store passes (every answer of the tick)', ms: median(ticks.map((t) => t.storeMs)) },
           { name: 'opening the page to its first grid page drawn', ms: firstPageMs },
         ];
       } finally {

@@ -3,14 +3,15 @@
 // parse, store pass, and the redraw of tree and grid that the last answer of
 // a refresh runs) is one main-thread task; its length is read as the time
 // from the answer to a timer queued behind it.
-import { vellora } from '../src/deck/rpc/client.ts';
+
 import { system } from '../src/deck/desktop/system.ts';
+import { vellora } from '../src/deck/rpc/client.ts';
 
 interface TickBench {
   /** Milliseconds from the page's start to its first grid page drawn (null until then). */
   firstPageMs: number | null;
   /** One refresh tick; resolves with the main-thread time of its torrent answers. */
-  tick(): Promise<{ answersMs: number; answers: number; redrawMs: number; gridMs: number }>;
+  tick(): Promise<{ answersMs: number; answers: number; redrawMs: number; gridMs: number; storeMs: number }>;
   /** Median JSON.parse time of `text` over `rounds`. */
   parse(text: string, rounds: number): number;
   ready: Promise<void>;
@@ -26,7 +27,7 @@ let answerTasks: number[] | null = null;
 const original = vellora.transport;
 vellora.transport = async (request) => {
   const answer = await original(request);
-  if (answerTasks && request.body.includes('"torrent-get"')) {
+  if (answerTasks && request.body?.includes('"torrent-get"')) {
     const start = performance.now();
     const tasks = answerTasks;
     setTimeout(() => tasks.push(performance.now() - start), 0);
@@ -36,6 +37,14 @@ vellora.transport = async (request) => {
 
 let redrawn: ((ms: number) => void) | null = null;
 let gridMs = 0;
+let storeMs = 0;
+
+const pass = vellora.torrents.splitid.bind(vellora.torrents);
+vellora.torrents.splitid = () => {
+  const start = performance.now();
+  pass();
+  storeMs += performance.now() - start;
+};
 let markReady!: () => void;
 
 const bench: TickBench = {
@@ -54,8 +63,16 @@ const bench: TickBench = {
     const tasks = answerTasks;
     answerTasks = null;
     const grid = gridMs;
+    const store = storeMs;
     gridMs = 0;
-    return { answersMs: tasks.reduce((a, b) => a + b, 0), answers: tasks.length, redrawMs, gridMs: grid };
+    storeMs = 0;
+    return {
+      answersMs: tasks.reduce((a, b) => a + b, 0),
+      answers: tasks.length,
+      redrawMs,
+      gridMs: grid,
+      storeMs: store,
+    };
   },
   parse(text, rounds) {
     const times: number[] = [];

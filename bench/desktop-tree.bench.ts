@@ -63,7 +63,8 @@ export const cases: BenchCase[] = [
         const longest = (slices: { start: number; end: number }[]) =>
           slices.reduce((max, s) => Math.max(max, s.end - s.start), 0);
         return [
-          { name: 'first pass: full list answer to tree drawn (folders incl.)', ms: first.totalMs },
+          { name: 'first pass: full list answer to tree drawn (store pass incl.)', ms: first.fromAnswerMs },
+          { name: 'first pass: tree redraw and folder pass, start to end', ms: first.totalMs },
           { name: 'first pass: synchronous redraw before the folder slices', ms: first.syncMs },
           {
             name: 'first pass: longest folder slice',

@@ -15,7 +15,7 @@ interface Slice {
 
 interface TreeBench {
   ready: Promise<void>;
-  firstPass(): Promise<{ totalMs: number; syncMs: number; slices: Slice[] }>;
+  firstPass(): Promise<{ fromAnswerMs: number; totalMs: number; syncMs: number; slices: Slice[] }>;
   tick(): Promise<{ syncMs: number; folderWorkMs: number; slices: Slice[]; received: number }>;
 }
 
@@ -24,6 +24,9 @@ declare global {
     treeBench: TreeBench;
   }
 }
+
+/** When the HTTP answer of the last torrent-get arrived, before it is parsed. */
+let answeredAt = 0;
 
 /** Timestamps of every folder-pass call, grouped into the slices they ran in. */
 let calls: Slice[] = [];
@@ -40,6 +43,12 @@ function slicesOf(list: readonly Slice[]): Slice[] {
 }
 
 function install(): void {
+  const transport = vellora.transport;
+  vellora.transport = async (request) => {
+    const answer = await transport(request);
+    if (request.body?.includes('"torrent-get"')) answeredAt = performance.now();
+    return answer;
+  };
   const left = document.createElement('div');
   left.id = 'm_left';
   document.body.append(left);
@@ -100,7 +109,8 @@ window.treeBench = {
     const start = performance.now();
     const { syncMs, pass } = redraw(old);
     await pass;
-    return { totalMs: performance.now() - start, syncMs, slices: slicesOf(calls) };
+    const end = performance.now();
+    return { fromAnswerMs: end - answeredAt, totalMs: end - start, syncMs, slices: slicesOf(calls) };
   },
 
   async tick() {

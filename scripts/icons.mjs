@@ -1,7 +1,8 @@
 // Writes the kit's icon sheet web/vl-deck/style/icons.css: one CSS class per
 // drawing in src/kit/desktop/icons/svg/ (the file name is the class), the
 // drawing inlined as a data: URI and shown as a mask in the current text
-// colour, followed by the icon tints (src/kit/desktop/icons/icon-tints.css).
+// colour. The icons' tints (src/kit/desktop/icons/icon-tints.css) come with
+// the kit's own style sheet.
 //   node scripts/icons.mjs        rewrite the sheet
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ICON_DIR = join(root, 'src/kit/desktop/icons/svg');
 export const ICON_SHEET = join(root, 'web/vl-deck/style/icons.css');
-const TINTS = join(root, 'src/kit/desktop/icons/icon-tints.css');
 
 /** Class names of the drawings, sorted. */
 export function iconNames(dir = ICON_DIR) {
@@ -60,7 +60,7 @@ export function iconSheet(dir = ICON_DIR) {
   for (const name of drawn) {
     lines.push(`.${name} {`, `  --kit-icon: url("${dataUri(svgs.get(name))}");`, '}');
   }
-  return `${lines.join('\n')}\n\n${readFileSync(TINTS, 'utf8')}`;
+  return `${lines.join('\n')}\n`;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -86,6 +86,15 @@ export function buildPanels(): PanelMap {
       },
     ],
   });
+  // Recorded from the start, so the status panel opened while connecting counts too.
+  for (const [which, layout] of [
+    ['main', pageLayouts.main],
+    ['body', pageLayouts.body],
+    ['left', pageLayouts.left],
+  ] as const) {
+    layout.onExpand(({ region }) => recordRegion(which, region, 'open'));
+    layout.onCollapse(({ region }) => recordRegion(which, region, 'closed'));
+  }
   const panel = {} as PanelMap;
   for (const [name, id] of Object.entries(PANEL_IDS) as [PanelName, string][]) panel[name] = byId(id);
   return panel;
@@ -209,14 +218,6 @@ export function initEvent(): void {
     });
   }
 
-  for (const [which, layout] of [
-    ['main', main],
-    ['body', body],
-    ['left', left],
-  ] as const) {
-    layout.onExpand(({ region }) => recordRegion(which, region, 'open'));
-    layout.onCollapse(({ region }) => recordRegion(which, region, 'closed'));
-  }
   left.onResize(({ region, width }) => {
     if (region === 'center') system.layoutResize('nav', { width });
   });

@@ -53,7 +53,6 @@ function armTick(delay: number): void {
 function endStep(): void {
   system.reloading = false;
   if (system.config.autoReload) armTick(system.config.reloadStep);
-  else cancelTick();
 }
 
 function finish(refresh: InFlightRefresh): boolean {

@@ -98,6 +98,8 @@ function nodeContent(name: Node | string, count = 0, size = 0): DocumentFragment
   const content = document.createDocumentFragment();
   const shownName = span('nav-name', '');
   shownName.append(name);
+  // the column may cut a long tracker or folder name; its tool-tip keeps it whole
+  if (typeof name === 'string') shownName.title = name;
   content.append(shownName, showNodeMoreInfos(count, size));
   return content;
 }
@@ -148,9 +150,11 @@ export function toNavNodeRef(node: TreeNode): NavNodeRef {
 
 // ---- tree operations -------------------------------------------------------------------
 
-export function appendTreeNode(parent: string, nodes: readonly NavNodeSpec[]): void {
+/** Appends under `parent` (a node or its id); an unknown parent makes them roots. */
+export function appendTreeNode(parent: string | { id: string }, nodes: readonly NavNodeSpec[]): void {
   const t = view();
-  t.append(t.find(parent) ? parent : null, nodes.map(toData));
+  const id = typeof parent === 'string' ? parent : parent.id;
+  t.append(t.find(id) ? id : null, nodes.map(toData));
 }
 
 export function updateTreeNodeText(id: string, text: Node | string, iconCls?: string): void {

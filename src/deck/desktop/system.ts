@@ -225,7 +225,7 @@ export interface SystemMembers {
   resetNavLabels(clear?: boolean): void;
   loadFolderList(oldFolders: Map<string, unknown>): void;
   appendFolder(path: string): void;
-  appendTreeNode(parent: string, nodes: readonly NavNodeSpec[]): void;
+  appendTreeNode(parent: string | { id: string }, nodes: readonly NavNodeSpec[]): void;
   updateTreeNodeText(id: string, text: Node | string, iconCls?: string): void;
   removeTreeNode(id: string): void;
   getValidTreeKey(text: string): string;

@@ -4,9 +4,10 @@
 // pop-up's element goes when it hides, so its template is fetched anew at
 // every opening. While any pop-up is shown, an opening that must replace an
 // element retries every 350 ms.
-import { el } from '../../kit/dom.ts';
+
 import { Dialog } from '../../kit/desktop/dialog/dialog.ts';
 import { Popover } from '../../kit/desktop/popover/popover.ts';
+import { el } from '../../kit/dom.ts';
 import type { IDisposable } from '../../kit/lifecycle.ts';
 import { type DialogInputs, type DialogMountContext, dialogMount } from './registry.ts';
 import { fetchTemplate, parseTemplate } from './template.ts';
@@ -112,7 +113,14 @@ export class DialogHost {
     });
     dialog.element.setAttribute('type', '0');
     dialog.showLoading(this.context.loadingText());
-    const entry: WindowEntry = { kind: 0, dialog, element: dialog.element, inputs, opening: null, pending: null };
+    const entry: WindowEntry = {
+      kind: 0,
+      dialog,
+      element: dialog.element,
+      inputs,
+      opening: null,
+      pending: null,
+    };
     this.entries.set(id, entry);
     dialog.onClose(() => this.endOpening(entry));
     dialog.open();

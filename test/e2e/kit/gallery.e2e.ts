@@ -3,18 +3,18 @@
 // test-results/kit-gallery-<theme>.png.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type ControlsServer, startControlsPage } from './controls-page.ts';
+import { serverPerFile } from './setup.ts';
 
 let server: ControlsServer;
 const OUT = join(process.cwd(), 'test-results');
 
-beforeAll(async () => {
-  server = await startControlsPage();
-  mkdirSync(OUT, { recursive: true });
+serverPerFile(startControlsPage, (started) => {
+  server = started;
 });
-afterAll(async () => {
-  await server?.close();
+beforeAll(() => {
+  mkdirSync(OUT, { recursive: true });
 });
 
 describe('kit gallery', () => {

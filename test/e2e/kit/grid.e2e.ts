@@ -2,20 +2,17 @@
 // synchronous check events, in-place editing, pager buttons, and text that
 // stays text.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DataGrid } from '../../../src/kit/desktop/grid/grid.ts';
 import type { KitWindow } from './layout-tree-grid-entry.ts';
 import { type KitPageServer, startKitPage } from './layout-tree-grid-page.ts';
+import { serverPerFile } from './setup.ts';
 
 let server: KitPageServer;
 let page: Page;
 let errors: string[];
-
-beforeAll(async () => {
-  server = await startKitPage();
-});
-afterAll(async () => {
-  await server?.close();
+serverPerFile(startKitPage, (started) => {
+  server = started;
 });
 
 interface BuildOptions {

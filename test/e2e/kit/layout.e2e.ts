@@ -2,20 +2,17 @@
 // events, the splitter resizes, lazy content loads on the first expand only,
 // and nested layouts are re-measured with the outer one.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Layout } from '../../../src/kit/desktop/layout/layout.ts';
 import type { KitWindow } from './layout-tree-grid-entry.ts';
 import { type KitPageServer, startKitPage } from './layout-tree-grid-page.ts';
+import { serverPerFile } from './setup.ts';
 
 let server: KitPageServer;
 let page: Page;
 let errors: string[];
-
-beforeAll(async () => {
-  server = await startKitPage();
-});
-afterAll(async () => {
-  await server?.close();
+serverPerFile(startKitPage, (started) => {
+  server = started;
 });
 
 type LayoutWindow = KitWindow & { main: Layout; body: Layout; log: string[]; loads: number };

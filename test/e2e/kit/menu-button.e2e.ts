@@ -1,25 +1,12 @@
 // Menus, menu buttons and link buttons in Chromium.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ControlsWindow } from './controls-entry.ts';
-import { type ControlsServer, startControlsPage } from './controls-page.ts';
+import { controlsPagePerTest } from './setup.ts';
 
-let server: ControlsServer;
 let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  server = await startControlsPage();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  ({ page, errors } = await server.open());
-  return () => {
-    expect(errors).toEqual([]);
-    return page.context().close();
-  };
+controlsPagePerTest((opened) => {
+  page = opened;
 });
 
 const log = () => page.evaluate(() => (window as unknown as ControlsWindow).log.splice(0));

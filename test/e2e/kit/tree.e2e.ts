@@ -2,20 +2,17 @@
 // selection; events fire for code and for the user; content stays text; an
 // unchanged redraw of many nodes writes nothing to the DOM.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Tree } from '../../../src/kit/desktop/tree/tree.ts';
 import type { KitWindow } from './layout-tree-grid-entry.ts';
 import { type KitPageServer, startKitPage } from './layout-tree-grid-page.ts';
+import { serverPerFile } from './setup.ts';
 
 let server: KitPageServer;
 let page: Page;
 let errors: string[];
-
-beforeAll(async () => {
-  server = await startKitPage();
-});
-afterAll(async () => {
-  await server?.close();
+serverPerFile(startKitPage, (started) => {
+  server = started;
 });
 
 type TreeWindow = KitWindow & { tree: Tree; log: string[] };

@@ -13,7 +13,11 @@ export type ColumnEditor = 'textbox' | { type: 'textbox'; options?: { required?:
 /** What a cell shows: plain text, or a node built for it. */
 export type CellContent = Node | string;
 
-export type CellRenderer<Row = Record<string, unknown>> = (value: unknown, row: Row, index: number) => CellContent;
+export type CellRenderer<Row = Record<string, unknown>> = (
+  value: unknown,
+  row: Row,
+  index: number,
+) => CellContent;
 
 export interface ColumnDefinition<Row = Record<string, unknown>> {
   field: string;

@@ -35,7 +35,10 @@ export function pageSlice<Row>(rows: readonly Row[], position: PagerPosition): R
  * length as total; the record keeps its full list in `originalRows` and
  * `rows` becomes the current page of it. `total` is not changed for a record.
  */
-export function pagerFilter<Row>(data: readonly Row[] | PagedData<Row>, position: PagerPosition): PagedData<Row> {
+export function pagerFilter<Row>(
+  data: readonly Row[] | PagedData<Row>,
+  position: PagerPosition,
+): PagedData<Row> {
   const record: PagedData<Row> = Array.isArray(data)
     ? { total: data.length, rows: [...data] }
     : (data as PagedData<Row>);

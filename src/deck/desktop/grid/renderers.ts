@@ -135,7 +135,11 @@ export function getTorrentProgressBar(percent: string, source: RecordView | numb
 
 /** Label positions as stored: a list, or a text of positions separated by ",". */
 export function labelPositions(value: unknown): number[] {
-  const parts = Array.isArray(value) ? value : typeof value === 'string' && value !== '' ? value.split(',') : [];
+  const parts = Array.isArray(value)
+    ? value
+    : typeof value === 'string' && value !== ''
+      ? value.split(',')
+      : [];
   const positions: number[] = [];
   for (const part of parts) {
     const n = typeof part === 'number' ? part : Number.parseInt(String(part), 10);
@@ -145,7 +149,11 @@ export function labelPositions(value: unknown): number[] {
 }
 
 /** The labels cell: a chip per known label, then the set-labels button. */
-export function formetTorrentLabels(value: unknown, hashString: string, context: RendererContext): HTMLElement {
+export function formetTorrentLabels(
+  value: unknown,
+  hashString: string,
+  context: RendererContext,
+): HTMLElement {
   const labels = context.labels();
   const cell = el('span.torrent-labels');
   for (const position of labelPositions(value)) {
@@ -192,7 +200,11 @@ export function remainingTimeText(value: unknown): string {
 }
 
 /** The renderer of a name, or undefined when the name has none for this field. */
-export function rendererFor(name: string, field: string, context: RendererContext): CellRenderer<Row> | undefined {
+export function rendererFor(
+  name: string,
+  field: string,
+  context: RendererContext,
+): CellRenderer<Row> | undefined {
   switch (name) {
     case 'size':
       return (value) => formatSize(toNumber(value));

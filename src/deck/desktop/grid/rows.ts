@@ -81,7 +81,8 @@ export function buildGridRow(record: GridRecord, context: RowContext): TorrentGr
   const code = typeof record.status === 'number' ? record.status : Number(record.status);
   const shown = context.statusText(code);
   const warning = typeof record.warning === 'string' ? record.warning : '';
-  const mark: StatusMark = record.error !== undefined && record.error !== 0 ? 'error' : warning ? 'warning' : '';
+  const mark: StatusMark =
+    record.error !== undefined && record.error !== 0 ? 'error' : warning ? 'warning' : '';
   const left = Number(record.leftUntilDone ?? 0);
   const total = Number(record.totalSize ?? 0);
   const row: TorrentGridRow = {
@@ -109,7 +110,9 @@ export interface TorrentSource {
   /** Every torrent, ascending id. */
   all(): Iterable<GridRecord | undefined>;
   statusList(code: number): readonly (GridRecord | undefined)[] | undefined;
-  list(name: 'actively' | 'error' | 'warning' | 'searchResult' | 'btItems'): readonly (GridRecord | undefined)[] | null;
+  list(
+    name: 'actively' | 'error' | 'warning' | 'searchResult' | 'btItems',
+  ): readonly (GridRecord | undefined)[] | null;
   trackerTorrents(nodeId: string): readonly (GridRecord | undefined)[] | undefined;
   folderTorrents(nodeId: string): readonly (GridRecord | undefined)[] | undefined;
 }
@@ -174,7 +177,9 @@ export function recordsForNode(
     if (!torrents) return [];
     if (!context.hideSubfolders) return torrents;
     const path = node.path ?? '';
-    return torrents.filter((t) => t === undefined || String(t.downloadDir ?? '').replace(/[\\/]/g, '') === path);
+    return torrents.filter(
+      (t) => t === undefined || String(t.downloadDir ?? '').replace(/[\\/]/g, '') === path,
+    );
   }
   if (id.includes('label-')) {
     const index = Number.parseInt(String(node.labelIndex), 10);
@@ -189,13 +194,59 @@ export function recordsForNode(
   return [];
 }
 
+interface CachedRow {
+  /** The store's last answer object for the torrent when the row was built. */
+  source: unknown;
+  labels: number[] | undefined;
+  shown: string;
+  row: TorrentGridRow;
+}
+
+/**
+ * Rows kept from one pass to the next. The store merges the same answer
+ * object into a record on every pass, so a record whose answer object is
+ * the same (and whose labels and status text are the same) yields the same
+ * row; only the torrents of new answers get new rows.
+ */
+export class RowCache {
+  private readonly rows = new WeakMap<GridRecord, CachedRow>();
+
+  /** `sourceOf` gives the store's last answer object of a record (undefined: never cache). */
+  constructor(private readonly sourceOf: (record: GridRecord) => unknown) {}
+
+  row(record: GridRecord, context: RowContext): TorrentGridRow {
+    const source = this.sourceOf(record);
+    const labels = typeof record.hashString === 'string' ? context.labelsOf(record.hashString) : undefined;
+    const shown = context.statusText(
+      typeof record.status === 'number' ? record.status : Number(record.status),
+    );
+    const hit = this.rows.get(record);
+    if (
+      hit &&
+      source !== undefined &&
+      hit.source === source &&
+      hit.labels === labels &&
+      hit.shown === shown
+    ) {
+      return hit.row;
+    }
+    const row = buildGridRow(record, context);
+    this.rows.set(record, { source, labels, shown, row });
+    return row;
+  }
+}
+
 /** Rows for a list; null when an entry is missing (the grid then stays as it is). */
-export function buildRows(list: readonly (GridRecord | undefined)[], context: RowContext): TorrentGridRow[] | null {
+export function buildRows(
+  list: readonly (GridRecord | undefined)[],
+  context: RowContext,
+  cache?: RowCache,
+): TorrentGridRow[] | null {
   const rows: TorrentGridRow[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const record = list[i];
     if (!record) return null;
-    rows[i] = buildGridRow(record, context);
+    rows[i] = cache ? cache.row(record, context) : buildGridRow(record, context);
   }
   return rows;
 }

@@ -9,7 +9,7 @@ import { el } from '../../../kit/dom.ts';
 import { torrents, vellora } from '../../rpc/client.ts';
 import { arrayObjectSort } from '../../rpc/format.ts';
 import type { TorrentRecord } from '../../rpc/store.ts';
-import type { ColumnDefinition as StoredColumn, NavNodeRef } from '../system.ts';
+import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';
 import { packPlain } from '../texts.ts';
 import {
@@ -28,6 +28,7 @@ import {
   buildRows,
   type GridRecord,
   type NodeRequest,
+  RowCache,
   recordsForNode,
   statusText,
   type TorrentGridRow,
@@ -121,7 +122,10 @@ function rowContext() {
     statusText: (code: number) => {
       let shown = texts.get(code);
       if (shown === undefined) {
-        shown = statusText(code, (_path, fallback) => packPlain('torrent', 'status-text', String(code)) || fallback);
+        shown = statusText(
+          code,
+          (_path, fallback) => packPlain('torrent', 'status-text', String(code)) || fallback,
+        );
         texts.set(code, shown);
       }
       return shown;
@@ -136,6 +140,8 @@ function rowContext() {
 function text(path: string, fallback: string): string {
   return packPlain(...path.split('.')) || fallback;
 }
+
+const rowCache = new RowCache((record) => torrents.datas.get(record.id));
 
 export const rendererContext: RendererContext = {
   record: (id) => torrents.all?.get(id),
@@ -251,7 +257,10 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
   });
 }
 
-function pagedFilter(data: GridData<TorrentGridRow>, grid: DataGrid<TorrentGridRow>): GridData<TorrentGridRow> {
+function pagedFilter(
+  data: GridData<TorrentGridRow>,
+  grid: DataGrid<TorrentGridRow>,
+): GridData<TorrentGridRow> {
   const options = grid.options;
   if (!options.pagination) {
     data.originalRows ??= data.rows;
@@ -268,13 +277,20 @@ function rowSelected(index: number, row: TorrentGridRow): void {
 }
 
 function shownOf(definition: Column) {
-  return { field: definition.field, width: columnWidth(definition as ColumnDefinition<never>), hidden: isTrue(definition.hidden) };
+  return {
+    field: definition.field,
+    width: columnWidth(definition as ColumnDefinition<never>),
+    hidden: isTrue(definition.hidden),
+  };
 }
 
 /** Rebuilds the saved layout from the grid's columns; `save` also stores it. */
 export function resetTorrentListFieldsUserConfig(columns: readonly GridColumn<TorrentGridRow>[]): void {
   const shown = columns.map((c) => ({ field: c.field, width: c.width ?? 80, hidden: c.hidden === true }));
-  system.userConfig.torrentList.fields = layoutFromGrid([...state.definitions.values()], shown) as StoredColumn[];
+  system.userConfig.torrentList.fields = layoutFromGrid(
+    [...state.definitions.values()],
+    shown,
+  ) as StoredColumn[];
 }
 
 function saveLayout(save = true): void {
@@ -338,8 +354,6 @@ export function loadTorrentToList(request: { node: NavNodeRef | null | undefined
   const nodeRequest: NodeRequest = { id: node.id, path: node.path, labelIndex: node.labelIndex };
   const parentId = (node as { parentId?: string | null }).parentId;
   nodeRequest.parentId = parentId ?? (node.id.startsWith('tracker-') ? 'servers' : null);
-  const T = (globalThis as any).__prof ??= { list: 0, rows: 0, update: 0, sort: 0, plan: 0, apply: 0 };
-  let t0 = performance.now();
   const list = recordsForNode(nodeRequest, source, {
     hideSubfolders: config.hideSubfolders === true,
     labelMaps: config.labelMaps,
@@ -349,12 +363,9 @@ export function loadTorrentToList(request: { node: NavNodeRef | null | undefined
     config.defaultSelectNode = node.id;
     system.saveConfig();
   }
-  T.list += performance.now() - t0; t0 = performance.now();
-  const rows = buildRows(list, rowContext());
-  T.rows += performance.now() - t0; t0 = performance.now();
+  const rows = buildRows(list, rowContext(), rowCache);
   if (!rows) return;
   updateTorrentCurrentPageDatas(rows);
-  T.update += performance.now() - t0;
 }
 
 /** A whole load: the grid counts as re-created, so no torrent is current. */
@@ -383,7 +394,12 @@ export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[]): void {
   for (const torrent of torrents.recently ?? []) recent.add(torrent.id);
   const removed = new Set<number>(torrents.removed ?? []);
   const plan = planPageUpdate(
-    { pageNumber: options.pagination ? options.pageNumber : 1, pageSize, total: grid.getData().total, shownIds: shown.map((r) => r.id) },
+    {
+      pageNumber: options.pagination ? options.pageNumber : 1,
+      pageSize,
+      total: grid.getData().total,
+      shownIds: shown.map((r) => r.id),
+    },
     rows,
     recent,
     removed,
@@ -397,14 +413,12 @@ export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[]): void {
     loadRows(rows);
     return;
   }
-  const T = (globalThis as any).__prof; const ta = performance.now();
   grid.getData().originalRows = rows;
   for (const op of plan.ops) {
     if (op.op === 'delete') grid.deleteRow(op.index);
     else grid.updateRow(op.index, op.row);
   }
   for (const row of plan.appends) grid.appendRow(row);
-  if (T) T.apply += performance.now() - ta;
 }
 
 // ---- labels ------------------------------------------------------------------------------------

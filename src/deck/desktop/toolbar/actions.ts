@@ -24,7 +24,9 @@ function checkedIds(): number[] {
 /** The enable rules for the rows checked now (after a failed action the rows stay checked). */
 function reapplyEnableRules(): void {
   const ids = checkedIds();
-  applyEnableStates(enableStates({ kind: 'row', checkedIds: ids }, (id) => vellora.torrents.all?.get(id)?.status));
+  applyEnableStates(
+    enableStates({ kind: 'row', checkedIds: ids }, (id) => vellora.torrents.all?.get(id)?.status),
+  );
 }
 
 /**
@@ -61,14 +63,18 @@ export function changeSelectedTorrentStatus(
 export function recheckClicked(button: LinkButton): void {
   const rows = torrentList.getChecked();
   if (rows.length === 0) return;
-  const progress = rows.map((row) => vellora.torrents.all?.get(row.id)?.percentDone ?? Number(row.percentDone ?? 0));
+  const progress = rows.map(
+    (row) => vellora.torrents.all?.get(row.id)?.percentDone ?? Number(row.percentDone ?? 0),
+  );
   if (!recheckNeedsConfirm(progress)) {
     changeSelectedTorrentStatus('verify', button);
     return;
   }
-  void confirm({ message: packPlain('toolbar', 'tip', 'recheck-confirm'), icon: 'question' }).then((agreed) => {
-    if (agreed) changeSelectedTorrentStatus('verify', button);
-  });
+  void confirm({ message: packPlain('toolbar', 'tip', 'recheck-confirm'), icon: 'question' }).then(
+    (agreed) => {
+      if (agreed) changeSelectedTorrentStatus('verify', button);
+    },
+  );
 }
 
 /** Start all / pause all: no ids, so the daemon applies it to every torrent. */
@@ -82,7 +88,8 @@ export function startOrPauseAll(method: 'torrent-start' | 'torrent-stop', button
 /** The alternative-speed switch: the icon shown says which way to switch. */
 export function altSpeedClicked(button: LinkButton): void {
   const value = button.getIcon() === ALT_OFF_ICON;
-  const restore = () => button.setIcon(system.serverConfig?.['alt-speed-enabled'] ? ALT_ON_ICON : ALT_OFF_ICON);
+  const restore = () =>
+    button.setIcon(system.serverConfig?.['alt-speed-enabled'] ? ALT_ON_ICON : ALT_OFF_ICON);
   vellora.exec(
     { method: 'session-set', arguments: { 'alt-speed-enabled': value } },
     (response: RpcResponse) => {

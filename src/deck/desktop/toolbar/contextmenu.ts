@@ -38,7 +38,9 @@ export function getContentMenuWithKey(key: string): MenuItem | null {
     iconCls: 'iconfont vl-icon-labels',
     disabled: system.checkedRows.length === 0,
     onClick: () => {
-      const hashs = system.checkedRows.map((row) => String(row.hashString ?? '')).filter((hash) => hash !== '');
+      const hashs = system.checkedRows
+        .map((row) => String(row.hashString ?? ''))
+        .filter((hash) => hash !== '');
       if (hashs.length === 0) return;
       system.openDialogFromTemplate({
         id: 'dialog-torrent-setLabels',

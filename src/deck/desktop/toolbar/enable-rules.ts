@@ -59,7 +59,8 @@ export function enableStates(event: CheckEvent, statusOf: (id: number) => number
   const result = states(['remove', 'rename', 'changeDownloadDir', 'copyPath', 'queue'], []);
   const status = statusOf(event.checkedIds[0]!);
   if (status === undefined) return result;
-  if (status === Status.stopped) return { ...result, ...states(['start', 'recheck'], ['pause', 'morepeers']) };
+  if (status === Status.stopped)
+    return { ...result, ...states(['start', 'recheck'], ['pause', 'morepeers']) };
   if (status === Status.check || status === Status.checkwait)
     return { ...result, ...states([], ['start', 'pause', 'recheck', 'morepeers']) };
   return { ...result, ...states(['pause', 'morepeers'], ['start', 'recheck']) };

@@ -55,7 +55,12 @@ export const refreshControls: RefreshControls = { spinner: null, autoreload: nul
 /** The menus of the toolbar: queue moves and plug-ins. */
 export const toolbarMenus: { queue: Menu | null; plugin: Menu | null } = { queue: null, plugin: null };
 
-export const QUEUE_METHODS = ['queue-move-top', 'queue-move-up', 'queue-move-down', 'queue-move-bottom'] as const;
+export const QUEUE_METHODS = [
+  'queue-move-top',
+  'queue-move-up',
+  'queue-move-down',
+  'queue-move-bottom',
+] as const;
 export type QueueMethod = (typeof QUEUE_METHODS)[number];
 
 /** The queue menu entries: element id, icon and text key. */
@@ -63,7 +68,12 @@ export const QUEUE_ENTRIES: readonly { id: string; method: QueueMethod; icon: st
   { id: 'menu-queue-move-top', method: 'queue-move-top', icon: 'iconfont vl-icon-top', key: 'move-top' },
   { id: 'menu-queue-move-up', method: 'queue-move-up', icon: 'iconfont vl-icon-up', key: 'move-up' },
   { id: 'menu-queue-move-down', method: 'queue-move-down', icon: 'iconfont vl-icon-down', key: 'move-down' },
-  { id: 'menu-queue-move-bottom', method: 'queue-move-bottom', icon: 'iconfont vl-icon-bottom', key: 'move-bottom' },
+  {
+    id: 'menu-queue-move-bottom',
+    method: 'queue-move-bottom',
+    icon: 'iconfont vl-icon-bottom',
+    key: 'move-bottom',
+  },
 ];
 
 interface ButtonSpec {
@@ -307,14 +317,20 @@ export function initToolbar(): void {
   });
   spinner.onChange(({ value }) => reloadStepChanged(value));
   refreshControls.spinner = spinner;
-  reload.append(el('span.toolbar-label#toolbar_label_reload_time_unit', null, text('toolbar', 'reload-time-unit')));
+  reload.append(
+    el('span.toolbar-label#toolbar_label_reload_time_unit', null, text('toolbar', 'reload-time-unit')),
+  );
   const autoreload = new LinkButton(reload, { id: 'toolbar_autoreload', plain: true });
   autoreload.element.classList.add('toolbar-autoreload');
   autoreload.onClick(() => autoReloadClicked());
   refreshControls.autoreload = autoreload;
   showAutoReload();
 
-  const search = new SearchBox(end, { id: 'toolbar_search', prompt: text('toolbar', 'search-prompt'), width: 220 });
+  const search = new SearchBox(end, {
+    id: 'toolbar_search',
+    prompt: text('toolbar', 'search-prompt'),
+    width: 220,
+  });
   search.onSearch((value) => system.searchTorrents(value));
   refreshControls.search = search;
 

@@ -9,11 +9,11 @@ export class GridTextEditor {
 
   constructor(
     readonly field: string,
-    spec: 'textbox' | TextBoxEditorSpec,
+    editor: 'textbox' | TextBoxEditorSpec,
     value: unknown,
     private readonly missingMessage: string,
   ) {
-    this.required = typeof spec === 'object' && spec.options?.required === true;
+    this.required = typeof editor === 'object' && editor.options?.required === true;
     this.target = el('input.kit-grid-editor', { type: 'text', 'aria-required': this.required || null });
     this.target.required = this.required;
     this.target.value = value === null || value === undefined ? '' : String(value);

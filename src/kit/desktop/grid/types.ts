@@ -1,5 +1,6 @@
 // The data grid's public types: columns, data records, options and events.
 import type { LinkButton } from '../button/button.ts';
+import type { PagerTexts, ValidationTexts } from '../locale/locale.ts';
 import type { DataGrid } from './grid.ts';
 
 /** What a cell shows: a Node as is; anything else as text (null and undefined as nothing). */
@@ -59,22 +60,11 @@ export interface PagerButton {
 }
 export type PagerItem = PagerButton | '-';
 
-/** Texts of the pager; by default those of the kit's locale. */
-export interface GridTexts {
-  readonly beforePageText: string;
-  /** "{pages}" is the page count. */
-  readonly afterPageText: string;
-  /** "{from}", "{to}" and "{total}" are filled in. */
-  readonly displayMsg: string;
-  readonly emptyMsg: string;
-  readonly first: string;
-  readonly previous: string;
-  readonly next: string;
-  readonly last: string;
-  readonly pageSize: string;
-  /** Shown as the tool-tip of an editor whose required value is missing. */
-  readonly missingMessage: string;
-}
+/**
+ * Texts of the pager, and `missingMessage`, the tool-tip of an editor whose
+ * required value is missing; by default those of the kit's locale.
+ */
+export type GridTexts = Omit<PagerTexts, 'refresh'> & Pick<ValidationTexts, 'missingMessage'>;
 
 export interface DataGridOptions<T extends object> {
   readonly columns: GridColumn<T>[];

@@ -1,7 +1,8 @@
 // Icons are CSS classes (web/vl-deck/style/icons.css, which scripts/icons.mjs
-// makes from the drawings in svg/ and the tints in icon-tints.css): an element with the
-// class `kit-icon` and one icon class, such as "icon-loading" or the pair
-// "iconfont vl-icon-plugin", shows that drawing in the current text colour.
+// makes from the drawings in svg/): an element with the class `kit-icon` and
+// one icon class, such as "icon-loading" or the pair "iconfont vl-icon-plugin",
+// shows that drawing in the current text colour, or in the tint that
+// icon-tints.css (part of kit.css) gives it.
 import { el } from '../../dom.ts';
 
 export const LOADING_ICON = 'icon-loading';

@@ -92,9 +92,9 @@ export class Layout extends Disposable {
     super();
     this.element = append(container, el('div.kit-layout'));
     if (options.id) this.element.id = options.id;
-    for (const spec of options.regions) {
-      if (this.regions.has(spec.name)) throw new Error(`layout region given twice: ${spec.name}`);
-      this.regions.set(spec.name, this.buildRegion(spec));
+    for (const region of options.regions) {
+      if (this.regions.has(region.name)) throw new Error(`layout region given twice: ${region.name}`);
+      this.regions.set(region.name, this.buildRegion(region));
     }
     if (!this.regions.has('center')) this.regions.set('center', this.buildRegion({ name: 'center' }));
     for (const region of this.regions.values()) this.applyState(region);
@@ -182,16 +182,16 @@ export class Layout extends Disposable {
     }
   }
 
-  private buildRegion(spec: RegionOptions): Region {
-    const name = spec.name;
+  private buildRegion(def: RegionOptions): Region {
+    const name = def.name;
     const side = name !== 'center';
     const element = el(`div.kit-layout-region.kit-layout-${name}`);
-    const collapsible = side && (spec.collapsible ?? spec.title !== undefined);
+    const collapsible = side && (def.collapsible ?? def.title !== undefined);
     let header: HTMLElement | null = null;
     let titleNode: HTMLElement | null = null;
     let toggle: HTMLButtonElement | null = null;
-    if (spec.title !== undefined || collapsible) {
-      titleNode = el('span.kit-layout-title', null, spec.title ?? '');
+    if (def.title !== undefined || collapsible) {
+      titleNode = el('span.kit-layout-title', null, def.title ?? '');
       header = el('div.kit-layout-header', null, titleNode);
       if (collapsible) {
         toggle = append(header, el('button.kit-layout-toggle', { type: 'button' }));
@@ -207,14 +207,14 @@ export class Layout extends Disposable {
       element.appendChild(header);
     }
     const body = append(element, el('div.kit-layout-body'));
-    if (spec.content) {
-      spec.content.classList.add('kit-layout-content');
-      body.appendChild(spec.content);
+    if (def.content) {
+      def.content.classList.add('kit-layout-content');
+      body.appendChild(def.content);
     }
     this.element.appendChild(element);
 
     let splitter: HTMLElement | null = null;
-    if (side && spec.split) {
+    if (side && def.split) {
       const vertical = name === 'west';
       splitter = append(
         this.element,
@@ -233,10 +233,10 @@ export class Layout extends Disposable {
       toggle,
       body,
       splitter,
-      minSize: spec.minSize ?? DEFAULT_MIN_SIZE,
-      size: spec.size ?? (name === 'west' ? 200 : 100),
-      collapsed: side && spec.collapsed === true,
-      load: spec.load ?? null,
+      minSize: def.minSize ?? DEFAULT_MIN_SIZE,
+      size: def.size ?? (name === 'west' ? 200 : 100),
+      collapsed: side && def.collapsed === true,
+      load: def.load ?? null,
       lastWidth: -1,
       lastHeight: -1,
     };

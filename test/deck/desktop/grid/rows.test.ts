@@ -3,6 +3,7 @@ import {
   buildGridRow,
   buildRows,
   type GridRecord,
+  RowCache,
   recordsForNode,
   type TorrentSource,
 } from '../../../../src/deck/desktop/grid/rows.ts';
@@ -129,5 +130,32 @@ describe('which torrents a node lists', () => {
     [{ id: 'folders-W', path: 'C:dataa' }, [4]],
   ])('with hideSubfolders %j lists %j', (node, expected) => {
     expect(listed(node, { ...ctx, hideSubfolders: true })).toEqual(expected);
+  });
+});
+
+describe('rows kept between passes', () => {
+  it('reuses a row while the store holds the same answer object, and rebuilds it for a new one', () => {
+    const answers = new Map<number, object>([[1, {}]]);
+    const cache = new RowCache((record) => answers.get(record.id));
+    const maps: Record<string, number[]> = { h: [0] };
+    const record: GridRecord = { id: 1, status: 0, hashString: 'h', name: 'a' };
+    const first = buildRows([record], rowContext(maps), cache)![0]!;
+    expect(buildRows([record], rowContext(maps), cache)![0]).toBe(first);
+
+    record.name = 'b';
+    answers.set(1, {});
+    const second = buildRows([record], rowContext(maps), cache)![0]!;
+    expect(second).not.toBe(first);
+    expect(second.name).toBe('b');
+
+    maps.h = [0, 1];
+    expect(buildRows([record], rowContext(maps), cache)![0]!.labels).toEqual([0, 1]);
+  });
+
+  it('never keeps a row of a record the store has no answer for', () => {
+    const cache = new RowCache(() => undefined);
+    const record: GridRecord = { id: 1, status: 0 };
+    const first = buildRows([record], rowContext(), cache)![0];
+    expect(buildRows([record], rowContext(), cache)![0]).not.toBe(first);
   });
 });

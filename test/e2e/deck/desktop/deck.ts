@@ -20,6 +20,8 @@ export interface OpenDeckOptions {
   clock?: boolean;
   query?: string;
   userAgent?: string;
+  /** Runs in the page before its own scripts, at every load. */
+  initScript?: () => void;
 }
 
 export async function openDeck(
@@ -35,6 +37,7 @@ export async function openDeck(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  if (options.initScript) await page.addInitScript(options.initScript);
   if (options.clock) {
     // Time stands still from the start: timers run only when a test moves the clock.
     await page.clock.install({ time: CLOCK_START });

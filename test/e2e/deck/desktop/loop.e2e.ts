@@ -4,7 +4,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
-import { advanceClock, openDeck, POLL, settleAnswers, torrentGets, waitForFirstRedraw } from './deck.ts';
+import {
+  advanceClock,
+  openDeck,
+  POLL,
+  settleAnswers,
+  storedConfig,
+  torrentGets,
+  waitForFirstRedraw,
+} from './deck.ts';
 
 let browser: Browser;
 let sim: SimHandle;
@@ -62,6 +70,24 @@ describe('connection', () => {
     );
     expect(methods().slice(0, 2)).toEqual(['session-get', 'session-stats']);
     expect(torrentGets(sim)[0]?.arguments?.ids).toBe('recently-active');
+    await page.context().close();
+  });
+});
+
+describe('status panel', () => {
+  it('opens for "Connecting...", closes after "Connected" has faded, and stores both states', async () => {
+    const page = await started();
+    await settle();
+    const leftSouth = async () =>
+      ((await storedConfig(page)) as { ui: { status: { layout: { left: Record<string, string> } } } }).ui
+        .status.layout.left.south;
+    const region = page.locator('#layout_left > .kit-layout-south');
+    expect(await page.locator('#status_text').textContent()).toBe('Connected');
+    expect(await region.getAttribute('class')).not.toContain('kit-layout-collapsed');
+    expect(await leftSouth()).toBe('open');
+    await advance(page, 3000);
+    expect(await region.getAttribute('class')).toContain('kit-layout-collapsed');
+    expect(await leftSouth()).toBe('closed');
     await page.context().close();
   });
 });

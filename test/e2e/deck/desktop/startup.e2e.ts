@@ -154,3 +154,25 @@ describe('daemon texts', () => {
     await page.context().close();
   });
 });
+
+describe('drop layer', () => {
+  it('shows over the grid while a file is dragged and hides when the drag leaves or drops', async () => {
+    const { page } = await openDeck(browser, sim);
+    await waitForFirstRedraw(page);
+    const layer = page.locator('#dropArea');
+    expect(await layer.isVisible()).toBe(false);
+    const dataTransfer = await page.evaluateHandle(() => new DataTransfer());
+    const drag = (selector: string, type: string) => page.dispatchEvent(selector, type, { dataTransfer });
+    await drag('#m_list', 'dragover');
+    expect(await layer.isVisible()).toBe(true);
+    expect(await page.locator('#text-drop-title').textContent()).toBe(
+      'Drag and drop the file in the region to add to the Vellora.',
+    );
+    await drag('#dropArea', 'dragleave');
+    expect(await layer.isVisible()).toBe(false);
+    await drag('#m_list', 'dragover');
+    await drag('#dropArea', 'drop');
+    expect(await layer.isVisible()).toBe(false);
+    await page.context().close();
+  });
+});

@@ -96,7 +96,7 @@ describe('state groups', () => {
 
 describe('trackers', () => {
   const ERROR_ICON = 'vl-icon-server-error';
-  it('appear with their counts, show the error icon, and go when no torrent uses them', async () => {
+  it('appear with their counts, show the error icon, go when no torrent uses them and come with a new one', async () => {
     const id = add({ name: 'a', trackers: ['udp://tracker.alpha.example:80/announce'] });
     add({
       name: 'b',
@@ -117,6 +117,11 @@ describe('trackers', () => {
     sim.daemon.removeTorrent(id);
     await tick(page);
     expect(await childIds(page, 'servers')).toEqual(['tracker-beta-example']);
+
+    add({ name: 'c', trackers: ['https://tracker.gamma.example/announce'] });
+    await tick(page);
+    await tick(page);
+    expect(await childIds(page, 'servers')).toEqual(['tracker-beta-example', 'tracker-gamma-example']);
     await page.context().close();
   });
 
@@ -180,6 +185,34 @@ describe('folders', () => {
       '  Movies (1)[1.00 GB]',
       '    HD (1)[1.00 GB]',
     ]);
+    await page.context().close();
+  });
+
+  it('stores the many collapses of the first pass in one write per slice', async () => {
+    for (let n = 0; n < 40; n++) add({ name: `f${n}`, downloadDir: `/lib/${n % 20}/shelf-${n}` });
+    const { page } = await openDeck(browser, sim, {
+      clock: true,
+      initScript: () => {
+        const setItem = Storage.prototype.setItem;
+        const writes: string[] = [];
+        (window as unknown as { settingsWrites: string[] }).settingsWrites = writes;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'vellora-deck.system') writes.push(value);
+          setItem.call(this, key, value);
+        };
+      },
+    });
+    await waitForFirstRedraw(page);
+    const before = await page.evaluate(
+      () => (window as unknown as { settingsWrites: string[] }).settingsWrites.length,
+    );
+    await advanceClock(page, sim, 50);
+    const writes = await page.evaluate(
+      () => (window as unknown as { settingsWrites: string[] }).settingsWrites,
+    );
+    expect(writes.length - before).toBeLessThanOrEqual(2);
+    const last = JSON.parse(writes.at(-1) ?? '{}') as { ui: { status: { tree: Record<string, string> } } };
+    expect(Object.values(last.ui.status.tree).filter((state) => state === 'closed')).toHaveLength(21);
     await page.context().close();
   });
 
