@@ -211,6 +211,28 @@ describe('pop-ups', () => {
   });
 });
 
+describe('the plug-in menu', () => {
+  it('opens the tracker replacement, and the folder match only for checked torrents', async () => {
+    const { page, asked } = await open();
+    const choose = async (text: string) => {
+      await page.click('#toolbar_plugin');
+      await page.click(`[role="menuitem"]:has-text("${text}")`);
+    };
+    await choose('Automatically matches data directory');
+    await page.waitForTimeout(200);
+    expect(asked.has('dialog-auto-match-data-folder')).toBe(false);
+    await choose('Replace trackers');
+    await waitFor(() => asked.get('dialog-system-replaceTracker') === 1);
+    expect(
+      await page.$eval('#dialog-system-replaceTracker .kit-dialog-title-text', (t) => t.textContent),
+    ).toBe('Replace Trackers');
+    await page.keyboard.press('Escape');
+    await page.locator('.kit-grid-row .kit-grid-check').first().click();
+    await choose('Automatically matches data directory');
+    await waitFor(() => asked.get('dialog-auto-match-data-folder') === 1);
+  });
+});
+
 describe('the update notice', () => {
   const answer = (status: number, body: string) => (route: Route) =>
     route.fulfill({ status, body, contentType: 'application/json' });

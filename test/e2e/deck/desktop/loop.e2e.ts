@@ -127,6 +127,34 @@ describe('timer rules', () => {
   });
 });
 
+describe('an anchored pop-up', () => {
+  it('holds the tick, which tries again every 2 seconds and runs once the pop-up is closed', async () => {
+    sim.clearLog();
+    const { page } = await openDeck(browser, sim, { clock: true });
+    await page.route('**/template/dialog-torrent-setLabels.html*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<div class="labels-probe">labels</div>',
+      }),
+    );
+    await waitForFirstRedraw(page);
+    // the folder pass, whose end selects the stored node and so fills the grid
+    await advance(page, 50);
+    await page.locator('.kit-grid-row .user-label-set').first().click({ timeout: 5000 });
+    await page.waitForSelector('.labels-probe');
+    const before = sim.log.calls('session-get').length;
+    await advance(page, 5000);
+    await advance(page, 4000);
+    expect(sim.log.calls('session-get').length).toBe(before);
+    await page.mouse.click(700, 650);
+    await page.waitForSelector('.labels-probe', { state: 'detached' });
+    await advance(page, 2000);
+    expect(sim.log.calls('session-get').length).toBe(before + 1);
+    await page.context().close();
+  });
+});
+
 describe('a failed torrent refresh does not stop the loop', () => {
   it.each([
     ['an HTTP 500', () => sim.faults.httpError('torrent-get'), 0],

@@ -306,6 +306,18 @@ describe('the alternative speeds and the refresh controls', () => {
     expect(sent(sim, 'session-set').at(-1)?.arguments).toEqual({ 'alt-speed-enabled': true });
   });
 
+  it.each([
+    ['fails', (sim: SimHandle) => sim.faults.httpError('session-set')],
+    ['is refused', (sim: SimHandle) => sim.faults.refuse('session-set', 'no')],
+  ])('gives the switch its icon back when the request %s', async (_name, fault) => {
+    const { sim, page } = await withTorrents([{ name: 'a', status: 0 }]);
+    fault(sim);
+    await page.click('#toolbar_alt_speed');
+    await waitFor(() => sent(sim, 'session-set').length === 1);
+    await page.waitForFunction(() => document.querySelector('#toolbar_alt_speed .vl-icon-rocket'));
+    expect(await page.isVisible('#status_alt_speed')).toBe(false);
+  });
+
   it('sends true then false for two clicks before the first answer', async () => {
     const { sim, page } = await withTorrents([{ name: 'a', status: 0 }]);
     sim.faults.delay('session-set', 400);
