@@ -76,7 +76,7 @@ export class DialogHost {
     const id = spec.id;
     if (!id) return;
     const kind = spec.type === 1 ? 1 : 0;
-    const inputs: DialogInputs = { ...(spec.datas ?? {}) };
+    const inputs = copyInputs(spec.datas);
     const existing = this.entries.get(id);
     if (existing) {
       existing.inputs = inputs;
@@ -265,4 +265,21 @@ export class DialogHost {
   private later(fn: () => void): void {
     (this.context.setTimer ?? setTimeout)(fn, POPOVER_RETRY_MS);
   }
+}
+
+/** Lists and plain records of the inputs are copied; files, controls and functions are passed as they are. */
+function copyInputs(datas: DialogInputs | undefined): DialogInputs {
+  const inputs: DialogInputs = {};
+  for (const [key, value] of Object.entries(datas ?? {})) inputs[key] = copyValue(value);
+  return inputs;
+}
+
+function copyValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) copy[key] = copyValue(inner);
+    return copy;
+  }
+  return value;
 }

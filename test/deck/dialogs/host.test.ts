@@ -64,7 +64,9 @@ afterEach(() => {
 describe('windows', () => {
   it('fetches once, shows Loading... until then, and runs the module with each opening inputs', async () => {
     const { host, fetches } = harness();
-    host.open({ id: 'dlg-test', datas: { ids: [1] } });
+    const ids = [1];
+    host.open({ id: 'dlg-test', datas: { ids } });
+    ids.push(99);
     const element = document.getElementById('dlg-test')!;
     expect(element.textContent).toContain('Loading...');
     expect(fetches).toHaveLength(1);
