@@ -298,7 +298,12 @@ export class SimTorrent {
     f.percentDone =
       f.metadataPercentComplete < 1 ? 0 : wantedSize === 0 ? 1 : (wantedSize - left) / wantedSize;
     f.desiredAvailable = f.peersSendingToUs > 0 ? left : 0;
-    f.uploadRatio = f.downloadedEver > 0 ? f.uploadedEver / f.downloadedEver : f.uploadedEver > 0 ? -2 : -1;
+    f.uploadRatio =
+      f.downloadedEver > 0
+        ? Math.round((f.uploadedEver / f.downloadedEver) * 10000) / 10000
+        : f.uploadedEver > 0
+          ? -2
+          : -1;
     f.eta =
       f.status === Status.download && f.rateDownload > 0
         ? Math.ceil(left / f.rateDownload)
