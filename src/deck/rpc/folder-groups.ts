@@ -61,14 +61,21 @@ let folderGeneration = 0;
 export function folderInfo(dir: string): FolderInfo {
   let info = folderInfoByDir.get(dir);
   if (!info) {
-    if (folderInfoByDir.size >= CACHE_LIMIT) {
-      folderInfoByDir.clear();
-      folderGeneration++;
-    }
     info = { generation: folderGeneration, dir, ids: folderNodeIds(dir), pass: 0, records: [], size: 0 };
     folderInfoByDir.set(dir, info);
   }
   return info;
+}
+
+/**
+ * Drops the folder cache once it has grown past its bound. Runs before a
+ * pass, never inside one: a drop halfway through would give a folder met
+ * before and after it two entries, and so two places in the folder list.
+ */
+export function trimFolderCache(): void {
+  if (folderInfoByDir.size < CACHE_LIMIT) return;
+  folderInfoByDir.clear();
+  folderGeneration++;
 }
 
 /** Whether a folder info remembered on a record still belongs to the cache. */

@@ -4,7 +4,14 @@
 // rebuilds the groups the tree, the grid and the mobile list select from.
 
 import type { ExecOptions, Vellora } from './client.ts';
-import { type FolderInfo, FolderLevel, type FolderNode, folderInfo, isCurrent } from './folder-groups.ts';
+import {
+  type FolderInfo,
+  FolderLevel,
+  type FolderNode,
+  folderInfo,
+  isCurrent,
+  trimFolderCache,
+} from './folder-groups.ts';
 import {
   type Ids,
   type RpcResponse,
@@ -252,6 +259,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
 
     splitid() {
       const pass = ++passCount;
+      trimFolderCache();
       const actively: TorrentRecord[] = [];
       const error: TorrentRecord[] = [];
       const byStatus = new Map<number, TorrentRecord[]>();

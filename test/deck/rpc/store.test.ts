@@ -3,6 +3,7 @@ import { encodeBase64 } from '../../../src/deck/rpc/base64.ts';
 import { folderNodeIds } from '../../../src/deck/rpc/node-ids.ts';
 import type { RpcRequest, TorrentGetArgs, TorrentWire, TrackerStat } from '../../../src/deck/rpc/protocol.ts';
 import { NO_ESTIMATE, TORRENT_FIELDS, type TorrentRecord } from '../../../src/deck/rpc/store.ts';
+import { CACHE_LIMIT } from '../../../src/deck/rpc/tracker-groups.ts';
 import { answer, connectedDaemon, rpcAnswer, settle } from './fake-transport.ts';
 
 const BASE = TORRENT_FIELDS.base.split(',');
@@ -514,6 +515,22 @@ describe('folder groups', () => {
     await refresh(store);
     expect([...store.folders.keys()]).toEqual(['folders-Pj40']);
     expect(store.folders.get('folders-Pj40')!.count).toBe(2);
+  });
+
+  it('lists a folder once however many other folders one pass meets', () => {
+    const { store, client } = storeWith();
+    // More distinct folders than the store keeps ids for, between two torrents in one folder.
+    const many = Array.from({ length: CACHE_LIMIT }, (_, i) => torrent(2 + i, { downloadDir: `/many/${i}` }));
+    store.recently = [
+      torrent(1, { downloadDir: '/shared/one' }),
+      ...many,
+      torrent(CACHE_LIMIT + 2, { downloadDir: '/shared/one' }),
+    ];
+    store.splitid();
+    expect(client.downloadDirs.filter((dir) => dir === '/shared/one')).toEqual(['/shared/one']);
+    expect(client.downloadDirs).toHaveLength(CACHE_LIMIT + 1);
+    const node = store.folders.get(folderNodeIds('/shared/one')[1]!)!;
+    expect(node.torrents.map((r) => r.id)).toEqual([1, CACHE_LIMIT + 2]);
   });
 
   it('builds no folders when the page turns them off, but still lists the folders', async () => {
