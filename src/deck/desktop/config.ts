@@ -23,14 +23,17 @@ function copyValue(value: unknown): unknown {
 }
 
 function mergeValue(current: unknown, stored: unknown): unknown {
-  if (isRecord(stored) && isRecord(current)) {
-    deepMerge(current, stored);
+  if (isRecord(current)) {
+    // A record the page reads (roots, layout, label map, columns) stays one:
+    // a stored null or text there would stop the start.
+    if (isRecord(stored)) deepMerge(current, stored);
     return current;
   }
-  if (Array.isArray(stored) && Array.isArray(current)) {
-    stored.forEach((entry, index) => {
-      current[index] = mergeValue(current[index], entry);
-    });
+  if (Array.isArray(current)) {
+    if (Array.isArray(stored))
+      stored.forEach((entry, index) => {
+        current[index] = mergeValue(current[index], entry);
+      });
     return current;
   }
   return copyValue(stored);
@@ -38,7 +41,8 @@ function mergeValue(current: unknown, stored: unknown): unknown {
 
 /**
  * Writes `stored` into `target`: records key by key, lists position by position,
- * anything else (null included) replaces. Keys absent from `stored` keep their value.
+ * anything else (null included) replaces; a record or list is never replaced by
+ * a value of another shape. Keys absent from `stored` keep their value.
  */
 export function deepMerge(target: AnyRecord, stored: AnyRecord): void {
   for (const key of Object.keys(stored)) {

@@ -20,7 +20,10 @@ import { packMarkup } from './texts.ts';
 
 /** Longest wait for a torrent refresh's answers before it counts as failed. */
 export function refreshBound(reloadStep: number): number {
-  return Math.max(30_000, 2 * reloadStep);
+  // a period that is no number must not make the bound NaN, which would end
+  // every refresh at once, before its answer
+  const twice = 2 * Number(reloadStep);
+  return Number.isFinite(twice) ? Math.max(30_000, twice) : 30_000;
 }
 
 /** Delay before a tick tries again while an anchored pop-up is open. */

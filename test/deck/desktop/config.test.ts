@@ -74,6 +74,23 @@ describe('reading the stored settings over the defaults', () => {
           defaultSelectNode: 'paused',
         }),
     ],
+    [
+      'a null or a text where a record belongs keeps the default record',
+      JSON.stringify({ nav: null, ui: 'x', labelMaps: null }),
+      (c: typeof defaults) => {
+        expect(c.nav).toEqual(defaults.nav);
+        expect(c.ui).toEqual(defaults.ui);
+        expect(c.labelMaps).toEqual({});
+      },
+    ],
+    [
+      'a record where a list belongs keeps the default list',
+      JSON.stringify({ pageList: { 0: 5 }, labels: { a: 1 } }),
+      (c: typeof defaults) => {
+        expect(c.pageList).toEqual(defaults.pageList);
+        expect(c.labels).toEqual([]);
+      },
+    ],
   ])('%s', (_name, stored, check) => {
     localStorage.setItem(SYSTEM_KEY, stored);
     readConfig();
@@ -108,6 +125,15 @@ describe('reading the stored settings over the defaults', () => {
     expect(defaultSystemConfig().pageList[0]).toBe(10);
     expect(defaultSystemConfig().nav.servers).toBe(true);
     expect(defaultSystemConfig().labels).toEqual([]);
+  });
+
+  it.each([
+    ['no record', { torrentList: null }],
+    ['a column list that is none', { torrentList: { fields: null, sortName: 'name' } }],
+  ])('a stored grid layout with %s keeps the default shape', (_name, stored) => {
+    localStorage.setItem(USER_KEY, JSON.stringify(stored));
+    readConfig();
+    expect(system.userConfig.torrentList.fields).toEqual([]);
   });
 
   it('reads the grid layout and the folder dictionary beside the settings', () => {

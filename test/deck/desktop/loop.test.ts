@@ -75,6 +75,7 @@ beforeEach(async () => {
   for (const h of held.splice(0)) h.answer();
   await flush();
   system.config.autoReload = true;
+  system.config.reloadStep = 5000;
   system.popoverCount = 0;
   system.reloading = false;
   if (system.autoReloadTimer) clearTimeout(system.autoReloadTimer);
@@ -148,6 +149,30 @@ describe('torrent refresh in flight', () => {
     await flush();
     expect(redraw.resetNavTorrentStatus).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a text', 'abc'],
+    ['none', undefined],
+  ])(
+    'is drawn when it answers late and reloadStep is %s, and still ended after 30 s otherwise',
+    async (_name, reloadStep) => {
+      system.config.reloadStep = reloadStep as unknown as number;
+      system.config.autoReload = false;
+      holding.add('torrent-get');
+      system.reloadTorrentBaseInfos();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(system.reloading).toBe(true);
+      for (const h of held.splice(0)) h.answer();
+      await flush();
+      expect(redraw.resetNavTorrentStatus).toHaveBeenCalledOnce();
+
+      system.reloadTorrentBaseInfos();
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(system.reloading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(system.reloading).toBe(false);
+    },
+  );
 });
 
 describe('redraw', () => {
@@ -176,7 +201,9 @@ describe('tick', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(sent).toEqual([]);
     system.popoverCount = 0;
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(sent).toEqual(expect.arrayContaining(['session-get', 'session-stats', 'torrent-get']));
   });
 

@@ -17,16 +17,18 @@ import {
 let browser: Browser;
 let sim: SimHandle;
 let sim14: SimHandle;
+let sim15: SimHandle;
 
 beforeAll(async () => {
-  [browser, sim, sim14] = await Promise.all([
+  [browser, sim, sim14, sim15] = await Promise.all([
     launchBrowser(),
     startSim({ scenario: 'demo' }),
     startSim({ scenario: 'demo', rpcVersion: 14 }),
+    startSim({ scenario: 'demo', rpcVersion: 15 }),
   ]);
 });
 afterAll(async () => {
-  await Promise.all([browser?.close(), sim?.close(), sim14?.close()]);
+  await Promise.all([browser?.close(), sim?.close(), sim14?.close(), sim15?.close()]);
 });
 afterEach(() => {
   sim.faults.reset();
@@ -203,10 +205,13 @@ describe('status bar', () => {
     await page.context().close();
   });
 
-  it('below RPC version 15 reads the free space from the session settings', async () => {
-    const page = await started(sim14);
+  it.each([
+    ['15 asks free-space', () => sim15, 1],
+    ['14 reads the free space from the session settings', () => sim14, 0],
+  ])('RPC version %s', async (_name, target, asked) => {
+    const page = await started(target());
     await expect.poll(() => freeSpace(page), POLL).toBe('Free space: 1.12 TB');
-    expect(sim14.log.calls('free-space')).toEqual([]);
+    expect(target().log.calls('free-space')).toHaveLength(asked);
     await page.context().close();
   });
 

@@ -40,6 +40,12 @@ describe('device check', () => {
     ['a desktop browser with another devicetype', DESKTOP_AGENT, '?devicetype=mobile', DECK],
   ])('%s', async (_name, userAgent, query, landsOn) => {
     const { page } = await newWatchedPage(browser, { userAgent });
+    // The mobile page is left blank here, so whatever is asked for comes from the desktop page.
+    await page.route('**/index.mobile.html', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>mobile</title>' }),
+    );
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.goto(sim.url + DECK + query);
     await page.waitForURL((url) => url.pathname === landsOn);
     const url = new URL(page.url());
@@ -48,8 +54,11 @@ describe('device check', () => {
       expect(url.search).toBe(query);
     } else {
       expect(url.search).toBe('');
-      // The desktop page built nothing before it left.
-      expect(await page.locator('#tree-nav').count()).toBe(0);
+      await page.waitForLoadState('load');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The desktop page ran nothing before it left: no texts, no daemon, no stored settings.
+      expect(asked.filter((path) => path.endsWith('.json') || path === '/rpc')).toEqual([]);
+      expect(await page.evaluate(() => localStorage.length)).toBe(0);
     }
     await page.context().close();
   });
