@@ -90,6 +90,8 @@ export function altSpeedClicked(button: LinkButton): void {
   const value = button.getIcon() === ALT_OFF_ICON;
   const restore = () =>
     button.setIcon(system.serverConfig?.['alt-speed-enabled'] ? ALT_ON_ICON : ALT_OFF_ICON);
+  // Busy before sending: a call refused at once restores the icon within `exec`.
+  button.setIcon(LOADING);
   vellora.exec(
     { method: 'session-set', arguments: { 'alt-speed-enabled': value } },
     (response: RpcResponse) => {
@@ -105,7 +107,6 @@ export function altSpeedClicked(button: LinkButton): void {
     undefined,
     { onError: restore },
   );
-  button.setIcon(LOADING);
 }
 
 export function reloadStepChanged(value: unknown): void {

@@ -210,6 +210,18 @@ describe('sending an action for the checked torrents', () => {
   });
 
   it.each([
+    ['toolbar_start_all', 'torrent-start', 'vl-icon-start-all'],
+    ['toolbar_pause_all', 'torrent-stop', 'vl-icon-pause-all'],
+  ] as const)('gives %s its icon back and enables it again when %s fails', async (id, method, icon) => {
+    const { sim, page } = await withTorrents([{ name: 'a', status: 0 }]);
+    sim.faults.httpError(method);
+    await page.click(`#${id}`);
+    await waitFor(() => sent(sim, method).length === 1);
+    await page.waitForFunction((i) => !(document.getElementById(i) as HTMLButtonElement).disabled, id);
+    expect(await page.$eval(`#${id}`, (b, c) => !!b.querySelector(`.${c}`), icon)).toBe(true);
+  });
+
+  it.each([
     ['one at 0 %', false, [{ name: 'a', status: 0 }], [0]],
     ['one with data', true, [{ name: 'a', status: 0, done: 0.001 }], [0]],
     [
@@ -293,6 +305,39 @@ describe('the row context menu', () => {
     await page.click(`${menu} [role="menuitem"]:has-text("Move to top")`);
     await waitFor(() => sent(sim, 'queue-move-top').length === 1);
     expect(sent(sim, 'queue-move-top')[0]?.arguments).toEqual({ ids: [2] });
+  });
+});
+
+describe('the toolbar menus', () => {
+  it('carry their entries under the entries ids, and a queue entry sends its move for the checked rows', async () => {
+    const { sim, page } = await withTorrents([
+      { name: 'a', status: 0 },
+      { name: 'b', status: 0 },
+    ]);
+    const ids = [
+      'menu-queue-move-top',
+      'menu-queue-move-up',
+      'menu-queue-move-down',
+      'menu-queue-move-bottom',
+      'menu-plugin-tracker-replace',
+      'menu-plugin-auto-match-data-folder',
+    ];
+    expect(
+      await page.evaluate((list) => list.map((id) => document.getElementById(id)?.textContent?.trim()), ids),
+    ).toEqual([
+      'Move to top',
+      'Move up',
+      'Move down',
+      'Move to bottom',
+      'Replace trackers',
+      'Automatically matches data directory',
+    ]);
+    await checkRows(page, [1]);
+    await page.click('#toolbar_queue');
+    await page.click('#menu-queue-move-up');
+    await waitFor(() => sent(sim, 'queue-move-up').length === 1);
+    expect(sent(sim, 'queue-move-up')[0]?.arguments).toEqual({ ids: [2] });
+    await page.waitForFunction(() => !document.querySelector('.kit-grid-check:checked'));
   });
 });
 
