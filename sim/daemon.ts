@@ -69,6 +69,14 @@ export class SimDaemon {
   private readonly recent = new Map<number, number>();
   /** Removed torrent id → when, oldest first. */
   private readonly removedLately = new Map<number, number>();
+  /**
+   * Unix second → running torrents that sit still (no peers) with a tracker due then; the clock
+   * wakes them for their announce without a pass over every torrent.
+   */
+  private readonly announces = new Map<number, Set<SimTorrent>>();
+  private readonly announceAt = new Map<SimTorrent, number>();
+  /** The last second whose announces were woken. */
+  private announcedUpTo = 0;
 
   constructor(options: SimDaemonOptions = {}) {
     this.rpcVersion = options.rpcVersion ?? 17;
@@ -76,6 +84,7 @@ export class SimDaemon {
     this.rng = new Random(options.seed ?? 1);
     this.ms = this.clock === 'manual' ? MANUAL_EPOCH_MS : Date.now();
     this.startMs = this.lastTick = this.ms;
+    this.announcedUpTo = Math.floor(this.ms / 1000);
     const scenario = buildScenario(options.scenario ?? 'demo', this.rng, this.nowSeconds());
     this.session = scenario.session;
     this.session['rpc-version'] = this.rpcVersion;
@@ -130,6 +139,16 @@ export class SimDaemon {
     const uploadShare =
       limit(s['alt-speed-up'], s['speed-limit-up'], s['speed-limit-up-enabled']) / transferring;
     let queuesMoved = false;
+    for (let second = this.announcedUpTo + 1; second <= now; second++) {
+      const due = this.announces.get(second);
+      if (!due) continue;
+      this.announces.delete(second);
+      for (const t of due) {
+        this.announceAt.delete(t);
+        if (this.torrents.get(t.id) === t) this.live.add(t);
+      }
+    }
+    this.announcedUpTo = Math.max(this.announcedUpTo, now);
     for (const t of [...this.live]) {
       const before = t.f.status;
       const moved = t.tick({ now, dt, rng: this.rng, sessionRatioLimit: ratio, downloadShare, uploadShare });
@@ -137,6 +156,8 @@ export class SimDaemon {
       this.current.uploadedBytes += moved.uploaded;
       if (t.f.status !== before) queuesMoved = true;
       this.touch(t, this.lastTick);
+      // A check that ended or a seed that reached its ratio stops the clock for this torrent.
+      this.updateLive(t);
     }
     if (queuesMoved) this.runQueues();
     this.current.secondsActive = Math.floor((this.lastTick - this.startMs) / 1000);
@@ -190,6 +211,7 @@ export class SimDaemon {
       if (!t) continue;
       this.torrents.delete(id);
       this.live.delete(t);
+      this.unscheduleAnnounce(t);
       this.recent.delete(id);
       if (!options.quiet) this.removedLately.set(id, this.now());
       removed++;
@@ -213,10 +235,23 @@ export class SimDaemon {
     const fields = t.f as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(rest))
       if (Object.hasOwn(fields, key) && key !== 'id') fields[key] = value;
+    // Another client's new folder is a move: the data goes along.
+    if (typeof rest.downloadDir === 'string') t.setLocation(rest.downloadDir, true);
     if (status !== undefined) t.setStatus(status, this.nowSeconds(), this.rng);
     else t.derive();
     this.updateLive(t);
     if (!options.quiet) this.touch(t);
+    return true;
+  }
+
+  /**
+   * Leaves the fraction `done` of a torrent's data in `folder`, as if copied there by hand: a
+   * torrent pointed at that folder (set-location with `move` false) finds it when checked.
+   */
+  placeData(id: number, folder: string, done: number): boolean {
+    const t = this.torrents.get(id);
+    if (!t) return false;
+    t.placeData(folder, done);
     return true;
   }
 
@@ -262,8 +297,37 @@ export class SimDaemon {
   }
 
   private updateLive(t: SimTorrent): void {
-    if (t.isLive) this.live.add(t);
-    else this.live.delete(t);
+    if (t.isLive) {
+      this.live.add(t);
+      this.unscheduleAnnounce(t);
+    } else {
+      this.live.delete(t);
+      this.scheduleAnnounce(t);
+    }
+  }
+
+  private scheduleAnnounce(t: SimTorrent): void {
+    const due = t.nextAnnounceDue;
+    if (due === undefined) {
+      this.unscheduleAnnounce(t);
+      return;
+    }
+    const second = Math.max(due, this.announcedUpTo + 1);
+    if (this.announceAt.get(t) === second) return;
+    this.unscheduleAnnounce(t);
+    this.announceAt.set(t, second);
+    const bucket = this.announces.get(second);
+    if (bucket) bucket.add(t);
+    else this.announces.set(second, new Set([t]));
+  }
+
+  private unscheduleAnnounce(t: SimTorrent): void {
+    const second = this.announceAt.get(t);
+    if (second === undefined) return;
+    this.announceAt.delete(t);
+    const bucket = this.announces.get(second);
+    bucket?.delete(t);
+    if (bucket?.size === 0) this.announces.delete(second);
   }
 
   /** Torrents changed and ids removed within the recent window; no pass over all torrents. */

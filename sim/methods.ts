@@ -9,6 +9,7 @@ import {
   type RpcResponse,
   SETTABLE_SESSION_KEYS,
   type SessionKey,
+  Status,
   SUCCESS,
   type TorrentFields,
 } from '../src/deck/rpc/protocol.ts';
@@ -23,6 +24,7 @@ const ok = (args: Record<string, unknown> = {}): RpcResponse => ({ result: SUCCE
 const refuse = (result: string): RpcResponse => ({ result, arguments: {} });
 
 export const INVALID_TORRENT = 'invalid or corrupt torrent file';
+const UNKNOWN_METHOD = 'method name not recognized';
 
 const settable: ReadonlySet<string> = new Set<string>(SETTABLE_SESSION_KEYS);
 const ENCRYPTIONS = new Set(['required', 'preferred', 'tolerated']);
@@ -71,6 +73,8 @@ const METHODS: Record<string, Handler> = {
       changes.push([key, value]);
     }
     for (const [key, value] of changes) session[key as SessionKey] = value;
+    // A larger queue (or none) lets waiting torrents start at once.
+    daemon.runQueues();
     return ok();
   },
 
@@ -91,6 +95,8 @@ const METHODS: Record<string, Handler> = {
   },
 
   'free-space': (daemon, args) => {
+    // The method came with RPC version 15; older daemons report `download-dir-free-space` instead.
+    if (daemon.rpcVersion < 15) return refuse(UNKNOWN_METHOD);
     if (typeof args.path !== 'string') return refuse('directory path is not absolute');
     return ok({ path: args.path, 'size-bytes': freeSpaceOf(daemon, args.path) });
   },
@@ -136,8 +142,10 @@ const METHODS: Record<string, Handler> = {
       t.verify();
       daemon.changed(t);
     }),
+  // Only a running torrent announces; a daemon passes over the others.
   'torrent-reannounce': (daemon, args) =>
     eachTorrent(daemon, args, (t) => {
+      if (t.f.status !== Status.download && t.f.status !== Status.seed) return;
       t.reannounce(daemon.nowSeconds());
       daemon.changed(t);
     }),
@@ -145,8 +153,9 @@ const METHODS: Record<string, Handler> = {
   'torrent-set-location': (daemon, args) => {
     if (typeof args.location !== 'string' || args.location === '') return refuse('no location');
     const location = args.location;
+    const move = args.move === true;
     return eachTorrent(daemon, args, (t) => {
-      t.f.downloadDir = location;
+      t.setLocation(location, move);
       daemon.changed(t);
     });
   },
@@ -173,7 +182,7 @@ const METHODS: Record<string, Handler> = {
 
 export function callMethod(daemon: SimDaemon, method: string, args: Args): RpcResponse {
   const handler = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
-  if (!handler) return refuse('method name not recognized');
+  if (!handler) return refuse(UNKNOWN_METHOD);
   return handler(daemon, args);
 }
 

@@ -312,7 +312,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
    * `fault` {target, kind, result?, times?}, `delay` {target, ms}, `hold` {target} → {hold},
    * `release` {hold}, `rotate` → {sessionId}, `endless` {on}, `advance` {ms},
    * `torrent/add` {seed?, quiet?} → {id}, `torrent/remove` {id, quiet?},
-   * `torrent/change` {id, patch, quiet?}, `daemon` {duplicateForm?, portIsOpen?, defaultFreeSpace?}.
+   * `torrent/change` {id, patch, quiet?}, `torrent/data` {id, folder, done?},
+   * `daemon` {duplicateForm?, portIsOpen?, defaultFreeSpace?}.
    * `target` is a method name, "upload" or "*" (the default).
    */
   const handleControl = async (req: IncomingMessage, res: ServerResponse, path: string) => {
@@ -388,6 +389,14 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       case 'torrent/change':
         return reply({
           changed: daemon.changeTorrent(Number(a.id), isRecord(a.patch) ? a.patch : {}, quiet),
+        });
+      case 'torrent/data':
+        return reply({
+          placed: daemon.placeData(
+            Number(a.id),
+            String(a.folder ?? ''),
+            typeof a.done === 'number' ? a.done : 1,
+          ),
         });
       case 'daemon':
         if (a.duplicateForm === 'error' || a.duplicateForm === 'argument')

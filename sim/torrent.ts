@@ -114,6 +114,10 @@ export class SimTorrent {
   private readonly peerCount: number;
   private readonly peerNames: readonly string[];
   private nextTrackerId = 0;
+  /** The folder that holds the data the file stats count; a move false leaves it behind. */
+  private dataDir: string;
+  /** Bytes of each file lying in other folders, found there by a check once the torrent points at them. */
+  private readonly dataElsewhere = new Map<string, number[]>();
 
   constructor(id: number, seed: TorrentSeed, now: number, rng: Random) {
     const total = seed.files.reduce((sum, file) => sum + file.length, 0);
@@ -125,6 +129,7 @@ export class SimTorrent {
     this.peerNames = seed.peerNames ?? CLIENTS;
     this.failures = new Map();
     const addedDate = seed.addedDate ?? now;
+    this.dataDir = seed.downloadDir;
     this.f = {
       id,
       name: seed.name,
@@ -212,10 +217,22 @@ export class SimTorrent {
     const s = this.f.status;
     if (s === Status.checkwait || s === Status.check) return true;
     if (s === Status.download || s === Status.seed) {
-      if (this.f.trackerStats.some((t) => t.announceState === AnnounceState.queued)) return true;
+      const announcing = (t: TrackerStat) =>
+        t.announceState === AnnounceState.queued || t.announceState === AnnounceState.active;
+      if (this.f.trackerStats.some(announcing)) return true;
       return !this.f.isStalled;
     }
     return false;
+  }
+
+  /** When a tracker of this running torrent is next due to announce; undefined when none is. */
+  get nextAnnounceDue(): number | undefined {
+    const s = this.f.status;
+    if (s !== Status.download && s !== Status.seed) return undefined;
+    let due: number | undefined;
+    for (const t of this.f.trackerStats)
+      if (t.nextAnnounceTime > 0 && (due === undefined || t.nextAnnounceTime < due)) due = t.nextAnnounceTime;
+    return due;
   }
 
   /** The asked fields, in the asked order; unknown names are left out. */
@@ -249,6 +266,11 @@ export class SimTorrent {
       stat.lastAnnounceTime = now - rng.int(10, ANNOUNCE_INTERVAL - 10);
       stat.lastAnnounceResult = 'Success';
       stat.lastAnnounceSucceeded = true;
+    }
+    // A tracker added to a running torrent is announced to soon, as the others are.
+    if (this.f.status === Status.download || this.f.status === Status.seed) {
+      stat.announceState = AnnounceState.waiting;
+      stat.nextAnnounceTime = now + 1;
     }
     this.f.trackerStats.push(stat);
     this.f.trackers.push({ announce, id, tier: this.f.trackers.length });
@@ -341,6 +363,45 @@ export class SimTorrent {
     this.derive();
   }
 
+  /**
+   * Points the torrent at `location`. With `move` its data goes along; without, the data stays
+   * where it was, and the next check counts only what lies in the new folder.
+   */
+  setLocation(location: string, move: boolean): void {
+    this.f.downloadDir = location;
+    if (!move) return;
+    this.dataDir = location;
+    this.dataElsewhere.delete(location);
+  }
+
+  /** Puts the fraction `done` of every file into `folder` (data another program left there). */
+  placeData(folder: string, done: number): void {
+    const share = Math.min(1, Math.max(0, done));
+    const bytes = this.f.files.map((file) => Math.floor(file.length * share));
+    if (folder !== this.dataDir) {
+      this.dataElsewhere.set(folder, bytes);
+      return;
+    }
+    bytes.forEach((b, i) => {
+      this.f.fileStats[i]!.bytesCompleted = b;
+    });
+    this.derive();
+  }
+
+  /** What a check finds: the data lying in the folder the torrent points at. */
+  private findData(): void {
+    const f = this.f;
+    if (f.downloadDir === this.dataDir) return;
+    const here = f.fileStats.map((stat) => stat.bytesCompleted);
+    if (here.some((b) => b > 0)) this.dataElsewhere.set(this.dataDir, here);
+    const found = this.dataElsewhere.get(f.downloadDir);
+    this.dataElsewhere.delete(f.downloadDir);
+    f.fileStats.forEach((stat, i) => {
+      stat.bytesCompleted = found?.[i] ?? 0;
+    });
+    this.dataDir = f.downloadDir;
+  }
+
   /** Starts a data check; the torrent goes back to `status` when it ends. */
   verify(): void {
     const f = this.f;
@@ -405,6 +466,9 @@ export class SimTorrent {
       if (this.checkLeft > 0) return;
       f.status = Status.check;
       this.checkLeft = CHECK_SECONDS;
+      // The check reads the folder the torrent points at now; what it finds shows while it runs.
+      this.findData();
+      this.derive();
       return;
     }
     f.recheckProgress = Math.min(1, 1 - this.checkLeft / CHECK_SECONDS);

@@ -44,6 +44,21 @@ export const STATS = Symbol('stats');
 export const DERIVED = Symbol('derived');
 export const DIR = Symbol('dir');
 export const FOLDER = Symbol('folder');
+/*
+ * Where the last pass filed a record: its tracker derivation and its folder.
+ * A pass that finds the records it merges still in the same trackers and
+ * folders revises the previous groups instead of building them all again.
+ */
+export const GROUPED = Symbol('grouped');
+export const IN_FOLDER = Symbol('inFolder');
+/** The number of the pass that last merged a new answer object into the record. */
+export const STAMP = Symbol('stamp');
+
+/** Bits of `FLAGS`: in `error`, in `actively`, in `warning`, in `btItems`. */
+export const IN_ERROR = 1;
+export const IN_ACTIVELY = 2;
+export const IN_WARNING = 4;
+export const IN_BT_ITEMS = 8;
 
 export interface KeptRecord extends TorrentRecord {
   /** The answer object last merged into the record. */
@@ -55,6 +70,10 @@ export interface KeptRecord extends TorrentRecord {
   [DIR]: string | undefined;
   /** The store's entry for that folder. */
   [FOLDER]: object | undefined;
+  /** Undefined until a pass has filed the record. */
+  [GROUPED]: TrackerDerivation | undefined;
+  [IN_FOLDER]: object | undefined;
+  [STAMP]: number;
 }
 
 /** The members `newRecord` lays out itself; any other member of an answer is copied after. */
@@ -130,6 +149,9 @@ export function newRecord(entry: TorrentWire, allFieldsLaidOut: boolean): KeptRe
     [DERIVED]: NO_TRACKERS,
     [DIR]: undefined,
     [FOLDER]: undefined,
+    [GROUPED]: undefined,
+    [IN_FOLDER]: undefined,
+    [STAMP]: 0,
   };
   // An answer to a request for laid-out fields only holds nothing more.
   if (allFieldsLaidOut) return record;

@@ -25,6 +25,12 @@ import {
   DERIVED,
   DIR,
   FOLDER,
+  GROUPED,
+  IN_ACTIVELY,
+  IN_BT_ITEMS,
+  IN_ERROR,
+  IN_FOLDER,
+  IN_WARNING,
   INFINITE_RATIO,
   type KeptRecord,
   LAID_OUT,
@@ -32,10 +38,11 @@ import {
   mergeInto,
   newRecord,
   remainingTime,
+  STAMP,
   STATS,
   type TorrentRecord,
 } from './records.ts';
-import { deriveTrackers, num, type TrackerDerivation } from './tracker-groups.ts';
+import { deriveTrackers, num, sameNodes, type TrackerDerivation } from './tracker-groups.ts';
 
 export type { FolderNode } from './folder-groups.ts';
 export { INFINITE_RATIO, NO_ESTIMATE, type TorrentRecord } from './records.ts';
@@ -117,6 +124,123 @@ const SMALL_CODES = 16;
 /** Numbers every pass of every store, so folder infos know which pass resolved them. */
 let passCount = 0;
 
+/**
+ * `datas`: remembers which torrents got another answer object since the last
+ * pass, and whether torrents came or went, so a pass can go straight to them.
+ */
+class AnswerMap extends Map<number, TorrentWire> {
+  changed = new Set<number>();
+  reshaped = false;
+
+  override set(id: number, entry: TorrentWire): this {
+    const had = this.get(id);
+    if (had === undefined) {
+      if (!this.has(id)) this.reshaped = true;
+    } else if (had !== entry) this.changed?.add(id);
+    return super.set(id, entry);
+  }
+
+  override delete(id: number): boolean {
+    const gone = super.delete(id);
+    if (gone) this.reshaped = true;
+    return gone;
+  }
+
+  override clear(): void {
+    if (this.size > 0) this.reshaped = true;
+    super.clear();
+  }
+}
+
+/** The groups one pass produced. */
+interface PassResult {
+  readonly all: Map<number, TorrentRecord>;
+  readonly status: Map<number, TorrentRecord[]>;
+  readonly actively: TorrentRecord[];
+  readonly error: TorrentRecord[];
+  readonly warning: TorrentRecord[];
+  readonly btItems: TorrentRecord[];
+  readonly folders: Map<string, FolderNode>;
+  readonly trackers: Map<string, TrackerNode>;
+  readonly getFolders: boolean | undefined;
+  /** Sorted; handed out as a copy, since the page may append to the one it holds. */
+  readonly dirs: readonly string[];
+  readonly totalSize: number;
+  readonly count: number;
+  /** The size of `all` after the pass. */
+  readonly known: number;
+}
+
+const LIST_BITS = [IN_ERROR, IN_ACTIVELY, IN_WARNING, IN_BT_ITEMS] as const;
+
+/** Which of `error`, `actively`, `warning` and `btItems` a record belongs in. */
+function flagsOf(record: TorrentRecord, derived: TrackerDerivation): number {
+  let flags = 0;
+  if (num(record.error) !== 0) flags |= IN_ERROR;
+  if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) flags |= IN_ACTIVELY;
+  if (derived.failed) flags |= IN_WARNING;
+  if (derived.many) flags |= IN_BT_ITEMS;
+  return flags;
+}
+
+function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** The first index of `list` (ascending ids) whose id is not below `id`. */
+function lowerBound(list: readonly TorrentRecord[], id: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid]!.id < id) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** Beyond this many changes a list is merged in one sweep rather than spliced. */
+const SPLICES = 32;
+
+/**
+ * A copy of `list` (ascending ids) without `leave` and with `enter` (both
+ * ascending ids), or `list` itself when neither holds anything.
+ */
+function reviseList(
+  list: TorrentRecord[],
+  leave: readonly TorrentRecord[] | undefined,
+  enter: readonly TorrentRecord[] | undefined,
+): TorrentRecord[] {
+  const leaving = leave?.length ?? 0;
+  const entering = enter?.length ?? 0;
+  if (leaving === 0 && entering === 0) return list;
+  if (leaving + entering <= SPLICES) {
+    const next = list.slice();
+    for (let i = leaving - 1; i >= 0; i--) {
+      const record = leave![i]!;
+      const at = lowerBound(next, record.id);
+      if (next[at] === record) next.splice(at, 1);
+    }
+    for (let i = 0; i < entering; i++) {
+      const record = enter![i]!;
+      next.splice(lowerBound(next, record.id), 0, record);
+    }
+    return next;
+  }
+  const gone = new Set(leave);
+  const next: TorrentRecord[] = [];
+  let j = 0;
+  for (const record of list) {
+    if (gone.has(record)) continue;
+    while (j < entering && enter![j]!.id < record.id) next.push(enter![j++]!);
+    next.push(record);
+  }
+  while (j < entering) next.push(enter![j++]!);
+  return next;
+}
+
 export function createTorrentStore(client: Vellora): TorrentStore {
   /**
    * The torrents of `datas` in ascending id order, each with its record once
@@ -134,10 +258,20 @@ export function createTorrentStore(client: Vellora): TorrentStore {
    * fields only, so new records need not look for further members.
    */
   let answerLaidOut = false;
+  const answers = new AnswerMap();
+  /** What the last whole pass (or revision of it) produced, for the next pass to revise. */
+  let base: PassResult | null = null;
+  /** Set when the last pass's groups were changed after it (`addTracker`), so the next builds them afresh. */
+  let groupsTouched = false;
+  /** Set when the pass's list of torrents changed shape since the last pass (new, removed or reordered ids). */
+  let reshaped = false;
+  /** Every record in ascending id order, as of the last whole pass; built when first asked for. */
+  let ordered: TorrentRecord[] | null = null;
 
   const keep = (entry: TorrentWire): void => {
     const id = entry.id;
     if (!store.datas.has(id)) {
+      reshaped = true;
       if (order.length > 0 && id < order[order.length - 1]!.id) orderSorted = false;
       order.push({ id, record: undefined });
     }
@@ -226,9 +360,265 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     });
   };
 
+  /** Whether the groups the last pass left are still the ones the store shows. */
+  const stillShown = (last: PassResult): boolean =>
+    last.all === store.all &&
+    last.status === store.status &&
+    last.actively === store.actively &&
+    last.error === store.error &&
+    last.warning === store.warning &&
+    last.btItems === store.btItems &&
+    last.folders === store.folders &&
+    last.trackers === client.trackers &&
+    last.getFolders === client.options.getFolders;
+
+  /**
+   * Merges and derives the records that got another answer object since the
+   * last pass, and when none of them moved between trackers, folders or
+   * sizes, brings the previous groups to those that changed status code or
+   * list (copies, in id order; the previous lists are left as they were).
+   * Every other record keeps what the last pass derived from the same
+   * fields. False, having filed nothing, when the groups must be built
+   * afresh; what it merged stays merged.
+   */
+  const revise = (last: PassResult, pass: number): boolean => {
+    const all = store.all!;
+    if (all.size !== last.known) return false;
+    const changed = [...answers.changed].sort((a, b) => a - b);
+    const moved: { record: KeptRecord; wasCode: number; wasFlags: number; code: number; flags: number }[] =
+      [];
+    for (const id of changed) {
+      const entry = answers.get(id);
+      if (!entry) continue;
+      const record = all.get(id) as KeptRecord | undefined;
+      const grouped = record?.[GROUPED];
+      if (!record || !grouped) return false;
+      if (record[MERGED] === entry) continue;
+      // Where the last pass filed the record, from the fields it filed it by.
+      const wasCode = num(record.status);
+      const wasFlags = flagsOf(record, grouped);
+      const wasSize = num(record.totalSize);
+      mergeInto(record, entry);
+      record[MERGED] = entry;
+      record[STAMP] = pass;
+      if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
+        record.uploadRatio = INFINITE_RATIO;
+      const derived = deriveTrackers(record);
+      record[DERIVED] = derived;
+      record[STATS] = record.trackerStats;
+      if (!sameNodes(grouped, derived)) return false;
+      record[GROUPED] = derived;
+      if (num(record.totalSize) !== wasSize) return false;
+      record.remainingTime = remainingTime(record);
+      const dir = record.downloadDir;
+      let info: FolderInfo | undefined;
+      if (typeof dir === 'string') {
+        info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
+        if (!info || !isCurrent(info)) return false;
+      }
+      if (info !== record[IN_FOLDER]) return false;
+      const code = num(record.status);
+      const flags = flagsOf(record, derived);
+      if (code !== wasCode || flags !== wasFlags) moved.push({ record, wasCode, wasFlags, code, flags });
+    }
+    answers.changed.clear();
+    // What every pass does for every torrent; the records nobody answered for
+    // keep what the last pass derived from the same fields.
+    for (let i = 0; i < order.length; i++) {
+      const record = order[i]!.record;
+      if (record) record.infoIsLoading = false;
+    }
+    const count = last.count;
+
+    let { status, actively, error, warning, btItems } = last;
+    if (moved.length > 0) {
+      const leaving = new Map<number, KeptRecord[]>();
+      const entering = new Map<number, KeptRecord[]>();
+      const lists: Record<number, { leave: KeptRecord[]; enter: KeptRecord[] }> = {
+        [IN_ERROR]: { leave: [], enter: [] },
+        [IN_ACTIVELY]: { leave: [], enter: [] },
+        [IN_WARNING]: { leave: [], enter: [] },
+        [IN_BT_ITEMS]: { leave: [], enter: [] },
+      };
+      for (const { record, wasCode, wasFlags, code, flags } of moved) {
+        if (code !== wasCode) {
+          pushTo(leaving, wasCode, record);
+          pushTo(entering, code, record);
+        }
+        const flipped = flags ^ wasFlags;
+        for (const bit of LIST_BITS) {
+          if ((flipped & bit) === 0) continue;
+          const change = lists[bit]!;
+          if (flags & bit) change.enter.push(record);
+          else change.leave.push(record);
+        }
+      }
+      if (leaving.size > 0 || entering.size > 0) {
+        const revised: [number, TorrentRecord[]][] = [];
+        for (const [code, list] of last.status) {
+          const next = reviseList(list, leaving.get(code), entering.get(code));
+          if (next.length > 0) revised.push([code, next]);
+        }
+        for (const [code, list] of entering) if (!last.status.has(code)) revised.push([code, list]);
+        // The status map keeps the codes in the order an ascending walk meets them.
+        revised.sort((a, b) => a[1][0]!.id - b[1][0]!.id);
+        status = new Map(revised);
+      }
+      actively = reviseList(actively, lists[IN_ACTIVELY]!.leave, lists[IN_ACTIVELY]!.enter);
+      error = reviseList(error, lists[IN_ERROR]!.leave, lists[IN_ERROR]!.enter);
+      warning = reviseList(warning, lists[IN_WARNING]!.leave, lists[IN_WARNING]!.enter);
+      btItems = reviseList(btItems, lists[IN_BT_ITEMS]!.leave, lists[IN_BT_ITEMS]!.enter);
+    }
+    store.status = status;
+    store.actively = actively;
+    store.error = error;
+    store.warning = warning;
+    store.btItems = btItems;
+    store.folders = last.folders;
+    client.trackers = last.trackers;
+    store.totalSize = last.totalSize;
+    store.count = count;
+    client.downloadDirs = last.dirs.slice();
+    base = { ...last, status, actively, error, warning, btItems };
+    return true;
+  };
+
+  const wholePass = (pass: number): void => {
+    ordered = null;
+    answers.changed.clear();
+    const actively: TorrentRecord[] = [];
+    const error: TorrentRecord[] = [];
+    const byStatus = new Map<number, TorrentRecord[]>();
+    const folders = new Map<string, FolderNode>();
+    store.actively = actively;
+    store.error = error;
+    store.warning = [];
+    store.btItems = [];
+    store.status = byStatus;
+    store.folders = folders;
+    client.trackers = new Map();
+    store.totalSize = 0;
+    store.count = 0;
+    const all = store.all!;
+    const datas = store.datas;
+
+    const recentlyActive = store.isRecentlyActive;
+    const byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
+    const otherCodes = new Map<number, TorrentRecord[]>();
+    const codes: number[] = [];
+    const met: FolderInfo[] = [];
+    let totalSize = 0;
+    let count = 0;
+    for (let i = 0; i < order.length; i++) {
+      const cell = order[i]!;
+      const id = cell.id;
+      const entry = datas.get(id);
+      if (!entry) continue;
+      let record = cell.record ?? (all.get(id) as KeptRecord | undefined);
+      let fresh = false;
+      if (!record) {
+        if (recentlyActive) store.newIds.push(id);
+        record = newRecord(entry, answerLaidOut);
+        all.set(id, record);
+        fresh = true;
+      } else if (record[MERGED] !== entry) {
+        mergeInto(record, entry);
+        record[MERGED] = entry;
+        fresh = true;
+      }
+      if (fresh) record[STAMP] = pass;
+      cell.record = record;
+      if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
+        record.uploadRatio = INFINITE_RATIO;
+      record.infoIsLoading = false;
+      const stats = record.trackerStats;
+      if (fresh || record[STATS] !== stats || record[DERIVED] === undefined) {
+        record[DERIVED] = deriveTrackers(record);
+        record[STATS] = stats;
+      }
+      const derived = record[DERIVED];
+      joinTrackers(record, derived, false, pass);
+      const size = num(record.totalSize);
+      totalSize += size;
+      record.remainingTime = remainingTime(record);
+
+      const code = num(record.status);
+      const small = code >= 0 && code < SMALL_CODES && code === (code | 0);
+      const group = small ? byCode[code] : otherCodes.get(code);
+      if (group) group.push(record);
+      else {
+        codes.push(code);
+        if (small) byCode[code] = [record];
+        else otherCodes.set(code, [record]);
+      }
+      if (num(record.error) !== 0) error.push(record);
+      if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) actively.push(record);
+
+      const dir = record.downloadDir;
+      let info: FolderInfo | undefined;
+      if (typeof dir === 'string') {
+        info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
+        if (!info || !isCurrent(info)) {
+          info = folderInfo(dir);
+          record[DIR] = dir;
+          record[FOLDER] = info;
+        }
+        if (info.pass !== pass) {
+          info.pass = pass;
+          info.records = [];
+          info.size = 0;
+          met.push(info);
+        }
+        info.records.push(record);
+        info.size += size;
+      }
+      record[GROUPED] = derived;
+      record[IN_FOLDER] = info;
+      count++;
+    }
+    store.totalSize = totalSize;
+    store.count = count;
+    // The status map keeps the codes in the order the walk met them.
+    for (const code of codes) byStatus.set(code, (otherCodes.get(code) ?? byCode[code])!);
+    // Folder levels, created top down in the order the walk met the folders.
+    const dirs: string[] = [];
+    const getFolders = client.options.getFolders;
+    for (const info of met) {
+      dirs.push(info.dir);
+      if (!getFolders || info.dir === '') continue;
+      for (const nodeid of info.ids) {
+        let node = folders.get(nodeid) as FolderLevel | undefined;
+        if (!node) {
+          node = new FolderLevel(nodeid);
+          folders.set(nodeid, node);
+        }
+        node.add(info.records, info.size);
+      }
+    }
+    dirs.sort();
+    client.downloadDirs = dirs.slice();
+    base = {
+      all,
+      status: byStatus,
+      actively,
+      error,
+      warning: store.warning,
+      btItems: store.btItems,
+      folders,
+      trackers: client.trackers,
+      getFolders,
+      dirs,
+      totalSize,
+      count,
+      known: all.size,
+    };
+
+    if (store.newIds.length > 0) request(store.newIds.slice(), TORRENT_FIELDS.base, null, false, null);
+  };
+
   const store: TorrentStore = {
     all: null,
-    datas: new Map(),
+    datas: answers,
     recently: null,
     removed: null,
     status: new Map(),
@@ -260,19 +650,6 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     splitid() {
       const pass = ++passCount;
       trimFolderCache();
-      const actively: TorrentRecord[] = [];
-      const error: TorrentRecord[] = [];
-      const byStatus = new Map<number, TorrentRecord[]>();
-      const folders = new Map<string, FolderNode>();
-      store.actively = actively;
-      store.error = error;
-      store.warning = [];
-      store.btItems = [];
-      store.status = byStatus;
-      store.folders = folders;
-      client.trackers = new Map();
-      store.totalSize = 0;
-      store.count = 0;
       store.all ??= new Map();
       const all = store.all;
       const datas = store.datas;
@@ -287,7 +664,10 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         if (datas.delete(id)) dropped = true;
         all.delete(id);
       }
-      if (dropped) order = order.filter((cell) => datas.has(cell.id));
+      if (dropped) {
+        order = order.filter((cell) => datas.has(cell.id));
+        reshaped = true;
+      }
       if (!orderSorted) {
         order.sort((a, b) => a.id - b.id);
         orderSorted = true;
@@ -295,102 +675,24 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       if (orderAll !== all) {
         for (const cell of order) cell.record = undefined;
         orderAll = all;
+        reshaped = true;
       }
-
-      const recentlyActive = store.isRecentlyActive;
-      const byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
-      const otherCodes = new Map<number, TorrentRecord[]>();
-      const codes: number[] = [];
-      const met: FolderInfo[] = [];
-      let totalSize = 0;
-      let count = 0;
-      for (let i = 0; i < order.length; i++) {
-        const cell = order[i]!;
-        const id = cell.id;
-        const entry = datas.get(id);
-        if (!entry) continue;
-        let record = cell.record ?? (all.get(id) as KeptRecord | undefined);
-        let fresh = false;
-        if (!record) {
-          if (recentlyActive) store.newIds.push(id);
-          record = newRecord(entry, answerLaidOut);
-          all.set(id, record);
-          fresh = true;
-        } else if (record[MERGED] !== entry) {
-          mergeInto(record, entry);
-          record[MERGED] = entry;
-          fresh = true;
-        }
-        cell.record = record;
-        if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
-          record.uploadRatio = INFINITE_RATIO;
-        record.infoIsLoading = false;
-        const stats = record.trackerStats;
-        if (fresh || record[STATS] !== stats || record[DERIVED] === undefined) {
-          record[DERIVED] = deriveTrackers(record);
-          record[STATS] = stats;
-        }
-        joinTrackers(record, record[DERIVED], false, pass);
-        const size = num(record.totalSize);
-        totalSize += size;
-        record.remainingTime = remainingTime(record);
-
-        const code = num(record.status);
-        const small = code >= 0 && code < SMALL_CODES && code === (code | 0);
-        const group = small ? byCode[code] : otherCodes.get(code);
-        if (group) group.push(record);
-        else {
-          codes.push(code);
-          if (small) byCode[code] = [record];
-          else otherCodes.set(code, [record]);
-        }
-        if (num(record.error) !== 0) error.push(record);
-        if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) actively.push(record);
-
-        const dir = record.downloadDir;
-        if (typeof dir === 'string') {
-          let info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
-          if (!info || !isCurrent(info)) {
-            info = folderInfo(dir);
-            record[DIR] = dir;
-            record[FOLDER] = info;
-          }
-          if (info.pass !== pass) {
-            info.pass = pass;
-            info.records = [];
-            info.size = 0;
-            met.push(info);
-          }
-          info.records.push(record);
-          info.size += size;
-        }
-        count++;
-      }
-      store.totalSize = totalSize;
-      store.count = count;
-      // The status map keeps the codes in the order the walk met them.
-      for (const code of codes) byStatus.set(code, (otherCodes.get(code) ?? byCode[code])!);
-      // Folder levels, created top down in the order the walk met the folders.
-      const dirs: string[] = [];
-      const getFolders = client.options.getFolders;
-      for (const info of met) {
-        dirs.push(info.dir);
-        if (!getFolders || info.dir === '') continue;
-        for (const nodeid of info.ids) {
-          let node = folders.get(nodeid) as FolderLevel | undefined;
-          if (!node) {
-            node = new FolderLevel(nodeid);
-            folders.set(nodeid, node);
-          }
-          node.add(info.records, info.size);
-        }
-      }
-      client.downloadDirs = dirs.sort();
-
-      if (store.newIds.length > 0) request(store.newIds.slice(), TORRENT_FIELDS.base, null, false, null);
+      const revisable =
+        !reshaped &&
+        !groupsTouched &&
+        datas === answers &&
+        !answers.reshaped &&
+        base !== null &&
+        stillShown(base);
+      reshaped = false;
+      groupsTouched = false;
+      answers.reshaped = false;
+      if (revisable && revise(base!, pass)) return;
+      wholePass(pass);
     },
 
     addTracker(record) {
+      groupsTouched = true;
       const derived = deriveTrackers(record);
       joinTrackers(record, derived, true, 0);
       const kept = record as KeptRecord;
@@ -477,5 +779,26 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       return store.getMoreInfos(TORRENT_FIELDS.config, id, callback, options);
     },
   };
+  orderedLists.set(store, () => {
+    const all = store.all;
+    if (!all || base === null || base.all !== all) return null;
+    if (!ordered) {
+      const list: TorrentRecord[] = [];
+      for (const cell of order) if (cell.record && all.get(cell.id) === cell.record) list.push(cell.record);
+      ordered = list;
+    }
+    return ordered.length === all.size ? ordered : null;
+  });
   return store;
+}
+
+const orderedLists = new WeakMap<TorrentStore, () => TorrentRecord[] | null>();
+
+/**
+ * Every record of the store's `all` in ascending id order, as one list that
+ * stays the same object while the pass finds no torrent added or removed;
+ * null when the store cannot tell (use `all` itself then). Not to be changed.
+ */
+export function orderedRecords(store: TorrentStore): readonly TorrentRecord[] | null {
+  return orderedLists.get(store)?.() ?? null;
 }

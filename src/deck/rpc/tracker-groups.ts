@@ -210,3 +210,20 @@ export function deriveTrackers(record: TorrentRecord): TrackerDerivation {
   record.trackers = names.join(';');
   return { refs, many: stats.length > MANY_TRACKERS, failed };
 }
+
+/**
+ * Whether two derivations put a torrent into the same tracker nodes with the
+ * same effect on them (names, hosts, reachability, many-tracker mark); the
+ * failure mark may differ.
+ */
+export function sameNodes(a: TrackerDerivation, b: TrackerDerivation): boolean {
+  if (a === b) return true;
+  if (a.many !== b.many || a.refs.length !== b.refs.length) return false;
+  for (let i = 0; i < a.refs.length; i++) {
+    const x = a.refs[i]!;
+    const y = b.refs[i]!;
+    if (x.nodeid !== y.nodeid || x.name !== y.name || x.host !== y.host || x.unreachable !== y.unreachable)
+      return false;
+  }
+  return true;
+}

@@ -45,7 +45,7 @@ describe('envelope', () => {
 
   it('refuses an unknown method with a result text', async () => {
     const answer = await rpc.call('torrent-frobnicate');
-    expect(answer.result).not.toBe('success');
+    expect(answer).toEqual({ result: 'method name not recognized', arguments: {}, tag: '' });
   });
 
   it('logs method, arguments, headers and the raw body', async () => {
@@ -67,12 +67,18 @@ describe('session methods', () => {
     expect(settings).not.toHaveProperty(['download-dir-free-space']);
   });
 
-  it('session-get below version 15 carries the free space of the default folder', async () => {
+  it('below version 15 session-get carries the free space of the default folder, and free-space is no method', async () => {
     const old = await startSim({ scenario: 'empty', rpcVersion: 14, clock: 'manual' });
     try {
-      const { arguments: settings } = await new RpcClient(old.url).call('session-get');
+      const client = new RpcClient(old.url);
+      const { arguments: settings } = await client.call('session-get');
       expect(settings['rpc-version']).toBe(14);
       expect(settings['download-dir-free-space']).toBe(old.daemon.defaultFreeSpace);
+      expect(await client.call('free-space', { path: '/data/downloads' })).toEqual({
+        result: 'method name not recognized',
+        arguments: {},
+        tag: '',
+      });
     } finally {
       await old.close();
     }
@@ -181,6 +187,23 @@ describe('recently-active', () => {
 
       quiet.daemon.advance(61_000);
       expect(await get()).toEqual({ torrents: [], removed: [] });
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  it('lets a torrent go once the clock stops moving it (a check of a paused torrent ended)', async () => {
+    const quiet = await startSim({ scenario: 'empty', clock: 'manual' });
+    try {
+      const client = new RpcClient(quiet.url);
+      const t = quiet.daemon.addTorrent({ status: Status.stopped }, { quiet: true });
+      await client.call('torrent-verify', { ids: [t.id] });
+      quiet.daemon.advance(10_000);
+      expect(await client.torrents(['id', 'status'], 'recently-active')).toEqual([
+        { id: t.id, status: Status.stopped },
+      ]);
+      quiet.daemon.advance(61_000);
+      expect(await client.torrents(['id'], 'recently-active')).toEqual([]);
     } finally {
       await quiet.close();
     }
@@ -318,6 +341,9 @@ describe('torrent actions', () => {
         Status.downloadwait,
         Status.download,
       ]);
+      // Room in the queue starts the waiting torrent without another command.
+      await rpc.call('session-set', { 'download-queue-size': 50 });
+      expect((await rpc.torrents(['status'], a.id))[0].status).toBe(Status.download);
     } finally {
       await rpc.call('session-set', { 'download-queue-size': 50 });
     }
@@ -360,12 +386,75 @@ describe('torrent actions', () => {
     }
   });
 
-  it.each([true, false])('torrent-set-location (move %s) points the torrent at the folder', async (move) => {
+  it('a running torrent without peers still announces when its trackers are due', async () => {
+    const t = sim.daemon.addTorrent({
+      status: Status.stopped,
+      peerCount: 0,
+      trackers: ['http://lonely.example.org/announce'],
+    });
+    await rpc.call('torrent-start-now', { ids: [t.id] });
+    const [before] = await rpc.torrents(['isStalled', 'trackerStats'], t.id);
+    expect(before.isStalled).toBe(true);
+    const due = before.trackerStats[0].nextAnnounceTime;
+    sim.daemon.advance((due - sim.daemon.nowSeconds() + 2) * 1000);
+    const [after] = (await rpc.torrents(['id', 'trackerStats'], 'recently-active')).filter(
+      (x) => x.id === t.id,
+    );
+    expect(after.trackerStats[0]).toMatchObject({ announceState: 1, lastAnnounceResult: 'Success' });
+    expect(after.trackerStats[0].lastAnnounceTime).toBeGreaterThanOrEqual(due);
+    expect(after.trackerStats[0].nextAnnounceTime).toBeGreaterThan(sim.daemon.nowSeconds());
+  });
+
+  it('torrent-reannounce passes over a torrent that is not running', async () => {
     const t = freshTorrent();
+    await rpc.call('torrent-reannounce', { ids: [t.id] });
+    sim.daemon.advance(3000);
+    const [after] = await rpc.torrents(['trackerStats'], t.id);
+    expect(after.trackerStats.map((s: { announceState: number }) => s.announceState)).toEqual([0, 0]);
+  });
+
+  /** A paused torrent whose data is complete in its folder. */
+  const completeTorrent = () => {
+    const t = freshTorrent();
+    sim.daemon.placeData(t.id, t.f.downloadDir, 1);
+    return t;
+  };
+  const verified = async (id: number, ms = 6000) => {
+    await rpc.call('torrent-verify', { ids: [id] });
+    sim.daemon.advance(ms);
+    return (await rpc.torrents(['downloadDir', 'percentDone', 'status'], id))[0];
+  };
+
+  it.each([
+    ['move true takes the data along', true, 1],
+    ['move false leaves the data behind: a check finds none', false, 0],
+  ])('torrent-set-location: %s', async (_, move, percentDone) => {
+    const t = completeTorrent();
     expect(
       (await rpc.call('torrent-set-location', { ids: [t.id], location: '/new/place', move })).result,
     ).toBe('success');
     expect((await rpc.torrents(['downloadDir'], t.id))[0].downloadDir).toBe('/new/place');
+    expect(await verified(t.id)).toEqual({ downloadDir: '/new/place', percentDone, status: Status.stopped });
+  });
+
+  it('torrent-set-location with move false finds data already in the folder (placed over /__sim/)', async () => {
+    const t = freshTorrent();
+    const res = await fetch(`${sim.url}/__sim/torrent/data`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: t.id, folder: '/found/here', done: 1 }),
+    });
+    expect(await res.json()).toEqual({ placed: true });
+    await rpc.call('torrent-set-location', { ids: t.id, location: '/not/here', move: false });
+    expect((await verified(t.id)).percentDone).toBe(0);
+    await rpc.call('torrent-set-location', { ids: t.id, location: '/found/here', move: false });
+    // What the check finds shows while it still runs, as a tool reading it soon after expects.
+    expect(await verified(t.id, 3000)).toMatchObject({ status: Status.check, percentDone: 1 });
+    sim.daemon.advance(3000);
+    expect((await rpc.torrents(['status', 'percentDone'], t.id))[0]).toEqual({
+      status: Status.stopped,
+      percentDone: 1,
+    });
   });
 
   it('torrent-remove with delete-local-data removes the torrent', async () => {
@@ -449,6 +538,20 @@ describe('torrent-set', () => {
       'http://a2.example.org:8080/announce',
       'https://c.example.org/announce',
     ]);
+  });
+
+  it('announces to a tracker added to a running torrent', async () => {
+    const t = freshTorrent();
+    await rpc.call('torrent-start-now', { ids: [t.id] });
+    await rpc.call('torrent-set', { ids: [t.id], trackerAdd: ['https://late.example.org/announce'] });
+    sim.daemon.advance(3000);
+    const [s] = await rpc.torrents(['trackerStats'], t.id);
+    expect(s.trackerStats.at(-1)).toMatchObject({
+      announce: 'https://late.example.org/announce',
+      announceState: 1,
+      lastAnnounceSucceeded: true,
+      lastAnnounceResult: 'Success',
+    });
   });
 
   it('changes the limit fields', async () => {

@@ -159,7 +159,10 @@ export function recordsForNode(
     if (id === 'btservers') return source.list('btItems') ?? [];
     return source.trackerTorrents(id) ?? [];
   }
-  if (id === 'torrent-all' || id === 'servers') return [...source.all()];
+  if (id === 'torrent-all' || id === 'servers') {
+    const all = source.all();
+    return Array.isArray(all) ? (all as readonly (GridRecord | undefined)[]) : [...all];
+  }
   const code = Object.hasOwn(STATUS_NODES, id) ? STATUS_NODES[id] : undefined;
   if (code !== undefined) return source.statusList(code) ?? [];
   switch (id) {
@@ -249,4 +252,90 @@ export function buildRows(
     rows[i] = cache ? cache.row(record, context) : buildGridRow(record, context);
   }
   return rows;
+}
+
+/**
+ * The rows of the list built last, so that the next build of the same list
+ * (the same array, which the store hands out again while its members stay)
+ * asks the row cache only about the records merged since. Gives exactly what
+ * `buildRows` with the same cache gives.
+ */
+export class ListRows {
+  private list: readonly (GridRecord | undefined)[] | null = null;
+  private rows: TorrentGridRow[] = [];
+  private stamps: unknown[] = [];
+  /** The label map and its entries when the rows were built. */
+  private labelMap: object | null = null;
+  private labelEntries: unknown[] = [];
+  /** The status texts the rows were built with, by code. */
+  private texts = new Map<number, string>();
+
+  /**
+   * `stampOf` gives what changes whenever the store merges a new answer
+   * object into a record (undefined: always ask the cache).
+   */
+  constructor(
+    private readonly cache: RowCache,
+    private readonly stampOf: (record: GridRecord) => unknown,
+  ) {}
+
+  build(
+    list: readonly (GridRecord | undefined)[],
+    context: RowContext,
+    labelMap: Readonly<Record<string, unknown>>,
+  ): TorrentGridRow[] | null {
+    const entries = labelEntries(labelMap);
+    if (list === this.list && this.sameLabels(labelMap, entries) && this.sameTexts(context)) {
+      const rows = this.rows.slice();
+      for (let i = 0; i < list.length; i++) {
+        const record = list[i]!;
+        const stamp = this.stampOf(record);
+        if (stamp !== undefined && stamp === this.stamps[i]) continue;
+        rows[i] = this.cache.row(record, context);
+        this.stamps[i] = stamp;
+        this.noteText(record, context);
+      }
+      this.rows = rows;
+      return rows.slice();
+    }
+    this.list = null;
+    const rows = buildRows(list, context, this.cache);
+    if (!rows) return null;
+    this.texts = new Map();
+    const stamps: unknown[] = new Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const record = list[i]!;
+      stamps[i] = this.stampOf(record);
+      this.noteText(record, context);
+    }
+    this.list = list;
+    this.rows = rows;
+    this.stamps = stamps;
+    this.labelMap = labelMap;
+    this.labelEntries = entries;
+    return rows.slice();
+  }
+
+  private noteText(record: GridRecord, context: RowContext): void {
+    const code = typeof record.status === 'number' ? record.status : Number(record.status);
+    if (!this.texts.has(code)) this.texts.set(code, context.statusText(code));
+  }
+
+  private sameLabels(labelMap: object, entries: unknown[]): boolean {
+    if (labelMap !== this.labelMap || entries.length !== this.labelEntries.length) return false;
+    for (let i = 0; i < entries.length; i++) if (entries[i] !== this.labelEntries[i]) return false;
+    return true;
+  }
+
+  private sameTexts(context: RowContext): boolean {
+    for (const [code, text] of this.texts) if (context.statusText(code) !== text) return false;
+    return true;
+  }
+}
+
+/** The own keys of a label map with their values, in turn. */
+function labelEntries(labelMap: Readonly<Record<string, unknown>>): unknown[] {
+  const entries: unknown[] = [];
+  for (const key of Object.keys(labelMap)) entries.push(key, labelMap[key]);
+  return entries;
 }

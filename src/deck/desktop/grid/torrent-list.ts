@@ -8,7 +8,8 @@ import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { el } from '../../../kit/dom.ts';
 import { torrents, vellora } from '../../rpc/client.ts';
 import { arrayObjectSort } from '../../rpc/format.ts';
-import type { TorrentRecord } from '../../rpc/store.ts';
+import { STAMP } from '../../rpc/records.ts';
+import { orderedRecords, type TorrentRecord } from '../../rpc/store.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';
 import { packPlain } from '../texts.ts';
@@ -25,8 +26,8 @@ import {
 import { pagerFilter, planPageUpdate } from './paging.ts';
 import { cellContent, type RendererContext, setFieldFormat } from './renderers.ts';
 import {
-  buildRows,
   type GridRecord,
+  ListRows,
   type NodeRequest,
   RowCache,
   recordsForNode,
@@ -107,7 +108,10 @@ function ascending(map: Map<number, TorrentRecord>): Iterable<TorrentRecord> {
 
 const source: TorrentSource = {
   hasAll: () => torrents.all !== null,
-  all: () => (torrents.all ? (ascending(torrents.all) as Iterable<GridRecord>) : []),
+  all: () => {
+    if (!torrents.all) return [];
+    return (orderedRecords(torrents) ?? ascending(torrents.all)) as Iterable<GridRecord>;
+  },
   statusList: (code) => torrents.status.get(code) as GridRecord[] | undefined,
   list: (name) => torrents[name] as GridRecord[] | null,
   trackerTorrents: (id) => vellora.trackers.get(id)?.torrents as GridRecord[] | undefined,
@@ -142,6 +146,7 @@ function text(path: string, fallback: string): string {
 }
 
 const rowCache = new RowCache((record) => torrents.datas.get(record.id));
+const listRows = new ListRows(rowCache, (record) => (record as { [STAMP]?: number })[STAMP]);
 
 export const rendererContext: RendererContext = {
   record: (id) => torrents.all?.get(id),
@@ -363,7 +368,7 @@ export function loadTorrentToList(request: { node: NavNodeRef | null | undefined
     config.defaultSelectNode = node.id;
     system.saveConfig();
   }
-  const rows = buildRows(list, rowContext(), rowCache);
+  const rows = listRows.build(list, rowContext(), config.labelMaps);
   if (!rows) return;
   updateTorrentCurrentPageDatas(rows);
 }

@@ -1,0 +1,78 @@
+// The rows of the list built last are reused for the records not merged
+// since: the result must be what the row cache alone gives, and anything
+// that changes rows without a merge (labels, status texts, another list)
+// must build afresh.
+import { describe, expect, it } from 'vitest';
+import { buildRows, type GridRecord, ListRows, RowCache } from '../../../../src/deck/desktop/grid/rows.ts';
+
+interface Stamped extends GridRecord {
+  stamp: number;
+  answer: object;
+}
+
+function setup() {
+  const records: Stamped[] = Array.from({ length: 6 }, (_, i) => ({
+    id: i + 1,
+    status: 6,
+    hashString: `h${i + 1}`,
+    totalSize: 100,
+    leftUntilDone: 0,
+    stamp: 1,
+    answer: {},
+  }));
+  const list = records.slice();
+  const texts = ['Paused', '', '', '', 'Downloading', '', 'Seeding'];
+  const labelMaps: Record<string, number[]> = { h2: [0] };
+  const context = {
+    statusText: (code: number) => texts[code] ?? '',
+    labelsOf: (hash: string) => (Object.hasOwn(labelMaps, hash) ? labelMaps[hash] : undefined),
+  };
+  const cache = new RowCache((record) => (record as Stamped).answer);
+  const memo = new ListRows(cache, (record) => (record as Stamped).stamp);
+  /** A merge as the store does it: a new answer object and a new stamp. */
+  const merge = (record: Stamped, fields: Partial<Stamped>) => {
+    Object.assign(record, fields, { stamp: record.stamp + 1, answer: {} });
+  };
+  const fresh = () => buildRows(list, context, new RowCache((record) => (record as Stamped).answer))!;
+  return { records, list, texts, labelMaps, context, memo, merge, fresh };
+}
+
+const shown = (rows: readonly { id: number; status: string; labels?: number[] }[] | null) =>
+  rows?.map((r) => [r.id, r.status, r.labels ?? null]);
+
+describe('rows of the list built last', () => {
+  it.each([
+    ['a merged record', (s: ReturnType<typeof setup>) => s.merge(s.records[3]!, { status: 4 })],
+    ['a changed label entry', (s: ReturnType<typeof setup>) => (s.labelMaps.h5 = [1])],
+    ['a replaced label list', (s: ReturnType<typeof setup>) => (s.labelMaps.h2 = [2])],
+    ['a changed status text', (s: ReturnType<typeof setup>) => (s.texts[6] = 'Sending')],
+  ])('shows %s as a fresh build would', (_name, change) => {
+    const s = setup();
+    const first = s.memo.build(s.list, s.context, s.labelMaps);
+    expect(shown(first)).toEqual(shown(s.fresh()));
+    change(s);
+    const second = s.memo.build(s.list, s.context, s.labelMaps);
+    expect(shown(second)).toEqual(shown(s.fresh()));
+  });
+
+  it('hands out the same row objects for records not merged, and a copy of its list', () => {
+    const s = setup();
+    const first = s.memo.build(s.list, s.context, s.labelMaps)!;
+    s.merge(s.records[2]!, { status: 0 });
+    const second = s.memo.build(s.list, s.context, s.labelMaps)!;
+    expect(second).not.toBe(first);
+    expect(second.filter((row, i) => row !== first[i]).map((r) => r.id)).toEqual([3]);
+    // The caller sorts what it gets; the next build is not disturbed by that.
+    second.reverse();
+    expect(shown(s.memo.build(s.list, s.context, s.labelMaps))).toEqual(shown(s.fresh()));
+  });
+
+  it('builds afresh for another list and stops at a missing entry', () => {
+    const s = setup();
+    s.memo.build(s.list, s.context, s.labelMaps);
+    const shorter = s.list.slice(1);
+    expect(s.memo.build(shorter, s.context, s.labelMaps)?.map((r) => r.id)).toEqual([2, 3, 4, 5, 6]);
+    expect(s.memo.build([s.records[0], undefined], s.context, s.labelMaps)).toBeNull();
+    expect(shown(s.memo.build(s.list, s.context, s.labelMaps))).toEqual(shown(s.fresh()));
+  });
+});

@@ -1,0 +1,216 @@
+// A pass that revises the previous groups must leave the store exactly as a
+// pass that builds every group afresh: two stores get the same answers, one
+// of them kept from revising (its `datas` is a plain map), and every group,
+// total and record must match after each answer.
+import { describe, expect, it } from 'vitest';
+import { createVellora } from '../../../src/deck/rpc/client.ts';
+import type {
+  RpcResponse,
+  TorrentGetAnswer,
+  TorrentWire,
+  TrackerStat,
+} from '../../../src/deck/rpc/protocol.ts';
+import type { TorrentRecord, TorrentStore } from '../../../src/deck/rpc/store.ts';
+
+type Answer = RpcResponse<TorrentGetAnswer>;
+
+function fedStore(plainDatas: boolean) {
+  const client = createVellora();
+  let pending: ((response: Answer) => void) | undefined;
+  client.exec = ((_request: unknown, callback?: (response: Answer) => void) => {
+    pending = callback;
+    return true;
+  }) as typeof client.exec;
+  if (plainDatas) client.torrents.datas = new Map();
+  return {
+    client,
+    store: client.torrents,
+    feed(torrents: TorrentWire[], removed?: number[], ids?: number[]) {
+      client.torrents.getallids(null, ids);
+      const handle = pending;
+      pending = undefined;
+      handle?.({ result: 'success', arguments: { torrents: structuredClone(torrents), removed }, tag: '' });
+      // The follow-up for torrents first seen in a short list.
+      const followUp = pending as ((response: Answer) => void) | undefined;
+      pending = undefined;
+      if (followUp) {
+        const asked = client.torrents.newIds;
+        followUp({
+          result: 'success',
+          arguments: { torrents: structuredClone(full.filter((t) => asked.includes(t.id))) },
+          tag: '',
+        });
+      }
+    },
+  };
+}
+
+const HOSTS = ['tracker.a.example', 'www.b.example', 'c.example', 'tracker.d.example'];
+const DIRS = ['/data/x', '/data/x/y', 'C:\\d\\e', '', '/data/z'];
+
+let full: TorrentWire[] = [];
+
+/** A small deterministic generator, so a failure can be replayed. */
+function random(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+function stats(next: () => number, id: number): TrackerStat[] {
+  const count = next() < 0.15 ? 6 : 1 + Math.floor(next() * 3);
+  return Array.from({ length: count }, (_, i) => {
+    const roll = next();
+    const failing = roll < 0.2;
+    return {
+      id: i,
+      host: `https://${HOSTS[(id + i) % HOSTS.length]}:${roll < 0.5 ? 443 : 80}`,
+      announce: `https://${HOSTS[(id + i) % HOSTS.length]}/announce`,
+      announceState: failing ? 1 : roll < 0.3 ? 0 : 1,
+      lastAnnounceResult: failing ? (roll < 0.1 ? 'Could not connect to tracker' : 'Timed out') : 'Success',
+      lastAnnounceSucceeded: !failing,
+      lastAnnounceTimedOut: false,
+      lastAnnounceTime: 0,
+      nextAnnounceTime: failing ? 1000 + Math.floor(roll * 1000) : 0,
+      leecherCount: Math.floor(next() * 5) - 1,
+      seederCount: Math.floor(next() * 5) - 1,
+      downloadCount: 0,
+    };
+  });
+}
+
+function torrent(next: () => number, id: number): TorrentWire {
+  return {
+    id,
+    name: `Torrent ${id}`,
+    status: ([0, 4, 6, 3] as const)[Math.floor(next() * 4)]!,
+    hashString: `hash${id}`,
+    totalSize: 1000 * (1 + Math.floor(next() * 5)),
+    percentDone: 1,
+    addedDate: 1,
+    trackerStats: stats(next, id),
+    leftUntilDone: Math.floor(next() * 3) * 100,
+    rateDownload: next() < 0.2 ? 50 : 0,
+    rateUpload: next() < 0.2 ? 70 : 0,
+    recheckProgress: 0,
+    peersGettingFromUs: 1,
+    peersSendingToUs: 2,
+    uploadRatio: 1,
+    uploadedEver: next() < 0.2 ? 0 : 10,
+    downloadedEver: next() < 0.2 ? 0 : 10,
+    downloadDir: DIRS[Math.floor(next() * DIRS.length)]!,
+    error: next() < 0.1 ? 2 : 0,
+    errorString: '',
+    doneDate: 0,
+    queuePosition: 0,
+    activityDate: 0,
+  };
+}
+
+/** One change a refresh can bring for a torrent, as a short-list entry. */
+function changed(next: () => number, base: TorrentWire): TorrentWire {
+  const t = { ...base };
+  const roll = next();
+  if (roll < 0.2) t.status = ([0, 4, 6, 3] as const)[Math.floor(next() * 4)]!;
+  else if (roll < 0.35) t.rateUpload = t.rateUpload ? 0 : 70;
+  else if (roll < 0.45) t.error = t.error ? 0 : 2;
+  else if (roll < 0.6) t.trackerStats = stats(next, t.id + Math.floor(next() * 3));
+  else if (roll < 0.7) t.uploadedEver = t.uploadedEver ? 0 : 10;
+  else if (roll < 0.75) t.totalSize = (t.totalSize ?? 0) + 1000;
+  else if (roll < 0.8) t.downloadDir = DIRS[Math.floor(next() * DIRS.length)]!;
+  else t.trackerStats = structuredClone(t.trackerStats);
+  return t;
+}
+
+const ids = (list: readonly TorrentRecord[] | null | undefined) => (list ?? []).map((r) => r.id);
+
+/** Everything a screen can read from the store after a pass, with records as ids. */
+function picture(store: TorrentStore, client: ReturnType<typeof createVellora>) {
+  return {
+    status: [...store.status].map(([code, list]) => [code, ids(list)]),
+    actively: ids(store.actively),
+    error: ids(store.error),
+    warning: ids(store.warning),
+    btItems: ids(store.btItems),
+    trackers: [...client.trackers].map(([key, n]) => [key, { ...n, torrents: ids(n.torrents) }]),
+    folders: [...store.folders].map(([key, n]) => [key, n.nodeid, n.count, n.size, ids(n.torrents)]),
+    dirs: client.downloadDirs,
+    count: store.count,
+    totalSize: store.totalSize,
+    newIds: store.newIds,
+    records: [...(store.all ?? new Map()).values()].map((r) => Object.fromEntries(Object.entries(r))),
+  };
+}
+
+describe('revising the groups of the last pass', () => {
+  it.each([1, 2, 3, 4, 5, 6])('matches a pass that builds them afresh (seed %i)', (seed) => {
+    const next = random(seed);
+    full = Array.from({ length: 60 }, (_, i) => torrent(next, i * 3 + 1));
+    const revised = fedStore(false);
+    const afresh = fedStore(true);
+    for (const side of [revised, afresh]) side.feed(full);
+    expect(picture(revised.store, revised.client)).toEqual(picture(afresh.store, afresh.client));
+    let nextId = 1000;
+    for (let round = 0; round < 40; round++) {
+      const answer: TorrentWire[] = [];
+      for (const t of full) if (next() < 0.15) answer.push(changed(next, t));
+      for (const t of answer) full[full.findIndex((f) => f.id === t.id)] = t;
+      let removed: number[] | undefined;
+      if (round % 9 === 4) {
+        const gone = full.splice(Math.floor(next() * full.length), 1)[0]!;
+        removed = [gone.id];
+      }
+      if (round % 11 === 7) {
+        const added = torrent(next, nextId++);
+        full.push(added);
+        const { name, totalSize, downloadDir, hashString, addedDate, recheckProgress, ...short } = added;
+        answer.push(short as TorrentWire);
+      }
+      // A second answer of the same tick: a few torrents again, asked for by id.
+      const again = round % 2 === 0 ? answer.slice(0, 2) : null;
+      for (const side of [revised, afresh]) {
+        side.feed(answer, removed);
+        if (again)
+          side.feed(
+            again,
+            undefined,
+            again.map((t) => t.id),
+          );
+      }
+      expect(picture(revised.store, revised.client), `round ${round}`).toEqual(
+        picture(afresh.store, afresh.client),
+      );
+    }
+  });
+
+  it('keeps the very groups when an answer moves no torrent, and copies a group it changes', () => {
+    const next = random(9);
+    full = Array.from({ length: 20 }, (_, i) => torrent(next, i + 1)).map((t) => ({
+      ...t,
+      status: 6,
+      rateUpload: 0,
+      rateDownload: 0,
+    }));
+    const { store, client, feed } = fedStore(false);
+    feed(full);
+    const before = {
+      status: store.status,
+      seeding: store.status.get(6),
+      trackers: client.trackers,
+      folders: store.folders,
+    };
+    feed([{ ...full[3]!, uploadedEver: 99 }]);
+    expect(store.all?.get(full[3]!.id)?.uploadedEver).toBe(99);
+    expect(store.status).toBe(before.status);
+    expect(client.trackers).toBe(before.trackers);
+    expect(store.folders).toBe(before.folders);
+
+    feed([{ ...full[3]!, status: 0 }]);
+    expect(store.status).not.toBe(before.status);
+    expect(before.seeding).toHaveLength(20);
+    expect(ids(store.status.get(6))).toEqual(full.filter((_, i) => i !== 3).map((t) => t.id));
+    expect(ids(store.status.get(0))).toEqual([full[3]!.id]);
+  });
+});
