@@ -155,7 +155,9 @@ export class SimDaemon {
       this.current.downloadedBytes += moved.downloaded;
       this.current.uploadedBytes += moved.uploaded;
       if (t.f.status !== before) queuesMoved = true;
-      this.touch(t, this.lastTick);
+      // A torrent without peers that only announces moves nothing a daemon counts as activity.
+      const stalled = t.f.isStalled && (t.f.status === Status.download || t.f.status === Status.seed);
+      if (!stalled || t.f.status !== before) this.touch(t, this.lastTick);
       // A check that ended or a seed that reached its ratio stops the clock for this torrent.
       this.updateLive(t);
     }

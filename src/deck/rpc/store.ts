@@ -87,6 +87,12 @@ export interface TorrentStore {
   isRecentlyActive: boolean;
   newIds: number[];
   readonly fields: TorrentFieldLists;
+  /**
+   * Ids of the torrents that answers carried since the last call, and empties
+   * that set. A refresh may bring several answers (recent changes, newcomers,
+   * due error torrents); a view that redraws once per refresh needs all of them.
+   */
+  takeAnsweredIds(): Set<number>;
 
   getallids(
     callback?: TorrentsCallback | null,
@@ -325,6 +331,8 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     }
   };
 
+  let answeredIds = new Set<number>();
+
   const request = (
     ids: Ids | undefined,
     fieldList: string,
@@ -343,6 +351,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         return;
       }
       const torrents = Array.isArray(response.arguments.torrents) ? response.arguments.torrents : [];
+      for (const entry of torrents) if (entry && typeof entry.id === 'number') answeredIds.add(entry.id);
       const removed = response.arguments.removed;
       store.newIds = [];
       store.loadSimpleInfo = true;
@@ -636,6 +645,12 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     isRecentlyActive: false,
     newIds: [],
     fields: TORRENT_FIELDS,
+
+    takeAnsweredIds() {
+      const taken = answeredIds;
+      answeredIds = new Set();
+      return taken;
+    },
 
     getallids(callback, ids, moreFields) {
       const fieldList = store.loadSimpleInfo && store.all ? TORRENT_FIELDS.status : TORRENT_FIELDS.base;

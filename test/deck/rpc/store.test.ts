@@ -261,6 +261,22 @@ describe('refreshes that bring only some torrents', () => {
     expect(store.totalSize).toBe(3000);
   });
 
+  it('gathers the ids of every answer of a refresh until a view takes them', async () => {
+    const { store } = storeWith(
+      { torrents: [torrent(1), torrent(2), torrent(3)] },
+      { torrents: [{ id: 2, status: 4 }] },
+      'refused',
+      { torrents: [{ id: 3, error: 2 }] },
+    );
+    await refresh(store);
+    store.takeAnsweredIds();
+    await refresh(store);
+    await refresh(store);
+    await refresh(store, [3]);
+    expect([...store.takeAnsweredIds()].sort()).toEqual([2, 3]);
+    expect(store.takeAnsweredIds().size).toBe(0);
+  });
+
   it('follows TrackerStats that the details panel put into a record', async () => {
     const { store, client } = storeWith({
       torrents: [torrent(1, { trackerStats: [stat('http://a.example')] })],

@@ -397,12 +397,12 @@ describe('torrent actions', () => {
     expect(before.isStalled).toBe(true);
     const due = before.trackerStats[0].nextAnnounceTime;
     sim.daemon.advance((due - sim.daemon.nowSeconds() + 2) * 1000);
-    const [after] = (await rpc.torrents(['id', 'trackerStats'], 'recently-active')).filter(
-      (x) => x.id === t.id,
-    );
+    const [after] = await rpc.torrents(['trackerStats'], t.id);
     expect(after.trackerStats[0]).toMatchObject({ announceState: 1, lastAnnounceResult: 'Success' });
     expect(after.trackerStats[0].lastAnnounceTime).toBeGreaterThanOrEqual(due);
     expect(after.trackerStats[0].nextAnnounceTime).toBeGreaterThan(sim.daemon.nowSeconds());
+    // An announce is no activity: the torrent stays out of "recently-active".
+    expect((await rpc.torrents(['id'], 'recently-active')).map((x) => x.id)).not.toContain(t.id);
   });
 
   it('torrent-reannounce passes over a torrent that is not running', async () => {

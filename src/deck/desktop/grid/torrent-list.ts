@@ -395,7 +395,10 @@ export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[]): void {
   }
   if (options.sortName) sortRows(rows, options.sortName, options.sortOrder);
   const pageSize = options.pagination ? options.pageSize : Number.MAX_SAFE_INTEGER;
-  const recent = new Set<number>();
+  // Every torrent answered since the last redraw, not just the last answer's:
+  // a refresh that also fetched newcomers or due error torrents must still
+  // redraw the rows its first answer changed.
+  const recent = torrents.takeAnsweredIds();
   for (const torrent of torrents.recently ?? []) recent.add(torrent.id);
   const removed = new Set<number>(torrents.removed ?? []);
   const plan = planPageUpdate(

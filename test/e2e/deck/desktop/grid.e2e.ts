@@ -3,8 +3,9 @@
 // texts are shown, and the column layout kept across a reload.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { TorrentSeed } from '../../../../sim/torrent.ts';
 import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
-import { openDeck, selectNode, shownIds, tick } from './deck-page.ts';
+import { openDeck, selectNode, shownIds, tick, waitFor } from './deck-page.ts';
 
 let browser: Browser;
 const sims: SimHandle[] = [];
@@ -22,11 +23,20 @@ afterAll(async () => {
 });
 
 /** A daemon with `count` paused torrents named "T01" … and the page on the All node. */
-async function withTorrents(count: number, config: Record<string, unknown> = {}) {
+async function withTorrents(
+  count: number,
+  config: Record<string, unknown> = {},
+  seed: (i: number) => Partial<TorrentSeed> = () => ({}),
+) {
   const sim = await startSim({ scenario: 'empty', clock: 'manual' });
   sims.push(sim);
   for (let i = 1; i <= count; i++) {
-    sim.daemon.addTorrent({ name: `T${String(i).padStart(2, '0')}`, status: 0, downloadDir: '/data/a' });
+    sim.daemon.addTorrent({
+      name: `T${String(i).padStart(2, '0')}`,
+      status: 0,
+      downloadDir: '/data/a',
+      ...seed(i),
+    });
   }
   // Past the daemon's window of recent changes: a tick's answer then holds only what changes later.
   sim.daemon.advance(61_000);
@@ -117,6 +127,23 @@ describe('bringing the page to a changed list (page size 30)', () => {
     await tick(page, sim);
     await page.waitForFunction(() => document.body.textContent?.includes('3.00 MB'));
     expect(await uploaded()).toEqual(['0.00', '0.00', '3.00 MB', '0.00', '0.00']);
+  });
+
+  it('redraws the rows of every answer of a tick, not only of the last one', async () => {
+    // Torrent 4 is in error but idle, so each tick fetches it again after the
+    // recent changes: a second answer in the same tick.
+    const { sim, page } = await withTorrents(5, {}, (i) =>
+      i === 4 ? { status: 6, done: 1, peerCount: 0, error: 3, errorString: 'disk full' } : {},
+    );
+    sim.daemon.changeTorrent(3, { uploadedEver: 3 * 1024 * 1024 });
+    await tick(page, sim);
+    await waitFor(() => sim.log.calls('torrent-get').length >= 3);
+    expect(sim.log.calls('torrent-get').map((entry) => entry.arguments?.ids)).toEqual([
+      undefined,
+      'recently-active',
+      [4],
+    ]);
+    await page.waitForFunction(() => document.body.textContent?.includes('3.00 MB'), null, { timeout: 3000 });
   });
 
   it('leaves no empty page when the list shrinks below the page shown', async () => {
