@@ -12,6 +12,7 @@ import { encodeBase64 } from '../rpc/base64.ts';
 import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { defaultSystemConfig, defaultUserConfig } from './defaults.ts';
 import type { ColumnDefinition as GridColumnDefinition } from './grid/columns.ts';
+import type { RecordView } from './grid/renderers.ts';
 import type { TorrentGridRow as GridRow } from './grid/rows.ts';
 import { checkUpdateScript, themes } from './siteconfig.ts';
 
@@ -240,6 +241,12 @@ export interface SystemMembers {
     columns: readonly { field: string; width?: number; hidden?: boolean }[],
   ): void;
   setFieldFormat(column: GridColumnDefinition): void;
+  /** The name cell of a torrent: status icon, name as text, tool-tip. */
+  getTorrentNameBar(record: RecordView): HTMLElement;
+  /** A progress cell from a percentage with two decimals and a torrent or a bare status code. */
+  getTorrentProgressBar(percent: string, source: RecordView | number | undefined): HTMLElement;
+  /** The labels cell from a list of label positions and the torrent's hashString. */
+  formetTorrentLabels(positions: unknown, hashString: string): HTMLElement;
   setTorrentLabels(button: HTMLElement, hashString: string): void;
 
   // toolbar, checked rows and context menu (toolbar/)

@@ -24,7 +24,15 @@ import {
   reconcileColumns,
 } from './columns.ts';
 import { pagerFilter, planPageUpdate } from './paging.ts';
-import { cellContent, type RendererContext, setFieldFormat } from './renderers.ts';
+import {
+  cellContent,
+  formetTorrentLabels,
+  getTorrentNameBar,
+  getTorrentProgressBar,
+  type RecordView,
+  type RendererContext,
+  setFieldFormat,
+} from './renderers.ts';
 import {
   type GridRecord,
   ListRows,
@@ -448,4 +456,8 @@ export const gridMembers = {
   resetTorrentListFieldsUserConfig,
   setTorrentLabels,
   setFieldFormat: (column: Column) => setFieldFormat(column, rendererContext),
+  getTorrentNameBar: (record: RecordView) => getTorrentNameBar(record, rendererContext),
+  getTorrentProgressBar,
+  formetTorrentLabels: (positions: unknown, hashString: string) =>
+    formetTorrentLabels(positions, hashString, rendererContext),
 };

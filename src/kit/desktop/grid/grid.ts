@@ -734,6 +734,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.state.sortOrder = order;
     const full = this.source.originalRows ?? this.source.rows;
     this.sorter(full, column.field, order);
+    // A sort is a full reload of the sorted list, so the total counts it again.
+    this.source.total = full.length;
     this.drawHeader();
     this.loadData(this.source);
     this.sortEvent.fire({ sortName: column.field, sortOrder: order });

@@ -94,7 +94,7 @@ describe('bringing the page to a changed list (page size 30)', () => {
     expect(names[0]).toBe('T10');
   });
 
-  it('deletes five rows in place when 35 shrink to 25, the pager then counting 30', async () => {
+  it('deletes five rows in place when 35 shrink to 25, the pager counting 30 until a sort', async () => {
     const { sim, page } = await withTorrents(35);
     await markRows(page);
     for (let id = 26; id <= 35; id++) sim.daemon.removeTorrent(id);
@@ -103,6 +103,14 @@ describe('bringing the page to a changed list (page size 30)', () => {
     expect(await keptCount(page)).toBe(25);
     expect(await shownIds(page)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     expect(await pagerText(page)).toMatch(/of 30 items/);
+    // A sort reloads the whole list, and the pager counts it again.
+    await page
+      .locator('.kit-grid-head', { hasText: /^\s*Name/ })
+      .first()
+      .click();
+    await page.waitForFunction(() =>
+      document.querySelector('.kit-grid')?.textContent?.includes('of 25 items'),
+    );
   });
 
   it('empties the grid when the list becomes empty', async () => {
