@@ -4,31 +4,18 @@
 // store pass, tree, grid) for 500 changed torrents, against JSON.parse of
 // the full 10,000-torrent answer; and the time from opening the page to its
 // first grid page.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
-import { startSim } from '../sim/server.ts';
 import { TORRENT_FIELDS } from '../src/deck/rpc/store.ts';
-import { launchBrowser } from '../test/e2e/browser.ts';
+import { bundleForBrowser, withBrowserAndSim } from './browser.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
 
 const ROUNDS = 9;
 const CHANGED = 500;
 
 async function bundle(dir: string): Promise<string> {
-  mkdirSync(dir, { recursive: true });
   const outfile = join(dir, 'desktop.js');
-  await build({
-    entryPoints: [join(process.cwd(), 'bench', 'desktop-tick.entry.ts')],
-    outfile,
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    loader: { '.svg': 'text' },
-    logLevel: 'warning',
-  });
+  await bundleForBrowser(join(process.cwd(), 'bench', 'desktop-tick.entry.ts'), outfile);
   return readFileSync(outfile, 'utf8');
 }
 
@@ -37,11 +24,7 @@ export const cases: BenchCase[] = [
     name: 'desktop tick: 10,000 torrents, page of 300, 500 changed',
     async run(): Promise<Figure[]> {
       const script = await bundle(join(process.cwd(), 'dist', 'bench-pages', 'desktop-tick'));
-      const [browser, sim] = await Promise.all([
-        launchBrowser(),
-        startSim({ scenario: 'large', clock: 'manual' }),
-      ]);
-      try {
+      return withBrowserAndSim({ scenario: 'large', clock: 'manual' }, async (browser, sim) => {
         const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
         await page.addInitScript(() => {
           localStorage.setItem(
@@ -111,9 +94,7 @@ export const cases: BenchCase[] = [
           { name: 'tick: store passes (every answer of the tick)', ms: median(ticks.map((t) => t.storeMs)) },
           { name: 'opening the page to its first grid page drawn', ms: firstPageMs },
         ];
-      } finally {
-        await Promise.all([browser.close(), sim.close()]);
-      }
+      });
     },
   },
 ];

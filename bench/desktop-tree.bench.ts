@@ -3,29 +3,17 @@
 // the tree redraw of one refresh tick in which 500 torrents changed. Runs in
 // Chromium against the simulated daemon's `large` scenario.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
-import { startSim } from '../sim/server.ts';
-import { launchBrowser } from '../test/e2e/browser.ts';
+import type { SimOptions } from '../sim/server.ts';
+import { bundleForBrowser, withBrowserAndSim } from './browser.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
 
 const TICK_ROUNDS = 7;
 const CHANGED = 500;
 
 async function bundlePage(dir: string): Promise<void> {
-  mkdirSync(dir, { recursive: true });
-  await build({
-    entryPoints: [join(process.cwd(), 'bench', 'desktop-tree.page.ts')],
-    outfile: join(dir, 'page.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    loader: { '.svg': 'text' },
-    logLevel: 'warning',
-  });
+  await bundleForBrowser(join(process.cwd(), 'bench', 'desktop-tree.page.ts'), join(dir, 'page.js'));
   writeFileSync(
     join(dir, 'index.html'),
     '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="page.css">' +
@@ -39,11 +27,8 @@ export const cases: BenchCase[] = [
     async run(): Promise<Figure[]> {
       const dir = join(process.cwd(), 'dist', 'bench-pages', 'desktop-tree');
       await bundlePage(dir);
-      const [browser, sim] = await Promise.all([
-        launchBrowser(),
-        startSim({ scenario: 'large', clock: 'manual', staticRoots: { '/bench/': dir } }),
-      ]);
-      try {
+      const daemon: SimOptions = { scenario: 'large', clock: 'manual', staticRoots: { '/bench/': dir } };
+      return withBrowserAndSim(daemon, async (browser, sim) => {
         const page = await browser.newPage();
         await page.goto(`${sim.url}/bench/index.html`);
         await page.waitForFunction(() => 'treeBench' in window);
@@ -87,9 +72,7 @@ export const cases: BenchCase[] = [
             target: 5,
           },
         ];
-      } finally {
-        await Promise.all([browser.close(), sim.close()]);
-      }
+      });
     },
   },
 ];

@@ -145,6 +145,27 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     res.end(CONFLICT_BODY);
   };
 
+  /** Answers 401 to a wrong login and 409 to a stale session id; true when it did. */
+  const turnedAway = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: RequestLogEntry,
+    sessionId: string | string[] | undefined,
+  ): boolean => {
+    if (!authorized(req)) {
+      entry.status = 401;
+      unauthorized(res);
+      return true;
+    }
+    if (faults.endlessConflict) daemon.rotateSessionId();
+    if (faults.endlessConflict || sessionId !== daemon.sessionId) {
+      entry.status = 409;
+      conflict(res);
+      return true;
+    }
+    return false;
+  };
+
   const answer = (
     res: ServerResponse,
     entry: RequestLogEntry,
@@ -201,17 +222,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     }
     logRequest(entry);
 
-    if (!authorized(req)) {
-      entry.status = 401;
-      unauthorized(res);
-      return;
-    }
-    if (faults.endlessConflict) daemon.rotateSessionId();
-    if (faults.endlessConflict || req.headers[SESSION_HEADER.toLowerCase()] !== daemon.sessionId) {
-      entry.status = 409;
-      conflict(res);
-      return;
-    }
+    if (turnedAway(req, res, entry, req.headers[SESSION_HEADER.toLowerCase()])) return;
     if (!isRecord(request) || typeof request.method !== 'string') {
       entry.status = 400;
       plain(res, 400, 'Bad Request: the body is no RPC request');
@@ -256,18 +267,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       status: 0,
     };
     logRequest(entry);
-    if (!authorized(req)) {
-      entry.status = 401;
-      unauthorized(res);
-      return;
-    }
-    if (faults.endlessConflict) daemon.rotateSessionId();
-    const id = sessionField ?? req.headers[SESSION_HEADER.toLowerCase()];
-    if (faults.endlessConflict || id !== daemon.sessionId) {
-      entry.status = 409;
-      conflict(res);
-      return;
-    }
+    if (turnedAway(req, res, entry, sessionField ?? req.headers[SESSION_HEADER.toLowerCase()])) return;
     const fault = faults.take('upload');
     let response: RpcResponse = { result: 'success', arguments: {} };
     if (fault?.kind === 'refuse') response = { result: fault.result, arguments: {} };

@@ -4,22 +4,13 @@
 
 import type { SystemConfig, ThemeEntry } from './system.ts';
 
-/** A fresh record each call: the settings merge writes into what it is given. */
+/**
+ * A fresh record each call: the settings merge writes into what it is given.
+ * Only what differs from the built-in defaults (defaults.ts) is listed; every
+ * other key keeps its built-in value.
+ */
 export function siteConfig(): Partial<SystemConfig> {
-  return {
-    autoReload: true,
-    reloadStep: 5000,
-    pageSize: 30,
-    pagination: true,
-    pageList: [10, 20, 30, 40, 50, 100, 150, 200, 250, 300],
-    defaultSelectNode: 'actively',
-    defaultLang: '',
-    foldersShow: false,
-    theme: 'default',
-    showBTServers: false,
-    hideSubfolders: false,
-    simpleCheckMode: false,
-  };
+  return { defaultSelectNode: 'actively' };
 }
 
 /** Where the update notice is read from (an empty address asks for none). */

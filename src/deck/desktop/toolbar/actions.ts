@@ -135,7 +135,6 @@ export function clipboardSource(): HTMLTextAreaElement {
   if (!area) {
     area = document.createElement('textarea');
     area.id = 'clipboard-source';
-    area.className = 'clipboard-source';
     area.readOnly = true;
     area.tabIndex = -1;
     area.setAttribute('aria-hidden', 'true');

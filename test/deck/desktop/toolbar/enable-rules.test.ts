@@ -17,6 +17,19 @@ const off = (states: Record<string, boolean | undefined>) =>
     .filter((k) => states[k] === false)
     .sort();
 
+/** Every control the rules switch, sorted. */
+const EVERY_CONTROL = [
+  'changeDownloadDir',
+  'copyPath',
+  'morepeers',
+  'pause',
+  'queue',
+  'recheck',
+  'remove',
+  'rename',
+  'start',
+];
+
 describe('toolbar enable rules', () => {
   it.each([
     [
@@ -50,22 +63,7 @@ describe('toolbar enable rules', () => {
       ['changeDownloadDir', 'copyPath', 'pause', 'recheck', 'remove', 'start'],
       ['morepeers', 'queue', 'rename'],
     ],
-    [
-      'none',
-      [],
-      [],
-      [
-        'changeDownloadDir',
-        'copyPath',
-        'morepeers',
-        'pause',
-        'queue',
-        'recheck',
-        'remove',
-        'rename',
-        'start',
-      ],
-    ],
+    ['none', [], [], EVERY_CONTROL],
   ])('%s checked', (_name, checkedIds, enabled, disabled) => {
     const states = enableStates({ kind: 'row', checkedIds }, statusOf);
     expect(on(states)).toEqual(enabled);
@@ -85,22 +83,7 @@ describe('toolbar enable rules', () => {
       ['changeDownloadDir', 'copyPath', 'pause', 'recheck', 'remove', 'start'],
       ['morepeers', 'queue', 'rename'],
     ],
-    [
-      'uncheck-all',
-      { kind: 'all', checkedAll: false, pageHasRows: true } as const,
-      [],
-      [
-        'changeDownloadDir',
-        'copyPath',
-        'morepeers',
-        'pause',
-        'queue',
-        'recheck',
-        'remove',
-        'rename',
-        'start',
-      ],
-    ],
+    ['uncheck-all', { kind: 'all', checkedAll: false, pageHasRows: true } as const, [], EVERY_CONTROL],
   ])('%s', (_name, event, enabled, disabled) => {
     const states = enableStates(event, statusOf);
     expect(on(states)).toEqual(enabled);

@@ -1,7 +1,8 @@
 // Opening the desktop page against the simulated daemon, with the small steps
 // the grid, toolbar and dialog tests share.
 import type { Browser, Page } from 'playwright-core';
-import { newWatchedPage, type SimHandle } from '../../harness.ts';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { launchBrowser, newWatchedPage, type SimHandle, type SimOptions, startSim } from '../../harness.ts';
 
 // The session handshake answers 409 by design; the browser reports that answer as a failed load.
 const HANDSHAKE_NOTICE = /status of 409 \(Conflict\)/;
@@ -54,6 +55,46 @@ export async function openDeck(
       ),
       ...missing,
     ],
+  };
+}
+
+export interface DeckFixture {
+  /** Starts a simulated daemon that is closed after the test. */
+  startSim(options: SimOptions): Promise<SimHandle>;
+  /** Opens the desktop page in the file's browser; the page is closed after the test. */
+  openDeck(sim: SimHandle, options?: OpenDeckOptions): Promise<DeckPage>;
+}
+
+/**
+ * One browser for the test file (call at its top level); the daemons and
+ * pages each test starts through the fixture end with that test.
+ */
+export function deckFixture(): DeckFixture {
+  let browser: Browser | undefined;
+  const sims: SimHandle[] = [];
+  const pages: Page[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((p) => p.context().close()));
+    await Promise.all(sims.splice(0).map((s) => s.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async startSim(options) {
+      const sim = await startSim(options);
+      sims.push(sim);
+      return sim;
+    },
+    async openDeck(sim, options) {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      const deck = await openDeck(browser, sim, options);
+      pages.push(deck.page);
+      return deck;
+    },
   };
 }
 

@@ -1,26 +1,12 @@
 // The torrent grid against the simulated daemon: how a tick brings the page
 // to a changed list, which torrents each navigation node lists, how daemon
 // texts are shown, and the column layout kept across a reload.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
-import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
-import { openDeck, selectNode, shownIds, tick, waitFor } from './deck-page.ts';
+import { deckFixture, selectNode, shownIds, tick, waitFor } from './deck-page.ts';
 
-let browser: Browser;
-const sims: SimHandle[] = [];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.context().close()));
-  await Promise.all(sims.splice(0).map((s) => s.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const fixture = deckFixture();
 
 /** A daemon with `count` paused torrents named "T01" … and the page on the All node. */
 async function withTorrents(
@@ -28,8 +14,7 @@ async function withTorrents(
   config: Record<string, unknown> = {},
   seed: (i: number) => Partial<TorrentSeed> = () => ({}),
 ) {
-  const sim = await startSim({ scenario: 'empty', clock: 'manual' });
-  sims.push(sim);
+  const sim = await fixture.startSim({ scenario: 'empty', clock: 'manual' });
   for (let i = 1; i <= count; i++) {
     sim.daemon.addTorrent({
       name: `T${String(i).padStart(2, '0')}`,
@@ -40,8 +25,7 @@ async function withTorrents(
   }
   // Past the daemon's window of recent changes: a tick's answer then holds only what changes later.
   sim.daemon.advance(61_000);
-  const deck = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all', ...config } });
-  pages.push(deck.page);
+  const deck = await fixture.openDeck(sim, { config: { defaultSelectNode: 'torrent-all', ...config } });
   await deck.page.waitForFunction(
     (n) => document.querySelectorAll('.kit-grid-row').length === n,
     Math.min(count, 30),
@@ -166,8 +150,7 @@ describe('bringing the page to a changed list (page size 30)', () => {
 
 describe('which torrents a node lists', () => {
   async function withGroups(config: Record<string, unknown> = {}) {
-    const sim = await startSim({ scenario: 'empty' });
-    sims.push(sim);
+    const sim = await fixture.startSim({ scenario: 'empty' });
     const d = sim.daemon;
     d.addTorrent({
       name: 'paused-a',
@@ -191,7 +174,7 @@ describe('which torrents a node lists', () => {
       hashString: 'c'.repeat(40),
       trackers: ['http://two.net/announce'],
     });
-    const deck = await openDeck(browser, sim, {
+    const deck = await fixture.openDeck(sim, {
       config: {
         defaultSelectNode: 'torrent-all',
         nav: { servers: true, folders: true, statistics: true, labels: true },
@@ -203,7 +186,6 @@ describe('which torrents a node lists', () => {
         ...config,
       },
     });
-    pages.push(deck.page);
     await deck.page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 3);
     return { sim, ...deck };
   }
@@ -259,8 +241,7 @@ describe('which torrents a node lists', () => {
 
 describe('daemon texts in the grid', () => {
   it('shows a hostile name literally and a torrent with a warning and an error', async () => {
-    const sim = await startSim({ scenario: 'empty' });
-    sims.push(sim);
+    const sim = await fixture.startSim({ scenario: 'empty' });
     const hostile = '<img src=x onerror="document.title=\'owned\'">&amp;';
     sim.daemon.addTorrent({
       name: hostile,
@@ -271,8 +252,7 @@ describe('daemon texts in the grid', () => {
       trackers: ['http://bad.example/announce'],
       trackerFailures: ['tracker <i>down</i>'],
     });
-    const { page, errors } = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all' } });
-    pages.push(page);
+    const { page, errors } = await fixture.openDeck(sim, { config: { defaultSelectNode: 'torrent-all' } });
     await page.waitForSelector('.kit-grid-row');
     await page.waitForFunction(() => document.querySelector('.torrent-progress-error'));
     // The warning comes with the tracker's first failed announce.
@@ -304,10 +284,8 @@ describe('daemon texts in the grid', () => {
 
 describe('the column layout', () => {
   it('keeps a hidden column, a dragged order and the sort across a reload', async () => {
-    const sim = await startSim({ scenario: 'demo' });
-    sims.push(sim);
-    const { page } = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all' } });
-    pages.push(page);
+    const sim = await fixture.startSim({ scenario: 'demo' });
+    const { page } = await fixture.openDeck(sim, { config: { defaultSelectNode: 'torrent-all' } });
     await page.waitForSelector('.kit-grid-row');
     const heads = () => page.$$eval('.kit-grid-head', (h) => h.map((x) => x.textContent?.trim() ?? ''));
 

@@ -1,37 +1,22 @@
 // The toolbar, the row context menu and the torrent actions against the
 // simulated daemon: which controls the checked rows enable, what each action
 // sends, and how a busy control comes back.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
-import { checkRows, isEnabled, openDeck, waitFor } from './deck-page.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { SimHandle } from '../../harness.ts';
+import { checkRows, deckFixture, isEnabled, waitFor } from './deck-page.ts';
 
-let browser: Browser;
-const sims: SimHandle[] = [];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.context().close()));
-  await Promise.all(sims.splice(0).map((s) => s.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const fixture = deckFixture();
 
 type Seed = { name: string; status: 0 | 2 | 4 | 6; done?: number };
 
 /** Rows 1… of the All node hold these torrents, in this order. */
 async function withTorrents(seeds: Seed[], config: Record<string, unknown> = {}) {
-  const sim = await startSim({ scenario: 'empty', clock: 'manual' });
-  sims.push(sim);
+  const sim = await fixture.startSim({ scenario: 'empty', clock: 'manual' });
   for (const seed of seeds) sim.daemon.addTorrent({ downloadDir: '/data/same', ...seed });
-  const deck = await openDeck(browser, sim, {
+  const deck = await fixture.openDeck(sim, {
     config: { defaultSelectNode: 'torrent-all', autoReload: false, ...config },
   });
-  pages.push(deck.page);
   await deck.page.waitForFunction(
     (n) => document.querySelectorAll('.kit-grid-row').length === n,
     seeds.length,

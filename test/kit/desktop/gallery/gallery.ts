@@ -3,6 +3,7 @@
 // pop-up and a window over the page (for screenshots). The page sets
 // data-ready on <html> once its theme style sheet has loaded.
 
+import { themes } from '../../../../src/deck/desktop/siteconfig.ts';
 import { LinkButton } from '../../../../src/kit/desktop/button/button.ts';
 import { CheckBox } from '../../../../src/kit/desktop/checkbox/checkbox.ts';
 import { ComboBox, type ComboItem } from '../../../../src/kit/desktop/combo/combo.ts';
@@ -24,23 +25,11 @@ import { Tabs } from '../../../../src/kit/desktop/tabs/tabs.ts';
 import { Tree } from '../../../../src/kit/desktop/tree/tree.ts';
 import './gallery.css';
 
-const THEMES: readonly ComboItem[] = [
-  { value: 'default', text: 'Default', group: 'Base' },
-  { value: 'gray', text: 'Gray', group: 'Base' },
-  { value: 'metro', text: 'Metro', group: 'Base' },
-  { value: 'material', text: 'Material', group: 'Base' },
-  { value: 'bootstrap', text: 'Bootstrap', group: 'Base' },
-  { value: 'black', text: 'Black', group: 'Base' },
-  { value: 'metro-blue', text: 'Metro Blue', group: 'Metro' },
-  { value: 'metro-gray', text: 'Metro Gray', group: 'Metro' },
-  { value: 'metro-green', text: 'Metro Green', group: 'Metro' },
-  { value: 'metro-orange', text: 'Metro Orange', group: 'Metro' },
-  { value: 'metro-red', text: 'Metro Red', group: 'Metro' },
-  { value: 'ui-cupertino', text: 'Cupertino', group: 'UI' },
-  { value: 'ui-dark-hive', text: 'Dark Hive', group: 'UI' },
-  { value: 'ui-pepper-grinder', text: 'Pepper Grinder', group: 'UI' },
-  { value: 'ui-sunny', text: 'Sunny', group: 'UI' },
-];
+// The site's theme table, by style sheet name (the site's values may name a logo after a ";").
+const THEMES: readonly ComboItem[] = themes.map((theme) => ({
+  ...theme,
+  value: theme.value.split(';', 1)[0] ?? theme.value,
+}));
 
 const query = new URLSearchParams(location.search);
 const themeLink = document.getElementById('theme') as HTMLLinkElement;
