@@ -155,6 +155,21 @@ describe('sorting', () => {
     const page2 = (await cellTexts(4)).map(Number);
     expect(page2).toEqual([...page2].sort((a, b) => b - a));
   });
+
+  it('sorts from the keyboard: Tab reaches a sortable header, Enter and Space flip it, focus stays', async () => {
+    await build();
+    await page.focus('.kit-grid-head:has-text("Name")');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Size');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press(' ');
+    expect(await log()).toEqual(['Sort:size:asc', 'Sort:size:desc']);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-sort'))).toBe('descending');
+    // A header that does not sort is no stop on the way.
+    expect(await page.$$eval('.kit-grid-head[tabindex]', (cells) => cells.map((c) => c.textContent))).toEqual(
+      ['Name', 'Size', '#'],
+    );
+  });
 });
 
 describe('columns', () => {

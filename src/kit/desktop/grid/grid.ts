@@ -181,6 +181,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       const column = cell ? this.columnOfHead.get(cell) : undefined;
       this.headMenuEvent.fire({ field: column?.field ?? null, event });
     });
+    this.listen(this.headRow, 'keydown', (event) => this.onHeadKey(event));
     this.listen(this.view, 'keydown', (event) => this.onKey(event));
     this.listen(this.tbody, 'keydown', (event) => this.onEditorKey(event));
     this.drawHeader();
@@ -484,7 +485,10 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
         const label = el('span.kit-grid-head-label', null, column.title ?? column.field);
         cell.appendChild(label);
         if (column.align) cell.classList.add(`kit-grid-align-${column.align}`);
-        if (column.sortable) cell.classList.add('kit-grid-sortable');
+        if (column.sortable) {
+          cell.classList.add('kit-grid-sortable');
+          cell.tabIndex = 0;
+        }
         if (this.state.sortName === column.field) {
           cell.classList.add(`kit-grid-sort-${this.state.sortOrder}`);
           cell.setAttribute('aria-sort', this.state.sortOrder === 'asc' ? 'ascending' : 'descending');
@@ -801,6 +805,16 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     const cell = target.closest('.kit-grid-head');
     const column = cell ? this.columnOfHead.get(cell) : undefined;
     if (column?.sortable) this.sortBy(column);
+  }
+
+  /** Enter or Space on a sortable header sorts by it; the focus stays on the redrawn header. */
+  private onHeadKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const column = event.target instanceof HTMLElement ? this.columnOfHead.get(event.target) : undefined;
+    if (!column?.sortable) return;
+    event.preventDefault();
+    this.sortBy(column);
+    this.headCells.get(column)?.focus();
   }
 
   /** Enter in a text box ends the row's edit, Escape leaves it unchanged. */

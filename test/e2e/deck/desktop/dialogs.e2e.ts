@@ -5,10 +5,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bundleForTest, launchBrowser, type SimHandle, startSim } from '../../harness.ts';
-import { openDeck, waitFor } from './deck-page.ts';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleForTest, type SimHandle, startSim } from '../../harness.ts';
+import { type DeckPage, deckFixture, fulfillHtml, LABELS_PROBE, waitFor } from './deck.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const PROBE =
@@ -16,36 +16,29 @@ const PROBE =
   '<script src="/evil.js"></script><img src="data:," onerror="document.title=2">' +
   '<button type="button" class="probe-close">close</button></div>';
 
-let browser: Browser;
+const fixture = deckFixture();
 let sim: SimHandle;
 let dir: string;
 let bundle: string;
-const pages: Page[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'deck-dialogs-'));
-  [browser, sim] = await Promise.all([
-    launchBrowser(),
+  [sim] = await Promise.all([
     startSim({ scenario: 'demo' }),
     bundleForTest(join(HERE, 'probe/entry.ts'), join(dir, 'desktop.js')),
   ]);
   bundle = readFileSync(join(dir, 'desktop.js'), 'utf8');
 });
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.context().close()));
-});
 afterAll(async () => {
-  await Promise.all([browser?.close(), sim?.close()]);
+  await sim?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 type TemplateAnswer = (route: Route, count: number) => Promise<void>;
 
-interface Opened {
-  page: Page;
+interface Opened extends DeckPage {
   /** Template requests by template file name. */
   asked: Map<string, number>;
-  errors(): string[];
   scripts: string[];
 }
 
@@ -55,7 +48,7 @@ async function open(
 ): Promise<Opened> {
   const asked = new Map<string, number>();
   const scripts: string[] = [];
-  const deck = await openDeck(browser, sim, {
+  const deck = await fixture.openDeck(sim, {
     config: { defaultSelectNode: 'torrent-all', autoReload: false },
     before: async (page) => {
       page.on('request', (r) => {
@@ -70,14 +63,13 @@ async function open(
         asked.set(name, count);
         const answer = templates[name];
         if (answer) await answer(route, count);
-        else await route.fulfill({ status: 200, body: PROBE, contentType: 'text/html' });
+        else await fulfillHtml(route, PROBE);
       });
       await page.route('**/test/update-notice.json', (route) =>
         notice ? notice(route) : route.fulfill({ status: 404, body: '' }),
       );
     },
   });
-  pages.push(deck.page);
   await deck.page.waitForSelector('.kit-grid-row');
   return { page: deck.page, asked, errors: deck.errors, scripts };
 }
@@ -128,7 +120,7 @@ describe('windows', () => {
     const { page } = await open({
       'dialog-probe': async (route) => {
         await gate;
-        await route.fulfill({ status: 200, body: PROBE, contentType: 'text/html' });
+        await fulfillHtml(route, PROBE);
       },
     });
     await openProbe(page, {});
@@ -141,9 +133,7 @@ describe('windows', () => {
   it('fetch again after a 404 instead of staying on Loading...', async () => {
     const { page, asked } = await open({
       'dialog-probe': async (route, count) =>
-        count === 1
-          ? route.fulfill({ status: 404, body: 'missing' })
-          : route.fulfill({ status: 200, body: PROBE, contentType: 'text/html' }),
+        count === 1 ? route.fulfill({ status: 404, body: 'missing' }) : fulfillHtml(route, PROBE),
     });
     await openProbe(page, {});
     await waitFor(() => asked.get('dialog-probe') === 1);
@@ -160,12 +150,7 @@ describe('windows', () => {
 describe('pop-ups', () => {
   it('fetch their template at every opening and hold the refresh tick while shown', async () => {
     const { page, asked } = await open({
-      'dialog-torrent-setLabels': (route) =>
-        route.fulfill({
-          status: 200,
-          body: '<div class="labels-probe">labels</div>',
-          contentType: 'text/html',
-        }),
+      'dialog-torrent-setLabels': (route) => fulfillHtml(route, LABELS_PROBE),
     });
     const button = page.locator('.kit-grid-row .user-label-set').first();
     await button.click();
@@ -198,7 +183,10 @@ describe('pop-ups', () => {
     await page.waitForSelector('#dialog-probe .probe-out');
     await page.click('#dialog-probe .probe-close');
     await openProbe(page, { ids: [2] }, 1);
-    await page.waitForFunction(() => document.querySelector('#dialog-probe')?.getAttribute('type') === '1');
+    // The pop-up's template is fetched anew, so its module may mount a moment after it shows.
+    await page.waitForFunction(() =>
+      document.querySelector('#dialog-probe[type="1"] .probe-out')?.textContent?.includes('"kind":1'),
+    );
     expect(await probeOut(page)).toMatchObject({ kind: 1, ids: [2] });
     expect(await page.$$eval('dialog#dialog-probe', (d) => d.length)).toBe(0);
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
-import { deckFixture, selectNode, shownIds, tick, waitFor } from './deck-page.ts';
+import { deckFixture, selectNode, shownIds, tick, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
 

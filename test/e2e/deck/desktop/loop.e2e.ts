@@ -6,6 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
 import {
   advanceClock,
+  fulfillHtml,
+  LABELS_PROBE,
   openDeck,
   POLL,
   settleAnswers,
@@ -36,9 +38,9 @@ afterEach(() => {
 });
 
 /** Opens the page on a fresh log and waits for the first torrent list to be drawn. */
-async function started(target = sim, storage?: Record<string, string>): Promise<Page> {
+async function started(target = sim, config?: Record<string, unknown>): Promise<Page> {
   target.clearLog();
-  const { page } = await openDeck(browser, target, { clock: true, ...(storage && { storage }) });
+  const { page } = await openDeck(browser, target, { clock: true, ...(config && { config }) });
   await waitForFirstRedraw(page);
   return page;
 }
@@ -110,7 +112,7 @@ describe('timer rules', () => {
   });
 
   it('with auto reload off nothing is sent after the first list', async () => {
-    const page = await started(sim, { 'vellora-deck.system': JSON.stringify({ autoReload: false }) });
+    const page = await started(sim, { autoReload: false });
     await settle();
     const before = sim.log.length;
     await advance(page, 20_000);
@@ -119,7 +121,7 @@ describe('timer rules', () => {
   });
 
   it('a changed reloadStep sets the period', async () => {
-    const page = await started(sim, { 'vellora-deck.system': JSON.stringify({ reloadStep: 8000 }) });
+    const page = await started(sim, { reloadStep: 8000 });
     await settle();
     await advance(page, 7900);
     expect(torrentGets(sim)).toHaveLength(1);
@@ -134,11 +136,7 @@ describe('an anchored pop-up', () => {
     sim.clearLog();
     const { page } = await openDeck(browser, sim, { clock: true });
     await page.route('**/template/dialog-torrent-setLabels.html*', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/html',
-        body: '<div class="labels-probe">labels</div>',
-      }),
+      fulfillHtml(route, LABELS_PROBE),
     );
     await waitForFirstRedraw(page);
     // the folder pass, whose end selects the stored node and so fills the grid

@@ -3,17 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newWatchedPage, type SimHandle, startSim } from '../../harness.ts';
-import {
-  DECK,
-  node,
-  openDeck,
-  PHONE_AGENT,
-  POLL,
-  pageErrors,
-  stored,
-  storedConfig,
-  waitForFirstRedraw,
-} from './deck.ts';
+import { DECK, node, openDeck, PHONE_AGENT, POLL, stored, storedConfig, waitForFirstRedraw } from './deck.ts';
 
 let browser: Browser;
 let sim: SimHandle;
@@ -83,7 +73,7 @@ describe('first visit with empty storage', () => {
       autoReload: true,
       reloadStep: 5000,
     });
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors()).toEqual([]);
     await page.context().close();
   });
 });
@@ -121,7 +111,7 @@ describe('themes', () => {
 
   it('a stored theme that is not in the table falls back to the default one', async () => {
     const { page } = await openDeck(browser, sim, {
-      storage: { 'vellora-deck.system': JSON.stringify({ theme: '../../evil;../../../x.png' }) },
+      config: { theme: '../../evil;../../../x.png' },
     });
     await waitForFirstRedraw(page);
     expect(await looks(page)).toEqual({
@@ -137,11 +127,9 @@ describe('themes', () => {
 describe('daemon texts', () => {
   it('with hostile names, folders, trackers and labels no element comes from daemon text', async () => {
     const { page, errors } = await openDeck(browser, hostile, {
-      storage: {
-        'vellora-deck.system': JSON.stringify({
-          nav: { labels: true },
-          labels: [{ name: '<img src=x onerror=alert(2)>', color: 'red;background:url(x)' }],
-        }),
+      config: {
+        nav: { labels: true },
+        labels: [{ name: '<img src=x onerror=alert(2)>', color: 'red;background:url(x)' }],
       },
     });
     await waitForFirstRedraw(page);
@@ -159,7 +147,7 @@ describe('daemon texts', () => {
     });
     expect(found).toEqual([]);
     expect(await page.locator('#tree-nav .user-label').textContent()).toBe('<img src=x onerror=alert(2)>');
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors()).toEqual([]);
     await page.context().close();
   });
 });

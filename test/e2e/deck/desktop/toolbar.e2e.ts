@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SimHandle } from '../../harness.ts';
-import { checkRows, deckFixture, isEnabled, waitFor } from './deck-page.ts';
+import { checkRows, deckFixture, isEnabled, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
 

@@ -39,15 +39,17 @@ function add(seed: Partial<TorrentSeed>): number {
   return sim.daemon.addTorrent({ files: [{ name: 'f', length: GB }], hashString, ...seed }).id;
 }
 
-async function open(storage?: Record<string, unknown>, empty = false): Promise<Page> {
-  const { page } = await openDeck(browser, sim, {
-    clock: true,
-    ...(storage && { storage: { 'vellora-deck.system': JSON.stringify(storage) } }),
-  });
+async function open(config?: Record<string, unknown>, empty = false): Promise<Page> {
+  const { page } = await openDeck(browser, sim, { clock: true, ...(config && { config }) });
   if (empty) {
+    // the list of an empty daemon is asked for on a later turn of the page, once the statistics are in
+    await expect
+      .poll(async () => {
+        await advanceClock(page, sim, 10);
+        return sim.log.calls('torrent-get').length;
+      }, POLL)
+      .toBeGreaterThan(0);
     await settleAnswers(sim);
-    // the list of an empty daemon is asked for on the next turn of the page
-    await advanceClock(page, sim, 10);
   } else await waitForFirstRedraw(page);
   // the folder pass runs in slices after the redraw
   await advanceClock(page, sim, 50);
@@ -192,15 +194,16 @@ describe('folders', () => {
     for (let n = 0; n < 40; n++) add({ name: `f${n}`, downloadDir: `/lib/${n % 20}/shelf-${n}` });
     const { page } = await openDeck(browser, sim, {
       clock: true,
-      initScript: () => {
-        const setItem = Storage.prototype.setItem;
-        const writes: string[] = [];
-        (window as unknown as { settingsWrites: string[] }).settingsWrites = writes;
-        Storage.prototype.setItem = function (key: string, value: string) {
-          if (key === 'vellora-deck.system') writes.push(value);
-          setItem.call(this, key, value);
-        };
-      },
+      before: (page) =>
+        page.addInitScript(() => {
+          const setItem = Storage.prototype.setItem;
+          const writes: string[] = [];
+          (window as unknown as { settingsWrites: string[] }).settingsWrites = writes;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            if (key === 'vellora-deck.system') writes.push(value);
+            setItem.call(this, key, value);
+          };
+        }),
     });
     await waitForFirstRedraw(page);
     const before = await page.evaluate(
