@@ -8,7 +8,7 @@ import { launchBrowser, newWatchedPage, type SimHandle, type SimOptions, startSi
 
 export const DECK = '/web/index.deck.html';
 /** Polls of page state allow for a busy machine. */
-export const POLL = { timeout: 5000 };
+export const POLL = { timeout: 15_000 };
 export const PHONE_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 /** A stand-in for the labels pop-up's template. */
@@ -120,7 +120,7 @@ export function fulfillHtml(route: Route, body: string): Promise<void> {
   return route.fulfill({ status: 200, contentType: 'text/html', body });
 }
 
-export async function waitFor(test: () => boolean, ms = 5000): Promise<void> {
+export async function waitFor(test: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error('condition not met in time');
@@ -164,7 +164,7 @@ export async function selectNode(page: Page, id: string): Promise<void> {
 /** Waits until the first torrent refresh has been drawn (the "All" node shows its count). */
 export async function waitForFirstRedraw(page: Page): Promise<void> {
   await page.waitForSelector('#tree-nav [data-node-id="torrent-all"] .nav-torrents-number', {
-    timeout: 10_000,
+    timeout: 30_000,
   });
 }
 

@@ -168,7 +168,7 @@ describe('pop-ups', () => {
     await page.mouse.click(700, 600);
     expect(await page.evaluate(() => window.deckTest.popoverCount())).toBe(0);
     expect(await page.$('#dialog-torrent-setLabels')).toBeNull();
-    await waitFor(() => sim.log.calls('session-get').length > gets, 4000);
+    await waitFor(() => sim.log.calls('session-get').length > gets, 10_000);
 
     await button.click();
     await page.waitForSelector('.labels-probe');

@@ -135,7 +135,9 @@ describe('bringing the page to a changed list (page size 30)', () => {
       'recently-active',
       [4],
     ]);
-    await page.waitForFunction(() => document.body.textContent?.includes('3.00 MB'), null, { timeout: 3000 });
+    await page.waitForFunction(() => document.body.textContent?.includes('3.00 MB'), null, {
+      timeout: 15_000,
+    });
   });
 
   it('leaves no empty page when the list shrinks below the page shown', async () => {

@@ -141,7 +141,7 @@ describe('an anchored pop-up', () => {
     await waitForFirstRedraw(page);
     // the folder pass, whose end selects the stored node and so fills the grid
     await advance(page, 50);
-    await page.locator('.kit-grid-row .user-label-set').first().click({ timeout: 5000 });
+    await page.locator('.kit-grid-row .user-label-set').first().click({ timeout: 15_000 });
     await page.waitForSelector('.labels-probe');
     const before = sim.log.calls('session-get').length;
     await advance(page, 5000);

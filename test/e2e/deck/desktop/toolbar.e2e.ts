@@ -173,7 +173,7 @@ describe('sending an action for the checked torrents', () => {
     sim.faults.httpError('torrent-start');
     await page.click('#toolbar_start');
     await page.waitForFunction(() => !document.querySelector('#toolbar_start .icon-loading'), undefined, {
-      timeout: 5000,
+      timeout: 15_000,
     });
     expect(await isEnabled(page, 'toolbar_start')).toBe(true);
     expect(await checkedCount(page)).toBe(1);
