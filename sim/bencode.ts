@@ -198,7 +198,7 @@ export function parseMetainfo(data: Uint8Array): Metainfo {
   };
 }
 
-export interface TorrentFileSpec {
+export interface TorrentFileContent {
   name: string;
   /** One length for a single-file torrent, or paths (below the name) with lengths. */
   files: number | { path: string[]; length: number }[];
@@ -208,23 +208,24 @@ export interface TorrentFileSpec {
 }
 
 /** Builds a small but valid torrent file (piece hashes are made up). */
-export function makeTorrentFile(spec: TorrentFileSpec): Uint8Array {
-  const pieceSize = spec.pieceSize ?? 16384;
+export function makeTorrentFile(content: TorrentFileContent): Uint8Array {
+  const pieceSize = content.pieceSize ?? 16384;
   const total =
-    typeof spec.files === 'number' ? spec.files : spec.files.reduce((sum, f) => sum + f.length, 0);
+    typeof content.files === 'number' ? content.files : content.files.reduce((sum, f) => sum + f.length, 0);
   const pieceCount = Math.max(1, Math.ceil(total / pieceSize));
-  const pieces = createHash('sha1').update(spec.name).digest();
+  const pieces = createHash('sha1').update(content.name).digest();
   const info: BDict = {
-    name: encoder.encode(spec.name),
+    name: encoder.encode(content.name),
     'piece length': pieceSize,
     pieces: Buffer.concat(Array.from({ length: pieceCount }, () => pieces)),
   };
-  if (typeof spec.files === 'number') info.length = spec.files;
-  else info.files = spec.files.map((f) => ({ length: f.length, path: f.path.map((p) => encoder.encode(p)) }));
+  if (typeof content.files === 'number') info.length = content.files;
+  else
+    info.files = content.files.map((f) => ({ length: f.length, path: f.path.map((p) => encoder.encode(p)) }));
   const top: BDict = { info };
-  const announce = spec.announce ?? [];
+  const announce = content.announce ?? [];
   if (announce[0]) top.announce = encoder.encode(announce[0]);
   if (announce.length > 1) top['announce-list'] = announce.map((url) => [encoder.encode(url)]);
-  if (spec.comment) top.comment = encoder.encode(spec.comment);
+  if (content.comment) top.comment = encoder.encode(content.comment);
   return encode(top);
 }

@@ -8,14 +8,14 @@ export type Attrs = Record<string, string | number | boolean | null | undefined>
 const SHORTHAND = /^([a-z][a-z0-9-]*)?((?:[.#][\w-]+)*)$/i;
 
 export function el<K extends keyof HTMLElementTagNameMap>(
-  spec: K | `${K}${'.' | '#'}${string}`,
+  shorthand: K | `${K}${'.' | '#'}${string}`,
   attrs?: Attrs | null,
   ...children: Child[]
 ): HTMLElementTagNameMap[K];
-export function el(spec: string, attrs?: Attrs | null, ...children: Child[]): HTMLElement;
-export function el(spec: string, attrs?: Attrs | null, ...children: Child[]): HTMLElement {
-  const m = SHORTHAND.exec(spec);
-  if (!m) throw new Error(`bad element shorthand: ${spec}`);
+export function el(shorthand: string, attrs?: Attrs | null, ...children: Child[]): HTMLElement;
+export function el(shorthand: string, attrs?: Attrs | null, ...children: Child[]): HTMLElement {
+  const m = SHORTHAND.exec(shorthand);
+  if (!m) throw new Error(`bad element shorthand: ${shorthand}`);
   const node = document.createElement(m[1] || 'div');
   for (const part of m[2]?.match(/[.#][\w-]+/g) ?? []) {
     if (part[0] === '.') node.classList.add(part.slice(1));

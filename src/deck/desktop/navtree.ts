@@ -12,7 +12,7 @@ import { formatSize, getGrayLevel, getTotalTime, timedChunk } from '../rpc/forma
 import { encodeFolderPart, FOLDER_ID_PREFIX, folderParts } from '../rpc/node-ids.ts';
 import { type SessionStatsTotals, Status } from '../rpc/protocol.ts';
 import type { TorrentRecord } from '../rpc/store.ts';
-import { type NavNodeRef, type NavNodeSpec, type OldInfos, system } from './system.ts';
+import { type NavNodeInit, type NavNodeRef, type OldInfos, system } from './system.ts';
 import { packMarkup, packText } from './texts.ts';
 
 /** Folder pass: first slice this long after the call. */
@@ -115,7 +115,7 @@ function showParts(id: string, key: string, build: () => Node, iconCls?: string)
   if (iconCls !== undefined) t.update(id, { iconCls });
 }
 
-function appendShown(parent: string, node: NavNodeSpec, key: string): void {
+function appendShown(parent: string, node: NavNodeInit, key: string): void {
   system.appendTreeNode(parent, [node]);
   shownKeys.set(node.id, key);
 }
@@ -124,7 +124,7 @@ function packName(...keys: string[]): { key: string; build: () => DocumentFragme
   return { key: packText(...keys), build: () => packMarkup(...keys) };
 }
 
-function toData(node: NavNodeSpec): TreeNodeData {
+function toData(node: NavNodeInit): TreeNodeData {
   const attributes: Record<string, unknown> = {};
   if (node.path !== undefined) attributes.path = node.path;
   if (node.labelIndex !== undefined) attributes.labelIndex = node.labelIndex;
@@ -151,7 +151,7 @@ export function toNavNodeRef(node: TreeNode): NavNodeRef {
 // ---- tree operations -------------------------------------------------------------------
 
 /** Appends under `parent` (a node or its id); an unknown parent makes them roots. */
-export function appendTreeNode(parent: string | { id: string }, nodes: readonly NavNodeSpec[]): void {
+export function appendTreeNode(parent: string | { id: string }, nodes: readonly NavNodeInit[]): void {
   const t = view();
   const id = typeof parent === 'string' ? parent : parent.id;
   t.append(t.find(id) ? id : null, nodes.map(toData));
@@ -183,7 +183,7 @@ export function getValidTreeKey(text: string): string {
 
 // ---- build -------------------------------------------------------------------------------
 
-function statisticsNodes(prefix: string): NavNodeSpec[] {
+function statisticsNodes(prefix: string): NavNodeInit[] {
   return STATISTICS_ITEMS.map((item) => ({
     id: prefix + item,
     text: packMarkup('tree', 'statistics', item),
@@ -191,19 +191,19 @@ function statisticsNodes(prefix: string): NavNodeSpec[] {
   }));
 }
 
-function loadingNode(id: string): NavNodeSpec {
+function loadingNode(id: string): NavNodeInit {
   return { id, text: packMarkup('tree', 'status', 'loading'), iconCls: LOADING_ICON };
 }
 
-function rootNodes(): NavNodeSpec[] {
+function rootNodes(): NavNodeInit[] {
   const all = packMarkup('tree', 'all');
   all.append(' (', packMarkup('tree', 'status', 'loading'), ')');
-  const stateChild = (id: string, key: string, iconCls: string): NavNodeSpec => ({
+  const stateChild = (id: string, key: string, iconCls: string): NavNodeInit => ({
     id,
     text: packMarkup('tree', key),
     iconCls,
   });
-  const roots: NavNodeSpec[] = [
+  const roots: NavNodeInit[] = [
     {
       id: 'torrent-all',
       text: all,
@@ -254,7 +254,7 @@ function rootNodes(): NavNodeSpec[] {
   return roots;
 }
 
-function serversRoot(children: NavNodeSpec[] = []): NavNodeSpec {
+function serversRoot(children: NavNodeInit[] = []): NavNodeInit {
   return {
     id: 'servers',
     text: packMarkup('tree', 'servers'),

@@ -226,7 +226,7 @@ export interface SystemMembers {
   resetNavLabels(clear?: boolean): void;
   loadFolderList(oldFolders: Map<string, unknown>): void;
   appendFolder(path: string): void;
-  appendTreeNode(parent: string | { id: string }, nodes: readonly NavNodeSpec[]): void;
+  appendTreeNode(parent: string | { id: string }, nodes: readonly NavNodeInit[]): void;
   updateTreeNodeText(id: string, text: Node | string, iconCls?: string): void;
   removeTreeNode(id: string): void;
   getValidTreeKey(text: string): string;
@@ -260,7 +260,7 @@ export interface SystemMembers {
   torrentRowContextMenu(index: number, event: MouseEvent): void;
 
   // dialog host, plug-in menu and update notice (../dialogs/, plugins.ts, update-notice.ts)
-  openDialogFromTemplate(spec: DialogSpec): void;
+  openDialogFromTemplate(request: DialogSpec): void;
   plugin: { exec(key: string): void };
   checkUpdate?(): void;
 
@@ -272,7 +272,7 @@ export interface SystemMembers {
 }
 
 /** A node to append to the navigation tree. */
-export interface NavNodeSpec {
+export interface NavNodeInit {
   id: string;
   text: Node | string;
   iconCls?: string;
@@ -281,7 +281,7 @@ export interface NavNodeSpec {
   state?: OpenState;
   path?: string;
   labelIndex?: number;
-  children?: readonly NavNodeSpec[];
+  children?: readonly NavNodeInit[];
 }
 
 export type DeckSystem = SystemState & SystemMembers;

@@ -71,12 +71,12 @@ export class DialogHost {
 
   constructor(private readonly context: DialogHostContext) {}
 
-  /** Opens a dialog; see the class comment. A spec without an id does nothing. */
-  open(spec: DialogSpec): void {
-    const id = spec.id;
+  /** Opens a dialog; see the class comment. A request without an id does nothing. */
+  open(request: DialogSpec): void {
+    const id = request.id;
     if (!id) return;
-    const kind = spec.type === 1 ? 1 : 0;
-    const inputs = copyInputs(spec.datas);
+    const kind = request.type === 1 ? 1 : 0;
+    const inputs = copyInputs(request.datas);
     const existing = this.entries.get(id);
     if (existing) {
       existing.inputs = inputs;
@@ -85,13 +85,13 @@ export class DialogHost {
         return;
       }
       if (this.context.popovers.popoverCount !== 0) {
-        this.later(() => this.open(spec));
+        this.later(() => this.open(request));
         return;
       }
       this.remove(id, existing);
     }
-    if (kind === 0) this.createWindow(id, spec, inputs);
-    else this.createPopover(id, spec, inputs);
+    if (kind === 0) this.createWindow(id, request, inputs);
+    else this.createPopover(id, request, inputs);
   }
 
   /** The element of an open or cached dialog, for callers that look dialogs up by id. */
@@ -101,8 +101,8 @@ export class DialogHost {
 
   // ---- windows ---------------------------------------------------------------
 
-  private createWindow(id: string, spec: DialogSpec, inputs: DialogInputs): void {
-    const options = spec.options ?? {};
+  private createWindow(id: string, request: DialogSpec, inputs: DialogInputs): void {
+    const options = request.options ?? {};
     const dialog = new Dialog({
       id,
       title: options.title ?? '',
@@ -180,10 +180,10 @@ export class DialogHost {
 
   // ---- pop-ups ---------------------------------------------------------------
 
-  private createPopover(id: string, spec: DialogSpec, inputs: DialogInputs): void {
-    const source = spec.source;
+  private createPopover(id: string, request: DialogSpec, inputs: DialogInputs): void {
+    const source = request.source;
     if (!source) return;
-    const options = spec.options ?? {};
+    const options = request.options ?? {};
     const width = options.width ?? 100;
     const height = options.height ?? 100;
     const element = el('div.dialog-popover', { id, type: '1' });

@@ -19,6 +19,6 @@ export function dialogHost(): DialogHost {
   return host;
 }
 
-export function openDialogFromTemplate(spec: DialogSpec): void {
-  dialogHost().open(spec);
+export function openDialogFromTemplate(request: DialogSpec): void {
+  dialogHost().open(request);
 }

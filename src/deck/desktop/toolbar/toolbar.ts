@@ -76,7 +76,7 @@ export const QUEUE_ENTRIES: readonly { id: string; method: QueueMethod; icon: st
   },
 ];
 
-interface ButtonSpec {
+interface ToolbarButtonDef {
   id: string;
   icon: string;
   tip: string[];
@@ -85,18 +85,18 @@ interface ButtonSpec {
   onClick(button: LinkButton): void;
 }
 
-function addButton(container: HTMLElement, spec: ButtonSpec): LinkButton {
+function addButton(container: HTMLElement, def: ToolbarButtonDef): LinkButton {
   const button = new LinkButton(container, {
-    id: spec.id,
-    iconCls: spec.icon,
-    text: spec.text ? text(...spec.text) : '',
-    title: text(...spec.tip),
+    id: def.id,
+    iconCls: def.icon,
+    text: def.text ? text(...def.text) : '',
+    title: text(...def.tip),
     plain: true,
-    disabled: spec.disabled === true,
+    disabled: def.disabled === true,
   });
-  button.onClick(() => spec.onClick(button));
-  toolbarControls.set(spec.id, button);
-  system.toolbarButtons.set(spec.id, button);
+  button.onClick(() => def.onClick(button));
+  toolbarControls.set(def.id, button);
+  system.toolbarButtons.set(def.id, button);
   return button;
 }
 

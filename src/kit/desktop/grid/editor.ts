@@ -1,7 +1,7 @@
 // The grid's in-place text box: an input that can be required, marks itself
 // invalid while a required value is missing, and reports its text.
 import { el } from '../../dom.ts';
-import type { TextBoxEditorSpec } from './types.ts';
+import type { TextBoxEditorOptions } from './types.ts';
 
 export class GridTextEditor {
   readonly target: HTMLInputElement;
@@ -9,7 +9,7 @@ export class GridTextEditor {
 
   constructor(
     readonly field: string,
-    editor: 'textbox' | TextBoxEditorSpec,
+    editor: 'textbox' | TextBoxEditorOptions,
     value: unknown,
     private readonly missingMessage: string,
   ) {

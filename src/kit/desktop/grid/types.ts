@@ -9,7 +9,7 @@ export type CellContent = Node | string | number | boolean | null | undefined;
 export type ColumnAlign = 'left' | 'center' | 'right';
 export type SortOrder = 'asc' | 'desc';
 
-export interface TextBoxEditorSpec {
+export interface TextBoxEditorOptions {
   readonly type: 'textbox';
   readonly options?: { readonly required?: boolean };
 }
@@ -30,7 +30,7 @@ export interface GridColumn<T extends object = Record<string, unknown>> {
   checkbox?: boolean;
   renderer?: ((value: unknown, row: T, index: number) => CellContent) | null;
   /** In-place editor used by `beginEdit`. */
-  editor?: 'textbox' | TextBoxEditorSpec | null;
+  editor?: 'textbox' | TextBoxEditorOptions | null;
 }
 
 /**

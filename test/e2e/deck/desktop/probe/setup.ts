@@ -23,12 +23,12 @@ registerDialog('dialog-probe', ({ element, inputs, signal, close, kind }) => {
 
 declare global {
   interface Window {
-    deckTest: { open(spec: DialogSpec): void; popoverCount(): number; tick(): void };
+    deckTest: { open(request: DialogSpec): void; popoverCount(): number; tick(): void };
   }
 }
 
 window.deckTest = {
-  open: (spec) => system.openDialogFromTemplate(spec),
+  open: (request) => system.openDialogFromTemplate(request),
   popoverCount: () => system.popoverCount,
   tick: () => system.reloadData(),
 };
