@@ -18,7 +18,6 @@ export async function bundleForBrowser(entry: string, outfile: string): Promise<
     platform: 'browser',
     target: 'es2022',
     minify: true,
-    loader: { '.svg': 'text' },
     logLevel: 'warning',
   });
 }

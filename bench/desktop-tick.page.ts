@@ -6,6 +6,7 @@
 
 import { system } from '../src/deck/desktop/system.ts';
 import { vellora } from '../src/deck/rpc/client.ts';
+import { median } from './harness.ts';
 
 interface TickBench {
   /** Milliseconds from the page's start to its first grid page drawn (null until then). */
@@ -81,8 +82,7 @@ const bench: TickBench = {
       JSON.parse(text);
       times.push(performance.now() - start);
     }
-    times.sort((a, b) => a - b);
-    return times[times.length >> 1]!;
+    return median(times);
   },
 };
 window.tickBench = bench;

@@ -1,32 +1,11 @@
 // The simulated daemon's own cost: a recently-active torrent-get among 10,000
 // torrents, against JSON.stringify of the answer it gives.
 import { SimDaemon } from '../sim/daemon.ts';
-import type { TorrentFieldName } from '../src/deck/rpc/protocol.ts';
+import { TORRENT_FIELDS } from '../src/deck/rpc/store.ts';
 import { type BenchCase, time } from './harness.ts';
 
 // The fields a page's periodic refresh asks for.
-const STATUS_FIELDS: TorrentFieldName[] = [
-  'id',
-  'status',
-  'error',
-  'errorString',
-  'percentDone',
-  'leftUntilDone',
-  'rateDownload',
-  'rateUpload',
-  'uploadedEver',
-  'downloadedEver',
-  'uploadRatio',
-  'peersConnected',
-  'peersGettingFromUs',
-  'peersSendingToUs',
-  'eta',
-  'queuePosition',
-  'recheckProgress',
-  'activityDate',
-  'doneDate',
-  'trackerStats',
-];
+const STATUS_FIELDS = TORRENT_FIELDS.status.split(',');
 
 export const cases: BenchCase[] = [
   {

@@ -29,7 +29,6 @@ await build({
   minify: !watch,
   sourcemap: true,
   legalComments: 'none',
-  loader: { '.svg': 'text' },
   logLevel: 'warning',
 });
 

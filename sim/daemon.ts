@@ -417,10 +417,7 @@ export class SimDaemon {
     if (ids === undefined) return [...this.torrents.values()];
     const one = (id: unknown): SimTorrent | undefined => {
       if (typeof id === 'number') return this.torrents.get(id);
-      if (typeof id === 'string' && /^[0-9a-f]{40}$/i.test(id)) {
-        const hash = id.toLowerCase();
-        for (const t of this.torrents.values()) if (t.f.hashString === hash) return t;
-      }
+      if (typeof id === 'string' && /^[0-9a-f]{40}$/i.test(id)) return this.findByHash(id);
       return undefined;
     };
     if (typeof ids === 'number') {

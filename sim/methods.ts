@@ -11,7 +11,6 @@ import {
   type SessionKey,
   Status,
   SUCCESS,
-  type TorrentFields,
 } from '../src/deck/rpc/protocol.ts';
 import { BencodeError, parseMetainfo } from './bencode.ts';
 import type { SimDaemon } from './daemon.ts';
@@ -424,9 +423,9 @@ function setTorrents(daemon: SimDaemon, args: Args): RpcResponse {
     for (const [id, url] of replacements) t.replaceTracker(id, url);
     // Unwanting the missing files can finish a download.
     t.derive();
-    if (t.f.status === 4 && t.isComplete) {
-      (t.f as TorrentFields).doneDate = now;
-      t.setStatus(6, now, daemon.rng);
+    if (t.f.status === Status.download && t.isComplete) {
+      t.f.doneDate = now;
+      t.setStatus(Status.seed, now, daemon.rng);
     }
     daemon.changed(t);
   }

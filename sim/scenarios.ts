@@ -283,13 +283,11 @@ function large(rng: Random, now: number): Scenario {
     const status =
       roll < 0.01
         ? Status.download
-        : roll < 0.02
+        : roll < 0.6
           ? Status.seed
-          : roll < 0.6
-            ? Status.seed
-            : roll < 0.95
-              ? Status.stopped
-              : Status.downloadwait;
+          : roll < 0.95
+            ? Status.stopped
+            : Status.downloadwait;
     const transfers = roll < 0.02;
     torrents.push({
       name,

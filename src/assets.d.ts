@@ -1,6 +1,2 @@
-// Style sheets are bundled alongside the page script; SVG drawings are bundled as text.
+// Style sheets imported by a module are bundled alongside the page script.
 declare module '*.css';
-declare module '*.svg' {
-  const markup: string;
-  export default markup;
-}

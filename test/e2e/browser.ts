@@ -47,11 +47,16 @@ export interface WatchedPage {
 /** A fresh page (own context, so own storage) that records every error it shows. */
 export async function newWatchedPage(
   browser: Browser,
-  options: { userAgent?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    userAgent?: string;
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+  } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({
     userAgent: options.userAgent,
     viewport: options.viewport ?? { width: 1366, height: 800 },
+    deviceScaleFactor: options.deviceScaleFactor,
   });
   const page = await context.newPage();
   const errors: string[] = [];

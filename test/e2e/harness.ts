@@ -22,7 +22,6 @@ export async function bundleForTest(entry: string, outFile: string): Promise<voi
     platform: 'browser',
     target: 'es2022',
     sourcemap: 'inline',
-    loader: { '.svg': 'text' },
     logLevel: 'warning',
     absWorkingDir: dirname(entry),
   });

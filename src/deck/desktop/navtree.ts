@@ -8,10 +8,11 @@ import { Tree, type TreeNode, type TreeNodeData } from '../../kit/desktop/tree/t
 import { el } from '../../kit/dom.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import { vellora } from '../rpc/client.ts';
-import { formatSize, getGrayLevel, getTotalTime, timedChunk } from '../rpc/format.ts';
-import { encodeFolderPart, FOLDER_ID_PREFIX, folderParts } from '../rpc/node-ids.ts';
+import { formatSize, getTotalTime, timedChunk } from '../rpc/format.ts';
+import { folderNodeIds, folderParts } from '../rpc/node-ids.ts';
 import { type SessionStatsTotals, Status } from '../rpc/protocol.ts';
 import type { TorrentRecord } from '../rpc/store.ts';
+import { chipTextColor } from './grid/renderers.ts';
 import { type NavNodeInit, type NavNodeRef, type OldInfos, system } from './system.ts';
 import { packMarkup, packText } from './texts.ts';
 
@@ -444,25 +445,16 @@ interface FolderLevel {
  * so each tick's pass looks them up instead of encoding every name again.
  */
 const folderLevels = new Map<string, readonly FolderLevel[]>();
-const partPieces = new Map<string, string>();
 
 function levelsOf(dir: string): readonly FolderLevel[] {
   let levels = folderLevels.get(dir);
   if (levels) return levels;
-  const list: FolderLevel[] = [];
-  let id = FOLDER_ID_PREFIX;
+  const ids = folderNodeIds(dir);
   let path = '';
-  for (const part of folderParts(dir)) {
-    let piece = partPieces.get(part);
-    if (piece === undefined) {
-      piece = encodeFolderPart(part);
-      partPieces.set(part, piece);
-    }
-    id += piece;
+  levels = folderParts(dir).map((part, index) => {
     path += part;
-    list.push({ id, part, path });
-  }
-  levels = list;
+    return { id: ids[index]!, part, path };
+  });
   folderLevels.set(dir, levels);
   return levels;
 }
@@ -508,7 +500,7 @@ function labelChip(name: string, colour: string | null): HTMLElement {
   const chip = el('span.user-label', null, name);
   if (colour) {
     chip.style.backgroundColor = colour;
-    chip.style.color = getGrayLevel(colour) > 0.5 ? '#000' : '#fff';
+    chip.style.color = chipTextColor(colour);
   }
   return chip;
 }

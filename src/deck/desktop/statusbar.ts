@@ -8,8 +8,8 @@ import { system } from './system.ts';
 import { packMarkup, packPlain } from './texts.ts';
 
 export const STATUS_FADE_MS = 3000;
-const ALT_SPEED_ON_ICON = 'iconfont vl-icon-woniu';
-const ALT_SPEED_OFF_ICON = 'iconfont vl-icon-rocket';
+export const ALT_SPEED_ON_ICON = 'iconfont vl-icon-woniu';
+export const ALT_SPEED_OFF_ICON = 'iconfont vl-icon-rocket';
 
 /** The running fade of the status text, cancelled by the next message. */
 let pendingFade: ReturnType<typeof setTimeout> | null = null;

@@ -8,7 +8,7 @@ export interface UpdateNotice {
   infos: string;
 }
 
-/** The notice's text when `notice` names a newer build than `ours`, else null. */
+/** The notice's text when `notice` names a newer build than `ours`; "" when it names none newer, null when unreadable. */
 export function updateNoticeText(ours: string, notice: unknown): string | null {
   if (typeof notice !== 'object' || notice === null) return null;
   const { update, infos } = notice as Partial<Record<keyof UpdateNotice, unknown>>;

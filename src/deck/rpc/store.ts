@@ -195,6 +195,12 @@ function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   else map.set(key, [value]);
 }
 
+/** The folder info the record remembers for `dir`, while it still belongs to the cache. */
+function keptFolder(record: KeptRecord, dir: string): FolderInfo | undefined {
+  const info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
+  return info && isCurrent(info) ? info : undefined;
+}
+
 /** The first index of `list` (ascending ids) whose id is not below `id`. */
 function lowerBound(list: readonly TorrentRecord[], id: number): number {
   let low = 0;
@@ -269,15 +275,12 @@ export function createTorrentStore(client: Vellora): TorrentStore {
   let base: PassResult | null = null;
   /** Set when the last pass's groups were changed after it (`addTracker`), so the next builds them afresh. */
   let groupsTouched = false;
-  /** Set when the pass's list of torrents changed shape since the last pass (new, removed or reordered ids). */
-  let reshaped = false;
   /** Every record in ascending id order, as of the last whole pass; built when first asked for. */
   let ordered: TorrentRecord[] | null = null;
 
   const keep = (entry: TorrentWire): void => {
     const id = entry.id;
     if (!store.datas.has(id)) {
-      reshaped = true;
       if (order.length > 0 && id < order[order.length - 1]!.id) orderSorted = false;
       order.push({ id, record: undefined });
     }
@@ -422,8 +425,8 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       const dir = record.downloadDir;
       let info: FolderInfo | undefined;
       if (typeof dir === 'string') {
-        info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
-        if (!info || !isCurrent(info)) return false;
+        info = keptFolder(record, dir);
+        if (!info) return false;
       }
       if (info !== record[IN_FOLDER]) return false;
       const code = num(record.status);
@@ -566,8 +569,8 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       const dir = record.downloadDir;
       let info: FolderInfo | undefined;
       if (typeof dir === 'string') {
-        info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
-        if (!info || !isCurrent(info)) {
+        info = keptFolder(record, dir);
+        if (!info) {
           info = folderInfo(dir);
           record[DIR] = dir;
           record[FOLDER] = info;
@@ -679,10 +682,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         if (datas.delete(id)) dropped = true;
         all.delete(id);
       }
-      if (dropped) {
-        order = order.filter((cell) => datas.has(cell.id));
-        reshaped = true;
-      }
+      if (dropped) order = order.filter((cell) => datas.has(cell.id));
       if (!orderSorted) {
         order.sort((a, b) => a.id - b.id);
         orderSorted = true;
@@ -690,16 +690,10 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       if (orderAll !== all) {
         for (const cell of order) cell.record = undefined;
         orderAll = all;
-        reshaped = true;
       }
+      // New and removed ids mark `answers` reshaped; a replaced `all` fails `stillShown`.
       const revisable =
-        !reshaped &&
-        !groupsTouched &&
-        datas === answers &&
-        !answers.reshaped &&
-        base !== null &&
-        stillShown(base);
-      reshaped = false;
+        !groupsTouched && datas === answers && !answers.reshaped && base !== null && stillShown(base);
       groupsTouched = false;
       answers.reshaped = false;
       if (revisable && revise(base!, pass)) return;
@@ -752,9 +746,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         if (!Array.isArray(stats)) continue;
         for (const stat of stats as Partial<TrackerStat>[]) {
           if (!stat || stat.announce !== oldUrl || typeof stat.id !== 'number') continue;
-          const group = groups.get(stat.id);
-          if (group) group.push(record.id);
-          else groups.set(stat.id, [record.id]);
+          pushTo(groups, stat.id, record.id);
           count++;
         }
       }

@@ -6,17 +6,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { iconNames } from '../../../scripts/icons.mjs';
+import { CONTENT_SECURITY_POLICY } from '../../../src/platform/csp.ts';
 import { bundleForTest, launchBrowser, newWatchedPage, type SimHandle, startSim } from '../harness.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO = join(HERE, '..', '..', '..');
 const GALLERY = join(REPO, 'test/kit/desktop/gallery');
-const CSP =
-  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; img-src 'self' data:; style-src 'self'; connect-src 'self'";
 
 const CONTROLS_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${CSP}">
+<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">
 <link rel="icon" href="data:,"><link rel="stylesheet" href="/site/vl-deck/style/icons.css"><link rel="stylesheet" href="controls.css"><script type="module" src="controls.js"></script>
 </head><body><div id="root"></div></body></html>`;
 

@@ -5,15 +5,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { bundleForTest, launchBrowser, type SimHandle, startSim } from '../harness.ts';
+import { CONTENT_SECURITY_POLICY } from '../../../src/platform/csp.ts';
+import { bundleForTest, launchBrowser, newWatchedPage, type SimHandle, startSim } from '../harness.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const CSP =
-  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; img-src 'self' data:; style-src 'self'";
 
 export const PAGE_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${CSP}">
+<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">
 <link rel="icon" href="data:,"><link rel="stylesheet" href="kit.css"><link rel="stylesheet" href="icons.css">
 <link rel="stylesheet" id="theme" href="themes/default.css"><script type="module" src="kit.js"></script>
 </head><body><div id="root"></div></body></html>`;
@@ -46,17 +45,8 @@ export async function startKitPage(): Promise<KitPageServer> {
     async open(viewport, scale = 1) {
       // One page at a time: the page of the previous test goes.
       await current?.close();
-      const context = await browser.newContext({
-        viewport: viewport ?? { width: 1366, height: 800 },
-        deviceScaleFactor: scale,
-      });
-      current = context;
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(msg.text());
-      });
-      page.on('pageerror', (err) => errors.push(String(err)));
+      const { page, errors } = await newWatchedPage(browser, { viewport, deviceScaleFactor: scale });
+      current = page.context();
       await page.goto(`${sim.url}/test/index.html`);
       await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
       return { page, errors };

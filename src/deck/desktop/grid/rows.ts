@@ -1,6 +1,7 @@
 // Which torrents a navigation node lists, and the grid row built for each:
 // a shallow copy of the store's record with the shown status, sizes, peer
 // texts and label positions.
+import { FOLDER_ID_PREFIX } from '../../rpc/node-ids.ts';
 import { Status } from '../../rpc/protocol.ts';
 
 /** The store fields a row is built from (the record itself is copied whole). */
@@ -175,7 +176,7 @@ export function recordsForNode(
     case 'btservers':
       return source.list('btItems') ?? [];
   }
-  if (id.includes('folders-')) {
+  if (id.includes(FOLDER_ID_PREFIX)) {
     const torrents = source.folderTorrents(id);
     if (!torrents) return [];
     if (!context.hideSubfolders) return torrents;

@@ -8,6 +8,7 @@ import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { el } from '../../../kit/dom.ts';
 import { torrents, vellora } from '../../rpc/client.ts';
 import { arrayObjectSort } from '../../rpc/format.ts';
+import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
 import { STAMP } from '../../rpc/records.ts';
 import { orderedRecords, type TorrentRecord } from '../../rpc/store.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
@@ -364,9 +365,12 @@ export function loadTorrentToList(request: { node: NavNodeRef | null | undefined
     state.currentNodeId = node.id;
   }
   const config = system.config;
-  const nodeRequest: NodeRequest = { id: node.id, path: node.path, labelIndex: node.labelIndex };
-  const parentId = (node as { parentId?: string | null }).parentId;
-  nodeRequest.parentId = parentId ?? (node.id.startsWith('tracker-') ? 'servers' : null);
+  const nodeRequest: NodeRequest = {
+    id: node.id,
+    parentId: node.id.startsWith(TRACKER_ID_PREFIX) ? 'servers' : null,
+    path: node.path,
+    labelIndex: node.labelIndex,
+  };
   const list = recordsForNode(nodeRequest, source, {
     hideSubfolders: config.hideSubfolders === true,
     labelMaps: config.labelMaps,

@@ -8,13 +8,12 @@ import { confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { vellora } from '../../rpc/client.ts';
 import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
 import { torrentList } from '../grid/torrent-list.ts';
+import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON, setAltSpeedShown } from '../statusbar.ts';
 import { system } from '../system.ts';
 import { packPlain } from '../texts.ts';
 import { enableStates, recheckNeedsConfirm, reloadStepFromSeconds } from './enable-rules.ts';
 import { applyEnableStates, showAutoReload } from './toolbar.ts';
 
-const ALT_ON_ICON = 'iconfont vl-icon-woniu';
-const ALT_OFF_ICON = 'iconfont vl-icon-rocket';
 const LOADING = 'icon-loading';
 
 function checkedIds(): number[] {
@@ -87,9 +86,9 @@ export function startOrPauseAll(method: 'torrent-start' | 'torrent-stop', button
 
 /** The alternative-speed switch: the icon shown says which way to switch. */
 export function altSpeedClicked(button: LinkButton): void {
-  const value = button.getIcon() === ALT_OFF_ICON;
+  const value = button.getIcon() === ALT_SPEED_OFF_ICON;
   const restore = () =>
-    button.setIcon(system.serverConfig?.['alt-speed-enabled'] ? ALT_ON_ICON : ALT_OFF_ICON);
+    button.setIcon(system.serverConfig?.['alt-speed-enabled'] ? ALT_SPEED_ON_ICON : ALT_SPEED_OFF_ICON);
   // Busy before sending: a call refused at once restores the icon within `exec`.
   button.setIcon(LOADING);
   vellora.exec(
@@ -100,9 +99,7 @@ export function altSpeedClicked(button: LinkButton): void {
         return;
       }
       if (system.serverConfig) system.serverConfig['alt-speed-enabled'] = value;
-      button.setIcon(value ? ALT_ON_ICON : ALT_OFF_ICON);
-      const marker = document.getElementById('status_alt_speed');
-      if (marker) marker.hidden = !value;
+      setAltSpeedShown(value);
     },
     undefined,
     { onError: restore },

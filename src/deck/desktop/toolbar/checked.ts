@@ -1,11 +1,13 @@
 // Check events of the grid: the enable rules of the toolbar, and the list of
 // checked torrents in the status panel with their folders for the clipboard.
 import { el } from '../../../kit/dom.ts';
+import { packMarkup } from '../../lang/bind.ts';
+import { fillNumber } from '../../lang/pack.ts';
 import { vellora } from '../../rpc/client.ts';
 import type { TorrentGridRow } from '../grid/rows.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { system } from '../system.ts';
-import { packMarkup } from '../texts.ts';
+import { packText } from '../texts.ts';
 import { clipboardSource } from './actions.ts';
 import { clipboardText, enableStates } from './enable-rules.ts';
 import { applyEnableStates } from './toolbar.ts';
@@ -41,8 +43,7 @@ export function showCheckedInStatus(): void {
   system.showStatus(undefined, 0);
   if (text) {
     const heading = el('div.checked-heading');
-    heading.append(packMarkup('system', 'status', 'checked'));
-    replaceCount(heading, rows.length);
+    heading.append(packMarkup(fillNumber(packText('system', 'status', 'checked'), rows.length)));
     const list = el('ul.checked-list');
     rows.forEach((row, position) => {
       list.append(el('li', null, `${position + 1}. `, String(row.name ?? '')));
@@ -51,21 +52,4 @@ export function showCheckedInStatus(): void {
   }
   if (cancel) cancel.hidden = false;
   source.value = clipboardText(rows);
-}
-
-/** Replaces the first "%n" of the pack text (in its text nodes) by the count. */
-function replaceCount(node: Node, count: number): boolean {
-  for (const child of Array.from(node.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) {
-      const value = child.nodeValue ?? '';
-      const at = value.indexOf('%n');
-      if (at >= 0) {
-        child.nodeValue = value.slice(0, at) + String(count) + value.slice(at + 2);
-        return true;
-      }
-    } else if (replaceCount(child, count)) {
-      return true;
-    }
-  }
-  return false;
 }

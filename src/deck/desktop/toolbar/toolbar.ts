@@ -8,6 +8,7 @@ import { MenuButton } from '../../../kit/desktop/menu/menubutton.ts';
 import { SearchBox } from '../../../kit/desktop/searchbox/searchbox.ts';
 import { NumberSpinner } from '../../../kit/desktop/spinner/spinner.ts';
 import { el } from '../../../kit/dom.ts';
+import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON } from '../statusbar.ts';
 import { system } from '../system.ts';
 import { packPlain } from '../texts.ts';
 import {
@@ -180,7 +181,7 @@ export function initToolbar(): void {
   separator(start);
   addButton(start, {
     id: 'toolbar_alt_speed',
-    icon: system.serverConfig?.['alt-speed-enabled'] ? 'iconfont vl-icon-woniu' : 'iconfont vl-icon-rocket',
+    icon: system.serverConfig?.['alt-speed-enabled'] ? ALT_SPEED_ON_ICON : ALT_SPEED_OFF_ICON,
     tip: ['toolbar', 'tip', 'alt-speed'],
     onClick: altSpeedClicked,
   });

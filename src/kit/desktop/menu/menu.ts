@@ -360,18 +360,13 @@ export class Menu extends Disposable {
         }
         break;
       case 'ArrowLeft':
-        if (this.parentMenu) {
-          const parent = this.parentMenu;
-          parent.closeSubmenu();
-          parent.entries.find((e) => e.submenu === this)?.element.focus();
-        }
-        break;
       case 'Escape':
+        // A submenu gives the focus back to its item; Escape on the root closes it.
         if (this.parentMenu) {
           const parent = this.parentMenu;
           parent.closeSubmenu();
           parent.entries.find((e) => e.submenu === this)?.element.focus();
-        } else this.hide();
+        } else if (event.key === 'Escape') this.hide();
         break;
       case 'Tab':
         this.root().hide();

@@ -38,13 +38,8 @@ const ICONS: Readonly<Record<MessageIcon, string>> = {
 };
 
 /** Shows an alert; resolves when it is closed (by its button, the close control or Escape). */
-export function alert(options: AlertOptions): Promise<void> {
-  return new Promise((resolve) => {
-    const box = open(options, [
-      { text: options.okText ?? kitLocale().messageBox.ok, value: true, primary: true },
-    ]);
-    box.then(() => resolve());
-  });
+export async function alert(options: AlertOptions): Promise<void> {
+  await open(options, [{ text: options.okText ?? kitLocale().messageBox.ok, value: true, primary: true }]);
 }
 
 /** Asks a yes/no question; resolves true only for the OK button. */
@@ -64,9 +59,7 @@ interface Choice {
 
 function open(options: AlertOptions | ConfirmOptions, choices: readonly Choice[]): Promise<boolean> {
   return new Promise((resolve) => {
-    const message = el('div.kit-messagebox-text');
-    if (typeof options.message === 'string') message.textContent = options.message;
-    else message.appendChild(options.message);
+    const message = el('div.kit-messagebox-text', null, options.message);
     const content = el(
       'div.kit-messagebox',
       null,

@@ -8,7 +8,18 @@ import { iconElement } from '../icons/icon.ts';
 import '../kit.css';
 import './spinner.css';
 
-export interface NumberSpinnerOptions {
+/** What both spinners take for their frame. */
+interface SpinnerFrameOptions {
+  readonly disabled?: boolean;
+  /** Width of the whole control in pixels. */
+  readonly width?: number;
+  /** Id of the text field. */
+  readonly id?: string;
+  /** Accessible name when no label names the field. */
+  readonly label?: string;
+}
+
+export interface NumberSpinnerOptions extends SpinnerFrameOptions {
   /** null shows an empty field. */
   readonly value?: number | null;
   readonly min?: number;
@@ -17,13 +28,6 @@ export interface NumberSpinnerOptions {
   readonly precision?: number;
   /** 1 by default. */
   readonly step?: number;
-  readonly disabled?: boolean;
-  /** Width of the whole control in pixels. */
-  readonly width?: number;
-  /** Id of the text field. */
-  readonly id?: string;
-  /** Accessible name when no label names the field. */
-  readonly label?: string;
 }
 
 export interface SpinnerChange<T> {
@@ -45,6 +49,7 @@ abstract class SpinnerBase<T> extends Disposable {
     existing: HTMLInputElement | null,
     initial: T,
     className: string,
+    options: SpinnerFrameOptions,
   ) {
     super();
     this.value = initial;
@@ -61,6 +66,10 @@ abstract class SpinnerBase<T> extends Disposable {
     if (existing?.parentNode) existing.parentNode.insertBefore(this.element, existing);
     append(this.element, this.input, el('span.kit-spinner-steps', null, up, down));
     if (container) container.appendChild(this.element);
+    if (options.id) this.input.id = options.id;
+    if (options.label) this.input.setAttribute('aria-label', options.label);
+    if (options.width !== undefined) this.element.style.width = `${options.width}px`;
+    if (options.disabled) this.disable();
 
     this.listen(up, 'click', () => this.stepBy(1));
     this.listen(down, 'click', () => this.stepBy(-1));
@@ -129,18 +138,14 @@ export class NumberSpinner extends SpinnerBase<number | null> {
     options: NumberSpinnerOptions = {},
     existing?: HTMLInputElement,
   ) {
-    super(container, existing ?? null, null, 'kit-numberspinner');
+    super(container, existing ?? null, null, 'kit-numberspinner', options);
     this.min = options.min ?? Number.NEGATIVE_INFINITY;
     this.max = options.max ?? Number.POSITIVE_INFINITY;
     this.precision = Math.max(0, Math.floor(options.precision ?? 0));
     this.step = options.step ?? 1;
     this.input.inputMode = this.precision > 0 || this.min < 0 ? 'decimal' : 'numeric';
-    if (options.id) this.input.id = options.id;
-    if (options.label) this.input.setAttribute('aria-label', options.label);
-    if (options.width !== undefined) this.element.style.width = `${options.width}px`;
     if (Number.isFinite(this.min)) this.input.setAttribute('aria-valuemin', String(this.min));
     if (Number.isFinite(this.max)) this.input.setAttribute('aria-valuemax', String(this.max));
-    if (options.disabled) this.disable();
     const start = options.value ?? (existing && existing.value !== '' ? this.parse(existing.value) : null);
     this.value = start ?? null;
     this.input.value = this.format(this.value);
@@ -196,13 +201,9 @@ export class NumberSpinner extends SpinnerBase<number | null> {
   }
 }
 
-export interface TimeSpinnerOptions {
+export interface TimeSpinnerOptions extends SpinnerFrameOptions {
   /** "hh:mm"; "00:00" by default. */
   readonly value?: string;
-  readonly disabled?: boolean;
-  readonly width?: number;
-  readonly id?: string;
-  readonly label?: string;
   /** Minutes per step, 1 by default. */
   readonly step?: number;
 }
@@ -214,13 +215,9 @@ export class TimeSpinner extends SpinnerBase<number> {
   private readonly step: number;
 
   constructor(container: HTMLElement | null, options: TimeSpinnerOptions = {}, existing?: HTMLInputElement) {
-    super(container, existing ?? null, 0, 'kit-timespinner');
+    super(container, existing ?? null, 0, 'kit-timespinner', options);
     this.step = options.step ?? 1;
     this.input.inputMode = 'numeric';
-    if (options.id) this.input.id = options.id;
-    if (options.label) this.input.setAttribute('aria-label', options.label);
-    if (options.width !== undefined) this.element.style.width = `${options.width}px`;
-    if (options.disabled) this.disable();
     this.value = this.parse(options.value ?? existing?.value ?? '') ?? 0;
     this.input.value = this.format(this.value);
     this.describe();

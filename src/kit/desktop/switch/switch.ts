@@ -17,10 +17,6 @@ export function setSwitchDefaults(captions: Partial<SwitchCaptions>): void {
   defaultCaptions = { ...defaultCaptions, ...captions };
 }
 
-export function switchDefaults(): SwitchCaptions {
-  return defaultCaptions;
-}
-
 export interface SwitchOptions {
   readonly checked?: boolean;
   readonly disabled?: boolean;

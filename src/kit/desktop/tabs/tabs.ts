@@ -3,7 +3,7 @@
 // Home and End go to the first and last; the selected header is the one in the
 // page's tab order.
 import { append, el } from '../../dom.ts';
-import { addListener, Disposable, Emitter, type IDisposable } from '../../lifecycle.ts';
+import { Disposable, Emitter } from '../../lifecycle.ts';
 import { iconElement } from '../icons/icon.ts';
 import '../kit.css';
 import './tabs.css';
@@ -43,7 +43,6 @@ interface Tab {
   readonly header: HTMLButtonElement;
   readonly titleNode: HTMLElement;
   readonly panel: HTMLElement;
-  readonly listeners: IDisposable[];
 }
 
 let tabsCount = 0;
@@ -112,12 +111,8 @@ export class Tabs extends Disposable {
     if (item.content !== undefined) append(panel, item.content);
     this.strip.appendChild(header);
     this.panels.appendChild(panel);
-    const tab: Tab = {
-      header,
-      titleNode,
-      panel,
-      listeners: [addListener(header, 'click', () => this.select(this.tabs.indexOf(tab)))],
-    };
+    const tab: Tab = { header, titleNode, panel };
+    this.listen(header, 'click', () => this.select(this.tabs.indexOf(tab)));
     this.tabs.push(tab);
     if (this.selectedIndex < 0) this.select(index);
     return index;
@@ -170,7 +165,6 @@ export class Tabs extends Disposable {
   }
 
   override dispose(): void {
-    for (const tab of this.tabs) for (const listener of tab.listeners) listener.dispose();
     super.dispose();
     this.element.remove();
   }
