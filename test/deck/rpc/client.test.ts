@@ -230,14 +230,27 @@ describe('409 re-send', () => {
   });
 
   it('counts the bound per request: a fresh call may follow 409s again', async () => {
-    let conflicts = MAX_SESSION_RESENDS;
+    let conflicts = 0;
     const daemon = connectedDaemon(() =>
       conflicts-- > 0 ? sessionConflict(`s${conflicts}`) : rpcAnswer('success'),
     );
-    const callback = vi.fn();
-    daemon.client.exec({ method: 'session-get' }, callback);
+    const failures: RpcFailure[] = [];
+    daemon.client.on.postError = (failure) => failures.push(failure);
+    const first = vi.fn();
+    const second = vi.fn();
+    // Each call meets as many 409s in a row as it may follow, then an answer.
+    conflicts = MAX_SESSION_RESENDS;
+    daemon.client.exec({ method: 'session-get' }, first);
     await settle();
-    expect(callback).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(first).toHaveBeenCalledTimes(1);
+    conflicts = MAX_SESSION_RESENDS;
+    daemon.client.exec({ method: 'session-stats' }, second);
+    await settle();
+    await settle();
+    expect(failures).toEqual([]);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(daemon.sent).toHaveLength(2 * (1 + MAX_SESSION_RESENDS));
   });
 });
 

@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { encodeBase64 } from '../../../src/deck/rpc/base64.ts';
 import { folderNodeIds } from '../../../src/deck/rpc/node-ids.ts';
 import type { RpcRequest, TorrentGetArgs, TorrentWire, TrackerStat } from '../../../src/deck/rpc/protocol.ts';
-import { NO_ESTIMATE, TORRENT_FIELDS, type TorrentRecord } from '../../../src/deck/rpc/store.ts';
+import { NO_ESTIMATE, type TorrentRecord } from '../../../src/deck/rpc/store.ts';
 import { CACHE_LIMIT } from '../../../src/deck/rpc/tracker-groups.ts';
 import { answer, connectedDaemon, rpcAnswer, settle } from './fake-transport.ts';
-
-const BASE = TORRENT_FIELDS.base.split(',');
-const STATUS = TORRENT_FIELDS.status.split(',');
+import { BASE_FIELDS as BASE, CONFIG_FIELDS, STATUS_FIELDS as STATUS } from './field-lists.ts';
 
 function stat(host: string, over: Partial<TrackerStat> = {}): TrackerStat {
   return {
@@ -505,9 +502,9 @@ describe('folder groups', () => {
     const levels = ids('C:\\a\\b\\c');
     expect(levels).toHaveLength(4);
     expect(levels).toEqual(ids('C:/a/b/c'));
-    const piece = (part: string) => encodeBase64(part).replace(/[+/=]/g, '0');
-    expect(levels[0]).toBe(`folders-${piece('C:')}`);
-    expect(levels[3]).toBe(`folders-${piece('C:')}${piece('a')}${piece('b')}${piece('c')}`);
+    // "C:", "a", "b" and "c" are "Qzo=", "YQ==", "Yg==" and "Yw==" in Base64.
+    expect(levels[0]).toBe('folders-Qzo0');
+    expect(levels[3]).toBe('folders-Qzo0YQ00Yg00Yw00');
     expect([...store.folders.keys()]).toEqual(levels);
     for (const node of store.folders.values()) expect([node.count, node.size]).toEqual([2, 2000]);
     expect(client.downloadDirs).toEqual(['C:/a//b/c/', 'C:\\a\\b\\c']);
@@ -665,7 +662,7 @@ describe('search and plain fetches', () => {
     const callback = vi.fn();
     store.getConfig(1, callback);
     await settle();
-    expect(gets()[1]!.arguments).toEqual({ fields: TORRENT_FIELDS.config.split(','), ids: 1 });
+    expect(gets()[1]!.arguments).toEqual({ fields: CONFIG_FIELDS, ids: 1 });
     expect(callback).toHaveBeenCalledWith([{ id: 1, downloadLimit: 99, name: 'changed' }]);
     expect(rec(store, 1).name).toBe('Torrent 1');
     daemon.handler = () => rpcAnswer('refused');

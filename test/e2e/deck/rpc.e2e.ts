@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TORRENT_FIELDS } from '../../../src/deck/rpc/store.ts';
+import { BASE_FIELDS, STATUS_FIELDS } from '../../deck/rpc/field-lists.ts';
 import { bundleForTest, launchBrowser, newWatchedPage, type SimHandle, startSim } from '../harness.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -52,7 +52,7 @@ describe('client and store in the browser', () => {
     expect(stats).toHaveLength(1);
     expect(stats[0]!.body).toBe('{"method":"session-stats","arguments":{},"tag":""}');
     const [full] = sim.log.calls('torrent-get');
-    expect(full!.arguments).toEqual({ fields: TORRENT_FIELDS.base.split(',') });
+    expect(full!.arguments).toEqual({ fields: BASE_FIELDS });
     expect(full!.headers['x-vellora-session-id']).toBe(sim.daemon.sessionId);
 
     // Another client adds one torrent and removes another.
@@ -63,13 +63,13 @@ describe('client and store in the browser', () => {
 
     const refreshed = await page.evaluate(() => window.rpcPage.refresh());
     const [, recent] = sim.log.calls('torrent-get');
-    expect(recent!.arguments).toEqual({ fields: TORRENT_FIELDS.status.split(','), ids: 'recently-active' });
+    expect(recent!.arguments).toEqual({ fields: STATUS_FIELDS, ids: 'recently-active' });
     // The short list brings the new torrent without its name; the store asks for it.
     expect(refreshed.torrents!.map((t) => t.id)).toContain(added);
     expect(refreshed.torrents!.find((t) => t.id === added)!.name).toBeUndefined();
     expect(refreshed.view.removed).toContain(gone);
     expect(refreshed.view.newIds).toEqual([added]);
-    expect((await followUp).arguments).toEqual({ fields: TORRENT_FIELDS.base.split(','), ids: [added] });
+    expect((await followUp).arguments).toEqual({ fields: BASE_FIELDS, ids: [added] });
 
     await page.waitForFunction(
       (id) => window.rpcPage.view().names.at(-1) !== null && window.rpcPage.view().ids.at(-1) === id,

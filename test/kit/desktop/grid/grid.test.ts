@@ -21,6 +21,8 @@ function make(options: Partial<DataGridOptions<Row>> = {}) {
 }
 
 const ids = (list: readonly Row[]) => list.map((r) => r.id);
+/** Five rows in neither order, so a sort in either direction shows. */
+const scrambled = (): Row[] => [3, 1, 5, 2, 4].map((id) => ({ id, name: `r${id}` }));
 
 describe('paging', () => {
   it('cuts pages from the full list by default and clamps a page past the end', () => {
@@ -134,15 +136,29 @@ describe('sorting', () => {
       columns: [{ field: 'name', title: 'Name', sortable: true }],
       sorter: (list, name, dir) => {
         order.push(`${name}:${dir}`);
-        list.reverse();
+        // Sorts on the id, so the test can tell the caller's sorter from the built-in one.
+        list.sort((a, b) => (dir === 'asc' ? a.id - b.id : b.id - a.id));
       },
     });
     grid.onSortColumn((e) => order.push(`event:${e.sortOrder}`));
-    grid.loadData(rows(5));
+    grid.loadData(scrambled());
     const head = () => grid.element.querySelector<HTMLElement>('.kit-grid-sortable')!;
+    expect(ids(grid.getRows())).toEqual([3, 1]);
     head().click();
+    expect(order).toEqual(['name:asc', 'event:asc']);
+    expect(ids(grid.getRows())).toEqual([1, 2]);
     head().click();
     expect(order).toEqual(['name:asc', 'event:asc', 'name:desc', 'event:desc']);
-    expect(ids(grid.getRows())).toEqual([1, 2]);
+    expect(ids(grid.getRows())).toEqual([5, 4]);
+  });
+
+  it('sorts on the column field by itself when no sorter is given', () => {
+    const { grid } = make({ columns: [{ field: 'name', title: 'Name', sortable: true }] });
+    grid.loadData(scrambled().map((r) => ({ ...r, name: `n${6 - r.id}` })));
+    const head = () => grid.element.querySelector<HTMLElement>('.kit-grid-sortable')!;
+    head().click();
+    expect(ids(grid.getRows())).toEqual([5, 4, 3, 2, 1]);
+    head().click();
+    expect(ids(grid.getRows())).toEqual([1, 2, 3, 4, 5]);
   });
 });
