@@ -70,20 +70,21 @@ function repoRoot(): string {
 
 class BodyTooLarge extends Error {}
 
+/**
+ * The request body, or BodyTooLarge past `limit`. The rest of a body too large is read
+ * and dropped rather than cut off: a socket closed while the client still sends loses
+ * the 413 answer, and the client sees only a broken connection.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new BodyTooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('end', () => (size > limit ? reject(new BodyTooLarge()) : resolveBody(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }
@@ -272,6 +273,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     let response: RpcResponse = { result: 'success', arguments: {} };
     if (fault?.kind === 'refuse') response = { result: fault.result, arguments: {} };
     else if (!fault) {
+      // An upload without a torrent file is a torrent-add without one, refused the same way.
+      if (files.length === 0) response = daemon.call('torrent-add', { paused });
       for (const file of files) {
         const added = daemon.call('torrent-add', { metainfo: file.data.toString('base64'), paused });
         if (added.result !== 'success') response = { result: added.result, arguments: {} };

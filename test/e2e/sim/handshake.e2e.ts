@@ -74,6 +74,22 @@ describe('session handshake', () => {
   });
 });
 
+describe('body size', () => {
+  const MiB = 1024 * 1024;
+  it.each([
+    ['/rpc', 16 * MiB],
+    ['/upload', 64 * MiB],
+  ])('%s reads a body of %i bytes and answers 413 to one byte more', async (path, limit) => {
+    const send = async (size: number) =>
+      (await fetch(`${sim.url}${path}`, { method: 'POST', body: Buffer.alloc(size, 0x20) })).status;
+    // At the limit the body is read and the request meets the handshake.
+    expect(await send(limit)).toBe(409);
+    expect(await send(limit + 1)).toBe(413);
+    // The daemon still answers afterwards.
+    expect((await new RpcClient(sim.url).call('session-stats')).result).toBe('success');
+  });
+});
+
 describe('Basic authentication', () => {
   const basic = (user: string, password: string) =>
     `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
