@@ -1,6 +1,6 @@
 // Every method of the simulated daemon over real HTTP, as the pages send them.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTorrentFile } from '../../../sim/bencode.ts';
 import { SETTABLE_SESSION_KEYS, Status, TORRENT_FIELD_NAMES } from '../../../src/deck/rpc/protocol.ts';
 import { type SimHandle, startSim } from '../harness.ts';
@@ -9,11 +9,12 @@ import { RpcClient } from './rpc.ts';
 let sim: SimHandle;
 let rpc: RpcClient;
 
-beforeAll(async () => {
+// A daemon of its own for every test, so no test sees what another changed.
+beforeEach(async () => {
   sim = await startSim({ scenario: 'demo', clock: 'manual' });
   rpc = new RpcClient(sim.url);
 });
-afterAll(() => sim.close());
+afterEach(() => sim.close());
 
 /** A paused torrent of its own for a test that changes it. */
 function freshTorrent(files = 3) {
@@ -28,6 +29,13 @@ function freshTorrent(files = 3) {
     trackers: ['http://a.example.org/announce', 'udp://b.example.net:6969/announce'],
   });
 }
+
+/** Everything a refused call must leave as it was: the settings and every torrent. */
+const daemonState = () =>
+  JSON.stringify({
+    session: sim.daemon.session,
+    torrents: [...sim.daemon.torrents.values()].map((t) => t.f),
+  });
 
 describe('envelope', () => {
   it('echoes the tag and answers result and arguments', async () => {
@@ -164,7 +172,10 @@ describe('torrent-get', () => {
   });
 
   it('refuses a request without fields', async () => {
-    expect((await rpc.call('torrent-get', { ids: 1 })).result).not.toBe('success');
+    const answer = await rpc.call('torrent-get', { ids: 1 });
+    expect(answer.result).not.toBe('success');
+    expect(answer.result.length).toBeGreaterThan(0);
+    expect(answer.arguments.torrents).toBeUndefined();
   });
 });
 
@@ -275,7 +286,9 @@ describe('torrent-add', () => {
   it('refuses a known torrent as "duplicate torrent", or answers torrent-duplicate in the other form', async () => {
     const metainfo = Buffer.from(makeTorrentFile({ name: 'Twice', files: 10 })).toString('base64');
     const first = await rpc.call('torrent-add', { metainfo, paused: true });
+    const before = daemonState();
     expect((await rpc.call('torrent-add', { metainfo })).result).toBe('duplicate torrent');
+    expect(daemonState()).toBe(before);
     sim.daemon.duplicateForm = 'argument';
     try {
       const again = await rpc.call('torrent-add', { metainfo });
@@ -315,10 +328,12 @@ describe('torrent-add', () => {
     ['a text that is no link', { filename: 'just words' }],
     ['a magnet link without hash', { filename: 'magnet:?dn=x' }],
     ['neither', {}],
-  ])('refuses %s with a result text', async (_, args) => {
+  ])('refuses %s with a result text and adds nothing', async (_, args) => {
+    const before = daemonState();
     const answer = await rpc.call('torrent-add', args);
     expect(answer.result).not.toBe('success');
     expect(answer.result.length).toBeGreaterThan(0);
+    expect(daemonState()).toBe(before);
   });
 });
 
@@ -499,10 +514,12 @@ describe('torrent-rename-path', () => {
       'an existing name',
       (id: number, name: string) => ({ ids: [id], path: `${name}/dir/file0.bin`, name: 'file1.bin' }),
     ],
-  ])('refuses %s', async (_, args) => {
+  ])('refuses %s and renames nothing', async (_, args) => {
     const t = freshTorrent(2);
+    const before = daemonState();
     const answer = await rpc.call('torrent-rename-path', args(t.id, t.f.name));
     expect(answer.result).not.toBe('success');
+    expect(daemonState()).toBe(before);
   });
 });
 
@@ -590,6 +607,15 @@ describe('queue moves', () => {
     (await rpc.torrents(['id', 'queuePosition']))
       .sort((a, b) => a.queuePosition - b.queuePosition)
       .map((t) => t.id);
+  /** Every torrent holds a place of its own, and the places follow `ids`. */
+  const expectQueue = async (ids: number[]) => {
+    const torrents: { id: number; queuePosition: number }[] = await rpc.torrents(['id', 'queuePosition']);
+    expect(torrents.map((t) => t.id).sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b));
+    const place = new Map(torrents.map((t) => [t.id, t.queuePosition]));
+    expect(new Set(place.values()).size).toBe(ids.length);
+    const places = ids.map((id) => place.get(id)!);
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+  };
 
   it.each([
     [
@@ -604,20 +630,20 @@ describe('queue moves', () => {
     const before = await order();
     const chosen = [before[5]!, before[9]!];
     await rpc.call(method, { ids: [chosen[1], chosen[0]] });
-    expect(await order()).toEqual(expected(before, chosen));
+    await expectQueue(expected(before, chosen));
   });
 
   it.each([
     ['queue-move-up', -1],
     ['queue-move-down', 1],
-  ])('%s moves one step', async (method, step) => {
+  ])('%s moves one step, trading places with its neighbour', async (method, step) => {
     const before = await order();
     const id = before[4]!;
     await rpc.call(method, { ids: [id] });
-    const after = await order();
-    expect(after.indexOf(id)).toBe(4 + step);
-    expect(after[4]).toBe(before[4 + step]);
-    expect(new Set(after.map((_, i) => i))).toEqual(new Set(before.map((_, i) => i)));
+    const expected = [...before];
+    expected[4] = before[4 + step]!;
+    expected[4 + step] = id;
+    await expectQueue(expected);
   });
 });
 
@@ -647,6 +673,22 @@ describe('upload endpoint', () => {
       paused: 'true',
       files: ['t0.torrent', 't1.torrent'],
     });
+  });
+
+  it.each([
+    ['a corrupt file part before a good one', [Buffer.from('not a torrent'), 'Up good'], ['Up good']],
+    ['an empty file part', [Buffer.alloc(0)], []],
+    ['no file part', [], []],
+  ])('%s: adds only whole torrent files and answers a failure', async (_, parts, added) => {
+    const files = parts.map((p) => (typeof p === 'string' ? makeTorrentFile({ name: p, files: 3 }) : p));
+    const before = new Set(sim.daemon.torrents.keys());
+    const res = await upload(true, files, sim.daemon.sessionId);
+    expect(res.status).toBe(200);
+    const answer = JSON.parse(await res.text());
+    expect(answer.result).not.toBe('success');
+    expect(answer.result.length).toBeGreaterThan(0);
+    const names = (await rpc.torrents(['id', 'name'])).filter((t) => !before.has(t.id)).map((t) => t.name);
+    expect(names).toEqual(added);
   });
 
   it('answers 409 with the id without the session field', async () => {
