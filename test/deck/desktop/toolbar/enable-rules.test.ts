@@ -6,7 +6,9 @@ import {
   reloadStepFromSeconds,
 } from '../../../../src/deck/desktop/toolbar/enable-rules.ts';
 
-const statuses: Record<number, number> = { 1: 0, 2: 4, 3: 2, 4: 1, 5: 6 };
+// Torrent id to status: stopped, downloading, checking, waiting to check, seeding,
+// queued to download, queued to seed.
+const statuses: Record<number, number> = { 1: 0, 2: 4, 3: 2, 4: 1, 5: 6, 6: 3, 7: 5 };
 const statusOf = (id: number) => statuses[id];
 const on = (states: Record<string, boolean | undefined>) =>
   Object.keys(states)
@@ -41,6 +43,24 @@ describe('toolbar enable rules', () => {
     [
       'one downloading',
       [2],
+      ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'remove', 'rename'],
+      ['recheck', 'start'],
+    ],
+    [
+      'one seeding',
+      [5],
+      ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'remove', 'rename'],
+      ['recheck', 'start'],
+    ],
+    [
+      'one queued to download',
+      [6],
+      ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'remove', 'rename'],
+      ['recheck', 'start'],
+    ],
+    [
+      'one queued to seed',
+      [7],
       ['changeDownloadDir', 'copyPath', 'morepeers', 'pause', 'queue', 'remove', 'rename'],
       ['recheck', 'start'],
     ],
