@@ -411,6 +411,24 @@ describe('addTorrentFromFile', () => {
       ['invalid or corrupt torrent file', 3],
     ]);
   });
+
+  it('a file that cannot be read among three is not sent; the other two call back with the count 3', async () => {
+    const daemon = connectedDaemon(() => rpcAnswer('success', { 'torrent-added': { id: 1 } }));
+    const files = [new Blob(['one']), new Blob(['two']), new Blob(['three'])];
+    daemon.client.readDataUrl = async (blob) => {
+      if (blob === files[1]) throw new Error('unreadable');
+      return `data:;base64,${Buffer.from(await blob.text()).toString('base64')}`;
+    };
+    const callback = vi.fn();
+    for (const f of files) daemon.client.addTorrentFromFile(f, '/dl', false, callback, 3);
+    await settle();
+    await settle();
+    expect(daemon.calls.map((c) => c.arguments!.metainfo)).toEqual(['b25l', 'dGhyZWU=']);
+    expect(callback.mock.calls).toEqual([
+      [{ id: 1 }, 3],
+      [{ id: 1 }, 3],
+    ]);
+  });
 });
 
 describe('torrent wrappers', () => {
