@@ -65,9 +65,10 @@ async function open(
         if (answer) await answer(route, count);
         else await fulfillHtml(route, PROBE);
       });
-      await page.route('**/test/update-notice.json', (route) =>
-        notice ? notice(route) : route.fulfill({ status: 404, body: '' }),
-      );
+      await page.route('**/test/update-notice.json', (route) => {
+        asked.set('update-notice', (asked.get('update-notice') ?? 0) + 1);
+        return notice ? notice(route) : route.fulfill({ status: 404, body: '' });
+      });
     },
   });
   await deck.page.waitForSelector('.kit-grid-row');
@@ -236,8 +237,12 @@ describe('the update notice', () => {
       '20990101 -> <img src=x onerror="document.title=3">',
     ],
   ])('%s', async (_name, notice, shown) => {
-    const { page } = await open({}, notice);
-    await page.waitForTimeout(300);
+    const { page, asked } = await open({}, notice);
+    // The page asks for the notice as it starts.
+    await waitFor(() => asked.get('update-notice') === 1);
+    // Asked again and awaited, so the answer has been handled when the area is read.
+    await page.evaluate(() => window.deckTest.checkUpdate());
+    expect(asked.get('update-notice')).toBe(2);
     const area = await page.$eval('#area-update-infos', (a) => ({
       hidden: (a as HTMLElement).hidden,
       text: a.querySelector('#msg-updateInfos')?.textContent ?? '',

@@ -1,8 +1,10 @@
 // Test-only additions to the desktop page: a dialog module that shows what
 // each opening received, a same-origin update notice address, and a handle
-// through which a test opens dialogs and reads the pop-up count.
+// through which a test opens dialogs, reads the pop-up count and checks the
+// notice again, awaiting its answer.
 
 import { system } from '../../../../../src/deck/desktop/system.ts';
+import { checkUpdate } from '../../../../../src/deck/desktop/update-notice.ts';
 import type { DialogSpec } from '../../../../../src/deck/dialogs/host.ts';
 import { registerDialog } from '../../../../../src/deck/dialogs/registry.ts';
 
@@ -23,7 +25,12 @@ registerDialog('dialog-probe', ({ element, inputs, signal, close, kind }) => {
 
 declare global {
   interface Window {
-    deckTest: { open(request: DialogSpec): void; popoverCount(): number; tick(): void };
+    deckTest: {
+      open(request: DialogSpec): void;
+      popoverCount(): number;
+      tick(): void;
+      checkUpdate(): Promise<void>;
+    };
   }
 }
 
@@ -31,4 +38,5 @@ window.deckTest = {
   open: (request) => system.openDialogFromTemplate(request),
   popoverCount: () => system.popoverCount,
   tick: () => system.reloadData(),
+  checkUpdate: () => checkUpdate(),
 };
