@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { DataGrid } from '../../../src/kit/desktop/grid/grid.ts';
 import type { KitWindow } from './layout-tree-grid-entry.ts';
 import { type KitPageServer, startKitPage } from './layout-tree-grid-page.ts';
+import { looks, readable } from './looks.ts';
 import { serverPerFile } from './setup.ts';
 
 let server: KitPageServer;
@@ -429,6 +430,26 @@ describe('looks', () => {
       w.grid.validateRow(5);
     });
     await page.screenshot({ path: 'test-results/kit-grid.png' });
+    const parts = {
+      header: '.kit-grid-sortable .kit-grid-head-label',
+      cell: '.kit-grid-row:nth-child(2) .kit-grid-cell:nth-child(3)',
+      selected: '.kit-grid-row[aria-selected="true"] .kit-grid-cell:nth-child(3)',
+      pager: '.kit-pager-info',
+    };
+    const seen = await looks(page, Object.values(parts));
+    expect(readable(seen)).toEqual(Object.fromEntries(Object.values(parts).map((s) => [s, true])));
+    expect(seen[parts.header]!.text).toBe('Name');
+    expect(seen[parts.selected]!.text).toMatch(/^torrent /);
+    expect(seen[parts.pager]!.text).toBe('Displaying 1 to 30 of 95 items');
+    const background = (selector: string) =>
+      page.$eval(selector, (row) => getComputedStyle(row).backgroundColor);
+    // The selected row, the checked one and the one being edited stand apart from a plain one.
+    const plain = await background('.kit-grid-row:nth-child(8)');
+    for (const row of ['.kit-grid-row[aria-selected="true"]', '.kit-grid-row:nth-child(2)'])
+      expect(await background(row)).not.toBe(plain);
+    expect(await page.locator('.kit-grid-editor[aria-invalid="true"], [aria-invalid="true"]').count()).toBe(
+      1,
+    );
     expect(errors).toEqual([]);
   });
 });

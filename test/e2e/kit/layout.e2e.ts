@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Layout } from '../../../src/kit/desktop/layout/layout.ts';
 import type { KitWindow } from './layout-tree-grid-entry.ts';
 import { type KitPageServer, startKitPage } from './layout-tree-grid-page.ts';
+import { looks, readable } from './looks.ts';
 import { serverPerFile } from './setup.ts';
 
 let server: KitPageServer;
@@ -238,6 +239,34 @@ describe('looks', () => {
         main.resize();
       });
       await page.screenshot({ path: `test-results/kit-layout-tree-grid-${theme}.png` });
+      // The black theme's picture has the navigation folded away and the attribute pane open.
+      const texts: Record<string, string> = {
+        '.kit-layout-north .kit-layout-body': 'title row and toolbar',
+        '.kit-layout-center > .kit-layout-header .kit-layout-title': 'Torrents',
+        '.kit-grid-sortable .kit-grid-head-label': 'Name',
+        '.kit-grid-row:nth-child(5) .kit-grid-cell:nth-child(3)': 'Example.Torrent.5.iso',
+        '.kit-pager-info': 'Displaying 1 to 30 of 42 items',
+        ...(theme === 'black'
+          ? { '.kit-layout-south .kit-layout-title': 'Attribute' }
+          : { '[data-node-id="down"] .kit-tree-title': 'Downloading (3)' }),
+      };
+      const seen = await looks(page, Object.keys(texts));
+      expect(readable(seen)).toEqual(Object.fromEntries(Object.keys(texts).map((s) => [s, true])));
+      expect(Object.fromEntries(Object.entries(seen).map(([s, look]) => [s, look.text]))).toEqual(texts);
+      // The outer regions tile the window without covering one another.
+      const overlaps = await page.evaluate(() => {
+        const regions = [...document.querySelectorAll('.kit-layout')[0]!.children].filter((c) =>
+          c.classList.contains('kit-layout-region'),
+        );
+        const boxes = regions.map((r) => [r.className, r.getBoundingClientRect()] as const);
+        const found: string[] = [];
+        for (const [i, [a, x]] of boxes.entries())
+          for (const [b, y] of boxes.slice(i + 1))
+            if (x.left < y.right - 1 && y.left < x.right - 1 && x.top < y.bottom - 1 && y.top < x.bottom - 1)
+              found.push(`${a} / ${b}`);
+        return { count: boxes.length, found };
+      });
+      expect(overlaps).toEqual({ count: 4, found: [] });
       expect(errors).toEqual([]);
     },
   );

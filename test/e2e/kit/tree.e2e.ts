@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Tree } from '../../../src/kit/desktop/tree/tree.ts';
 import type { KitWindow } from './layout-tree-grid-entry.ts';
 import { type KitPageServer, startKitPage } from './layout-tree-grid-page.ts';
+import { looks, readable } from './looks.ts';
 import { serverPerFile } from './setup.ts';
 
 let server: KitPageServer;
@@ -223,6 +224,37 @@ describe('looks', () => {
       path: 'test-results/kit-tree.png',
       clip: { x: 0, y: 0, width: 300, height: 260 },
     });
+    const title = (id: string) => `[data-node-id="${id}"] .kit-tree-title`;
+    const titles = ['torrent-all', 'downloading', 'sending', 'servers', 't1', 'labels'].map(title);
+    const seen = await looks(page, titles);
+    expect(readable(seen)).toEqual(Object.fromEntries(titles.map((t) => [t, true])));
+    expect(titles.map((t) => seen[t]!.text)).toEqual([
+      'All',
+      'Downloading',
+      'Seeding',
+      'Trackers',
+      'tracker.one',
+      'User Labels',
+    ]);
+    const drawn = await page.evaluate(() => {
+      const node = (id: string) => document.querySelector(`[data-node-id="${id}"]`)!;
+      const item = node('sending').parentElement!;
+      const [vertical, horizontal] = [getComputedStyle(item, '::before'), getComputedStyle(item, '::after')];
+      const icon = node('downloading').querySelector('.kit-tree-icon')!;
+      const box = icon.getBoundingClientRect();
+      return {
+        lines: [vertical.borderLeftWidth, vertical.borderLeftStyle, horizontal.borderTopWidth],
+        lineColour: vertical.borderLeftColor,
+        icon: [box.width, box.height, getComputedStyle(icon).maskImage.startsWith('url(')],
+        selected: getComputedStyle(node('downloading')).backgroundColor,
+        plain: getComputedStyle(node('sending')).backgroundColor,
+      };
+    });
+    // A child's dotted line runs down beside it and across to its row; icons have a drawing.
+    expect(drawn.lines).toEqual(['1px', 'dotted', '1px']);
+    expect(drawn.lineColour).not.toMatch(/^rgba\(\d+, \d+, \d+, 0\)$/);
+    expect(drawn.icon).toEqual([16, 16, true]);
+    expect(drawn.selected).not.toBe(drawn.plain);
     expect(errors).toEqual([]);
   });
 });
