@@ -176,6 +176,13 @@ describe('translated packs: placeholders, markup and references', () => {
     expect(textsWhere(code, (text) => text.split('%n').length !== 2 && text.includes('%n'))).toEqual([]);
   });
 
+  it('keeps the checked-rows count apart from the names the status panel lists right after it', () => {
+    const holders = listed.filter((code) => flatOf(code).texts.has('system.status.checked'));
+    expect(holders.length).toBeGreaterThan(1);
+    for (const code of holders)
+      expect(flatOf(code).texts.get('system.status.checked'), code).not.toMatch(/%n\s*$/);
+  });
+
   it.each(listed)('%s carries markup only in the replace-tracker tip', (code) => {
     expect(textsWhere(code, (text) => /[<>]/.test(text))).toEqual(
       code.startsWith('pt-') ? [] : ['dialog.system-replaceTracker.tip'],
