@@ -10,7 +10,7 @@ import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON, setAltSpeedShown } from '../statusbar.ts';
 import { system } from '../system.ts';
-import { packPlain } from '../texts.ts';
+import { packPlain, packText } from '../texts.ts';
 import { enableStates, recheckNeedsConfirm, reloadStepFromSeconds } from './enable-rules.ts';
 import { applyEnableStates, showAutoReload } from './toolbar.ts';
 
@@ -69,7 +69,7 @@ export function recheckClicked(button: LinkButton): void {
     changeSelectedTorrentStatus('verify', button);
     return;
   }
-  void confirm({ message: packPlain('toolbar', 'tip', 'recheck-confirm'), icon: 'question' }).then(
+  void confirm({ message: packText('toolbar', 'tip', 'recheck-confirm'), icon: 'question' }).then(
     (agreed) => {
       if (agreed) changeSelectedTorrentStatus('verify', button);
     },

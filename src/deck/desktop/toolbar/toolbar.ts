@@ -10,7 +10,7 @@ import { NumberSpinner } from '../../../kit/desktop/spinner/spinner.ts';
 import { el } from '../../../kit/dom.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON } from '../statusbar.ts';
 import { system } from '../system.ts';
-import { packPlain } from '../texts.ts';
+import { packPlain, packText } from '../texts.ts';
 import {
   altSpeedClicked,
   autoReloadClicked,
@@ -40,6 +40,12 @@ export interface ToolbarControl {
 
 function text(...keys: string[]): string {
   return packPlain(...keys);
+}
+
+// A tool-tip is plain text and takes the pack text as written, as the page's
+// bound tool-tips do: a character reference in it shows as written.
+function tip(...keys: string[]): string {
+  return packText(...keys);
 }
 
 /** Every control by its element id ("toolbar_start" …). */
@@ -91,7 +97,7 @@ function addButton(container: HTMLElement, def: ToolbarButtonDef): LinkButton {
     id: def.id,
     iconCls: def.icon,
     text: def.text ? text(...def.text) : '',
-    title: text(...def.tip),
+    title: tip(...def.tip),
     plain: true,
     disabled: def.disabled === true,
   });
@@ -154,7 +160,7 @@ export function showAutoReload(): void {
   if (button) {
     button.setText(text('toolbar', on ? 'autoreload-enabled' : 'autoreload-disabled'));
     button.setIcon(on ? 'icon-enabled' : 'icon-disabled');
-    button.setTitle(text('toolbar', 'tip', on ? 'autoreload-disabled' : 'autoreload-enabled'));
+    button.setTitle(tip('toolbar', 'tip', on ? 'autoreload-disabled' : 'autoreload-enabled'));
   }
   const spinner = refreshControls.spinner;
   if (spinner) {
@@ -207,14 +213,14 @@ export function initToolbar(): void {
         id: 'menu-plugin-tracker-replace',
         iconCls: 'iconfont vl-icon-replace',
         text: text('toolbar', 'tracker-replace'),
-        title: text('toolbar', 'tip', 'tracker-replace'),
+        title: tip('toolbar', 'tip', 'tracker-replace'),
         onClick: () => system.plugin?.exec('replace-tracker'),
       },
       {
         id: 'menu-plugin-auto-match-data-folder',
         iconCls: 'iconfont vl-icon-auto-match',
         text: text('menus', 'plugin', 'auto-match-data-folder'),
-        title: text('menus', 'plugin', 'auto-match-data-folder'),
+        title: tip('menus', 'plugin', 'auto-match-data-folder'),
         onClick: () => system.plugin?.exec('auto-match-data-folder'),
       },
     ],
@@ -288,7 +294,7 @@ export function initToolbar(): void {
       id: entry.id,
       iconCls: entry.icon,
       text: text('menus', 'queue', entry.key),
-      title: text('menus', 'queue', entry.key),
+      title: tip('menus', 'queue', entry.key),
       onClick: () => changeSelectedTorrentStatus('', null, entry.method),
     })),
     true,
@@ -353,14 +359,14 @@ function initTitleBar(): void {
     id: 'toolbar_mobile',
     iconCls: 'icon-mobile',
     text: text('toolbar', 'ui-mobile'),
-    title: text('toolbar', 'tip', 'ui-mobile'),
+    title: tip('toolbar', 'tip', 'ui-mobile'),
     plain: true,
   });
   mobile.onClick(() => window.location.assign('index.mobile.html'));
   const original = new LinkButton(links, {
     iconCls: 'icon-vellora',
     text: text('toolbar', 'ui-original'),
-    title: text('toolbar', 'tip', 'ui-original'),
+    title: tip('toolbar', 'tip', 'ui-original'),
     plain: true,
   });
   original.onClick(() => window.location.assign('index.html'));

@@ -125,7 +125,22 @@ export function kitLocaleName(code: string): string {
  * is a file `<name>.json` in the locale folder. A name not listed here is not
  * asked for (so the page makes no request that must fail) and gets English.
  */
-export const KIT_LOCALE_NAMES: ReadonlySet<string> = new Set<string>([]);
+export const KIT_LOCALE_NAMES: ReadonlySet<string> = new Set<string>([
+  'zh_CN',
+  'zh_TW',
+  'uk',
+  'ru',
+  'es',
+  'pl',
+  'hu',
+  'ro',
+  'it',
+  'pt_BR',
+  'nl',
+  'fr',
+  'ko',
+  'pt_PT',
+]);
 
 export interface LoadKitLocaleOptions {
   /** Folder of the locale files, ending in "/"; a file is `<name>.json`. */

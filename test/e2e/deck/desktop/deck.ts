@@ -32,6 +32,8 @@ export interface OpenDeckOptions {
   /** Installs Playwright's clock, paused, before the page's scripts run. */
   clock?: boolean;
   viewport?: { width: number; height: number };
+  /** The page address's query, "?" included (none by default). */
+  query?: string;
   /** Called before the page is loaded (routes, init scripts). */
   before?: (page: Page) => Promise<unknown>;
 }
@@ -63,7 +65,7 @@ export async function openDeck(
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1000);
   }
-  await page.goto(sim.url + DECK);
+  await page.goto(sim.url + DECK + (options.query ?? ''));
   return {
     page,
     errors: () => [

@@ -51,9 +51,9 @@ describe('loadKitLocale', () => {
   });
 
   it('asks for nothing for a locale the kit does not offer', async () => {
-    const fetch = vi.fn(() => answer(200, '{"loading": "Завантаження..."}'));
+    const fetch = vi.fn(() => answer(200, '{"loading": "Laden..."}'));
     setKitLocale({ loading: 'Chargement...' });
-    expect(await loadKitLocale('uk', { fetch })).toEqual(englishLocale);
+    expect(await loadKitLocale('de', { fetch })).toEqual(englishLocale);
     expect(fetch).not.toHaveBeenCalled();
   });
 
