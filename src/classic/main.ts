@@ -4,6 +4,12 @@ import { Dialog, type DialogHost } from './dialog.ts';
 import { type CompletionEvents, Notifications } from './notifications.ts';
 import { detectMobileDevice, page } from './page.ts';
 
+declare global {
+  // The page's message box and controller, as page-wide values.
+  var dialog: Dialog | undefined;
+  var vellora: unknown;
+}
+
 export interface Controller extends DialogHost, Partial<CompletionEvents> {}
 
 /** Makes the page's controller; the page runs without one until it is plugged in here. */
@@ -29,9 +35,11 @@ export function main(createController?: ControllerFactory): void {
     isMobileDevice: page.isMobileDevice,
     host: () => page.vellora as DialogHost | undefined,
   });
+  globalThis.dialog = page.dialog;
   if (createController) {
     const controller = createController();
     page.vellora = controller;
+    globalThis.vellora = controller;
     if (controller.on) Notifications.setup(controller as CompletionEvents);
   }
   document.documentElement.dataset.ready = 'true';

@@ -88,7 +88,7 @@ describe('texts', () => {
     [{ status: -1 }, 'Error'],
     [{}, 'Unknown'],
   ])('state of %j reads %s', (fields, text) => {
-    expect(new Torrent({ id: 1, ...fields }).getStateString()).toBe(text);
+    expect(new Torrent({ id: 1, ...fields } as never).getStateString()).toBe(text);
   });
 
   it.each([
