@@ -14,7 +14,10 @@ let sim: SimHandle;
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'classic-shell-'));
-  await bundleForTest(join(HERE, 'menu-entry.ts'), join(dir, 'menu-entry.js'));
+  await Promise.all([
+    bundleForTest(join(HERE, 'menu-entry.ts'), join(dir, 'menu-entry.js')),
+    bundleForTest(join(HERE, 'remote-entry.ts'), join(dir, 'remote-entry.js')),
+  ]);
   [browser, sim] = await Promise.all([
     launchBrowser(),
     startSim({ scenario: 'empty', staticRoots: { '/test/': dir } }),
@@ -114,6 +117,62 @@ describe('classic page shell', () => {
     ]);
     expect(await page.isVisible('#footer_super_menu')).toBe(false);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+interface RemoteProbe {
+  remote: { _token: string; _error: string };
+  alerts: string[];
+  syncSessionGet(): { version: unknown } | null;
+}
+const probe = () => (window as unknown as { classicRemote: RemoteProbe }).classicRemote;
+
+describe('classic transport in the browser', () => {
+  const openWithRemote = async () => {
+    const watched = await open();
+    await watched.page.addScriptTag({ url: `${sim.url}/test/remote-entry.js`, type: 'module' });
+    await watched.page.waitForSelector('html[data-remote="ready"]');
+    return watched;
+  };
+
+  it('takes the session id from a 409 and has the answer when a synchronous call returns', async () => {
+    const { page } = await openWithRemote();
+    const from = sim.log.length;
+    const answer = await page.evaluate(`(${probe})().syncSessionGet()`);
+    expect(answer).toEqual({ version: expect.any(String) });
+    const sent = sim.log.slice(from).filter((e) => e.path === '/rpc');
+    expect(sent.map((e) => e.status)).toEqual([409, 200]);
+    expect(sent[0]!.headers['x-vellora-session-id']).toBeUndefined();
+    expect(sent[1]!.headers['x-vellora-session-id']).toBe(sim.daemon.sessionId);
+    expect(sent[1]!.headers['content-type']).toBe('json');
+    expect(sent[1]!.body).toBe('{"method":"session-get"}');
+    expect(await page.isVisible('#dialog_container')).toBe(false);
+    await page.context().close();
+  });
+
+  it('shows "Connection Failed" for a failed synchronous call; Details shows the text, Dismiss closes', async () => {
+    const { page } = await openWithRemote();
+    await page.evaluate(`(${probe})().syncSessionGet()`);
+    sim.faults.httpError('session-get');
+    const answer = await page.evaluate(`(${probe})().syncSessionGet()`);
+    expect(answer).toBeNull();
+    expect(await page.isVisible('#dialog_container')).toBe(true);
+    expect(await page.textContent('#dialog_heading')).toBe('Connection Failed');
+    expect(await page.textContent('#dialog_confirm_button')).toBe('Details');
+    expect(await page.textContent('#dialog_cancel_button')).toBe('Dismiss');
+    await page.click('#dialog_confirm_button');
+    expect(await page.evaluate(`(${probe})().alerts`)).toEqual([
+      '500: Internal Server ErrorSomething broke.',
+    ]);
+    expect(await page.isVisible('#dialog_container')).toBe(false);
+
+    sim.faults.conflictWithoutHeader('session-get');
+    await page.evaluate(`(${probe})().syncSessionGet()`);
+    expect(await page.isVisible('#dialog_container')).toBe(true);
+    await page.click('#dialog_cancel_button');
+    expect(await page.isVisible('#dialog_container')).toBe(false);
+    expect(await page.evaluate(`(${probe})().alerts.length`)).toBe(1);
     await page.context().close();
   });
 });
