@@ -71,7 +71,8 @@ export class Dialog {
     setShown(this.container, true);
     this.host?.updateButtonStates?.();
     if (this.options.isMobileDevice) this.host?.hideMobileAddressbar?.();
-    this.cancelButton.focus();
+    // Enter confirms (the page's key handler): the focus sits on the button it stands for.
+    this.confirmButton.focus();
   }
 
   alert(heading: string, message: string, buttonLabel: string): void {

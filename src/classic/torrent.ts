@@ -205,64 +205,176 @@ export class Torrent implements Sortable {
     return typeof v === 'string' ? v : undefined;
   }
 
-  getComment = () => this.text('comment');
-  getCreator = () => this.text('creator');
-  getDateCreated = () => this.num('dateCreated');
-  getHashString = () => this.text('hashString');
-  getDateAdded = () => this.num('addedDate');
-  getStartDate = () => this.num('startDate');
-  getLastActivity = () => this.num('activityDate');
-  getDownloadDir = () => this.text('downloadDir');
-  getTrackers = (): TrackerEntry[] => (Array.isArray(this.fields.trackers) ? this.fields.trackers : []);
-  getPeers = (): unknown[] => (Array.isArray(this.fields.peers) ? this.fields.peers : []);
-  getDownloadSpeed = () => this.num('rateDownload') ?? 0;
-  getUploadSpeed = () => this.num('rateUpload') ?? 0;
-  getDownloadedEver = () => this.num('downloadedEver');
-  getUploadedEver = () => this.num('uploadedEver');
-  getFailedEver = () => this.num('corruptEver');
-  getDesiredAvailable = () => this.num('desiredAvailable');
-  getHaveValid = () => this.num('haveValid');
-  getHaveUnchecked = () => this.num('haveUnchecked');
-  getError = () => this.num('error');
-  getErrorString = () => this.text('errorString') ?? '';
-  getETA = () => this.num('eta');
-  getId = (): number => this.num('id') ?? 0;
-  getStatus = () => this.num('status');
-  getQueuePosition = () => this.num('queuePosition');
-  getLeftUntilDone = () => this.num('leftUntilDone');
-  getSizeWhenDone = () => this.num('sizeWhenDone');
-  getTotalSize = () => this.num('totalSize');
-  getPercentDone = () => this.num('percentDone');
-  getMetadataPercentComplete = () => this.num('metadataPercentComplete');
-  getRecheckProgress = () => this.num('recheckProgress');
-  getPeersConnected = () => this.num('peersConnected') ?? 0;
-  getPeersGettingFromUs = () => this.num('peersGettingFromUs') ?? 0;
-  getPeersSendingToUs = () => this.num('peersSendingToUs') ?? 0;
-  getWebseedsSendingToUs = () => this.num('webseedsSendingToUs') ?? 0;
-  getPieceCount = () => this.num('pieceCount');
-  getPieceSize = () => this.num('pieceSize');
-  getPrivateFlag = () => this.fields.isPrivate === true;
-  getSeedRatioLimit = () => this.num('seedRatioLimit');
-  getSeedRatioMode = () => this.num('seedRatioMode');
-  getUploadRatio = () => this.num('uploadRatio');
-  isFinished = () => this.fields.isFinished === true;
+  getComment() {
+    return this.text('comment');
+  }
+  getCreator() {
+    return this.text('creator');
+  }
+  getDateCreated() {
+    return this.num('dateCreated');
+  }
+  getHashString() {
+    return this.text('hashString');
+  }
+  getDateAdded() {
+    return this.num('addedDate');
+  }
+  getStartDate() {
+    return this.num('startDate');
+  }
+  getLastActivity() {
+    return this.num('activityDate');
+  }
+  getDownloadDir() {
+    return this.text('downloadDir');
+  }
+  getTrackers(): TrackerEntry[] {
+    return Array.isArray(this.fields.trackers) ? this.fields.trackers : [];
+  }
+  getPeers(): unknown[] {
+    return Array.isArray(this.fields.peers) ? this.fields.peers : [];
+  }
+  getDownloadSpeed() {
+    return this.num('rateDownload') ?? 0;
+  }
+  getUploadSpeed() {
+    return this.num('rateUpload') ?? 0;
+  }
+  getDownloadedEver() {
+    return this.num('downloadedEver');
+  }
+  getUploadedEver() {
+    return this.num('uploadedEver');
+  }
+  getFailedEver() {
+    return this.num('corruptEver');
+  }
+  getDesiredAvailable() {
+    return this.num('desiredAvailable');
+  }
+  getHaveValid() {
+    return this.num('haveValid');
+  }
+  getHaveUnchecked() {
+    return this.num('haveUnchecked');
+  }
+  getError() {
+    return this.num('error');
+  }
+  getErrorString() {
+    return this.text('errorString') ?? '';
+  }
+  getETA() {
+    return this.num('eta');
+  }
+  getId(): number {
+    return this.num('id') ?? 0;
+  }
+  getStatus() {
+    return this.num('status');
+  }
+  getQueuePosition() {
+    return this.num('queuePosition');
+  }
+  getLeftUntilDone() {
+    return this.num('leftUntilDone');
+  }
+  getSizeWhenDone() {
+    return this.num('sizeWhenDone');
+  }
+  getTotalSize() {
+    return this.num('totalSize');
+  }
+  getPercentDone() {
+    return this.num('percentDone');
+  }
+  getMetadataPercentComplete() {
+    return this.num('metadataPercentComplete');
+  }
+  getRecheckProgress() {
+    return this.num('recheckProgress');
+  }
+  getPeersConnected() {
+    return this.num('peersConnected') ?? 0;
+  }
+  getPeersGettingFromUs() {
+    return this.num('peersGettingFromUs') ?? 0;
+  }
+  getPeersSendingToUs() {
+    return this.num('peersSendingToUs') ?? 0;
+  }
+  getWebseedsSendingToUs() {
+    return this.num('webseedsSendingToUs') ?? 0;
+  }
+  getPieceCount() {
+    return this.num('pieceCount');
+  }
+  getPieceSize() {
+    return this.num('pieceSize');
+  }
+  getPrivateFlag() {
+    return this.fields.isPrivate === true;
+  }
+  getSeedRatioLimit() {
+    return this.num('seedRatioLimit');
+  }
+  getSeedRatioMode() {
+    return this.num('seedRatioMode');
+  }
+  getUploadRatio() {
+    return this.num('uploadRatio');
+  }
+  isFinished() {
+    return this.fields.isFinished === true;
+  }
 
-  getName = (): string => this.text('name') || 'Unknown';
-  getHave = () => (this.num('haveValid') ?? 0) + (this.num('haveUnchecked') ?? 0);
-  getFile = (i: number): FileEntry | undefined => (this.fields.files as FileEntry[] | undefined)?.[i];
-  getFileCount = () => (Array.isArray(this.fields.files) ? this.fields.files.length : 0);
-  hasExtraInfo = () => 'hashString' in this.fields;
-  isStopped = () => this.getStatus() === Torrent._StatusStopped;
-  isChecking = () => this.getStatus() === Torrent._StatusCheck;
-  isDownloading = () => this.getStatus() === Torrent._StatusDownload;
-  isSeeding = () => this.getStatus() === Torrent._StatusSeed;
-  isQueued = () =>
-    this.getStatus() === Torrent._StatusDownloadWait || this.getStatus() === Torrent._StatusSeedWait;
-  // A missing count compares as "not below 1", a missing fraction as "not below 1": no guess of work left.
-  isDone = () => ((this.num('leftUntilDone') as number) < 1) as boolean;
-  needsMetaData = () => ((this.num('metadataPercentComplete') as number) < 1) as boolean;
-  getActivity = () => this.getDownloadSpeed() + this.getUploadSpeed();
-  getPercentDoneStr = () => fmt.percentString(100 * (this.getPercentDone() ?? 0));
+  getName(): string {
+    return this.text('name') || 'Unknown';
+  }
+  getHave() {
+    return (this.num('haveValid') ?? 0) + (this.num('haveUnchecked') ?? 0);
+  }
+  getFile(i: number): FileEntry | undefined {
+    return (this.fields.files as FileEntry[] | undefined)?.[i];
+  }
+  getFileCount() {
+    return Array.isArray(this.fields.files) ? this.fields.files.length : 0;
+  }
+  hasExtraInfo() {
+    return 'hashString' in this.fields;
+  }
+  isStopped() {
+    return this.getStatus() === Torrent._StatusStopped;
+  }
+  isChecking() {
+    return this.getStatus() === Torrent._StatusCheck;
+  }
+  isDownloading() {
+    return this.getStatus() === Torrent._StatusDownload;
+  }
+  isSeeding() {
+    return this.getStatus() === Torrent._StatusSeed;
+  }
+  isQueued() {
+    const status = this.getStatus();
+    return status === Torrent._StatusDownloadWait || status === Torrent._StatusSeedWait;
+  }
+  // A field not yet received tests false: neither done nor waiting for metadata.
+  isDone() {
+    const left = this.num('leftUntilDone');
+    return left !== undefined && left < 1;
+  }
+  needsMetaData() {
+    const fraction = this.num('metadataPercentComplete');
+    return fraction !== undefined && fraction < 1;
+  }
+  getActivity() {
+    return this.getDownloadSpeed() + this.getUploadSpeed();
+  }
+  getPercentDoneStr() {
+    return fmt.percentString(100 * (this.getPercentDone() ?? 0));
+  }
 
   seedRatioLimit(controller: RatioLimitSource): number {
     switch (this.getSeedRatioMode()) {

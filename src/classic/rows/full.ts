@@ -10,7 +10,7 @@ export class TorrentRendererFull implements RowRenderer {
     const peer = h('div', 'torrent_peer_details');
     const image = h('div', 'torrent_pause');
     const button = h('a', undefined, image);
-    button.href = '#';
+    button.setAttribute('role', 'button');
     const bar = TorrentRendererHelper.createProgressbar('full');
     const progress = h('div', 'torrent_progress_details');
     const row = h('li', 'torrent', name, peer, button, bar.element, progress) as RowElement;
