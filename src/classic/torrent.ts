@@ -2,22 +2,11 @@
 // torrent-get answer, observers of single fields, and a change event for the views.
 import type { TorrentWire } from '../deck/rpc/protocol.ts';
 import { EventHub } from '../kit/classic/events.ts';
-import { fmt } from './formatter.ts';
 import { compareTorrents, type Sortable, sortTorrents } from './torrent-compare.ts';
 
-export interface FileEntry {
-  name?: string;
-  length?: number;
-  bytesCompleted?: number;
-  wanted?: boolean;
-  priority?: number;
-}
+export type { FileEntry, TrackerEntry } from './torrent-data.ts';
 
-/** A tracker entry as either list brings it; only `announce` is read here. */
-export interface TrackerEntry {
-  readonly announce?: string;
-  readonly [key: string]: unknown;
-}
+import { emptyMap, type FieldMap, TorrentData, type TrackerEntry } from './torrent-data.ts';
 
 export type FieldObserver = (newValue: unknown, oldValue: unknown, name: string) => void;
 
@@ -26,14 +15,9 @@ export interface RatioLimitSource {
   seedRatioLimit(): number;
 }
 
-type FieldMap = Record<string, unknown>;
-
 const FILE_KEYS = ['length', 'name', 'bytesCompleted', 'wanted', 'priority'] as const;
 
-/** A map for daemon keys: a key such as "__proto__" is just another key. */
-const emptyMap = (): FieldMap => Object.create(null) as FieldMap;
-
-export class Torrent implements Sortable {
+export class Torrent extends TorrentData implements Sortable {
   static readonly _StatusStopped = 0;
   static readonly _StatusCheckWait = 1;
   static readonly _StatusCheck = 2;
@@ -111,11 +95,11 @@ export class Torrent implements Sortable {
   static readonly compareTorrents = compareTorrents;
   static readonly sortTorrents = sortTorrents;
 
-  fields: FieldMap = emptyMap();
   readonly fieldObservers = new Map<string, FieldObserver[]>();
   private readonly events = new EventHub<{ dataChanged: Torrent }>();
 
   constructor(data: Partial<TorrentWire>) {
+    super();
     this.initialize(data);
   }
 
@@ -194,186 +178,6 @@ export class Torrent implements Sortable {
       )
       .map((a) => a.toLowerCase())
       .join('\t');
-  }
-
-  private num(name: string): number | undefined {
-    const v = this.fields[name];
-    return typeof v === 'number' ? v : undefined;
-  }
-  private text(name: string): string | undefined {
-    const v = this.fields[name];
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  getComment() {
-    return this.text('comment');
-  }
-  getCreator() {
-    return this.text('creator');
-  }
-  getDateCreated() {
-    return this.num('dateCreated');
-  }
-  getHashString() {
-    return this.text('hashString');
-  }
-  getDateAdded() {
-    return this.num('addedDate');
-  }
-  getStartDate() {
-    return this.num('startDate');
-  }
-  getLastActivity() {
-    return this.num('activityDate');
-  }
-  getDownloadDir() {
-    return this.text('downloadDir');
-  }
-  getTrackers(): TrackerEntry[] {
-    return Array.isArray(this.fields.trackers) ? this.fields.trackers : [];
-  }
-  getPeers(): unknown[] {
-    return Array.isArray(this.fields.peers) ? this.fields.peers : [];
-  }
-  getDownloadSpeed() {
-    return this.num('rateDownload') ?? 0;
-  }
-  getUploadSpeed() {
-    return this.num('rateUpload') ?? 0;
-  }
-  getDownloadedEver() {
-    return this.num('downloadedEver');
-  }
-  getUploadedEver() {
-    return this.num('uploadedEver');
-  }
-  getFailedEver() {
-    return this.num('corruptEver');
-  }
-  getDesiredAvailable() {
-    return this.num('desiredAvailable');
-  }
-  getHaveValid() {
-    return this.num('haveValid');
-  }
-  getHaveUnchecked() {
-    return this.num('haveUnchecked');
-  }
-  getError() {
-    return this.num('error');
-  }
-  getErrorString() {
-    return this.text('errorString') ?? '';
-  }
-  getETA() {
-    return this.num('eta');
-  }
-  getId(): number {
-    return this.num('id') ?? 0;
-  }
-  getStatus() {
-    return this.num('status');
-  }
-  getQueuePosition() {
-    return this.num('queuePosition');
-  }
-  getLeftUntilDone() {
-    return this.num('leftUntilDone');
-  }
-  getSizeWhenDone() {
-    return this.num('sizeWhenDone');
-  }
-  getTotalSize() {
-    return this.num('totalSize');
-  }
-  getPercentDone() {
-    return this.num('percentDone');
-  }
-  getMetadataPercentComplete() {
-    return this.num('metadataPercentComplete');
-  }
-  getRecheckProgress() {
-    return this.num('recheckProgress');
-  }
-  getPeersConnected() {
-    return this.num('peersConnected') ?? 0;
-  }
-  getPeersGettingFromUs() {
-    return this.num('peersGettingFromUs') ?? 0;
-  }
-  getPeersSendingToUs() {
-    return this.num('peersSendingToUs') ?? 0;
-  }
-  getWebseedsSendingToUs() {
-    return this.num('webseedsSendingToUs') ?? 0;
-  }
-  getPieceCount() {
-    return this.num('pieceCount');
-  }
-  getPieceSize() {
-    return this.num('pieceSize');
-  }
-  getPrivateFlag() {
-    return this.fields.isPrivate === true;
-  }
-  getSeedRatioLimit() {
-    return this.num('seedRatioLimit');
-  }
-  getSeedRatioMode() {
-    return this.num('seedRatioMode');
-  }
-  getUploadRatio() {
-    return this.num('uploadRatio');
-  }
-  isFinished() {
-    return this.fields.isFinished === true;
-  }
-
-  getName(): string {
-    return this.text('name') || 'Unknown';
-  }
-  getHave() {
-    return (this.num('haveValid') ?? 0) + (this.num('haveUnchecked') ?? 0);
-  }
-  getFile(i: number): FileEntry | undefined {
-    return (this.fields.files as FileEntry[] | undefined)?.[i];
-  }
-  getFileCount() {
-    return Array.isArray(this.fields.files) ? this.fields.files.length : 0;
-  }
-  hasExtraInfo() {
-    return 'hashString' in this.fields;
-  }
-  isStopped() {
-    return this.getStatus() === Torrent._StatusStopped;
-  }
-  isChecking() {
-    return this.getStatus() === Torrent._StatusCheck;
-  }
-  isDownloading() {
-    return this.getStatus() === Torrent._StatusDownload;
-  }
-  isSeeding() {
-    return this.getStatus() === Torrent._StatusSeed;
-  }
-  isQueued() {
-    const status = this.getStatus();
-    return status === Torrent._StatusDownloadWait || status === Torrent._StatusSeedWait;
-  }
-  // A field not yet received tests false: neither done nor waiting for metadata.
-  isDone() {
-    const left = this.num('leftUntilDone');
-    return left !== undefined && left < 1;
-  }
-  needsMetaData() {
-    const fraction = this.num('metadataPercentComplete');
-    return fraction !== undefined && fraction < 1;
-  }
-  getActivity() {
-    return this.getDownloadSpeed() + this.getUploadSpeed();
-  }
-  getPercentDoneStr() {
-    return fmt.percentString(100 * (this.getPercentDone() ?? 0));
   }
 
   seedRatioLimit(controller: RatioLimitSource): number {
