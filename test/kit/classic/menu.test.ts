@@ -69,3 +69,33 @@ describe('vlMenu', () => {
     expect(document.querySelectorAll('#m [role="separator"]')).toHaveLength(2);
   });
 });
+
+describe('menu keys', () => {
+  it('moves among items, into and out of submenus, and chooses with Enter', async () => {
+    const $ = menu();
+    const select = vi.fn();
+    vlMenu($('m'), { select });
+    vlMenu($('m'), 'open');
+    expect(document.activeElement).toBe($('about-button'));
+    const key = (k: string) =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: k, cancelable: true }));
+    key('ArrowDown');
+    const sortParent = $('sort_by_name').parentElement!.parentElement!;
+    expect(document.activeElement).toBe(sortParent);
+    key('ArrowDown');
+    expect(document.activeElement).toBe($('about-button'));
+    key('ArrowUp');
+    key('ArrowRight');
+    expect(document.activeElement).toBe($('sort_by_name'));
+    key('ArrowDown');
+    key('ArrowDown');
+    expect(document.activeElement).toBe($('reverse_sort_order'));
+    key('ArrowLeft');
+    expect(document.activeElement).toBe(sortParent);
+    key('Enter');
+    key('ArrowDown');
+    key('Enter');
+    expect(select.mock.calls.map((c) => c[1].id)).toEqual(['sort_by_age']);
+    expect($('m').hidden).toBe(true);
+  });
+});

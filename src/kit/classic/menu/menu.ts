@@ -45,7 +45,18 @@ export class VlMenu {
       this.close();
   };
   private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') this.close();
+    if (event.key === 'Escape') {
+      this.close();
+      this.options.anchor?.focus();
+      return;
+    }
+    const item = (document.activeElement as Element | null)?.closest('li.vl-menu-item');
+    if (!(item instanceof HTMLElement) || !this.list.contains(item)) return;
+    const target = menuKeyTarget(item, event.key);
+    if (target === 'choose') item.click();
+    else if (target) target.focus();
+    else return;
+    event.preventDefault();
   };
 
   constructor(
@@ -83,6 +94,7 @@ export class VlMenu {
   open(): void {
     if (this.isOpen) return;
     this.list.hidden = false;
+    this.list.querySelector<HTMLElement>(':scope > li.vl-menu-item')?.focus();
     document.addEventListener('mousedown', this.onDocumentDown, true);
     document.addEventListener('keydown', this.onKey, true);
     this.options.open?.();
@@ -98,13 +110,49 @@ export class VlMenu {
 
   private onClick(event: MouseEvent): void {
     const item = (event.target as Element).closest('li.vl-menu-item');
-    if (!(item instanceof HTMLElement) || item.classList.contains('vl-menu-parent')) return;
+    if (!(item instanceof HTMLElement)) return;
+    if (item.classList.contains('vl-menu-parent')) {
+      item.querySelector<HTMLElement>(':scope > ul > li.vl-menu-item')?.focus();
+      return;
+    }
     this.options.select?.(event, {
       id: item.id,
       group: item.getAttribute('radio-group') ?? undefined,
       target: item,
     });
     this.close();
+  }
+}
+
+const itemsOf = (list: Element | null) =>
+  list
+    ? [...list.children].filter(
+        (c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('vl-menu-item'),
+      )
+    : [];
+
+/** Where a key moves the focus from `item`: a sibling, into or out of a submenu, or "choose". */
+export function menuKeyTarget(item: HTMLElement, key: string): HTMLElement | 'choose' | undefined {
+  const siblings = itemsOf(item.parentElement);
+  const at = siblings.indexOf(item);
+  switch (key) {
+    case 'ArrowDown':
+      return siblings[(at + 1) % siblings.length];
+    case 'ArrowUp':
+      return siblings[(at - 1 + siblings.length) % siblings.length];
+    case 'ArrowRight':
+      return itemsOf(item.querySelector(':scope > ul'))[0];
+    case 'ArrowLeft': {
+      const parent = item.parentElement?.closest('li.vl-menu-item');
+      return parent instanceof HTMLElement ? parent : undefined;
+    }
+    case 'Enter':
+    case ' ':
+      return item.classList.contains('vl-menu-parent')
+        ? itemsOf(item.querySelector(':scope > ul'))[0]
+        : 'choose';
+    default:
+      return undefined;
   }
 }
 
