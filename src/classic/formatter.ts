@@ -36,7 +36,7 @@ export const fmt = {
       value /= 1024;
       unit += 1;
     }
-    return `${scaled(value)} ${SIZE_UNITS[unit]}`;
+    return `${value.toFixed(2)} ${SIZE_UNITS[unit]}`;
   },
 
   speedBps(bytesPerSecond: number): string {

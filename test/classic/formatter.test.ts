@@ -20,7 +20,7 @@ describe('formatter', () => {
     [0, '0 B'],
     [1023, '1023 B'],
     [1024, '1.00 KiB'],
-    [731_958_067, '698 MiB'],
+    [731_958_067, '698.05 MiB'],
     [1.5 * 1024 ** 3, '1.50 GiB'],
   ])('size of %d bytes reads %s', (bytes, text) => {
     expect(fmt.size(bytes)).toBe(text);
