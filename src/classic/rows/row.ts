@@ -1,0 +1,49 @@
+// One row of the torrent list: a torrent, a renderer and the row's element,
+// redrawn whenever the torrent changes until the row is detached.
+import type { RatioLimitSource, Torrent } from '../torrent.ts';
+import type { RowElement, RowRenderer } from './helper.ts';
+
+export class TorrentRow {
+  _view: RowRenderer;
+  _torrent: Torrent | null;
+  _element: RowElement;
+  private torrentRowListener: (() => void) | null = null;
+
+  constructor(view: RowRenderer, controller: RatioLimitSource, torrent: Torrent) {
+    this._view = view;
+    this._torrent = torrent;
+    this._element = view.createRow();
+    this.initialize(controller);
+  }
+
+  private initialize(controller: RatioLimitSource): void {
+    this.render(controller);
+    this.torrentRowListener = this._torrent?.onDataChanged(() => this.render(controller)) ?? null;
+  }
+
+  getElement(): RowElement {
+    return this._element;
+  }
+
+  getTorrent(): Torrent | null {
+    return this._torrent;
+  }
+
+  getTorrentId(): number | undefined {
+    return this._torrent?.getId();
+  }
+
+  render(controller: RatioLimitSource): void {
+    if (this._torrent) this._view.render(controller, this._torrent, this._element);
+  }
+
+  isSelected(): boolean {
+    return this._element.className.includes('selected');
+  }
+
+  /** Stops following the torrent; this row's listener only, never another row's. */
+  detach(): void {
+    this.torrentRowListener?.();
+    this.torrentRowListener = null;
+  }
+}

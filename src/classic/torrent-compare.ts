@@ -1,0 +1,77 @@
+// The sort orders of the classic torrent list. Numeric orders subtract; a tie,
+// or a difference that is no number because a field is missing, falls through
+// to the next order of the chain.
+
+export interface Sortable {
+  getId(): number;
+  getCollatedName(): string;
+  getQueuePosition(): number | undefined;
+  getDateAdded(): number | undefined;
+  getStatus(): number | undefined;
+  getActivity(): number;
+  getUploadRatio(): number | undefined;
+  getPercentDone(): number | undefined;
+  getTotalSize(): number | undefined;
+}
+
+export const SortAscending = 'ascending';
+export const SortDescending = 'descending';
+
+type Compare = (a: Sortable, b: Sortable) => number;
+
+const diff = (x: number | undefined, y: number | undefined): number => {
+  const d = (x as number) - (y as number);
+  return Number.isNaN(d) ? 0 : d;
+};
+const orElse = (primary: number, tieBreak: () => number): number => (primary !== 0 ? primary : tieBreak());
+
+const collator = new Intl.Collator();
+
+export const compareById: Compare = (a, b) => diff(a.getId(), b.getId());
+export const compareByName: Compare = (a, b) =>
+  orElse(collator.compare(a.getCollatedName(), b.getCollatedName()), () => compareById(a, b));
+export const compareByQueue: Compare = (a, b) => diff(a.getQueuePosition(), b.getQueuePosition());
+export const compareByAge: Compare = (a, b) =>
+  orElse(diff(b.getDateAdded(), a.getDateAdded()), () => compareByQueue(a, b));
+export const compareByState: Compare = (a, b) =>
+  orElse(diff(b.getStatus(), a.getStatus()), () => compareByQueue(a, b));
+export const compareByActivity: Compare = (a, b) =>
+  orElse(diff(b.getActivity(), a.getActivity()), () => compareByState(a, b));
+export const compareByRatio: Compare = (a, b) => {
+  const x = a.getUploadRatio() as number;
+  const y = b.getUploadRatio() as number;
+  if (x > y) return -1;
+  if (x < y) return 1;
+  return compareByState(a, b);
+};
+export const compareByProgress: Compare = (a, b) =>
+  orElse(diff(a.getPercentDone(), b.getPercentDone()), () => compareByRatio(a, b));
+export const compareBySize: Compare = (a, b) =>
+  orElse(diff(a.getTotalSize(), b.getTotalSize()), () => compareByName(a, b));
+
+const BY_METHOD: Readonly<Record<string, Compare>> = Object.assign(Object.create(null), {
+  queue_order: compareByQueue,
+  activity: compareByActivity,
+  age: compareByAge,
+  percent_completed: compareByProgress,
+  ratio: compareByRatio,
+  size: compareBySize,
+  state: compareByState,
+});
+
+/** The comparator of a sort value; any value without its own order sorts by name. */
+export function comparatorFor(method: string): Compare {
+  return BY_METHOD[method] ?? compareByName;
+}
+
+export function compareTorrents(a: Sortable, b: Sortable, method: string, direction: string): number {
+  const result = comparatorFor(method)(a, b);
+  return direction === SortDescending ? -result : result;
+}
+
+/** Sorts ascending, then reverses the whole list for the descending direction (ties reverse too). */
+export function sortTorrents<T extends Sortable>(list: T[], method: string, direction: string): T[] {
+  list.sort(comparatorFor(method));
+  if (direction === SortDescending) list.reverse();
+  return list;
+}
