@@ -177,18 +177,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     res.end(CONFLICT_BODY);
   };
 
-  /** Answers 401 to a wrong login and 409 to a stale session id; true when it did. */
-  const turnedAway = (
-    req: IncomingMessage,
+  /** Answers 409 to a stale session id (the login was checked before the body); true when it did. */
+  const staleSession = (
     res: ServerResponse,
     entry: RequestLogEntry,
     sessionId: string | string[] | undefined,
   ): boolean => {
-    if (!authorized(req)) {
-      entry.status = 401;
-      unauthorized(res);
-      return true;
-    }
     if (faults.endlessConflict) daemon.rotateSessionId();
     if (faults.endlessConflict || sessionId !== daemon.sessionId) {
       entry.status = 409;
@@ -279,7 +273,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     // The parsed arguments weigh about what the body did.
     logRequest(entry, entry.arguments ? raw.length : 0);
 
-    if (turnedAway(req, res, entry, req.headers[SESSION_HEADER.toLowerCase()])) return;
+    if (staleSession(res, entry, req.headers[SESSION_HEADER.toLowerCase()])) return;
     if (!isRecord(request) || typeof request.method !== 'string') {
       entry.status = 400;
       plain(res, 400, 'Bad Request: the body is no RPC request');
@@ -346,7 +340,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       status: 0,
     };
     logRequest(entry);
-    if (turnedAway(req, res, entry, sessionField ?? req.headers[SESSION_HEADER.toLowerCase()])) return;
+    if (staleSession(res, entry, sessionField ?? req.headers[SESSION_HEADER.toLowerCase()])) return;
     if (tooManyParts) {
       entry.status = 413;
       plain(res, 413, 'Payload Too Large: too many form parts');

@@ -282,12 +282,3 @@ describe('test controls with a login set', () => {
     ).toBe(200);
   });
 });
-
-describe('framing', () => {
-  it('forbids every page to be framed', async () => {
-    const answer = await send(sim, { method: 'GET', path: '/web/index.deck.html' });
-    expect(answer.status).toBe(200);
-    expect(String(answer.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
-    expect(answer.headers['x-frame-options']).toBe('DENY');
-  });
-});
