@@ -175,9 +175,13 @@ export function parseMetainfo(data: Uint8Array): Metainfo {
   }
 
   const trackers: string[] = [];
+  const seen = new Set<string>();
   const addTracker = (v: BValue | undefined) => {
     const url = textOf(v);
-    if (url && !trackers.includes(url)) trackers.push(url);
+    if (url && !seen.has(url)) {
+      seen.add(url);
+      trackers.push(url);
+    }
   };
   if (Array.isArray(value['announce-list'])) {
     for (const tier of value['announce-list']) if (Array.isArray(tier)) tier.forEach(addTracker);

@@ -19,8 +19,10 @@ export interface RequestLogEntry {
   hasArguments: boolean;
   hasTag: boolean;
   headers: IncomingHttpHeaders;
-  /** The raw body as text (multipart bodies as latin1). */
+  /** The start of the raw body as text (multipart bodies as latin1), at most `LOG_BODY_BYTES` of it. */
   body: string;
+  /** The whole body's length in bytes (0 when it was not read). */
+  bodyLength: number;
   /** The HTTP status answered (0 for a dropped connection, until answered). */
   status: number;
 }
@@ -40,18 +42,41 @@ export interface RequestLog extends Array<RequestLogEntry> {
   ): Promise<RequestLogEntry>;
 }
 
-/** Oldest entries are dropped beyond this, so a long dev session keeps its memory. */
+/** Oldest entries are dropped beyond either bound, so a long dev session keeps its memory. */
 const LOG_LIMIT = 5000;
+const LOG_BYTES_LIMIT = 32 * 1024 * 1024;
+/** How much of each body the log keeps. */
+export const LOG_BODY_BYTES = 64 * 1024;
 
-export function createRequestLog(): { log: RequestLog; add(entry: RequestLogEntry): void } {
+/** The start of a body as the log keeps it. */
+export function bodyPrefix(raw: Buffer, encoding: 'utf8' | 'latin1'): string {
+  return raw.subarray(0, LOG_BODY_BYTES).toString(encoding);
+}
+
+/** Roughly what an entry holds in memory: its kept body and headers, and `extraBytes` more. */
+function weightOf(entry: RequestLogEntry, extraBytes: number): number {
+  let bytes = entry.body.length + extraBytes;
+  for (const [name, value] of Object.entries(entry.headers)) bytes += name.length + String(value).length;
+  return bytes;
+}
+
+export function createRequestLog(): {
+  log: RequestLog;
+  /** Logs `entry`; `extraBytes` counts what else it holds, such as parsed arguments. */
+  add(entry: RequestLogEntry, extraBytes?: number): void;
+} {
   const waiters = new Set<{
     match: (e: RequestLogEntry) => boolean;
     resolve: (e: RequestLogEntry) => void;
   }>();
   const entries: RequestLogEntry[] = [];
+  const weights: number[] = [];
+  let bytes = 0;
   const log = Object.assign(entries, {
     clear() {
       entries.length = 0;
+      weights.length = 0;
+      bytes = 0;
     },
     calls(method: string) {
       return entries.filter((e) => e.method === method && e.status !== 409);
@@ -79,9 +104,19 @@ export function createRequestLog(): { log: RequestLog; add(entry: RequestLogEntr
   }) as RequestLog;
   return {
     log,
-    add(entry) {
+    add(entry, extraBytes = 0) {
+      const weight = weightOf(entry, extraBytes);
       entries.push(entry);
-      if (entries.length > LOG_LIMIT) entries.splice(0, entries.length - LOG_LIMIT);
+      weights.push(weight);
+      bytes += weight;
+      let drop = 0;
+      // The newest entry stays, whatever it weighs.
+      while (drop < entries.length - 1 && (entries.length - drop > LOG_LIMIT || bytes > LOG_BYTES_LIMIT))
+        bytes -= weights[drop++]!;
+      if (drop > 0) {
+        entries.splice(0, drop);
+        weights.splice(0, drop);
+      }
       for (const w of [...waiters]) if (w.match(entry)) w.resolve(entry);
     },
   };

@@ -4,12 +4,13 @@ import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type RpcResponse, SESSION_HEADER, UPLOAD_FILE_FIELD } from '../src/deck/rpc/protocol.ts';
 import { SimDaemon } from './daemon.ts';
 import {
+  bodyPrefix,
   createRequestLog,
   type Fault,
   Faults,
@@ -17,7 +18,7 @@ import {
   type RequestLog,
   type RequestLogEntry,
 } from './faults.ts';
-import { boundaryOf, parseMultipart } from './multipart.ts';
+import { boundaryOf, type FormPart, multipartParts, TooManyParts } from './multipart.ts';
 import type { ScenarioName } from './scenarios.ts';
 import { securityHeaders, serveFile } from './static.ts';
 import type { TorrentSeed } from './torrent.ts';
@@ -68,6 +69,9 @@ function repoRoot(): string {
   return dir;
 }
 
+/** What a request refused before its body is read logs beyond the defaults. */
+type RefusalEntry = Pick<RequestLogEntry, 'path'> & Partial<RequestLogEntry>;
+
 class BodyTooLarge extends Error {}
 
 /**
@@ -105,6 +109,34 @@ function sameText(a: string, b: string): boolean {
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The host name a Host header or address names, in URL form ("[::1]" for IPv6), or null. */
+function hostnameOf(host: string | undefined): string | null {
+  // A user part, path or query would let the URL parser read another host out of it.
+  if (!host || /[\s@/\\?#]/.test(host)) return null;
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** An address as a Host header writes it. */
+const asHost = (address: string) =>
+  address.includes(':') && !address.startsWith('[') ? `[${address}]` : address;
+
+/** An Origin header of the page's own address, or none; a browser sends one with every cross-site POST. */
+function sameOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const from = new URL(origin);
+    const to = new URL(`http://${req.headers.host ?? ''}`);
+    return (from.protocol === 'http:' || from.protocol === 'https:') && from.host === to.host;
+  } catch {
+    return false;
+  }
+}
 
 export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   const daemon = new SimDaemon({
@@ -146,18 +178,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     res.end(CONFLICT_BODY);
   };
 
-  /** Answers 401 to a wrong login and 409 to a stale session id; true when it did. */
-  const turnedAway = (
-    req: IncomingMessage,
+  /** Answers 409 to a stale session id (the login was checked before the body); true when it did. */
+  const staleSession = (
     res: ServerResponse,
     entry: RequestLogEntry,
     sessionId: string | string[] | undefined,
   ): boolean => {
-    if (!authorized(req)) {
-      entry.status = 401;
-      unauthorized(res);
-      return true;
-    }
     if (faults.endlessConflict) daemon.rotateSessionId();
     if (faults.endlessConflict || sessionId !== daemon.sessionId) {
       entry.status = 409;
@@ -197,7 +223,30 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     plain(res, 200, body, 'application/json; charset=utf-8');
   };
 
+  /**
+   * Answers a wrong login before the body is read, so a stranger's large body costs
+   * nothing; the connection closes rather than wait for the rest of it.
+   */
+  const refusedLogin = (req: IncomingMessage, res: ServerResponse, entry: RefusalEntry): boolean => {
+    if (authorized(req)) return false;
+    logRequest({
+      time: Date.now(),
+      httpMethod: req.method ?? '',
+      hasArguments: false,
+      hasTag: false,
+      headers: req.headers,
+      body: '',
+      bodyLength: 0,
+      status: 401,
+      ...entry,
+    });
+    res.setHeader('Connection', 'close');
+    unauthorized(res);
+    return true;
+  };
+
   const handleRpc = async (req: IncomingMessage, res: ServerResponse) => {
+    if (refusedLogin(req, res, { path: '/rpc' })) return;
     const raw = await readBody(req, RPC_BODY_LIMIT);
     const text = raw.toString('utf8');
     let request: unknown;
@@ -213,7 +262,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       hasArguments: isRecord(request) && 'arguments' in request,
       hasTag: isRecord(request) && 'tag' in request,
       headers: req.headers,
-      body: text,
+      body: bodyPrefix(raw, 'utf8'),
+      bodyLength: raw.length,
       status: 0,
     };
     if (isRecord(request)) {
@@ -221,9 +271,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       if (isRecord(request.arguments)) entry.arguments = request.arguments;
       if ('tag' in request) entry.tag = request.tag;
     }
-    logRequest(entry);
+    // The parsed arguments weigh about what the body did.
+    logRequest(entry, entry.arguments ? raw.length : 0);
 
-    if (turnedAway(req, res, entry, req.headers[SESSION_HEADER.toLowerCase()])) return;
+    if (staleSession(res, entry, req.headers[SESSION_HEADER.toLowerCase()])) return;
     if (!isRecord(request) || typeof request.method !== 'string') {
       entry.status = 400;
       plain(res, 400, 'Bad Request: the body is no RPC request');
@@ -245,30 +296,57 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   };
 
   const handleUpload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const pausedParam = url.searchParams.get('paused');
+    const refused: RefusalEntry = {
+      path: '/upload',
+      method: 'upload',
+      hasArguments: true,
+      arguments: { paused: pausedParam },
+    };
+    if (refusedLogin(req, res, refused)) return;
     const raw = await readBody(req, UPLOAD_BODY_LIMIT);
     const boundary = boundaryOf(req.headers['content-type']);
-    const parts = boundary ? parseMultipart(raw, boundary) : [];
-    const sessionField = parts.find((p) => p.name === SESSION_HEADER)?.data.toString('utf8');
-    const files = parts.filter((p) => p.name === UPLOAD_FILE_FIELD);
-    const paused = url.searchParams.get('paused') === 'true';
+    let sessionField: string | undefined;
+    const files: FormPart[] = [];
+    let tooManyParts = false;
+    try {
+      for (const part of boundary ? multipartParts(raw, boundary) : []) {
+        if (part.name === UPLOAD_FILE_FIELD) files.push(part);
+        else if (part.name === SESSION_HEADER && sessionField === undefined) {
+          sessionField = part.data.toString('utf8');
+          // A stale session is answered without reading the rest of the form.
+          if (sessionField !== daemon.sessionId) break;
+        }
+      }
+    } catch (error) {
+      if (!(error instanceof TooManyParts)) throw error;
+      tooManyParts = true;
+    }
+    const paused = pausedParam === 'true';
     const entry: RequestLogEntry = {
       time: Date.now(),
       path: '/upload',
       httpMethod: req.method ?? '',
       method: 'upload',
       arguments: {
-        paused: url.searchParams.get('paused'),
+        paused: pausedParam,
         files: files.map((f) => f.filename ?? ''),
         [SESSION_HEADER]: sessionField ?? null,
       },
       hasArguments: true,
       hasTag: false,
       headers: req.headers,
-      body: raw.toString('latin1'),
+      body: bodyPrefix(raw, 'latin1'),
+      bodyLength: raw.length,
       status: 0,
     };
     logRequest(entry);
-    if (turnedAway(req, res, entry, sessionField ?? req.headers[SESSION_HEADER.toLowerCase()])) return;
+    if (staleSession(res, entry, sessionField ?? req.headers[SESSION_HEADER.toLowerCase()])) return;
+    if (tooManyParts) {
+      entry.status = 413;
+      plain(res, 413, 'Payload Too Large: too many form parts');
+      return;
+    }
     const fault = faults.take('upload');
     let response: RpcResponse = { result: 'success', arguments: {} };
     if (fault?.kind === 'refuse') response = { result: fault.result, arguments: {} };
@@ -320,6 +398,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
    * `target` is a method name, "upload" or "*" (the default).
    */
   const handleControl = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    // The controls can remove torrents and read the log: no less guarded than /rpc.
+    if (!authorized(req)) return unauthorized(res);
     const reply = (value: unknown) =>
       plain(res, 200, JSON.stringify(value ?? {}), 'application/json; charset=utf-8');
     // Credentials stay in the process: the log over HTTP shows only that they were sent.
@@ -412,9 +492,27 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     }
   };
 
+  /** Filled once listening: the host names this server answers for. */
+  const ownHosts = new Set<string>();
+  let anyAddress = false;
+  /**
+   * Whether the Host header names this server. A web page whose own name was made to
+   * point here (DNS rebinding) sends that name, and the proxy would hide it from the
+   * daemon. A bare address names no site, so any serves when listening on all of them.
+   */
+  const knownHost = (header: string | undefined): boolean => {
+    const name = hostnameOf(header);
+    if (name === null) return false;
+    return ownHosts.has(name) || (anyAddress && isIP(name.replace(/^\[|\]$/g, '')) !== 0);
+  };
+
   const route = async (req: IncomingMessage, res: ServerResponse) => {
+    if (!knownHost(req.headers.host))
+      return plain(res, 403, 'Forbidden: this server does not answer for that host');
     const url = new URL(req.url ?? '/', 'http://sim.invalid');
     const path = url.pathname;
+    const guarded = path === '/rpc' || path === '/upload' || path.startsWith('/__sim/');
+    if (guarded && !sameOrigin(req)) return plain(res, 403, 'Forbidden: a request from another site');
     if (path === '/rpc' || path === '/upload') {
       if (proxyTarget) return proxy(req, res, new URL(path.slice(1) + url.search, proxyTarget));
       return path === '/rpc' ? handleRpc(req, res) : handleUpload(req, res, url);
@@ -456,7 +554,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolveListen());
   });
   const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const host = asHost(address.address);
+  for (const name of ['localhost', host, asHost(options.host ?? '127.0.0.1')]) {
+    const known = hostnameOf(name);
+    if (known !== null) ownHosts.add(known);
+  }
+  anyAddress = address.address === '0.0.0.0' || address.address === '::';
 
   return {
     url: `http://${host}:${address.port}`,

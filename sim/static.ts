@@ -21,8 +21,12 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.torrent': 'application/x-bittorrent',
 };
 
+/** The page's own CSP tag cannot forbid framing (clickjacking); only a header can. */
+const CSP_HEADER = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
+
 export function securityHeaders(res: ServerResponse): void {
-  res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  res.setHeader('Content-Security-Policy', CSP_HEADER);
+  res.setHeader('X-Frame-Options', 'DENY');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'no-referrer');
 }

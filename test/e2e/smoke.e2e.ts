@@ -83,7 +83,11 @@ describe('dev server', () => {
 
   it('sends the security headers with every page', async () => {
     const res = await fetch(`${sim.url}/web/index.deck.html`);
-    expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    // The page's own policy, and the framing rule only a header can carry.
+    expect(res.headers.get('content-security-policy')).toBe(
+      `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+    );
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
   });

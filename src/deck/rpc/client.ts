@@ -8,6 +8,7 @@ import {
   DUPLICATE_TORRENT,
   type FreeSpaceAnswer,
   type Ids,
+  idsNameTorrents,
   magnetRule,
   metainfoFromDataUrl,
   type RenamePathAnswer,
@@ -49,7 +50,7 @@ export type FailureReason =
   | 'session-loop'
   /** The answer was no JSON object. */
   | 'not-json'
-  /** Not sent: a method on chosen torrents had no `ids`. */
+  /** Not sent: a method on chosen torrents had no `ids`, or `ids` that name no torrents. */
   | 'missing-ids'
   /** Not sent: no session yet. */
   | 'not-initialized';
@@ -196,13 +197,22 @@ function parseResponse(text: string): RpcResponse | null {
 /** Start all and pause all are the only calls that mean "every torrent" by leaving `ids` out. */
 const MAY_OMIT_IDS = new Set<string>(['torrent-start', 'torrent-stop']);
 
-/** Whether a request on chosen torrents would go out without naming them. */
-function lacksIds(envelope: RpcRequest): boolean {
-  if (!TARGETED_METHODS.has(envelope.method)) return false;
-  const args = envelope.arguments as Record<string, unknown>;
-  if (!Object.hasOwn(args, 'ids')) return !MAY_OMIT_IDS.has(envelope.method);
-  // An `ids` of undefined vanishes from the JSON text, which would then mean all torrents.
-  return args.ids === undefined || args.ids === null;
+/**
+ * Why a request may not go out with its `ids`, or null when it may. A member
+ * given as undefined counts as given: it vanishes from the JSON text, which
+ * would then mean all torrents. The value is judged in the form the daemon
+ * reads, since NaN, holes and objects change or vanish on the way to JSON.
+ */
+function idsFault(envelope: RpcRequest, body: string): string | null {
+  const { method } = envelope;
+  const targeted = TARGETED_METHODS.has(method);
+  if (!targeted && method !== 'torrent-get') return null;
+  const given = isRecord(envelope.arguments) && Object.hasOwn(envelope.arguments, 'ids');
+  if (!given) return !targeted || MAY_OMIT_IDS.has(method) ? null : `${method} names no torrents`;
+  const sent: unknown = (JSON.parse(body) as { arguments?: { ids?: unknown } }).arguments?.ids;
+  return idsNameTorrents(method, sent)
+    ? null
+    : `${method} would send ids ${JSON.stringify(sent) ?? 'as nothing'}`;
 }
 
 /** A transport that throws instead of rejecting still ends in the failure path. */
@@ -300,8 +310,9 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
         fail('not-initialized', 0);
         return false;
       }
-      if (lacksIds(envelope)) {
-        fail('missing-ids', 0, `${envelope.method} names no torrents`);
+      const badIds = idsFault(envelope, body);
+      if (badIds !== null) {
+        fail('missing-ids', 0, badIds);
         return false;
       }
       const post = (resends: number): void => {

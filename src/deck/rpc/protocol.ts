@@ -76,6 +76,26 @@ export type Ids = number | number[] | 'recently-active';
 /** The `ids` of a torrent-get that asks for the torrents changed lately (the answer adds `removed`). */
 export const RECENTLY_ACTIVE = 'recently-active';
 
+const isWholeNumber = (value: unknown): boolean => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/** A list of whole numbers; a hole in it is no number. */
+function wholeNumbers(ids: unknown): ids is number[] {
+  if (!Array.isArray(ids)) return false;
+  for (let i = 0; i < ids.length; i++) if (!isWholeNumber(ids[i])) return false;
+  return true;
+}
+
+/**
+ * Whether `ids`, as read back from the JSON text, name torrents the method may
+ * act on: a whole number or a non-empty list of them on chosen torrents; on
+ * torrent-get also an empty list and "recently-active".
+ */
+export function idsNameTorrents(method: MethodName, ids: unknown): boolean {
+  if (isWholeNumber(ids)) return true;
+  if (method === 'torrent-get') return wholeNumbers(ids) || ids === RECENTLY_ACTIVE;
+  return wholeNumbers(ids) && ids.length > 0;
+}
+
 /** Field name of each torrent file part sent to the older upload endpoint. */
 export const UPLOAD_FILE_FIELD = 'torrent_files[]';
 

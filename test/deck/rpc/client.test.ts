@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_SESSION_RESENDS, type RpcFailure } from '../../../src/deck/rpc/client.ts';
+import type { RpcRequest } from '../../../src/deck/rpc/protocol.ts';
 import type { TorrentRecord } from '../../../src/deck/rpc/store.ts';
 import {
   answer,
@@ -190,6 +191,117 @@ describe('exec', () => {
     daemon.client.exec({ method: 'session-get' }, callback);
     await settle();
     expect(callback.mock.calls[0]![0]).toEqual({ result: '', arguments: {}, tag: '' });
+  });
+});
+
+describe('the wire form of ids', () => {
+  const TARGETED = [
+    'torrent-remove',
+    'torrent-start',
+    'torrent-start-now',
+    'torrent-stop',
+    'torrent-verify',
+    'torrent-reannounce',
+    'torrent-set-location',
+    'torrent-rename-path',
+    'torrent-set',
+    'queue-move-top',
+    'queue-move-up',
+    'queue-move-down',
+    'queue-move-bottom',
+  ];
+  const holed: number[] = [];
+  holed[1] = 2;
+  /** Each `ids` as given, and the text it must go out as; null: not sent. */
+  const CASES: [string, unknown, string | null][] = [
+    ['one id', 7, '7'],
+    ['id 0', 0, '0'],
+    ['a list', [3, 4], '[3,4]'],
+    ['a list of one', [5], '[5]'],
+    ['NaN', Number.NaN, null],
+    ['a list holding NaN', [Number.NaN], null],
+    ['a list with NaN after an id', [1, Number.NaN], null],
+    ['a list with a hole', holed, null],
+    ['Infinity', Number.POSITIVE_INFINITY, null],
+    ['a negative id', -1, null],
+    ['a fraction', 1.5, null],
+    ['past the safe integers', 2 ** 53, null],
+    ['an empty list', [], null],
+    ['"recently-active"', 'recently-active', null],
+    ['"abc"', 'abc', null],
+    ['a number as text', '7', null],
+    ['a list holding text', [1, '2'], null],
+    ['a nested list', [[1]], null],
+    ['an object', {}, null],
+    ['true', true, null],
+    ['null', null, null],
+    ['undefined', undefined, null],
+  ];
+  const rows = TARGETED.flatMap((method) =>
+    CASES.map(([name, ids, wire]) => [method, name, ids, wire] as const),
+  );
+
+  it.each(rows)('%s with %s', async (method, _name, ids, wire) => {
+    const daemon = connectedDaemon();
+    const onError = vi.fn();
+    const callback = vi.fn();
+    const args = { ids, 'delete-local-data': true };
+    const sent = daemon.client.exec(
+      { method: method as RpcRequest['method'], arguments: args },
+      callback,
+      undefined,
+      { onError },
+    );
+    await settle();
+    expect(sent).toBe(wire !== null);
+    expect(daemon.sent).toHaveLength(wire === null ? 0 : 1);
+    if (wire === null) {
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(onError.mock.calls[0]![0]).toMatchObject({ reason: 'missing-ids', status: 0 });
+      expect(callback).not.toHaveBeenCalled();
+    } else {
+      expect(daemon.sent[0]!.body).toContain(`"ids":${wire},`);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(onError).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each<[string, string, Record<string, unknown>, string | null | 'absent']>([
+    ['start all', 'torrent-start', {}, 'absent'],
+    ['pause all', 'torrent-stop', {}, 'absent'],
+    ['remove without ids', 'torrent-remove', { 'delete-local-data': true }, null],
+    ['get of all torrents', 'torrent-get', { fields: ['id'] }, 'absent'],
+    [
+      'get of the recently active',
+      'torrent-get',
+      { fields: ['id'], ids: 'recently-active' },
+      '"recently-active"',
+    ],
+    ['get of an empty list', 'torrent-get', { fields: ['id'], ids: [] }, '[]'],
+    ['get of one id', 'torrent-get', { fields: ['id'], ids: 9 }, '9'],
+    ['get of NaN', 'torrent-get', { fields: ['id'], ids: Number.NaN }, null],
+    ['get of a list holding NaN', 'torrent-get', { fields: ['id'], ids: [Number.NaN] }, null],
+    ['get of "abc"', 'torrent-get', { fields: ['id'], ids: 'abc' }, null],
+    ['get of undefined', 'torrent-get', { fields: ['id'], ids: undefined }, null],
+  ])('%s', async (_name, method, args, wire) => {
+    const daemon = connectedDaemon();
+    const onError = vi.fn();
+    daemon.client.exec({ method: method as RpcRequest['method'], arguments: args }, undefined, undefined, {
+      onError,
+    });
+    await settle();
+    expect(daemon.sent).toHaveLength(wire === null ? 0 : 1);
+    expect(onError).toHaveBeenCalledTimes(wire === null ? 1 : 0);
+    if (wire === 'absent') expect(daemon.sent[0]!.body).not.toContain('"ids"');
+    else if (wire !== null) expect(daemon.sent[0]!.body).toContain(`"ids":${wire}`);
+  });
+
+  it('removeTorrent with ids that name no torrents sends nothing', async () => {
+    const daemon = connectedDaemon();
+    expect(daemon.client.removeTorrent(Number.NaN, true)).toBe(false);
+    expect(daemon.client.removeTorrent('recently-active', true)).toBe(false);
+    await settle();
+    expect(daemon.sent).toHaveLength(0);
   });
 });
 

@@ -62,6 +62,16 @@ describe('parseMetainfo', () => {
     expect(meta.trackers).toEqual(['udp://a.example:1/x', 'http://b.example/x']);
   });
 
+  it('drops repeated trackers of a long list in one pass', () => {
+    const urls = Array.from({ length: 40_000 }, (_, i) => `udp://t${i}.example:80/announce`);
+    const file = makeTorrentFile({ name: 'Many', files: 1, announce: [...urls, ...urls.slice(0, 100)] });
+    const started = performance.now();
+    const meta = parseMetainfo(file);
+    // A search of the list per tracker took seconds here.
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(meta.trackers).toEqual(urls);
+  });
+
   it.each([
     ['no info dictionary', 'd8:announce3:urle'],
     ['an info that is no dictionary', 'd4:infoi1ee'],

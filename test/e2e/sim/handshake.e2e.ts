@@ -114,7 +114,9 @@ describe('Basic authentication', () => {
     const client = new RpcClient(authSim.url, { Authorization: basic('alice', 'pa:ss wörd') });
     await client.call('port-test');
     expect(authSim.log.at(-1)?.headers.authorization).toBe(basic('alice', 'pa:ss wörd'));
-    const served = await (await fetch(`${authSim.url}/__sim/log`)).text();
+    const served = await (
+      await fetch(`${authSim.url}/__sim/log`, { headers: { Authorization: basic('alice', 'pa:ss wörd') } })
+    ).text();
     expect(served).not.toContain(basic('alice', 'pa:ss wörd').slice(6));
     expect(JSON.parse(served).at(-1).headers.authorization).toBe('(sent)');
   });
