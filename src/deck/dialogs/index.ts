@@ -14,10 +14,10 @@ export const DIALOG_LOADERS: { readonly [Id in DialogId]: DialogLoader<Id> } = {
   'dialog-torrent-changeDownloadDir': null,
   'dialog-torrent-setLabels': null,
   'dialog-system-config': null,
-  'dialog-system-replaceTracker': null,
-  'dialog-auto-match-data-folder': null,
-  'dialog-auto-match-data-folder-dictionary': null,
-  'dialog-about': null,
+  'dialog-system-replaceTracker': () => import('./dialog-system-replaceTracker.ts'),
+  'dialog-auto-match-data-folder': () => import('./dialog-auto-match-data-folder.ts'),
+  'dialog-auto-match-data-folder-dictionary': () => import('./dialog-auto-match-data-folder-dictionary.ts'),
+  'dialog-about': () => import('./dialog-about.ts'),
 };
 
 const loaded = new Map<string, Promise<DialogMount | undefined>>();

@@ -65,7 +65,12 @@ export interface TorrentFieldLists {
 }
 
 export type TorrentsCallback = (torrents: TorrentWire[] | null) => void;
-export type ReplaceTrackersCallback = (ids: number[] | null, count?: number) => void;
+/**
+ * One call per torrent-set sent: the group's ids (null when refused), the
+ * number of replacements, and how many groups were sent, so a caller can tell
+ * when the last answer is in. (null, 0) alone when nothing matched.
+ */
+export type ReplaceTrackersCallback = (ids: number[] | null, count?: number, groups?: number) => void;
 
 export interface TorrentStore {
   all: Map<number, TorrentRecord> | null;
@@ -758,8 +763,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         client.exec(
           { method: 'torrent-set', arguments: { ids, trackerReplace: [trackerId, newUrl] } },
           (response: RpcResponse, groupIds: number[]) => {
-            if (response.result === SUCCESS) callback(groupIds, count);
-            else callback(null);
+            callback(response.result === SUCCESS ? groupIds : null, count, groups.size);
           },
           ids,
         );

@@ -609,7 +609,7 @@ describe('searchAndReplaceTrackers', () => {
     });
   }
 
-  it('sends one torrent-set per tracker id and calls back per group with the count', async () => {
+  it('sends one torrent-set per tracker id and calls back per group with the count and the number of groups', async () => {
     const { store, daemon } = library();
     await refresh(store);
     let n = 0;
@@ -622,7 +622,10 @@ describe('searchAndReplaceTrackers', () => {
       { ids: [1, 3], trackerReplace: [0, 'http://new.example/a'] },
       { ids: [2], trackerReplace: [1, 'http://new.example/a'] },
     ]);
-    expect(callback.mock.calls).toEqual([[[1, 3], 3], [null]]);
+    expect(callback.mock.calls).toEqual([
+      [[1, 3], 3, 2],
+      [null, 3, 2],
+    ]);
   });
 
   it.each([
