@@ -152,7 +152,8 @@ export class MatchRun {
         if (!this.running) return;
         this.ports.send('torrent-get', { ids: id, fields: ['percentDone'] }, (response) => {
           if (!this.running || response.result !== SUCCESS) return;
-          const found = answeredTorrents(response).find((torrent) => torrent.id === id);
+          // Only the field asked for comes back, without the id: the one entry is this torrent.
+          const found = answerEntries(response)[0];
           if (!found || num(found.percentDone) !== 0) this.nextTorrent();
           else this.tryFolder(id, index + 1);
         });
@@ -233,8 +234,13 @@ interface AnsweredTorrent {
   readonly percentDone?: unknown;
 }
 
-function answeredTorrents(response: RpcResponse): AnsweredTorrent[] {
+function answerEntries(response: RpcResponse): Record<string, unknown>[] {
   const list = isRecord(response.arguments) ? response.arguments.torrents : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is AnsweredTorrent => isRecord(entry) && typeof entry.id === 'number');
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+function answeredTorrents(response: RpcResponse): AnsweredTorrent[] {
+  return answerEntries(response).filter(
+    (entry): entry is Record<string, unknown> & AnsweredTorrent => typeof entry.id === 'number',
+  );
 }

@@ -60,13 +60,17 @@ function harness(torrents: Record<number, FakeTorrent>, eligible: number[]) {
       if (method === 'torrent-get') {
         then(
           answer('success', {
+            // Only the fields asked for, as a daemon answers.
             torrents: list
               .filter((id) => !gone.has(id))
-              .map((id) => ({
-                id,
-                status: torrents[id]!.percentDone ? 2 : (torrents[id]!.status ?? 0),
-                percentDone: torrents[id]!.percentDone ?? 0,
-              })),
+              .map((id) => {
+                const full: Record<string, unknown> = {
+                  id,
+                  status: torrents[id]!.percentDone ? 2 : (torrents[id]!.status ?? 0),
+                  percentDone: torrents[id]!.percentDone ?? 0,
+                };
+                return Object.fromEntries((args.fields as string[]).map((field) => [field, full[field]]));
+              }),
           }),
         );
         return;
