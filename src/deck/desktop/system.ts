@@ -165,7 +165,11 @@ export interface SystemState {
   userConfig: UserConfig;
   dictionary: { folders: string | null };
   themes: readonly ThemeEntry[] | null;
+  /** The active pack: null until the merge has run, then fixed for the page's life. */
   lang: LanguagePack | null;
+  /** The default English pack, set with `lang` (not the stored language code of the same name). */
+  defaultLang: LanguagePack | null;
+  /** The language list, code to display name, once it has arrived. */
   languages: Record<string, string> | null;
   lastUIStatus: UIStatus | null;
   panel: PanelMap | null;
@@ -304,6 +308,7 @@ export function createSystemState(): SystemState {
     dictionary: { folders: null },
     themes,
     lang: null,
+    defaultLang: null,
     languages: null,
     lastUIStatus: null,
     panel: null,
