@@ -8,8 +8,8 @@ import { torrentSelection } from '../selection.ts';
 import { showCheckedList } from '../statusbar.ts';
 import { system } from '../system.ts';
 import { clipboardSource } from './actions.ts';
+import { applyEnableStates } from './controls.ts';
 import { clipboardText, enableStates } from './enable-rules.ts';
-import { applyEnableStates } from './toolbar.ts';
 
 /**
  * Runs on every check event: `index` and `row` of the row whose box changed,
