@@ -51,11 +51,7 @@ export type PanelName =
   | 'status_text'
   | 'droparea';
 
-/** One row of the torrent grid: a shallow copy of a torrent record plus shown texts. */
-export interface TorrentGridRow {
-  id: number;
-  [field: string]: unknown;
-}
+export type { TorrentGridRow } from './grid/rows.ts';
 
 /** A navigation tree node as the grid receives it on selection. */
 export interface NavNodeRef {
@@ -228,7 +224,7 @@ export interface NavNodeInit {
 export type DeckSystem = SystemState &
   SystemMembers & {
     /** The checked rows, read from the page's one selection (installed with the members). */
-    readonly checkedRows: TorrentGridRow[];
+    readonly checkedRows: GridRow[];
   };
 
 export function createSystemState(): SystemState {

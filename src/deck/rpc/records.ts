@@ -66,8 +66,11 @@ export interface KeptRecord extends TorrentRecord {
   [STAMP]: number;
 }
 
-/** The members `newRecord` lays out itself; any other member of an answer is copied after. */
-export const LAID_OUT: ReadonlySet<string> = new Set([
+/**
+ * The fields of the first request for every torrent, and the members
+ * `newRecord` lays out itself; any other member of an answer is copied after.
+ */
+export const BASE_FIELDS: readonly string[] = [
   'id',
   'name',
   'status',
@@ -91,7 +94,9 @@ export const LAID_OUT: ReadonlySet<string> = new Set([
   'doneDate',
   'queuePosition',
   'activityDate',
-]);
+];
+
+export const LAID_OUT: ReadonlySet<string> = new Set(BASE_FIELDS);
 
 /**
  * A record made from the first answer object for a torrent. It holds a slot
