@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SimHandle } from '../../harness.ts';
-import { checkRows, deckFixture, POLL, settleAnswers, stored, waitFor } from './deck.ts';
+import { advanceClock, checkRows, deckFixture, POLL, settleAnswers, stored, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
 const OLD = 'http://old.example/announce';
@@ -28,6 +28,8 @@ interface Setup {
   storage?: Record<string, string>;
   /** Runs before the page is loaded. */
   before?: (sim: SimHandle) => void;
+  /** The page's timers run only when the test moves its clock. */
+  pageClock?: boolean;
 }
 
 /** A daemon with these torrents (ids 1… in order) and the desktop page showing them all. */
@@ -51,6 +53,7 @@ async function withTorrents(seeds: Seed[], setup: Setup = {}) {
   setup.before?.(sim);
   const deck = await fixture.openDeck(sim, {
     config: { defaultSelectNode: 'torrent-all', autoReload: false },
+    clock: setup.pageClock === true,
     before: (page) =>
       page.addInitScript((storage) => {
         if (sessionStorage.getItem('tools-seeded')) return;
@@ -58,11 +61,16 @@ async function withTorrents(seeds: Seed[], setup: Setup = {}) {
         for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
       }, setup.storage ?? {}),
   });
-  await deck.page.waitForFunction(
-    (n) => document.querySelectorAll('.kit-grid-row').length === n,
-    seeds.length,
-    POLL,
-  );
+  const drawn = (n: number) => document.querySelectorAll('.kit-grid-row').length === n;
+  if (setup.pageClock) {
+    // The grid fills at the end of the folder pass, which runs on the page's timers.
+    await expect
+      .poll(async () => {
+        await advanceClock(deck.page, sim, 50);
+        return deck.page.evaluate(drawn, seeds.length);
+      }, POLL)
+      .toBe(true);
+  } else await deck.page.waitForFunction(drawn, seeds.length, POLL);
   return { sim, ids, ...deck };
 }
 
@@ -433,21 +441,29 @@ describe('matching data folders by torrent', () => {
     ['the close control', (page: Page) => page.click('#dialog-auto-match-data-folder .kit-dialog-close')],
   ])('%s stops the run: its wait ends without a request', async (_name, stop) => {
     const { page, sim } = await withTorrents([{ name: 'nowhere' }], {
-      clock: 'real',
+      pageClock: true,
       storage: { [DICTIONARY_KEY]: '/data/one\n/data/two' },
     });
     await openMatch(page, [0]);
-    await setInterval_(page, '1.5');
     await page.click('#button-ok');
     await waitFor(() => toolRequests(sim).length === 2);
+    await settleAnswers(sim);
+    // Cancel refused: the run goes on, and its wait ends in a check.
+    await page.click('#button-cancel');
+    await answerBox(page, false);
+    await advanceClock(page, sim, 3000);
+    await waitFor(() => toolRequests(sim).length === 5);
+    await settleAnswers(sim);
     await stop(page);
     await waitClosed(page, 'dialog-auto-match-data-folder');
-    // A refresh asked for after the wait would have ended: its answer shows the page went on.
-    await page.waitForTimeout(2000);
-    const gets = sim.log.calls('torrent-get').length;
-    await page.click('#toolbar_reload');
-    await waitFor(() => sim.log.calls('torrent-get').length > gets);
-    expect(toolRequests(sim)).toEqual(['set 1 /data/one false', 'verify 1']);
+    await advanceClock(page, sim, 10_000);
+    expect(toolRequests(sim)).toEqual([
+      'set 1 /data/one false',
+      'verify 1',
+      'get 1 percentDone',
+      'set 1 /data/two false',
+      'verify 1',
+    ]);
   });
 });
 
