@@ -469,7 +469,9 @@ export class SimTorrent {
       // The check reads the folder the torrent points at now; what it finds shows while it runs.
       this.findData();
       this.derive();
-      return;
+      // A folder without the torrent's files has nothing to read: the check ends at once.
+      if (f.fileStats.some((stat) => stat.bytesCompleted > 0)) return;
+      this.checkLeft = 0;
     }
     f.recheckProgress = Math.min(1, 1 - this.checkLeft / CHECK_SECONDS);
     if (this.checkLeft > 0) return;

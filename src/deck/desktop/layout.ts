@@ -5,10 +5,11 @@
 
 import { Layout, type RegionName } from '../../kit/desktop/layout/layout.ts';
 import { reset } from '../../kit/dom.ts';
+import { isRecord } from '../../platform/records.ts';
+import { packMarkup, packPlain } from '../shared/texts.ts';
 import { defaultUIStatus } from './defaults.ts';
 import { pageLayouts } from './regions.ts';
 import { type PanelMap, type PanelName, system, type UIStatus } from './system.ts';
-import { packMarkup, packPlain } from './texts.ts';
 
 export const TOP_HEIGHT = 84;
 export const NAV_WIDTH = 288;
@@ -125,10 +126,6 @@ function saveSoon(): void {
   });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The recorded layout state; parts that storage held in another shape start afresh. */
 function uiStatus(): UIStatus {
   const config = system.config;
@@ -221,8 +218,11 @@ export function initEvent(): void {
   left.onResize(({ region, width }) => {
     if (region === 'center') system.layoutResize('nav', { width });
   });
-  body.onResize(({ region, height }) => {
-    if (region === 'south') system.layoutResize('attribute', { height });
+  // The details height is recorded as the region's size, the measure the
+  // restore gives back; its body is lower by the region's header.
+  body.onResize(({ region }) => {
+    const height = region === 'south' ? body.getSize('south') : undefined;
+    if (height !== undefined) system.layoutResize('attribute', { height });
   });
 }
 

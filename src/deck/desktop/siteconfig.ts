@@ -2,7 +2,7 @@
 // built-in defaults (top-level keys, whole), and the theme table. Bundled
 // with the page rather than fetched, so no script from outside runs.
 
-import type { SystemConfig, ThemeEntry } from './system.ts';
+import type { SystemConfig, ThemeEntry } from './settings.ts';
 
 /**
  * A fresh record each call: the settings merge writes into what it is given.
@@ -33,3 +33,15 @@ export const themes: readonly ThemeEntry[] = [
   { value: 'ui-pepper-grinder', text: 'Pepper Grinder', group: 'UI' },
   { value: 'ui-sunny', text: 'Sunny', group: 'UI' },
 ];
+
+/**
+ * The project's pages behind the about dialog's links. The addresses are on a
+ * reserved example domain until the site that serves the pages gives its own;
+ * an empty address hides its link.
+ */
+export const projectPages = {
+  home: 'https://deck.example.org/',
+  help: 'https://deck.example.org/wiki',
+  releases: 'https://deck.example.org/releases',
+  donate: 'https://deck.example.org/donate',
+} as const;

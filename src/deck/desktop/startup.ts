@@ -7,9 +7,9 @@ import { setSwitchDefaults } from '../../kit/desktop/switch/switch.ts';
 import { el } from '../../kit/dom.ts';
 import { DeckLang } from '../lang/lang.ts';
 import { getQueryString } from '../rpc/format.ts';
+import { packPlain } from '../shared/texts.ts';
 import { buildPanels, setRegionTitles } from './layout.ts';
 import { system, type UIStatus } from './system.ts';
-import { packPlain } from './texts.ts';
 
 export const texts = new DeckLang({
   page: 'desktop',
@@ -41,10 +41,14 @@ export function init(lang: string | null): void {
   system.readConfig();
   system.lastUIStatus = copyStatus(system.config.ui?.status);
   system.panel = buildPanels();
-  texts.setlang(lang, () => {
-    system.lang = texts.lang;
-    system.initdata();
-  });
+  // The language is chosen once per page: a change always loads the page anew.
+  if (system.lang === null) {
+    texts.setlang(lang, () => {
+      system.lang = texts.lang;
+      system.defaultLang = texts.defaultLang;
+      system.initdata();
+    });
+  }
   system.initThemes();
 }
 

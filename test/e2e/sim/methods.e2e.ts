@@ -366,6 +366,7 @@ describe('torrent actions', () => {
 
   it('torrent-verify waits, checks with progress, and goes back', async () => {
     const t = freshTorrent();
+    sim.daemon.placeData(t.id, t.f.downloadDir, 0.5);
     await rpc.call('torrent-verify', { ids: [t.id] });
     const states: [number, number][] = [];
     for (let i = 0; i < 7; i++) {
@@ -379,6 +380,18 @@ describe('torrent actions', () => {
     expect(checking.map(([, p]) => p)).toEqual([...checking.map(([, p]) => p)].sort((x, y) => x - y));
     expect(checking.some(([, p]) => p > 0 && p < 1)).toBe(true);
     expect(states.at(-1)).toEqual([Status.stopped, 0]);
+  });
+
+  it('torrent-verify of a torrent with no data in its folder ends when the check starts', async () => {
+    const t = freshTorrent();
+    await rpc.call('torrent-verify', { ids: [t.id] });
+    expect((await rpc.torrents(['status'], t.id))[0].status).toBe(Status.checkwait);
+    sim.daemon.advance(1000);
+    expect((await rpc.torrents(['status', 'percentDone', 'recheckProgress'], t.id))[0]).toEqual({
+      status: Status.stopped,
+      percentDone: 0,
+      recheckProgress: 0,
+    });
   });
 
   it('torrent-reannounce queues every tracker, which then announces', async () => {

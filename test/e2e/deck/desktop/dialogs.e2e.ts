@@ -95,10 +95,10 @@ describe('windows', () => {
     const { page, asked, scripts } = await open();
     await openProbe(page, { ids: [1, 2] });
     await page.waitForFunction(() => document.querySelector('#dialog-probe .probe-out')?.textContent);
-    expect(await probeOut(page)).toEqual({ opening: 1, kind: 0, ids: [1, 2], id: null });
+    expect(await probeOut(page)).toEqual({ opening: 1, kind: 'window', ids: [1, 2], id: null });
     await page.click('#dialog-probe .probe-close');
     await openProbe(page, { ids: [3] });
-    expect(await probeOut(page)).toEqual({ opening: 2, kind: 0, ids: [3], id: null });
+    expect(await probeOut(page)).toEqual({ opening: 2, kind: 'window', ids: [3], id: null });
     expect(asked.get('dialog-probe')).toBe(1);
     await page.waitForTimeout(400);
     expect(await page.$eval('#dialog-probe .probe-out', (p) => p.getAttribute('data-late'))).toBe('2');
@@ -186,9 +186,9 @@ describe('pop-ups', () => {
     await openProbe(page, { ids: [2] }, 1);
     // The pop-up's template is fetched anew, so its module may mount a moment after it shows.
     await page.waitForFunction(() =>
-      document.querySelector('#dialog-probe[type="1"] .probe-out')?.textContent?.includes('"kind":1'),
+      document.querySelector('#dialog-probe[type="1"] .probe-out')?.textContent?.includes('"kind":"popover"'),
     );
-    expect(await probeOut(page)).toMatchObject({ kind: 1, ids: [2] });
+    expect(await probeOut(page)).toMatchObject({ kind: 'popover', ids: [2] });
     expect(await page.$$eval('dialog#dialog-probe', (d) => d.length)).toBe(0);
 
     await openProbe(page, { ids: [3] }, 0);
@@ -196,7 +196,7 @@ describe('pop-ups', () => {
     expect(await page.$eval('#dialog-probe', (e) => e.getAttribute('type'))).toBe('1');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.querySelector('dialog#dialog-probe .probe-out'));
-    expect(await probeOut(page)).toMatchObject({ kind: 0, ids: [3] });
+    expect(await probeOut(page)).toMatchObject({ kind: 'window', ids: [3] });
   });
 });
 
@@ -219,6 +219,17 @@ describe('the plug-in menu', () => {
     await page.locator('.kit-grid-row .kit-grid-check').first().click();
     await choose('Automatically matches data directory');
     await waitFor(() => asked.get('dialog-auto-match-data-folder') === 1);
+  });
+});
+
+describe('the language members of the page record', () => {
+  it('hold the merged pack, the default pack and the language list once the merge has run', async () => {
+    const { page } = await open();
+    const members = await page.evaluate(() => window.deckTest.languageMembers());
+    expect(members.lang).toBe('en');
+    expect(members.defaultLang).toBe(true);
+    expect(members.languages).toContain('pt-BR');
+    expect(members.languages).toHaveLength(15);
   });
 });
 

@@ -30,6 +30,8 @@ declare global {
       popoverCount(): number;
       tick(): void;
       checkUpdate(): Promise<void>;
+      /** What the language members of the page record hold. */
+      languageMembers(): { lang: unknown; defaultLang: unknown; languages: string[] };
     };
   }
 }
@@ -39,4 +41,9 @@ window.deckTest = {
   popoverCount: () => system.popoverCount,
   tick: () => system.reloadData(),
   checkUpdate: () => checkUpdate(),
+  languageMembers: () => ({
+    lang: system.lang?.name,
+    defaultLang: typeof system.defaultLang?.system === 'object',
+    languages: Object.keys(system.languages ?? {}),
+  }),
 };
