@@ -6,6 +6,7 @@
 import { DataGrid, type GridColumn, type GridData, type SortOrder } from '../../../kit/desktop/grid/grid.ts';
 import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { el } from '../../../kit/dom.ts';
+import { openDialog } from '../../dialogs/members.ts';
 import { torrents, vellora } from '../../rpc/client.ts';
 import { arrayObjectSort } from '../../rpc/format.ts';
 import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
@@ -444,13 +445,7 @@ export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[]): void {
 // ---- labels ------------------------------------------------------------------------------------
 
 export function setTorrentLabels(button: HTMLElement, hashString: string): void {
-  system.openDialogFromTemplate({
-    id: 'dialog-torrent-setLabels',
-    options: { title: packPlain('dialog', 'torrent-setLabels', 'title'), width: 520, height: 200 },
-    datas: { hashs: [hashString] },
-    type: 1,
-    source: button,
-  });
+  openDialog('dialog-torrent-setLabels', { hashs: [hashString] }, { source: button });
 }
 
 export const gridMembers = {
