@@ -124,14 +124,18 @@ function versionLine(settings: SessionSettings): Node[] {
   ];
 }
 
+/** Takes a session-get answer in: the settings, the version line, the alt-speed marks and the default folder. */
+export function showSessionSettings(settings: SessionSettings): void {
+  system.serverConfig = settings;
+  const version = document.getElementById('status_version');
+  if (version) reset(version, ...versionLine(settings));
+  setAltSpeedShown(settings['alt-speed-enabled'] === true);
+  system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
+}
+
 export function reloadSession(isinit = false): void {
   vellora.getSession((settings: SessionSettings) => {
-    system.serverConfig = settings;
-    const version = document.getElementById('status_version');
-    if (version) reset(version, ...versionLine(settings));
-    setAltSpeedShown(settings['alt-speed-enabled'] === true);
-
-    system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
+    showSessionSettings(settings);
     if (vellora.downloadDirs.length === 0 && system.downloadDir)
       vellora.downloadDirs.push(system.downloadDir);
 
