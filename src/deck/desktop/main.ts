@@ -6,6 +6,7 @@ import { redirectHandheld } from './device.ts';
 import { installMembers } from './members.ts';
 import { startPage } from './startup.ts';
 import './desktop.css';
+import '../dialogs/system-config/system-config.css';
 
 function start(): void {
   installMembers();

@@ -12,11 +12,12 @@ import { SwitchButton } from '../../kit/desktop/switch/switch.ts';
 import { Tabs } from '../../kit/desktop/tabs/tabs.ts';
 import { reset } from '../../kit/dom.ts';
 import { vellora } from '../rpc/client.ts';
-import { fadeInAndOut, formatSize, getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
+import { fadeInAndOut } from '../../kit/desktop/effects.ts';
+import { formatSize, getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
 import { showSessionSettings } from '../desktop/loop.ts';
 import { system } from '../desktop/system.ts';
-import { packMarkup, packPlain } from '../desktop/texts.ts';
+import { packMarkup, packPlain } from '../shared/texts.ts';
 import type { DialogMountContext, DialogModule } from './registry.ts';
 import { mountUserLabels } from './system-config/labels.ts';
 import { dictionaryText, type FieldReading, sessionChanges, WEEKDAYS, weekdaysOfMask } from './system-config/form.ts';
@@ -201,7 +202,7 @@ function initConfigValue(form: Form, context: Context): void {
     form.folder = context.disposables.add(
       new ComboBox(
         null,
-        { items: folders.filter((f) => f !== '').map((value) => ({ value })), editable: true, width: 360 },
+        { items: folders.filter((f) => f !== '').map((value) => ({ value })), editable: true, width: 300 },
         folder,
       ),
     );
@@ -371,7 +372,7 @@ function save(form: Form, context: Context): void {
       if (context.signal.aborted || answer.result !== 'success') return;
       vellora.exec({ method: 'session-get' }, (settings) => {
         if (context.signal.aborted || settings.result !== 'success') return;
-        showSessionSettings(settings.arguments as SessionSettings);
+        showSessionSettings(settings.arguments as unknown as SessionSettings);
         finish();
       });
     });

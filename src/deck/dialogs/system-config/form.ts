@@ -91,6 +91,8 @@ export function sessionChanges(input: SessionChangeInput, session: Partial<Sessi
  * blank lines were there.
  */
 export function dictionaryText(text: string): string {
-  const kept = text.replace(/^[ \t\f\v\u00a0]*(\r\n|\n|\r)/gm, '');
+  // Lines with their breaks; a blank line goes with its break.
+  const lines = text.match(/[^\r\n]*(?:\r\n|\n|\r)|[^\r\n]+$/g) ?? [];
+  const kept = lines.filter((line) => !/^\s*(?:\r\n|\n|\r)$/.test(line)).join('');
   return kept.trim() === '' ? '' : kept;
 }

@@ -6,9 +6,9 @@ import { DataGrid } from '../../../kit/desktop/grid/grid.ts';
 import type { GridColumn } from '../../../kit/desktop/grid/types.ts';
 import { alert, confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { columnWidth, fetchColumnFile, isTrue } from '../../desktop/grid/columns.ts';
-import { labelChip } from '../../desktop/grid/renderers.ts';
+import { labelChip } from '../../shared/labels.ts';
 import { type UserLabel, system } from '../../desktop/system.ts';
-import { packPlain } from '../../desktop/texts.ts';
+import { packPlain } from '../../shared/texts.ts';
 import type { DialogMountContext } from '../registry.ts';
 import { labelsExportText, readLabelsFile, removeLabels } from './labels-data.ts';
 
