@@ -6,22 +6,28 @@
 // the form keeps the values of its opening.
 
 import { ComboBox } from '../../kit/desktop/combo/combo.ts';
+import { fadeInAndOut } from '../../kit/desktop/effects.ts';
 import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
 import { NumberSpinner, TimeSpinner } from '../../kit/desktop/spinner/spinner.ts';
 import { SwitchButton } from '../../kit/desktop/switch/switch.ts';
 import { Tabs } from '../../kit/desktop/tabs/tabs.ts';
 import { reset } from '../../kit/dom.ts';
-import { vellora } from '../rpc/client.ts';
-import { fadeInAndOut } from '../../kit/desktop/effects.ts';
-import { formatSize, getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
-import type { SessionSettings } from '../rpc/protocol.ts';
 import { showSessionSettings } from '../desktop/loop.ts';
 import { system } from '../desktop/system.ts';
+import { vellora } from '../rpc/client.ts';
+import { formatSize, getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
+import type { SessionSettings } from '../rpc/protocol.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
-import type { DialogMountContext, DialogModule } from './registry.ts';
-import { mountUserLabels } from './system-config/labels.ts';
-import { dictionaryText, type FieldReading, sessionChanges, WEEKDAYS, weekdaysOfMask } from './system-config/form.ts';
 import type { NoInputs } from './ids.ts';
+import type { DialogModule, DialogMountContext } from './registry.ts';
+import {
+  dictionaryText,
+  type FieldReading,
+  sessionChanges,
+  WEEKDAYS,
+  weekdaysOfMask,
+} from './system-config/form.ts';
+import { mountUserLabels } from './system-config/labels.ts';
 
 const TABS = ['base', 'network', 'limit', 'alt-speed', 'dictionary-folders', 'more', 'labels'] as const;
 
@@ -164,12 +170,16 @@ function initTabs(form: Form, context: Context): void {
   const holder = form.element.querySelector<HTMLElement>('.system-config-tabs');
   if (!holder) return;
   const sections = [...holder.querySelectorAll<HTMLElement>(':scope > .system-config-panel')];
-  const tabs = context.disposables.add(new Tabs(holder, { fit: true, label: packPlain('toolbar', 'system-config') }));
+  const tabs = context.disposables.add(
+    new Tabs(holder, { fit: true, label: packPlain('toolbar', 'system-config') }),
+  );
   for (const name of TABS) {
     const section = sections.find((s) => s.dataset.tab === name);
     if (!section) continue;
     const index = tabs.add({ title: packPlain('dialog', 'system-config', 'tabs', name), content: section });
-    tabs.getPanel(index)?.classList.toggle('system-config-fill', section.classList.contains('system-config-fill'));
+    tabs
+      .getPanel(index)
+      ?.classList.toggle('system-config-fill', section.classList.contains('system-config-fill'));
   }
   tabs.select(0);
 }
@@ -178,7 +188,9 @@ function initLanguageCombo(form: Form, context: Context): void {
   const field = input(form.element, 'system-config-lang');
   if (!field) return;
   const items = Object.entries(system.languages ?? {}).map(([value, text]) => ({ value, text }));
-  form.language = context.disposables.add(new ComboBox(null, { items, value: activeLangCode(), width: 200 }, field));
+  form.language = context.disposables.add(
+    new ComboBox(null, { items, value: activeLangCode(), width: 200 }, field),
+  );
 }
 
 function activeLangCode(): string {
@@ -314,7 +326,10 @@ function readFields(form: Form): Map<string, FieldReading> {
     const type = field.getAttribute('config-type');
     if (type !== null && type !== '0') continue;
     if (form.times.has(field.id)) {
-      fields.set(field.id, { kind: 'minutes', minutes: getMinutesFromHours(form.times.get(field.id)!.getValue()) });
+      fields.set(field.id, {
+        kind: 'minutes',
+        minutes: getMinutesFromHours(form.times.get(field.id)!.getValue()),
+      });
     } else if (field.type === 'checkbox') {
       fields.set(field.id, { kind: 'check', checked: field.checked });
     } else if (form.numbers.has(field.id)) {
@@ -449,7 +464,10 @@ function updateBlocklist(form: Form, context: Context): void {
 }
 
 async function restoreDefaults(): Promise<void> {
-  const sure = await confirm({ title: packPlain('public', 'text-info'), message: packPlain('public', 'text-confirm') });
+  const sure = await confirm({
+    title: packPlain('public', 'text-info'),
+    message: packPlain('public', 'text-confirm'),
+  });
   if (!sure) return;
   // An empty record means every page setting comes from the defaults at the next start.
   system.setStorageData(`${system.configHead}.system`, '{}');

@@ -70,7 +70,10 @@ export interface SessionChangeInput {
 }
 
 /** The session-set arguments of a save: every settable field whose value differs from the session's. */
-export function sessionChanges(input: SessionChangeInput, session: Partial<SessionSettings>): Record<string, unknown> {
+export function sessionChanges(
+  input: SessionChangeInput,
+  session: Partial<SessionSettings>,
+): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
   for (const [key, reading] of input.fields) {
     if (!SETTABLE.has(key) || READ_APART.has(key)) continue;
@@ -78,9 +81,11 @@ export function sessionChanges(input: SessionChangeInput, session: Partial<Sessi
     if (!sameAsSession(value, session[key as SessionKey])) changes[key] = value;
   }
   const mask = maskOfWeekdays(input.weekdays);
-  const sessionMask = typeof session['alt-speed-time-day'] === 'number' ? session['alt-speed-time-day'] & WEEKDAY_BITS : 0;
+  const sessionMask =
+    typeof session['alt-speed-time-day'] === 'number' ? session['alt-speed-time-day'] & WEEKDAY_BITS : 0;
   if (mask !== sessionMask) changes['alt-speed-time-day'] = mask;
-  if (input.encryption !== '' && input.encryption !== session.encryption) changes.encryption = input.encryption;
+  if (input.encryption !== '' && input.encryption !== session.encryption)
+    changes.encryption = input.encryption;
   if (input.downloadDir !== (session['download-dir'] ?? '')) changes['download-dir'] = input.downloadDir;
   return changes;
 }

@@ -6,8 +6,8 @@ import { DataGrid } from '../../../kit/desktop/grid/grid.ts';
 import type { GridColumn } from '../../../kit/desktop/grid/types.ts';
 import { alert, confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { columnWidth, fetchColumnFile, isTrue } from '../../desktop/grid/columns.ts';
+import { system, type UserLabel } from '../../desktop/system.ts';
 import { labelChip } from '../../shared/labels.ts';
-import { type UserLabel, system } from '../../desktop/system.ts';
 import { packPlain } from '../../shared/texts.ts';
 import type { DialogMountContext } from '../registry.ts';
 import { labelsExportText, readLabelsFile, removeLabels } from './labels-data.ts';
@@ -116,6 +116,8 @@ function endEditing(manager: Manager): boolean {
 function storeRow(manager: Manager, index: number, row: LabelRow): void {
   if (!row.name) return;
   const { ck: _ck, ...label } = row;
+  // A description left empty is no description.
+  if (label.description === '') delete label.description;
   system.config.labels[index] = label as UserLabel;
   labelsChanged();
   if (manager.editIndex === index) {
@@ -140,7 +142,12 @@ async function removeChecked(manager: Manager): Promise<void> {
   const rows = grid.getRows();
   const checked = grid.getChecked().map((row) => rows.indexOf(row));
   if (checked.length === 0) return;
-  if (!(await confirm({ title: packPlain('public', 'text-info'), message: packPlain('public', 'text-confirm') })))
+  if (
+    !(await confirm({
+      title: packPlain('public', 'text-info'),
+      message: packPlain('public', 'text-confirm'),
+    }))
+  )
     return;
   // A new row in edit was never stored: it goes with the deletion, so the labels never get a hole.
   const unsaved = manager.editIsNew ? manager.editIndex : -1;

@@ -24,7 +24,10 @@ const SESSION = {
 
 const FRIDAY_TO_MONDAY = [false, true, true, true, true, true, false];
 
-function changes(fields: Record<string, FieldReading>, extra: Partial<Parameters<typeof sessionChanges>[0]> = {}) {
+function changes(
+  fields: Record<string, FieldReading>,
+  extra: Partial<Parameters<typeof sessionChanges>[0]> = {},
+) {
   return sessionChanges(
     {
       fields: new Map(Object.entries(fields)),
@@ -72,8 +75,16 @@ describe('the session changes of a save', () => {
 
   it.each<[string, Record<string, FieldReading>, Record<string, unknown>]>([
     ['a number', { 'cache-size-mb': { kind: 'number', text: '16' } }, { 'cache-size-mb': 16 }],
-    ['a flag', { 'incomplete-dir-enabled': { kind: 'check', checked: true } }, { 'incomplete-dir-enabled': true }],
-    ['the schedule end at 23:59', { 'alt-speed-time-end': { kind: 'minutes', minutes: 1439 } }, { 'alt-speed-time-end': 1439 }],
+    [
+      'a flag',
+      { 'incomplete-dir-enabled': { kind: 'check', checked: true } },
+      { 'incomplete-dir-enabled': true },
+    ],
+    [
+      'the schedule end at 23:59',
+      { 'alt-speed-time-end': { kind: 'minutes', minutes: 1439 } },
+      { 'alt-speed-time-end': 1439 },
+    ],
     ['a ratio of 1.5', { seedRatioLimit: { kind: 'number', text: '1.50' } }, { seedRatioLimit: 1.5 }],
     // An emptied number field goes as its text; the daemon's answer decides.
     ['an emptied number', { 'peer-port': { kind: 'number', text: '' } }, { 'peer-port': '' }],
@@ -83,7 +94,7 @@ describe('the session changes of a save', () => {
     expect(changes(fields)).toEqual(expected);
   });
 
-  it('never sends what the daemon does not take, nor the page\'s own controls', () => {
+  it("never sends what the daemon does not take, nor the page's own controls", () => {
     expect(
       changes({
         'config-dir': { kind: 'text', text: '/elsewhere' },
@@ -94,14 +105,21 @@ describe('the session changes of a save', () => {
   });
 
   it('adds the day mask, the encryption and the folder only when they differ', () => {
-    expect(changes({}, { weekdays: [true, true, true, true, true, true, false] })).toEqual({ 'alt-speed-time-day': 63 });
+    expect(changes({}, { weekdays: [true, true, true, true, true, true, false] })).toEqual({
+      'alt-speed-time-day': 63,
+    });
     expect(changes({}, { encryption: 'required' })).toEqual({ encryption: 'required' });
     expect(changes({}, { downloadDir: '/data/other' })).toEqual({ 'download-dir': '/data/other' });
   });
 
-  it('compares only the seven low bits of the session\'s mask', () => {
+  it("compares only the seven low bits of the session's mask", () => {
     const session = { ...SESSION, 'alt-speed-time-day': 62 + 128 };
-    const input = { fields: new Map(), weekdays: FRIDAY_TO_MONDAY, encryption: 'preferred', downloadDir: '/data/downloads' };
+    const input = {
+      fields: new Map(),
+      weekdays: FRIDAY_TO_MONDAY,
+      encryption: 'preferred',
+      downloadDir: '/data/downloads',
+    };
     expect(sessionChanges(input, session)).toEqual({});
   });
 });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { labelsExportText, readLabelsFile, removeLabels } from '../../../../src/deck/dialogs/system-config/labels-data.ts';
+import {
+  labelsExportText,
+  readLabelsFile,
+  removeLabels,
+} from '../../../../src/deck/dialogs/system-config/labels-data.ts';
 
 const A = { name: 'A', color: '#ff0000' };
 const B = { name: 'B', description: 'second', color: '#00ff00' };
@@ -21,7 +25,9 @@ describe('deleting labels', () => {
 describe('the labels file', () => {
   it('reads back what it wrote', () => {
     const text = labelsExportText([A, B], { h1: [0, 1] });
-    expect(text).toBe('{"labels":[{"name":"A","color":"#ff0000"},{"name":"B","description":"second","color":"#00ff00"}],"maps":{"h1":[0,1]}}');
+    expect(text).toBe(
+      '{"labels":[{"name":"A","color":"#ff0000"},{"name":"B","description":"second","color":"#00ff00"}],"maps":{"h1":[0,1]}}',
+    );
     const reading = readLabelsFile(text);
     expect(reading.kind).toBe('labels');
     if (reading.kind !== 'labels') return;
@@ -36,13 +42,37 @@ describe('the labels file', () => {
     ['a list', '[1, 2]', 'invalid'],
     ['labels not a list', '{"labels": {"name": "A"}, "maps": {}}', 'invalid'],
     ['a label without a name', '{"labels": [{"color": "#000"}], "maps": {}}', 'invalid'],
-    ['a colour that is not hex', '{"labels": [{"name": "A", "color": "red;background:url(x)"}], "maps": {}}', 'invalid'],
-    ['a description that is not text', '{"labels": [{"name": "A", "color": "#000", "description": {}}], "maps": {}}', 'invalid'],
-    ['a position naming no label', '{"labels": [{"name": "A", "color": "#000"}], "maps": {"h": [1]}}', 'invalid'],
-    ['a position that is not whole', '{"labels": [{"name": "A", "color": "#000"}], "maps": {"h": [0.5]}}', 'invalid'],
+    [
+      'a colour that is not hex',
+      '{"labels": [{"name": "A", "color": "red;background:url(x)"}], "maps": {}}',
+      'invalid',
+    ],
+    [
+      'a description that is not text',
+      '{"labels": [{"name": "A", "color": "#000", "description": {}}], "maps": {}}',
+      'invalid',
+    ],
+    [
+      'a position naming no label',
+      '{"labels": [{"name": "A", "color": "#000"}], "maps": {"h": [1]}}',
+      'invalid',
+    ],
+    [
+      'a position that is not whole',
+      '{"labels": [{"name": "A", "color": "#000"}], "maps": {"h": [0.5]}}',
+      'invalid',
+    ],
     ['maps of texts', '{"labels": [{"name": "A", "color": "#000"}], "maps": {"h": "0"}}', 'invalid'],
-    ['a __proto__ key', '{"labels": [{"name": "A", "color": "#000"}], "maps": {"__proto__": [0]}}', 'invalid'],
-    ['a constructor key', '{"labels": [{"name": "A", "color": "#000"}], "maps": {"constructor": [0]}}', 'invalid'],
+    [
+      'a __proto__ key',
+      '{"labels": [{"name": "A", "color": "#000"}], "maps": {"__proto__": [0]}}',
+      'invalid',
+    ],
+    [
+      'a constructor key',
+      '{"labels": [{"name": "A", "color": "#000"}], "maps": {"constructor": [0]}}',
+      'invalid',
+    ],
     ['empty lists', '{"labels": [], "maps": {}}', 'labels'],
   ])('%s reads as %s', (_, text, kind) => {
     expect(readLabelsFile(text).kind).toBe(kind);
