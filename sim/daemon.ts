@@ -49,6 +49,8 @@ export class SimDaemon {
   readonly freeSpace = new Map<string, number>();
   defaultFreeSpace = 1_234_567_890_123;
   portIsOpen = true;
+  /** The rule count the next blocklist update reports; null makes one up. */
+  blocklistRules: number | null = null;
   /** Torrent files a torrent-add by URL "fetches"; other URLs make up a torrent from the URL. */
   readonly remoteFiles = new Map<string, Uint8Array>();
   readonly current: SessionStatsTotals = {

@@ -103,7 +103,7 @@ const METHODS: Record<string, Handler> = {
   'port-test': (daemon) => ok({ 'port-is-open': daemon.portIsOpen }),
 
   'blocklist-update': (daemon) => {
-    daemon.session['blocklist-size'] = daemon.rng.int(100_000, 400_000);
+    daemon.session['blocklist-size'] = daemon.blocklistRules ?? daemon.rng.int(100_000, 400_000);
     return ok({ 'blocklist-size': daemon.session['blocklist-size'] });
   },
 

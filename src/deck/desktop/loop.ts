@@ -128,13 +128,17 @@ function versionLine(settings: SessionSettings): Node[] {
   ];
 }
 
+/** Takes a session-get answer in: the settings, the version line, the alt-speed marks and the default folder. */
+export function showSessionSettings(settings: SessionSettings): void {
+  system.serverConfig = settings;
+  showVersion(versionLine(settings));
+  setAltSpeedShown(settings['alt-speed-enabled'] === true);
+  system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
+}
+
 export function reloadSession(isinit = false): void {
   vellora.getSession((settings: SessionSettings) => {
-    system.serverConfig = settings;
-    showVersion(versionLine(settings));
-    setAltSpeedShown(settings['alt-speed-enabled'] === true);
-
-    system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
+    showSessionSettings(settings);
     if (vellora.downloadDirs.length === 0 && system.downloadDir)
       vellora.downloadDirs.push(system.downloadDir);
 

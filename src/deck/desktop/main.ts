@@ -7,6 +7,7 @@ import { installMembers } from './members.ts';
 import { startPage } from './startup.ts';
 import './desktop.css';
 import '../dialogs/tools.css';
+import '../dialogs/system-config/system-config.css';
 
 function start(): void {
   installMembers();

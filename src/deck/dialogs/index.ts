@@ -13,7 +13,7 @@ export const DIALOG_LOADERS: { readonly [Id in DialogId]: DialogLoader<Id> } = {
   'dialog-torrent-rename': null,
   'dialog-torrent-changeDownloadDir': null,
   'dialog-torrent-setLabels': null,
-  'dialog-system-config': null,
+  'dialog-system-config': () => import('./dialog-system-config.ts'),
   'dialog-system-replaceTracker': () => import('./dialog-system-replaceTracker.ts'),
   'dialog-auto-match-data-folder': () => import('./dialog-auto-match-data-folder.ts'),
   'dialog-auto-match-data-folder-dictionary': () => import('./dialog-auto-match-data-folder-dictionary.ts'),

@@ -1,0 +1,111 @@
+// The user labels' data rules: deleting labels renumbers every torrent's
+// positions, and an imported labels file is read into the same shapes the
+// page stores, or refused whole.
+
+import type { UserLabel } from '../../desktop/system.ts';
+
+export type LabelMaps = Record<string, number[]>;
+
+export interface LabelsExport {
+  readonly labels: UserLabel[];
+  readonly maps: LabelMaps;
+}
+
+/**
+ * Removes the labels at `positions` (in any order, repeats counted once).
+ * Each torrent's list drops the removed positions and lowers the others by the
+ * number of removed positions below them, so each still names the same label.
+ */
+export function removeLabels(
+  labels: readonly (UserLabel | null)[],
+  maps: Readonly<LabelMaps>,
+  positions: readonly number[],
+): { labels: (UserLabel | null)[]; maps: LabelMaps } {
+  const removed = [...new Set(positions)].filter((p) => p >= 0 && p < labels.length).sort((a, b) => a - b);
+  const gone = new Set(removed);
+  const below = (position: number): number => {
+    let count = 0;
+    for (const r of removed) if (r < position) count += 1;
+    return count;
+  };
+  const keptLabels = labels.filter((_, index) => !gone.has(index));
+  const keptMaps: LabelMaps = Object.create(null);
+  for (const hash of Object.keys(maps)) {
+    const list = maps[hash];
+    if (!Array.isArray(list)) continue;
+    keptMaps[hash] = list.filter((p) => !gone.has(p)).map((p) => p - below(p));
+  }
+  return { labels: keptLabels, maps: keptMaps };
+}
+
+/** The labels file as written: compact JSON with `labels` then `maps`. */
+export function labelsExportText(labels: readonly (UserLabel | null)[], maps: Readonly<LabelMaps>): string {
+  return JSON.stringify({ labels, maps });
+}
+
+const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+const REFUSED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function readLabel(entry: unknown): UserLabel | null {
+  if (!isPlainRecord(entry)) return null;
+  const { name, description, color, index } = entry;
+  if (typeof name !== 'string' || name === '') return null;
+  if (description !== undefined && typeof description !== 'string') return null;
+  if (typeof color !== 'string' || !COLOUR.test(color)) return null;
+  const label: UserLabel = { name, color };
+  if (description !== undefined) label.description = description;
+  if (index !== undefined) {
+    if (!Number.isInteger(index)) return null;
+    label.index = index as number;
+  }
+  return label;
+}
+
+export type LabelsFileReading =
+  | { readonly kind: 'labels'; readonly value: LabelsExport }
+  /** Parses, but holds no labels and maps: passed over without a word. */
+  | { readonly kind: 'ignored' }
+  /** Not JSON, or JSON of another shape. */
+  | { readonly kind: 'invalid' };
+
+/**
+ * Reads a labels file. It must hold both members; `labels` a list of labels
+ * with a name, an optional description and a "#rgb" or "#rrggbb" colour;
+ * `maps` a plain record of lists of whole numbers naming those labels.
+ */
+export function readLabelsFile(text: string): LabelsFileReading {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: 'invalid' };
+  }
+  if (!isPlainRecord(parsed)) return { kind: 'invalid' };
+  const { labels, maps } = parsed;
+  // Members that are absent or falsy: a file of something else, passed over.
+  if (!labels || !maps) return { kind: 'ignored' };
+  if (!Array.isArray(labels) || !isPlainRecord(maps)) return { kind: 'invalid' };
+  const read: UserLabel[] = [];
+  for (const entry of labels) {
+    const label = readLabel(entry);
+    if (!label) return { kind: 'invalid' };
+    read.push(label);
+  }
+  const readMaps: LabelMaps = Object.create(null);
+  for (const hash of Object.keys(maps)) {
+    if (REFUSED_KEYS.has(hash)) return { kind: 'invalid' };
+    const list = maps[hash];
+    if (!Array.isArray(list)) return { kind: 'invalid' };
+    for (const position of list) {
+      if (!Number.isInteger(position) || position < 0 || position >= read.length) return { kind: 'invalid' };
+    }
+    readMaps[hash] = [...(list as number[])];
+  }
+  return { kind: 'labels', value: { labels: read, maps: readMaps } };
+}
