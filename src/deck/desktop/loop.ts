@@ -14,7 +14,7 @@ import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
 import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, usableReloadStep } from '../shared/reload-step.ts';
 import { packMarkup } from '../shared/texts.ts';
-import { toNavNodeRef } from './navtree.ts';
+import { toNavNodeRef } from './navtree/nodes.ts';
 import { setAltSpeedShown, showSpeeds, showVersion } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
 
