@@ -1,0 +1,65 @@
+import { it } from 'vitest';
+import { chromium } from 'playwright-core';
+import { startSim } from '../../../sim/server.ts';
+it('shots', async () => {
+const sim = await startSim({ scenario: 'demo' });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 1300, height: 760 } });
+page.on('console', (m) => { if (m.type() === 'error') console.log('console:', m.text()); });
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.addInitScript(() => { if (!sessionStorage.getItem('s')) { sessionStorage.setItem('s','1'); localStorage.setItem('vellora-deck.system', JSON.stringify({ labels: [{ name: 'Work', color: '#d4380d' }, { name: 'Home', color: '#ffe58f' }, { name: 'Archive <b>old</b>', color: 'url(x)' }] })); } });
+await page.goto(sim.url + '/web/index.deck.html');
+await page.waitForSelector('.kit-grid-row');
+const shot = async (name: string) => page.screenshot({ path: `/tmp/shots/${name}.png` });
+await page.click('#toolbar_add_torrents');
+await page.waitForSelector('#dialog-torrent-add .kit-combo');
+await page.fill('#dialog-torrent-add #torrent_url', 'https://example.org/a.torrent\nmagnet:?xt=urn:btih:0123456789abcdef0123456789abcdef01234567');
+await shot('add');
+await page.click('#dialog-torrent-add .kit-combo-arrow');
+await shot('add-combo');
+await page.keyboard.press('Escape');
+await page.click('#dialog-torrent-add #torrent-button-cancel');
+await page.locator('.kit-grid-row .kit-grid-check').nth(0).click();
+
+await page.click('#toolbar_remove');
+await page.waitForSelector('#dialog-torrent-remove-confirm #remove-data');
+await page.waitForTimeout(200);
+await shot('remove');
+await page.click('#dialog-torrent-remove-confirm #torrent-button-cancel');
+await page.click('#toolbar_rename');
+await page.waitForSelector('#dialog-torrent-rename .kit-button');
+await page.waitForTimeout(200);
+await page.click('#dialog-torrent-rename #torrent-button-ok');
+await page.waitForTimeout(300);
+await shot('rename');
+await page.click('#dialog-torrent-rename #torrent-button-cancel');
+await page.click('#toolbar_changeDownloadDir');
+await page.waitForSelector('#dialog-torrent-changeDownloadDir .kit-combo');
+await page.fill('#dialog-torrent-changeDownloadDir #download-dir', '/data/elsewhere');
+await page.evaluate(() => { document.querySelector('#dialog-torrent-changeDownloadDir #text-count')!.textContent = '-> Open Atlas 3.2 Maps Pack [1/1] '; });
+await page.waitForTimeout(200);
+await shot('location');
+await page.click('#dialog-torrent-changeDownloadDir #torrent-button-cancel');
+await page.evaluate(() => {
+  localStorage.setItem('x', '1');
+});
+await page.locator('.kit-grid-row .user-label-set').first().click();
+await page.waitForSelector('#dialog-torrent-setLabels .dialog-chip');
+await page.click('#dialog-torrent-setLabels .dialog-chip >> nth=1');
+await page.waitForTimeout(300);
+await shot('labels-popup');
+await page.keyboard.press('Escape');
+const drop = await page.evaluateHandle(() => {
+  const dt = new DataTransfer();
+  dt.items.add(new File(['d8:announce3:abce'], 'Some.Thing.TORRENT'));
+  dt.items.add(new File(['x'], 'notes.txt'));
+  return dt;
+});
+await page.dispatchEvent('#dropArea', 'drop', { dataTransfer: drop });
+await page.waitForSelector('#dialog-torrent-addfile .kit-combo');
+await page.waitForTimeout(200);
+await shot('addfile');
+await browser.close();
+await sim.close();
+
+}, 120000);
