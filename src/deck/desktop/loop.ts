@@ -13,10 +13,10 @@ import { vellora } from '../rpc/client.ts';
 import { formatSize } from '../rpc/format.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
+import { packMarkup } from '../shared/texts.ts';
 import { toNavNodeRef } from './navtree.ts';
 import { setAltSpeedShown } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
-import { packMarkup } from './texts.ts';
 
 /** Longest wait for a torrent refresh's answers before it counts as failed. */
 export function refreshBound(reloadStep: number): number {

@@ -11,6 +11,7 @@ import type { LanguagePack } from '../lang/pack.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import type { AddFileOutcome } from '../rpc/client.ts';
 import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
+import { useActivePack } from '../shared/texts.ts';
 import { defaultSystemConfig, defaultUserConfig } from './defaults.ts';
 import type { ColumnDefinition as GridColumnDefinition } from './grid/columns.ts';
 import type { RecordView } from './grid/renderers.ts';
@@ -329,3 +330,4 @@ export function createSystemState(): SystemState {
 
 /** The page's one controller. Its members are installed by `installMembers` (members.ts). */
 export const system = createSystemState() as DeckSystem;
+useActivePack(() => system.lang);

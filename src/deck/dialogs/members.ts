@@ -2,7 +2,7 @@
 // template cache and pop-up count. Code opens a dialog by its id and inputs;
 // `openDialogFromTemplate` stays the controller's member for a spec in full.
 import { system } from '../desktop/system.ts';
-import { packPlain } from '../desktop/texts.ts';
+import { packPlain } from '../shared/texts.ts';
 import { DialogHost, type DialogSpec } from './host.ts';
 import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from './ids.ts';
 import { loadDialogMount } from './index.ts';

@@ -12,9 +12,16 @@ import { arrayObjectSort } from '../../rpc/format.ts';
 import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
 import { STAMP } from '../../rpc/records.ts';
 import { orderedRecords, type TorrentRecord } from '../../rpc/store.ts';
+import {
+  type GridRecord,
+  type NodeRequest,
+  recordsForNode,
+  statusText,
+  type TorrentSource,
+} from '../../shared/nodes.ts';
+import { packPlain } from '../../shared/texts.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';
-import { packPlain } from '../texts.ts';
 import {
   type CellContent,
   type ColumnDefinition,
@@ -35,16 +42,7 @@ import {
   type RendererContext,
   setFieldFormat,
 } from './renderers.ts';
-import {
-  type GridRecord,
-  ListRows,
-  type NodeRequest,
-  RowCache,
-  recordsForNode,
-  statusText,
-  type TorrentGridRow,
-  type TorrentSource,
-} from './rows.ts';
+import { ListRows, RowCache, type TorrentGridRow } from './rows.ts';
 import './torrent-list.css';
 
 type Column = ColumnDefinition<TorrentGridRow>;

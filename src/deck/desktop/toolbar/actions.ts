@@ -8,10 +8,10 @@ import { confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
+import { packPlain } from '../../shared/texts.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON, setAltSpeedShown } from '../statusbar.ts';
 import { system } from '../system.ts';
-import { packPlain } from '../texts.ts';
 import { enableStates, recheckNeedsConfirm, reloadStepFromSeconds } from './enable-rules.ts';
 import { applyEnableStates, showAutoReload } from './toolbar.ts';
 

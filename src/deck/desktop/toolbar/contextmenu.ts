@@ -2,9 +2,9 @@
 // (their texts, icons and enabled states) and adds the set-labels entry.
 import { Menu, type MenuItem } from '../../../kit/desktop/menu/menu.ts';
 import { openDialog } from '../../dialogs/members.ts';
+import { packPlain } from '../../shared/texts.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { system } from '../system.ts';
-import { packPlain } from '../texts.ts';
 import { changeSelectedTorrentStatus, copyClipboardSource } from './actions.ts';
 import { QUEUE_ENTRIES, toolbarControls } from './toolbar.ts';
 

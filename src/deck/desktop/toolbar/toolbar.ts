@@ -9,9 +9,9 @@ import { SearchBox } from '../../../kit/desktop/searchbox/searchbox.ts';
 import { NumberSpinner } from '../../../kit/desktop/spinner/spinner.ts';
 import { el } from '../../../kit/dom.ts';
 import { openDialog } from '../../dialogs/members.ts';
+import { packPlain } from '../../shared/texts.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON } from '../statusbar.ts';
 import { system } from '../system.ts';
-import { packPlain } from '../texts.ts';
 import {
   altSpeedClicked,
   autoReloadClicked,
