@@ -5,10 +5,10 @@
 import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
 import { el } from '../../kit/dom.ts';
 import { system } from '../desktop/system.ts';
-import { packMarkup, packPlain } from '../desktop/texts.ts';
 import { type AddFileOutcome, vellora } from '../rpc/client.ts';
 import { uniq } from '../rpc/format.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
+import { packMarkup, packPlain } from '../shared/texts.ts';
 import { openDialog } from './members.ts';
 
 /** Whether a file name ends in ".torrent", in any letter case. */

@@ -3,9 +3,9 @@
 
 import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
 import { system } from '../desktop/system.ts';
-import { packPlain } from '../desktop/texts.ts';
 import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
+import { packPlain } from '../shared/texts.ts';
 import type { DialogInputsById } from './ids.ts';
 import { type DialogButtons, dialogButtons, part } from './parts.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';

@@ -2,8 +2,8 @@
 // a pop-up at a grid row's label button. Only the stored settings change.
 
 import { el } from '../../kit/dom.ts';
-import { labelChip } from '../desktop/grid/renderers.ts';
 import { system, type UserLabel } from '../desktop/system.ts';
+import { labelChip } from '../shared/labels.ts';
 import type { DialogInputsById } from './ids.ts';
 import { dialogButtons, part } from './parts.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';

@@ -4,8 +4,8 @@
 
 import { LinkButton } from '../../kit/desktop/button/button.ts';
 import { ComboBox } from '../../kit/desktop/combo/combo.ts';
+import { fadeInAndOut } from '../../kit/desktop/effects.ts';
 import { system } from '../desktop/system.ts';
-import { fadeInAndOut } from '../rpc/format.ts';
 import type { DialogMountContext } from './registry.ts';
 
 /** What the helpers need of an opening, whatever its inputs. */
