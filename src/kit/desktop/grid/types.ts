@@ -1,9 +1,9 @@
 // The data grid's public types: columns, data records, options and events.
-import type { LinkButton } from '../button/button.ts';
-import type { PagerTexts, ValidationTexts } from '../locale/locale.ts';
-import type { DataGrid } from './grid.ts';
 
 /** What a cell shows: a Node as is; anything else as text (null and undefined as nothing). */
+import type { Selection } from '../../model/selection.ts';
+import type { LinkButton } from '../button/button.ts';
+import type { PagerTexts, ValidationTexts } from '../locale/locale.ts';
 export type CellContent = Node | string | number | boolean | null | undefined;
 
 export type ColumnAlign = 'left' | 'center' | 'right';
@@ -47,7 +47,12 @@ export interface GridData<T> {
  * Runs on every load (and again, on the same record, when the pager changes
  * page or page size) and gives the record whose `rows` are drawn.
  */
-export type GridLoadFilter<T extends object> = (data: GridData<T>, grid: DataGrid<T>) => GridData<T>;
+/** What a load filter sees of the grid: its live options (paging, sorting). */
+export interface GridFilterHost<T extends object> {
+  readonly options: GridState<T>;
+}
+
+export type GridLoadFilter<T extends object> = (data: GridData<T>, grid: GridFilterHost<T>) => GridData<T>;
 
 /** An extra button of the pager; "-" between two buttons draws a separator. */
 export interface PagerButton {
@@ -70,6 +75,8 @@ export interface DataGridOptions<T extends object> {
   readonly columns: GridColumn<T>[];
   /** Row member that identifies a row; checks and selections follow it across loads. */
   readonly idField?: string;
+  /** The checked keys, when the page owns them (one model that toolbars and menus read too). */
+  readonly selection?: Selection<unknown>;
   readonly rownumbers?: boolean;
   readonly singleSelect?: boolean;
   /** Selecting a row also checks it (default false). */
