@@ -34,7 +34,9 @@ async function start(options: SimOptions = {}, before?: (page: Page) => Promise<
     ...(before && { before }),
   });
   // Connected once the status bar names the daemon's RPC version.
-  await deck.page.waitForFunction(() => document.querySelector('#status_version')?.textContent?.includes('RPC'));
+  await deck.page.waitForFunction(() =>
+    document.querySelector('#status_version')?.textContent?.includes('RPC'),
+  );
   return { sim, page: deck.page, errors: deck.errors };
 }
 
