@@ -158,6 +158,27 @@ describe('rename', () => {
     expect(sim.log.calls('torrent-get').length).toBe(gets);
   });
 
+  it('runs afresh at the next opening, and a late answer of the earlier one changes nothing in it', async () => {
+    const { sim, page } = await start({ Alpha: '/data/a', Beta: '/data/b' });
+    await check(page, 'Alpha');
+    await openBy(page, '#toolbar_rename', RENAME);
+    const held = sim.faults.hold('torrent-rename-path');
+    await page.fill(`${RENAME} #newname`, 'Alpha 2');
+    await page.click(`${RENAME} #torrent-button-ok`);
+    await confirmYes(page);
+    await held.arrived;
+    await page.click(`${RENAME} #torrent-button-cancel`);
+    await check(page, 'Alpha', 'Beta');
+    await openBy(page, '#toolbar_rename', RENAME);
+    expect(await page.textContent(`${RENAME} #oldname`)).toBe('Beta');
+    held.release();
+    // The earlier opening's answer still renames its torrent, but does not close this one.
+    await expect.poll(() => row(page, 'Alpha 2').count(), POLL).toBe(1);
+    expect(await isOpen(page, RENAME)).toBe(true);
+    expect(await page.textContent(`${RENAME} #oldname`)).toBe('Beta');
+    expect(await okEnabled(page, RENAME)).toBe(true);
+  });
+
   it('gives OK back with the error when the torrent left the store', async () => {
     const { sim, page, ids } = await start({ Alpha: '/data/a', Beta: '/data/b' });
     await check(page, 'Alpha');
