@@ -249,6 +249,23 @@ describe('change data folder', () => {
     expect(sim.log.calls('torrent-verify')).toEqual([]);
   });
 
+  it('sends no verify when every torrent of the run has left the store', async () => {
+    const { sim, page, ids } = await start({ Alpha: '/data/a', Beta: '/data/b', Gamma: '/data/c' });
+    await check(page, 'Alpha', 'Beta');
+    await openBy(page, '#toolbar_changeDownloadDir', LOCATION);
+    sim.daemon.removeTorrent(ids.Alpha!);
+    sim.daemon.removeTorrent(ids.Beta!);
+    await page.evaluate(() => window.deckTest.tick());
+    await expect.poll(() => row(page, 'Beta').count(), POLL).toBe(0);
+    await page.fill(`${LOCATION} #download-dir`, '/data/new');
+    await page.check(`${LOCATION} #recheck-data`);
+    await page.click(`${LOCATION} #torrent-button-ok`);
+    // The run reached its end: the dialog closed.
+    await expect.poll(() => isOpen(page, LOCATION), POLL).toBe(false);
+    expect(setLocations(sim)).toEqual([]);
+    expect(sim.log.calls('torrent-verify')).toEqual([]);
+  });
+
   it('acts on the one torrent in single mode and verifies it', async () => {
     const { sim, page, ids } = await start({ Alpha: '/data/a', Beta: '/data/b' });
     await page.evaluate(
