@@ -118,7 +118,7 @@ function mountMatch(context: Context): void {
     },
     record: (id) => vellora.torrents.all?.get(id),
     pointAt: (torrents, folder) => {
-      for (const id of torrents) writeTorrentField(id, 'downloadDir', folder);
+      for (const id of torrents) writeTorrentField(vellora.torrents, id, 'downloadDir', folder);
     },
     wait: (ms, then) => {
       const timer = setTimeout(() => {
