@@ -1,0 +1,175 @@
+// The list pane: a category's torrents as rows with check boxes, drawn a page
+// at a time, and the footer toolbar that shows while rows are checked.
+
+import { el } from '../../kit/dom.ts';
+import { checkItem } from '../../kit/touch/listview/listview.ts';
+import { vellora } from '../rpc/client.ts';
+import { formatSize } from '../rpc/format.ts';
+import type { TorrentRecord } from '../rpc/store.ts';
+import { type ContentRequest, type MobileListRow, system } from './system.ts';
+import { packPlain } from './texts.ts';
+
+/** Delay before an emptied category gives way to the home pane. */
+export const EMPTY_RETURN_MS = 100;
+
+const BOX_PREFIX = 'torrent-';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function toListRow(torrent: TorrentRecord): MobileListRow {
+  const totalSize = num(torrent.totalSize);
+  return {
+    id: torrent.id,
+    name: text(torrent.name),
+    totalSize,
+    percentDone: (num(torrent.percentDone) * 100).toFixed(2),
+    rateDownload: num(torrent.rateDownload),
+    rateUpload: num(torrent.rateUpload),
+    completeSize: totalSize - num(torrent.leftUntilDone),
+    status: num(torrent.status),
+    error: num(torrent.error),
+    errorString: text(torrent.errorString),
+    warning: text(torrent.warning),
+  };
+}
+
+const STATUS_ICONS: Readonly<Record<number, string>> = {
+  0: 'iconlabel icon-pause-small',
+  1: 'iconlabel icon-wait',
+  2: 'iconlabel icon-checking',
+  3: 'iconlabel icon-wait',
+  4: 'iconlabel icon-down',
+  5: 'iconlabel icon-wait',
+  6: 'iconlabel icon-up',
+};
+
+const PROGRESS_CLASSES: Readonly<Record<number, string>> = {
+  0: 'torrent-progress-stop',
+  1: 'torrent-progress-check',
+  2: 'torrent-progress-check',
+  3: 'torrent-progress-download',
+  4: 'torrent-progress-download',
+  5: 'torrent-progress-seed',
+  6: 'torrent-progress-seed',
+};
+
+/** The icon classes and the tool-tip of a row's name bar. */
+export function nameBarLook(row: MobileListRow): { icon: string; tip: string } {
+  let icon = STATUS_ICONS[row.status] ?? '';
+  let tip = row.name;
+  const info = packPlain('public', 'text-info');
+  if (row.warning) {
+    icon = 'iconlabel icon-warning-type1';
+    tip += `\n\n${info}: ${row.warning}`;
+  }
+  if (row.error !== 0) {
+    icon = 'iconlabel icon-exclamation';
+    tip += `\n\n${info}: ${row.errorString}`;
+  }
+  return { icon, tip };
+}
+
+export function progressClass(row: MobileListRow): string {
+  if (row.error !== 0) return 'torrent-progress-error';
+  if (row.warning) return 'torrent-progress-warning';
+  return PROGRESS_CLASSES[row.status] ?? '';
+}
+
+export function getTorrentNameBar(row: MobileListRow): HTMLElement {
+  const look = nameBarLook(row);
+  const icon = el('span', { 'aria-hidden': 'true' });
+  icon.className = look.icon;
+  return el('h3.torrent-name', { title: look.tip }, icon, el('span.torrent-name-text', null, row.name));
+}
+
+export function getTorrentProgressBar(progress: string, row: MobileListRow): HTMLElement {
+  const label = `${progress}%`;
+  const bar = el('div.torrent-progress-bar');
+  const look = progressClass(row);
+  if (look) bar.classList.add(look);
+  bar.style.width = label;
+  return el('div.torrent-progress', { title: label }, el('div.torrent-progress-text', null, label), bar);
+}
+
+export function appendTorrentToList(row: MobileListRow): void {
+  const list = system.control.torrentlist;
+  if (!list) return;
+  const figures =
+    `↓${formatSize(row.rateDownload, false, 'speed')} ↑${formatSize(row.rateUpload, false, 'speed')}` +
+    `|${formatSize(row.completeSize)}/${formatSize(row.totalSize)}`;
+  list.append(
+    checkItem(
+      {
+        itemId: `li-torrent-${row.id}`,
+        boxId: `${BOX_PREFIX}${row.id}`,
+        attrs: { torrentid: String(row.id) },
+      },
+      system.getTorrentNameBar(row),
+      system.getTorrentProgressBar(row.percentDone, row),
+      el('div.torrent-figures', null, figures),
+    ),
+  );
+}
+
+/** The ids of the checked rows, from their boxes' ids. */
+export function checkedIds(): number[] {
+  const ui = system.ui;
+  if (!ui) return [];
+  return ui.list
+    .boxes()
+    .filter((box) => box.checked && box.id.startsWith(BOX_PREFIX))
+    .map((box) => Number(box.id.slice(BOX_PREFIX.length)))
+    .filter((id) => Number.isInteger(id));
+}
+
+export function changeTorrentToolbar(): void {
+  const count = system.ui ? system.ui.list.boxes().filter((box) => box.checked).length : 0;
+  const shown = document.getElementById('torrent-checked-count');
+  if (shown) shown.textContent = String(count);
+  system.torrentListChecked = count > 0;
+  const toolbar = document.getElementById('torrent-toolbar');
+  if (toolbar) toolbar.hidden = count === 0;
+}
+
+let drawingSet = false;
+
+function drawPage(rows: MobileListRow[]): void {
+  const ui = system.ui;
+  if (!ui) return;
+  ui.list.clear();
+  const toolbar = document.getElementById('torrent-toolbar');
+  if (toolbar) toolbar.hidden = true;
+  for (const row of rows) system.appendTorrentToList(row);
+  ui.list.refresh();
+}
+
+export function loadTorrentToList(request: ContentRequest): void {
+  const key = request.data;
+  if (system.torrentListChecked || !vellora.torrents.all || !key) return;
+  system.config.defaultSelectNode = key;
+  system.saveConfig();
+  const rows = (system.getTorrentFromType(key) ?? []).map(toListRow);
+  if (rows.length === 0) {
+    setTimeout(() => system.showContent('home'), EMPTY_RETURN_MS);
+    return;
+  }
+  if (!drawingSet) {
+    drawingSet = true;
+    system.torrentPager.onGotoPage = drawPage;
+  }
+  system.torrentPager.setDatas(rows, key);
+}
+
+export const listMembers = {
+  loadTorrentToList,
+  appendTorrentToList,
+  getTorrentNameBar,
+  getTorrentProgressBar,
+  changeTorrentToolbar,
+};
