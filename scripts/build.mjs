@@ -13,15 +13,12 @@ rmSync(join(out, 'web'), { recursive: true, force: true });
 mkdirSync(join(out, 'web'), { recursive: true });
 cpSync(join(root, 'web'), join(out, 'web'), { recursive: true });
 
-const pages = {
-  'vl-deck/script/desktop': 'src/deck/desktop/main.ts',
-  'vl-deck/script/mobile': 'src/deck/mobile/main.ts',
-  'classic/classic': 'src/classic/main.ts',
-};
-
-await build({
+// The Deck pages share one build with code splitting: a dialog's module is a
+// chunk of the page's own script folder, loaded at the dialog's first opening
+// (same origin, so the pages' `script-src 'self'` admits it). The classic page
+// is a program of its own and shares no chunk with them.
+const common = {
   absWorkingDir: root,
-  entryPoints: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, join(root, v)])),
   outdir: join(out, 'web'),
   bundle: true,
   format: 'esm',
@@ -30,7 +27,20 @@ await build({
   sourcemap: true,
   legalComments: 'none',
   logLevel: 'warning',
+};
+const entries = (pages) => Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, join(root, v)]));
+
+await build({
+  ...common,
+  entryPoints: entries({
+    'vl-deck/script/desktop': 'src/deck/desktop/main.ts',
+    'vl-deck/script/mobile': 'src/deck/mobile/main.ts',
+  }),
+  splitting: true,
+  chunkNames: 'vl-deck/script/chunks/[name]-[hash]',
 });
+
+await build({ ...common, entryPoints: entries({ 'classic/classic': 'src/classic/main.ts' }) });
 
 await build({
   absWorkingDir: root,

@@ -94,3 +94,26 @@ export class Emitter<T> implements IDisposable {
     this.listeners = [];
   }
 }
+
+/** A set of disposables ended together; one added after the end is ended at once. */
+export class DisposableStore implements IDisposable {
+  private readonly items = new Set<IDisposable>();
+  private disposed = false;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  add<T extends IDisposable>(item: T): T {
+    if (this.disposed) item.dispose();
+    else this.items.add(item);
+    return item;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const item of this.items) item.dispose();
+    this.items.clear();
+  }
+}

@@ -5,10 +5,11 @@
 
 import { Layout, type RegionName } from '../../kit/desktop/layout/layout.ts';
 import { reset } from '../../kit/dom.ts';
+import { isRecord } from '../../platform/records.ts';
+import { packMarkup, packPlain } from '../shared/texts.ts';
 import { defaultUIStatus } from './defaults.ts';
 import { pageLayouts } from './regions.ts';
 import { type PanelMap, type PanelName, system, type UIStatus } from './system.ts';
-import { packMarkup, packPlain } from './texts.ts';
 
 export const TOP_HEIGHT = 84;
 export const NAV_WIDTH = 288;
@@ -123,10 +124,6 @@ function saveSoon(): void {
     savePending = false;
     system.saveConfig();
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The recorded layout state; parts that storage held in another shape start afresh. */

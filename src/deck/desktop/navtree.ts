@@ -5,16 +5,15 @@
 
 import { LOADING_ICON } from '../../kit/desktop/icons/icon.ts';
 import { Tree, type TreeNode, type TreeNodeData } from '../../kit/desktop/tree/tree.ts';
-import { el } from '../../kit/dom.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import { vellora } from '../rpc/client.ts';
 import { formatSize, getTotalTime, timedChunk } from '../rpc/format.ts';
 import { folderNodeIds, folderParts } from '../rpc/node-ids.ts';
 import { type SessionStatsTotals, Status } from '../rpc/protocol.ts';
 import type { TorrentRecord } from '../rpc/store.ts';
-import { chipTextColor } from './grid/renderers.ts';
+import { acceptedColor, labelChip } from '../shared/labels.ts';
+import { packMarkup, packText } from '../shared/texts.ts';
 import { type NavNodeInit, type NavNodeRef, type OldInfos, system } from './system.ts';
-import { packMarkup, packText } from './texts.ts';
 
 /** Folder pass: first slice this long after the call. */
 export const FOLDER_PASS_DELAY_MS = 10;
@@ -61,8 +60,6 @@ const STATE_NODES = [
   ['check', Status.check, 'checkwait', Status.checkwait],
   ['downloading', Status.download, 'downloadwait', Status.downloadwait],
 ] as const;
-
-const HEX_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
 let tree: Tree | null = null;
 /**
@@ -491,20 +488,6 @@ export function appendFolder(path: string): void {
 
 // ---- labels ------------------------------------------------------------------------------------
 
-/** A label colour usable as a style value: "#rgb" or "#rrggbb", else null. */
-export function labelColour(colour: unknown): string | null {
-  return typeof colour === 'string' && HEX_COLOUR.test(colour) ? colour : null;
-}
-
-function labelChip(name: string, colour: string | null): HTMLElement {
-  const chip = el('span.user-label', null, name);
-  if (colour) {
-    chip.style.backgroundColor = colour;
-    chip.style.color = chipTextColor(colour);
-  }
-  return chip;
-}
-
 export function resetNavLabels(clear = false): void {
   const t = view();
   if (!system.config.nav.labels) {
@@ -518,7 +501,7 @@ export function resetNavLabels(clear = false): void {
     if (!label || typeof label !== 'object' || typeof label.name !== 'string' || label.name === '') return;
     const id = `label-${getValidTreeKey(label.name)}`;
     if (t.find(id)) return;
-    const colour = labelColour(label.color);
+    const colour = acceptedColor(label.color);
     system.appendTreeNode('labels', [
       {
         id,

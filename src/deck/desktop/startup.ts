@@ -7,9 +7,9 @@ import { setSwitchDefaults } from '../../kit/desktop/switch/switch.ts';
 import { el } from '../../kit/dom.ts';
 import { DeckLang } from '../lang/lang.ts';
 import { getQueryString } from '../rpc/format.ts';
+import { packPlain } from '../shared/texts.ts';
 import { buildPanels, setRegionTitles } from './layout.ts';
 import { system, type UIStatus } from './system.ts';
-import { packPlain } from './texts.ts';
 
 export const texts = new DeckLang({
   page: 'desktop',

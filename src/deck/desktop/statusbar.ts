@@ -3,9 +3,9 @@
 
 import { reset } from '../../kit/dom.ts';
 import { formatSize } from '../rpc/format.ts';
+import { packMarkup, packPlain } from '../shared/texts.ts';
 import { pageLayouts } from './regions.ts';
 import { system } from './system.ts';
-import { packMarkup, packPlain } from './texts.ts';
 
 export const STATUS_FADE_MS = 3000;
 export const ALT_SPEED_ON_ICON = 'iconfont vl-icon-woniu';

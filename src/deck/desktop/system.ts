@@ -10,6 +10,8 @@ import type { DialogSpec } from '../dialogs/host.ts';
 import type { LanguagePack } from '../lang/pack.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
+import type { StoreChange } from '../rpc/store.ts';
+import { useActivePack } from '../shared/texts.ts';
 import { defaultSystemConfig, defaultUserConfig } from './defaults.ts';
 import type { ColumnDefinition as GridColumnDefinition } from './grid/columns.ts';
 import type { RecordView } from './grid/renderers.ts';
@@ -174,7 +176,6 @@ export interface SystemState {
   reloading: boolean;
   autoReloadTimer: TimerHandle | null;
   currentTorrentId: number;
-  checkedRows: TorrentGridRow[];
   contextMenus: Map<string, HTMLElement>;
   templates: Map<string, string>;
   /** The toolbar's buttons by element id, filled by the toolbar (the loop sets the alt-speed icon). */
@@ -211,7 +212,7 @@ export interface SystemMembers {
   reloadSession(isinit?: boolean): void;
   getServerStatus(): void;
   reloadTorrentBaseInfos(ids?: number | number[], moreFields?: string[]): void;
-  resetTorrentInfos(oldInfos: OldInfos): void;
+  resetTorrentInfos(oldInfos: OldInfos, change?: StoreChange): void;
   reloadData(): void;
   showStatus(msg?: string | Node, outtime?: number): void;
   initStatusBar(): void;
@@ -235,7 +236,7 @@ export interface SystemMembers {
 
   // torrent grid (grid/torrent-list.ts)
   initTorrentTable(): void;
-  loadTorrentToList(request: { node: NavNodeRef; page?: number }): void;
+  loadTorrentToList(request: { node: NavNodeRef; page?: number; change?: StoreChange }): void;
   updateTorrentCurrentPageDatas(rows: GridRow[]): void;
   resetTorrentListFieldsUserConfig(
     columns: readonly { field: string; width?: number; hidden?: boolean }[],
@@ -284,7 +285,11 @@ export interface NavNodeInit {
   children?: readonly NavNodeInit[];
 }
 
-export type DeckSystem = SystemState & SystemMembers;
+export type DeckSystem = SystemState &
+  SystemMembers & {
+    /** The checked rows, read from the page's one selection (installed with the members). */
+    readonly checkedRows: TorrentGridRow[];
+  };
 
 export function createSystemState(): SystemState {
   return {
@@ -309,7 +314,6 @@ export function createSystemState(): SystemState {
     reloading: false,
     autoReloadTimer: null,
     currentTorrentId: 0,
-    checkedRows: [],
     contextMenus: new Map(),
     templates: new Map(),
     toolbarButtons: new Map(),
@@ -321,3 +325,4 @@ export function createSystemState(): SystemState {
 
 /** The page's one controller. Its members are installed by `installMembers` (members.ts). */
 export const system = createSystemState() as DeckSystem;
+useActivePack(() => system.lang);

@@ -8,8 +8,8 @@
 import { Dialog } from '../../kit/desktop/dialog/dialog.ts';
 import { Popover } from '../../kit/desktop/popover/popover.ts';
 import { el } from '../../kit/dom.ts';
-import type { IDisposable } from '../../kit/lifecycle.ts';
-import { type DialogInputs, type DialogMountContext, dialogMount } from './registry.ts';
+import { DisposableStore, type IDisposable } from '../../kit/lifecycle.ts';
+import type { DialogInputs, DialogMount, DialogMountContext } from './registry.ts';
 import { fetchTemplate, parseTemplate } from './template.ts';
 
 export interface DialogSpec {
@@ -31,6 +31,8 @@ export interface DialogHostContext {
   readonly popovers: { popoverCount: number };
   /** The loading text shown until a window's template arrives. */
   loadingText(): string;
+  /** The behaviour of a template id; undefined when it has none. */
+  loadMount(id: string): Promise<DialogMount | undefined>;
   /** Binds the pack's texts inside a newly set template. */
   bindTexts?(element: HTMLElement): void;
   /** Reports a module that failed, without stopping the page. */
@@ -43,12 +45,24 @@ export const POPOVER_RETRY_MS = 350;
 /** A pop-up is this much lower than its dialog's height, for the pop-up's frame. */
 const POPOVER_FRAME = 18;
 
+/** One opening of a dialog: what ends with it. */
+class Opening {
+  private readonly controller = new AbortController();
+  readonly disposables = new DisposableStore();
+  readonly signal = this.controller.signal;
+
+  end(): void {
+    this.controller.abort();
+    this.disposables.dispose();
+  }
+}
+
 interface WindowEntry {
   kind: 0;
   dialog: Dialog;
   element: HTMLElement;
   inputs: DialogInputs;
-  opening: AbortController | null;
+  opening: Opening | null;
   /** The template fetch in flight, so a second opening waits for it instead of fetching again. */
   pending: Promise<string | null> | null;
 }
@@ -58,7 +72,7 @@ interface PopoverEntry {
   element: HTMLElement;
   popover: Popover;
   inputs: DialogInputs;
-  opening: AbortController;
+  opening: Opening;
   listeners: IDisposable[];
   /** Set once the pop-up was counted as shown, cleared when counted off. */
   counted: boolean;
@@ -77,6 +91,8 @@ export class DialogHost {
     if (!id) return;
     const kind = request.type === 1 ? 1 : 0;
     const inputs = copyInputs(request.datas);
+    // The module's chunk loads while the template is fetched.
+    void this.context.loadMount(id).catch(() => undefined);
     const existing = this.entries.get(id);
     if (existing) {
       existing.inputs = inputs;
@@ -156,7 +172,7 @@ export class DialogHost {
 
   private mountWindow(id: string, entry: WindowEntry, text: string): void {
     this.endOpening(entry);
-    const opening = new AbortController();
+    const opening = new Opening();
     entry.opening = opening;
     const content = el('div.dialog-content');
     content.append(parseTemplate(text));
@@ -164,17 +180,18 @@ export class DialogHost {
     this.runModule(id, {
       element: entry.element,
       inputs: entry.inputs,
-      kind: 0,
+      kind: 'window',
       source: null,
       close: () => {
         if (entry.opening === opening) entry.dialog.close();
       },
       signal: opening.signal,
+      disposables: opening.disposables,
     });
   }
 
   private endOpening(entry: WindowEntry): void {
-    entry.opening?.abort();
+    entry.opening?.end();
     entry.opening = null;
   }
 
@@ -201,7 +218,7 @@ export class DialogHost {
       element,
       popover,
       inputs,
-      opening: new AbortController(),
+      opening: new Opening(),
       listeners: [],
       counted: false,
     };
@@ -222,10 +239,11 @@ export class DialogHost {
       this.runModule(id, {
         element,
         inputs: entry.inputs,
-        kind: 1,
+        kind: 'popover',
         source,
         close: () => popover.hide(),
         signal: entry.opening.signal,
+        disposables: entry.opening.disposables,
       });
     });
   }
@@ -240,7 +258,7 @@ export class DialogHost {
       entry.dialog.dispose();
       return;
     }
-    entry.opening.abort();
+    entry.opening.end();
     if (entry.counted) {
       entry.counted = false;
       this.context.popovers.popoverCount = Math.max(0, this.context.popovers.popoverCount - 1);
@@ -251,15 +269,20 @@ export class DialogHost {
     entry.element.remove();
   }
 
+  /** Binds the texts at once, and mounts the module when it has loaded, unless the opening ended meanwhile. */
   private runModule(id: string, context: DialogMountContext): void {
     this.context.bindTexts?.(context.element);
-    const mount = dialogMount(id);
-    if (!mount) return;
-    try {
-      mount(context);
-    } catch (error) {
-      this.context.debug?.(`dialog ${id}`, error);
-    }
+    void this.context.loadMount(id).then(
+      (mount) => {
+        if (!mount || context.signal.aborted) return;
+        try {
+          mount(context);
+        } catch (error) {
+          this.context.debug?.(`dialog ${id}`, error);
+        }
+      },
+      (error: unknown) => this.context.debug?.(`dialog ${id}`, error),
+    );
   }
 
   private later(fn: () => void): void {

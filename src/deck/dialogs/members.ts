@@ -1,8 +1,11 @@
 // The page controller's dialog host: one per page, sharing the controller's
-// template cache and pop-up count.
+// template cache and pop-up count. Code opens a dialog by its id and inputs;
+// `openDialogFromTemplate` stays the controller's member for a spec in full.
 import { system } from '../desktop/system.ts';
-import { packPlain } from '../desktop/texts.ts';
+import { packPlain } from '../shared/texts.ts';
 import { DialogHost, type DialogSpec } from './host.ts';
+import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from './ids.ts';
+import { loadDialogMount } from './index.ts';
 
 let host: DialogHost | null = null;
 
@@ -13,6 +16,7 @@ export function dialogHost(): DialogHost {
     templates: system.templates,
     popovers: system,
     loadingText: () => packPlain('dialog', 'system-config', 'loading') || 'Loading...',
+    loadMount: loadDialogMount,
     bindTexts: (element) => system.resetLangText(element),
     debug: (label, value) => system.debug(label, value),
   });
@@ -21,4 +25,31 @@ export function dialogHost(): DialogHost {
 
 export function openDialogFromTemplate(request: DialogSpec): void {
   dialogHost().open(request);
+}
+
+export interface OpenDialogOptions {
+  /** Opens the dialog as a pop-up anchored at this control. */
+  readonly source?: HTMLElement;
+}
+
+/** Opens the dialog `id` with its own window options and the given inputs. */
+export function openDialog<Id extends DialogId>(
+  id: Id,
+  inputs: DialogInputsById[Id],
+  options: OpenDialogOptions = {},
+): void {
+  const window = DIALOG_WINDOWS[id];
+  const popover = options.source !== undefined || window.kind === 'popover';
+  openDialogFromTemplate({
+    id,
+    options: {
+      title: packPlain(...window.titleKey),
+      width: window.width,
+      height: window.height,
+      resizable: window.resizable === true,
+    },
+    datas: { ...inputs },
+    type: popover ? 1 : 0,
+    source: options.source ?? null,
+  });
 }

@@ -2,6 +2,7 @@
 // `exec` for any request, and the wrappers several screens share. It carries
 // the torrent store and the groups the store rebuilds on every pass.
 
+import { isRecord } from '../../platform/records.ts';
 import { encodeBase64 } from './base64.ts';
 import {
   AnnounceState,
@@ -173,10 +174,6 @@ export function withoutCredentials(headers: Readonly<Record<string, string>>): R
     if (name.toLowerCase() !== AUTHORIZATION.toLowerCase()) copy[name] = headers[name]!;
   }
   return copy;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The answer body as an RpcResponse, or null when it is none. */

@@ -1,9 +1,6 @@
 // Formatting helpers shared by every Deck screen: sizes, speeds, durations,
 // dates, colours, sorting, time-sliced list work and small text helpers.
-// Each is a pure function of its arguments except `timedChunk` (timers) and
-// `fadeInAndOut` (animates an element).
-
-import { fadeIn, fadeOut, hold } from '../../kit/desktop/effects.ts';
+// Each is a pure function of its arguments except `timedChunk` (timers).
 
 // ---- sizes -------------------------------------------------------------------
 
@@ -278,19 +275,4 @@ export function getHoursFromMinutes(minutes: number): string {
 export function getMinutesFromHours(time: string): number {
   const [hours = '', minutes = ''] = time.split(':');
   return Number.parseInt(hours, 10) * 60 + Number.parseInt(minutes, 10);
-}
-
-// ---- feedback ------------------------------------------------------------------
-
-const FEEDBACK_FADE_MS = 1000;
-const FEEDBACK_HOLD_MS = 1000;
-
-/**
- * Shows a hidden element for a moment: fades in, holds, fades out, hidden at
- * the end. Calls on one element queue up behind each other.
- */
-export function fadeInAndOut(element: HTMLElement): Promise<void> {
-  fadeIn(element, FEEDBACK_FADE_MS);
-  hold(element, FEEDBACK_HOLD_MS);
-  return fadeOut(element, FEEDBACK_FADE_MS);
 }

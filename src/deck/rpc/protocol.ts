@@ -513,24 +513,6 @@ export function toggleWeekday(mask: number, day: number, on: boolean): number {
   return on ? mask | bit : mask & ~bit;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** Minutes after midnight to "hh:mm". */
-export function minutesToTimeOfDay(minutes: number): string {
-  const m = Math.max(0, Math.floor(minutes)) % (24 * 60);
-  return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
-}
-
-/** "hh:mm" to minutes after midnight, or null for a text that is no time of day. */
-export function timeOfDayToMinutes(text: string): number | null {
-  const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
-  if (!m) return null;
-  const hours = Number(m[1]);
-  const minutes = Number(m[2]);
-  if (hours > 23 || minutes > 59) return null;
-  return hours * 60 + minutes;
-}
-
 /** From RPC version 15 on: free space by "free-space", torrent files inside torrent-add. */
 export function usesFreeSpaceMethod(rpcVersion: number | undefined): boolean {
   return (rpcVersion ?? 0) >= 15;

@@ -123,3 +123,16 @@ export function stopEffects(element: HTMLElement): void {
   for (const step of dropped) step.done();
   queues.delete(element);
 }
+
+const FEEDBACK_FADE_MS = 1000;
+const FEEDBACK_HOLD_MS = 1000;
+
+/**
+ * Shows a hidden element for a moment: fades in, holds, fades out, hidden at
+ * the end. Calls on one element queue up behind each other.
+ */
+export function fadeInAndOut(element: HTMLElement): Promise<void> {
+  fadeIn(element, FEEDBACK_FADE_MS);
+  hold(element, FEEDBACK_HOLD_MS);
+  return fadeOut(element, FEEDBACK_FADE_MS);
+}

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  configMembers,
-  deepMerge,
-  getStorageData,
-  readConfig,
-  saveConfig,
-  setStorageData,
-} from '../../../src/deck/desktop/config.ts';
+import { configMembers, readConfig, saveConfig } from '../../../src/deck/desktop/config.ts';
 import { defaultSystemConfig } from '../../../src/deck/desktop/defaults.ts';
 import { createSystemState, system } from '../../../src/deck/desktop/system.ts';
+import { deepMerge, getStorageData, setStorageData } from '../../../src/deck/shared/storage.ts';
 
 const SYSTEM_KEY = 'vellora-deck.system';
 const USER_KEY = 'vellora-deck';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DialogHost, type DialogHostContext } from '../../../src/deck/dialogs/host.ts';
+import { loadDialogMount } from '../../../src/deck/dialogs/index.ts';
 import { type DialogMountContext, registerDialog } from '../../../src/deck/dialogs/registry.ts';
 import { parseTemplate, templateUrl } from '../../../src/deck/dialogs/template.ts';
 
@@ -43,6 +44,7 @@ function harness() {
     templates: new Map(),
     popovers: state,
     loadingText: () => 'Loading...',
+    loadMount: loadDialogMount,
     fetcher: ((url: string) =>
       new Promise<Response>((done) => {
         fetches.push({ url, resolve: (status, body = '') => done(new Response(body, { status })) });
@@ -79,6 +81,7 @@ describe('windows', () => {
     (element as HTMLDialogElement).close();
     host.open({ id: 'dlg-test', datas: { ids: [2, 3] } });
     expect(fetches).toHaveLength(1);
+    await settle();
     expect(mounted.map((m) => m.inputs.ids)).toEqual([[1], [2, 3]]);
     expect(mounted[0]!.signal.aborted).toBe(true);
     expect(mounted[1]!.signal.aborted).toBe(false);
@@ -117,7 +120,7 @@ describe('pop-ups', () => {
     fetches[0]!.resolve(200, '<p>pop</p>');
     await settle();
     expect(state.popoverCount).toBe(1);
-    expect(mounted[0]!.kind).toBe(1);
+    expect(mounted[0]!.kind).toBe('popover');
     mounted[0]!.close();
     mounted[0]!.close();
     expect(state.popoverCount).toBe(0);
@@ -159,5 +162,60 @@ describe('pop-ups', () => {
     expect(state.popoverCount).toBe(1);
     document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     expect(state.popoverCount).toBe(0);
+  });
+});
+
+describe('module loading', () => {
+  it('mounts a module that arrives after the template, and ends its disposables with the opening', async () => {
+    let release!: (mount: (ctx: DialogMountContext) => void) => void;
+    const late = new Promise<(ctx: DialogMountContext) => void>((r) => {
+      release = r;
+    });
+    const { fetches, context } = harness();
+    const loads: string[] = [];
+    const host = new DialogHost({
+      ...context,
+      loadMount: (id) => {
+        loads.push(id);
+        return late;
+      },
+    });
+    host.open({ id: 'dlg-late', datas: { id: 4 } });
+    expect(loads).toEqual(['dlg-late']);
+    fetches[0]!.resolve(200, '<p>late module</p>');
+    await settle();
+    const seen: DialogMountContext[] = [];
+    let ended = 0;
+    release((ctx) => {
+      seen.push(ctx);
+      ctx.disposables.add({ dispose: () => (ended += 1) });
+    });
+    await settle();
+    expect(seen.map((ctx) => ctx.inputs.id)).toEqual([4]);
+    expect(ended).toBe(0);
+    (document.getElementById('dlg-late') as HTMLDialogElement).close();
+    host.open({ id: 'dlg-late', datas: { id: 5 } });
+    expect(ended).toBe(1);
+    await settle();
+    expect(seen.map((ctx) => ctx.inputs.id)).toEqual([4, 5]);
+  });
+
+  it('does not mount into an opening that ended before its module arrived', async () => {
+    let release!: (mount: (ctx: DialogMountContext) => void) => void;
+    const late = new Promise<(ctx: DialogMountContext) => void>((r) => {
+      release = r;
+    });
+    const { fetches, context } = harness();
+    const host = new DialogHost({ ...context, loadMount: () => late });
+    const anchor = document.body.appendChild(document.createElement('button'));
+    host.open({ id: 'dlg-gone', type: 1, source: anchor });
+    fetches[0]!.resolve(200, '<p>pop</p>');
+    await settle();
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    const seen: DialogMountContext[] = [];
+    release((ctx) => seen.push(ctx));
+    await settle();
+    expect(seen).toHaveLength(0);
+    expect(document.getElementById('dlg-gone')).toBeNull();
   });
 });

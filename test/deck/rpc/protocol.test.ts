@@ -4,8 +4,6 @@ import {
   magnetRule,
   maskOfWeekdays,
   metainfoFromDataUrl,
-  minutesToTimeOfDay,
-  timeOfDayToMinutes,
   toggleWeekday,
   usesFreeSpaceMethod,
   weekdaysOfMask,
@@ -57,23 +55,6 @@ describe('weekday mask', () => {
     ['unchecking a day not set', 62, 0, false, 62],
   ])('%s', (_, mask, day, on, expected) => {
     expect(toggleWeekday(mask, day, on)).toBe(expected);
-  });
-});
-
-describe('time of day', () => {
-  it.each([
-    [0, '00:00'],
-    [540, '09:00'],
-    [1020, '17:00'],
-    [61, '01:01'],
-    [1439, '23:59'],
-  ])('%i minutes is %s and back', (minutes, text) => {
-    expect(minutesToTimeOfDay(minutes)).toBe(text);
-    expect(timeOfDayToMinutes(text)).toBe(minutes);
-  });
-
-  it.each(['24:00', '12:60', '12', 'ab:cd', '', '-1:00'])('%j is no time of day', (text) => {
-    expect(timeOfDayToMinutes(text)).toBeNull();
   });
 });
 

@@ -3,6 +3,9 @@
 // over it by field name, so a column file that gains, loses or reorders
 // columns can never duplicate or drop one.
 
+import { isRecord } from '../../../platform/records.ts';
+import { noCacheQuery } from '../../shared/format.ts';
+
 /** Flags in column files are JSON booleans or the texts "true" and "false". */
 export type Flag = boolean | 'true' | 'false';
 
@@ -54,17 +57,8 @@ export function columnWidth(column: ColumnDefinition<never>, fallback = 80): num
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-/** The query that keeps the browser from using a cached copy. */
-export function noCacheQuery(now: Date = new Date()): string {
-  return `?time=${encodeURIComponent(now.toString())}`;
-}
-
 const ALIGNS: ReadonlySet<string> = new Set(['left', 'center', 'right']);
 const FLAG_KEYS = ['sortable', 'hidden', 'checkbox', 'allowCustom'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readFlag(value: unknown): Flag | undefined {
   return value === true || value === false || value === 'true' || value === 'false' ? value : undefined;

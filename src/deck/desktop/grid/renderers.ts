@@ -4,12 +4,11 @@
 // colours go through style properties only after the browser accepted them.
 import { iconElement } from '../../../kit/desktop/icons/icon.ts';
 import { el } from '../../../kit/dom.ts';
-import { formatLongTime, formatSize, getGrayLevel, getTotalTime } from '../../rpc/format.ts';
+import { formatLongTime, formatSize } from '../../rpc/format.ts';
 import { Status } from '../../rpc/protocol.ts';
+import { remainingTimeText } from '../../shared/format.ts';
+import { labelChip } from '../../shared/labels.ts';
 import type { CellContent, CellRenderer, ColumnDefinition } from './columns.ts';
-
-/** A remaining time at or above this many milliseconds has no estimate. */
-export const NO_ESTIMATE_MS = 3153600000000;
 
 /** The fields of a store record that the name and progress displays read. */
 export interface RecordView {
@@ -40,33 +39,6 @@ export interface RendererContext {
 }
 
 // ---- small displays -------------------------------------------------------------
-
-/** Brightness test for label chips: black text on light colours, else white. */
-export function chipTextColor(color: string): '#000' | '#fff' {
-  const level = Number(getGrayLevel(color));
-  return level > 0.5 ? '#000' : '#fff';
-}
-
-/** The colour as the browser's style accepts it, or null for anything else. */
-export function acceptedColor(color: unknown): string | null {
-  if (typeof color !== 'string' || color.trim() === '') return null;
-  const probe = document.createElement('span').style;
-  probe.backgroundColor = color;
-  return probe.backgroundColor === '' ? null : color;
-}
-
-/** A label chip: the text on the colour, black or white text by brightness. */
-export function labelChip(text: string, color: unknown): HTMLElement {
-  const chip = el('span.user-label', null, text);
-  const accepted = acceptedColor(color);
-  if (accepted) {
-    chip.style.backgroundColor = accepted;
-    chip.style.color = chipTextColor(accepted);
-  } else {
-    chip.style.color = '#fff';
-  }
-  return chip;
-}
 
 const NAME_ICONS: Readonly<Record<number, string>> = {
   [Status.stopped]: 'icon-pause-small',
@@ -191,12 +163,6 @@ export function ratioCell(value: unknown): CellContent {
   const text = value === null || value === undefined ? '' : String(value);
   const n = typeof value === 'number' ? value : Number.parseFloat(text);
   return Number.isFinite(n) && n < 1 ? el('span.text-status-warning', null, text) : text;
-}
-
-export function remainingTimeText(value: unknown): string {
-  const ms = toNumber(value);
-  if (!Number.isFinite(ms)) return '';
-  return ms >= NO_ESTIMATE_MS ? '∞' : getTotalTime(ms);
 }
 
 /** The renderer of a name, or undefined when the name has none for this field. */

@@ -5,12 +5,13 @@
 // control gets its icon and enabled state back instead of staying busy.
 import type { LinkButton } from '../../../kit/desktop/button/button.ts';
 import { confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
+import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
+import { packPlain } from '../../shared/texts.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON, setAltSpeedShown } from '../statusbar.ts';
 import { system } from '../system.ts';
-import { packPlain } from '../texts.ts';
 import { enableStates, recheckNeedsConfirm, reloadStepFromSeconds } from './enable-rules.ts';
 import { applyEnableStates, showAutoReload } from './toolbar.ts';
 
@@ -162,50 +163,28 @@ function copyBySelection(area: HTMLTextAreaElement): void {
 
 // ---- dialogs -------------------------------------------------------------------
 
-function title(...keys: string[]): string {
-  return packPlain(...keys);
-}
-
 export function openAddTorrents(): void {
-  system.openDialogFromTemplate({
-    id: 'dialog-torrent-add',
-    options: { title: title('toolbar', 'add-torrent'), width: 620, height: 400, resizable: true },
-  });
+  openDialog('dialog-torrent-add', {});
 }
 
 export function openConfig(): void {
-  system.openDialogFromTemplate({
-    id: 'dialog-system-config',
-    options: { title: title('toolbar', 'system-config'), width: 680, height: 450, resizable: true },
-  });
+  openDialog('dialog-system-config', {});
 }
 
 export function openRename(): void {
   const first = torrentList.getChecked()[0];
   if (!first) return;
-  system.openDialogFromTemplate({
-    id: 'dialog-torrent-rename',
-    options: { title: title('dialog', 'torrent-rename', 'title'), width: 520, height: 200, resizable: true },
-    datas: { id: first.id },
-  });
+  openDialog('dialog-torrent-rename', { id: first.id });
 }
 
 export function openRemove(): void {
   const ids = checkedIds();
   if (ids.length === 0) return;
-  system.openDialogFromTemplate({
-    id: 'dialog-torrent-remove-confirm',
-    options: { title: title('dialog', 'torrent-remove', 'title'), width: 350, height: 150 },
-    datas: { ids },
-  });
+  openDialog('dialog-torrent-remove-confirm', { ids });
 }
 
 export function openChangeDownloadDir(): void {
   const ids = checkedIds();
   if (ids.length === 0) return;
-  system.openDialogFromTemplate({
-    id: 'dialog-torrent-changeDownloadDir',
-    options: { title: title('dialog', 'torrent-changeDownloadDir', 'title'), width: 520, height: 200 },
-    datas: { ids },
-  });
+  openDialog('dialog-torrent-changeDownloadDir', { ids });
 }

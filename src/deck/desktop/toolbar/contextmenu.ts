@@ -1,9 +1,10 @@
 // The grid's row context menu: it mirrors the toolbar's selection controls
 // (their texts, icons and enabled states) and adds the set-labels entry.
 import { Menu, type MenuItem } from '../../../kit/desktop/menu/menu.ts';
+import { openDialog } from '../../dialogs/members.ts';
+import { packPlain } from '../../shared/texts.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { system } from '../system.ts';
-import { packPlain } from '../texts.ts';
 import { changeSelectedTorrentStatus, copyClipboardSource } from './actions.ts';
 import { QUEUE_ENTRIES, toolbarControls } from './toolbar.ts';
 
@@ -42,11 +43,7 @@ export function getContentMenuWithKey(key: string): MenuItem | null {
         .map((row) => String(row.hashString ?? ''))
         .filter((hash) => hash !== '');
       if (hashs.length === 0) return;
-      system.openDialogFromTemplate({
-        id: 'dialog-torrent-setLabels',
-        options: { title: packPlain('dialog', 'torrent-setLabels', 'title'), width: 520, height: 200 },
-        datas: { hashs },
-      });
+      openDialog('dialog-torrent-setLabels', { hashs });
     },
   };
 }

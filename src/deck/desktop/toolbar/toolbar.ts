@@ -8,9 +8,10 @@ import { MenuButton } from '../../../kit/desktop/menu/menubutton.ts';
 import { SearchBox } from '../../../kit/desktop/searchbox/searchbox.ts';
 import { NumberSpinner } from '../../../kit/desktop/spinner/spinner.ts';
 import { el } from '../../../kit/dom.ts';
+import { openDialog } from '../../dialogs/members.ts';
+import { packPlain } from '../../shared/texts.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON } from '../statusbar.ts';
 import { system } from '../system.ts';
-import { packPlain } from '../texts.ts';
 import {
   altSpeedClicked,
   autoReloadClicked,
@@ -371,12 +372,7 @@ function initTitleBar(): void {
     title: text('toolbar', 'about'),
     plain: true,
   });
-  about.onClick(() =>
-    system.openDialogFromTemplate({
-      id: 'dialog-about',
-      options: { title: text('toolbar', 'about'), width: 420, height: 370 },
-    }),
-  );
+  about.onClick(() => openDialog('dialog-about', {}));
 }
 
 export const toolbarMembers = { initToolbar };

@@ -3,6 +3,8 @@
 // file of the same shape, fetched by its locale name ("pt-BR" → "pt_BR"), whose
 // texts are laid over the English ones. Widgets read `kitLocale()` when they
 // draw, so a locale set before the page builds its controls reaches them all.
+
+import { isRecord } from '../../../platform/records.ts';
 import { Emitter } from '../../lifecycle.ts';
 
 export interface PagerTexts {
@@ -166,10 +168,6 @@ export function formatLocaleText(text: string, values: Readonly<Record<string, s
   return text.replace(/\{(\w+)\}/g, (whole, key: string) =>
     Object.hasOwn(values, key) ? String(values[key]) : whole,
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Takes from `given` only what has the English shape: texts for texts, lists of

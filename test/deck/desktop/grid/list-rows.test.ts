@@ -3,7 +3,8 @@
 // that changes rows without a merge (labels, status texts, another list)
 // must build afresh.
 import { describe, expect, it } from 'vitest';
-import { buildRows, type GridRecord, ListRows, RowCache } from '../../../../src/deck/desktop/grid/rows.ts';
+import { buildRows, ListRows, RowCache } from '../../../../src/deck/desktop/grid/rows.ts';
+import type { GridRecord } from '../../../../src/deck/shared/nodes.ts';
 
 interface Stamped extends GridRecord {
   stamp: number;

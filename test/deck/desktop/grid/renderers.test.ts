@@ -5,11 +5,11 @@ import {
   formetTorrentLabels,
   getTorrentNameBar,
   getTorrentProgressBar,
-  labelChip,
   type RecordView,
   type RendererContext,
   setFieldFormat,
 } from '../../../../src/deck/desktop/grid/renderers.ts';
+import { labelChip } from '../../../../src/deck/shared/labels.ts';
 
 function context(
   records: RecordView[] = [],

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildGridRow,
-  buildRows,
-  type GridRecord,
-  RowCache,
-  recordsForNode,
-  type TorrentSource,
-} from '../../../../src/deck/desktop/grid/rows.ts';
+import { buildGridRow, buildRows, RowCache } from '../../../../src/deck/desktop/grid/rows.ts';
+import { type GridRecord, recordsForNode, type TorrentSource } from '../../../../src/deck/shared/nodes.ts';
 
 const texts = ['Paused', 'Wait check', 'Checking', 'Wait download', 'Downloading', 'Wait seed', 'Seeding'];
 const rowContext = (labelMaps: Record<string, number[]> = {}) => ({

@@ -94,10 +94,10 @@ describe('windows', () => {
     const { page, asked, scripts } = await open();
     await openProbe(page, { ids: [1, 2] });
     await page.waitForFunction(() => document.querySelector('#dialog-probe .probe-out')?.textContent);
-    expect(await probeOut(page)).toEqual({ opening: 1, kind: 0, ids: [1, 2], id: null });
+    expect(await probeOut(page)).toEqual({ opening: 1, kind: 'window', ids: [1, 2], id: null });
     await page.click('#dialog-probe .probe-close');
     await openProbe(page, { ids: [3] });
-    expect(await probeOut(page)).toEqual({ opening: 2, kind: 0, ids: [3], id: null });
+    expect(await probeOut(page)).toEqual({ opening: 2, kind: 'window', ids: [3], id: null });
     expect(asked.get('dialog-probe')).toBe(1);
     await page.waitForTimeout(400);
     expect(await page.$eval('#dialog-probe .probe-out', (p) => p.getAttribute('data-late'))).toBe('2');
@@ -185,9 +185,9 @@ describe('pop-ups', () => {
     await openProbe(page, { ids: [2] }, 1);
     // The pop-up's template is fetched anew, so its module may mount a moment after it shows.
     await page.waitForFunction(() =>
-      document.querySelector('#dialog-probe[type="1"] .probe-out')?.textContent?.includes('"kind":1'),
+      document.querySelector('#dialog-probe[type="1"] .probe-out')?.textContent?.includes('"kind":"popover"'),
     );
-    expect(await probeOut(page)).toMatchObject({ kind: 1, ids: [2] });
+    expect(await probeOut(page)).toMatchObject({ kind: 'popover', ids: [2] });
     expect(await page.$$eval('dialog#dialog-probe', (d) => d.length)).toBe(0);
 
     await openProbe(page, { ids: [3] }, 0);
@@ -195,7 +195,7 @@ describe('pop-ups', () => {
     expect(await page.$eval('#dialog-probe', (e) => e.getAttribute('type'))).toBe('1');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.querySelector('dialog#dialog-probe .probe-out'));
-    expect(await probeOut(page)).toMatchObject({ kind: 0, ids: [3] });
+    expect(await probeOut(page)).toMatchObject({ kind: 'window', ids: [3] });
   });
 });
 

@@ -1,0 +1,47 @@
+// The modules of the built-in dialogs. Each loads at its dialog's first
+// opening, as a chunk of the page's own script folder. The type below makes
+// a missing or misspelt id a compile error; null marks a dialog whose module
+// is not written yet, which opens its template alone.
+
+import type { DialogId } from './ids.ts';
+import { type DialogLoader, type DialogModule, type DialogMount, registeredMount } from './registry.ts';
+
+export const DIALOG_LOADERS: { readonly [Id in DialogId]: DialogLoader<Id> } = {
+  'dialog-torrent-add': null,
+  'dialog-torrent-addfile': null,
+  'dialog-torrent-remove-confirm': null,
+  'dialog-torrent-rename': null,
+  'dialog-torrent-changeDownloadDir': null,
+  'dialog-torrent-setLabels': null,
+  'dialog-system-config': null,
+  'dialog-system-replaceTracker': null,
+  'dialog-auto-match-data-folder': null,
+  'dialog-auto-match-data-folder-dictionary': null,
+  'dialog-about': null,
+};
+
+const loaded = new Map<string, Promise<DialogMount | undefined>>();
+
+/**
+ * The behaviour of template `id`: a registered one first, else the built-in
+ * module, loaded once. A chunk that fails to load is asked for again at the
+ * next opening.
+ */
+export function loadDialogMount(id: string): Promise<DialogMount | undefined> {
+  const registered = registeredMount(id);
+  if (registered) return Promise.resolve(registered);
+  const loader = Object.hasOwn(DIALOG_LOADERS, id) ? DIALOG_LOADERS[id as DialogId] : null;
+  if (!loader) return Promise.resolve(undefined);
+  let pending = loaded.get(id);
+  if (!pending) {
+    pending = (loader as () => Promise<{ default: DialogModule }>)().then(
+      (module) => module.default.mount as DialogMount,
+      (error: unknown) => {
+        loaded.delete(id);
+        throw error;
+      },
+    );
+    loaded.set(id, pending);
+  }
+  return pending;
+}

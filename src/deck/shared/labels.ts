@@ -1,0 +1,35 @@
+// User label chips, as the grid, the tree and the label dialogs draw them:
+// the name as text on the label's colour, black or white text by brightness.
+// A colour reaches the style only after the browser has accepted it.
+
+import { el } from '../../kit/dom.ts';
+import { getGrayLevel } from '../rpc/format.ts';
+
+/** Brightness test for label chips: black text on light colours, else white. */
+export function chipTextColor(color: string): '#000' | '#fff' {
+  const level = Number(getGrayLevel(color));
+  return level > 0.5 ? '#000' : '#fff';
+}
+
+/** The colour as the browser's style accepts it, or null for anything else. */
+export function acceptedColor(color: unknown): string | null {
+  if (typeof color !== 'string' || color.trim() === '') return null;
+  const probe = document.createElement('span').style;
+  probe.backgroundColor = color;
+  return probe.backgroundColor === '' ? null : color;
+}
+
+/**
+ * A label chip: the text on the colour, black or white text by brightness.
+ * Without a usable colour the chip keeps the page's own text colour, which
+ * reads on the page's background where white would not.
+ */
+export function labelChip(text: string, color: unknown): HTMLElement {
+  const chip = el('span.user-label', null, text);
+  const accepted = acceptedColor(color);
+  if (accepted) {
+    chip.style.backgroundColor = accepted;
+    chip.style.color = chipTextColor(accepted);
+  }
+  return chip;
+}

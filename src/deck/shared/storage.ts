@@ -1,0 +1,81 @@
+// Stored settings of a Deck page: local storage access that never throws,
+// and the deep merge of a stored record over the page's defaults.
+
+import { isRecord } from '../../platform/records.ts';
+
+/** Keys the merge never copies: they would reach an object's prototype. */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+type AnyRecord = Record<string, unknown>;
+
+/** A copy of a parsed value with the unsafe keys left out. */
+function copyValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (!isRecord(value)) return value;
+  const copy: AnyRecord = {};
+  for (const key of Object.keys(value)) if (!UNSAFE_KEYS.has(key)) copy[key] = copyValue(value[key]);
+  return copy;
+}
+
+function mergeValue(current: unknown, stored: unknown): unknown {
+  if (isRecord(current)) {
+    // A record the page reads (roots, layout, label map, columns) stays one:
+    // a stored null or text there would stop the start.
+    if (isRecord(stored)) deepMerge(current, stored);
+    return current;
+  }
+  if (Array.isArray(current)) {
+    if (Array.isArray(stored))
+      stored.forEach((entry, index) => {
+        current[index] = mergeValue(current[index], entry);
+      });
+    return current;
+  }
+  return copyValue(stored);
+}
+
+/**
+ * Writes `stored` into `target`: records key by key, lists position by position,
+ * anything else (null included) replaces; a record or list is never replaced by
+ * a value of another shape. Keys absent from `stored` keep their value.
+ */
+export function deepMerge(target: AnyRecord, stored: AnyRecord): void {
+  for (const key of Object.keys(stored)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    const current = Object.hasOwn(target, key) ? target[key] : undefined;
+    target[key] = mergeValue(current, stored[key]);
+  }
+}
+
+// ---- storage ---------------------------------------------------------------------
+
+/** The stored text of `key`, or `defaultValue` when absent or when storage is unusable. */
+export function getStorageData(key: string, defaultValue: string | null = null): string | null {
+  try {
+    const text = window.localStorage.getItem(key);
+    return text === null ? defaultValue : text;
+  } catch {
+    return defaultValue;
+  }
+}
+
+/** Stores `value` under `key`; a storage that refuses (disabled, full) is ignored. */
+export function setStorageData(key: string, value: string): void {
+  try {
+    window.localStorage.setItem(key, value);
+  } catch {
+    // a failed write is not reported: the page goes on with its settings in memory
+  }
+}
+
+/** The stored record under `key`, or null when absent, not JSON, or not a record. */
+export function readStoredRecord(key: string): AnyRecord | null {
+  const text = getStorageData(key);
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
