@@ -1,9 +1,8 @@
 // The footer toolbar's actions on the checked rows, and the remove pop-up.
 
 import { vellora } from '../rpc/client.ts';
-import { checkedIds } from './list.ts';
+import { packPlain } from '../shared/texts.ts';
 import { system, type TorrentAction } from './system.ts';
-import { packPlain } from './texts.ts';
 
 /** Whether Recheck must ask first: several torrents always, one only when it has data. */
 export function recheckNeedsConfirm(ids: readonly number[], percentDoneOf: (id: number) => unknown): boolean {
@@ -17,7 +16,7 @@ export function changeSelectedTorrentStatus(
   button: HTMLButtonElement | null = null,
   options: { removeData?: boolean } = {},
 ): void {
-  const ids = checkedIds();
+  const ids = [...system.selection.checked];
   if (ids.length === 0) return;
   const args: Record<string, unknown> = { ids };
   if (status === 'remove') args['delete-local-data'] = options.removeData === true;

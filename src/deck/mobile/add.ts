@@ -2,8 +2,8 @@
 
 import { blink } from '../../kit/touch/effects/blink.ts';
 import { vellora } from '../rpc/client.ts';
+import { packPlain } from '../shared/texts.ts';
 import { system } from './system.ts';
-import { packPlain } from './texts.ts';
 
 function urlBox(): HTMLTextAreaElement | null {
   const box = document.getElementById('torrent-url');

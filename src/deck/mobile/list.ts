@@ -6,8 +6,8 @@ import { checkItem } from '../../kit/touch/listview/listview.ts';
 import { vellora } from '../rpc/client.ts';
 import { formatSize } from '../rpc/format.ts';
 import type { TorrentRecord } from '../rpc/store.ts';
+import { packPlain } from '../shared/texts.ts';
 import { type ContentRequest, type MobileListRow, system } from './system.ts';
-import { packPlain } from './texts.ts';
 
 /** Delay before an emptied category gives way to the home pane. */
 export const EMPTY_RETURN_MS = 100;
@@ -117,19 +117,37 @@ export function appendTorrentToList(row: MobileListRow): void {
   );
 }
 
-/** The ids of the checked rows, from their boxes' ids. */
-export function checkedIds(): number[] {
-  const ui = system.ui;
-  if (!ui) return [];
-  return ui.list
-    .boxes()
-    .filter((box) => box.checked && box.id.startsWith(BOX_PREFIX))
-    .map((box) => Number(box.id.slice(BOX_PREFIX.length)))
-    .filter((id) => Number.isInteger(id));
+/** The torrent id of a row's check box, or null for a box that is none of ours. */
+export function boxTorrentId(box: HTMLInputElement): number | null {
+  if (!box.id.startsWith(BOX_PREFIX)) return null;
+  const id = Number(box.id.slice(BOX_PREFIX.length));
+  return Number.isInteger(id) ? id : null;
+}
+
+/** A tap on a row's box checks or unchecks that torrent. */
+export function rowBoxTapped(box: HTMLInputElement): void {
+  const id = boxTorrentId(box);
+  if (id === null) return;
+  if (box.checked) system.selection.check(id);
+  else system.selection.uncheck(id);
+}
+
+/** Draws the selection's checks on the shown rows and recounts them. */
+export function selectionChanged(): void {
+  system.ui?.list.syncChecked((box) => {
+    const id = boxTorrentId(box);
+    return id !== null && system.selection.isChecked(id);
+  });
+  system.changeTorrentToolbar();
+}
+
+/** The ids of the rows shown on the list's page. */
+export function shownIds(): number[] {
+  return system.torrentPager.currentDatas.map((row) => row.id);
 }
 
 export function changeTorrentToolbar(): void {
-  const count = system.ui ? system.ui.list.boxes().filter((box) => box.checked).length : 0;
+  const count = system.selection.size;
   const shown = document.getElementById('torrent-checked-count');
   if (shown) shown.textContent = String(count);
   system.torrentListChecked = count > 0;
@@ -142,6 +160,8 @@ let drawingSet = false;
 function drawPage(rows: MobileListRow[]): void {
   const ui = system.ui;
   if (!ui) return;
+  // A rebuild draws every row unchecked (rows stay checked only while no rebuild runs).
+  system.selection.uncheckAll();
   ui.list.clear();
   const toolbar = document.getElementById('torrent-toolbar');
   if (toolbar) toolbar.hidden = true;

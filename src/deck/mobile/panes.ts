@@ -2,9 +2,9 @@
 
 import { vellora } from '../rpc/client.ts';
 import type { TorrentRecord } from '../rpc/store.ts';
+import { packPlain } from '../shared/texts.ts';
 import { CATEGORY_TITLES, isCategory, torrentsOf } from './categories.ts';
 import { type ContentRequest, type PaneName, system } from './system.ts';
-import { packPlain } from './texts.ts';
 
 function toRequest(target: ContentRequest | PaneName): ContentRequest {
   const request = typeof target === 'string' ? { page: target } : { ...target };
@@ -16,7 +16,7 @@ export function showContent(target: ContentRequest | PaneName): void {
   if (request.page === system.currentContentPage && !request.reload) return;
   const ui = system.ui;
   if (request.page !== system.currentContentPage) {
-    ui?.list.setAllChecked(false);
+    system.selection.uncheckAll();
     system.torrentListChecked = false;
   }
   ui?.page.show(request.page);

@@ -11,10 +11,11 @@ import { RangeSlider } from '../../kit/touch/slider/slider.ts';
 import { DeckLang } from '../lang/lang.ts';
 import { vellora } from '../rpc/client.ts';
 import { getQueryString } from '../rpc/format.ts';
+import { packPlain } from '../shared/texts.ts';
 import { isCategory } from './categories.ts';
+import { rowBoxTapped, selectionChanged, shownIds } from './list.ts';
 import { stopTicks } from './loop.ts';
 import { type MobileWidgets, system } from './system.ts';
-import { packPlain } from './texts.ts';
 
 export const texts = new DeckLang({ page: 'mobile', storedCode: () => system.config.defaultLang });
 
@@ -111,10 +112,13 @@ function wireEvents(ui: MobileWidgets): void {
   ui.reloadTime.onRelease(() => autoReloadChanged(ui));
   byId('nav-add-torrent', HTMLButtonElement).addEventListener('click', () => system.showAddTorrent());
 
-  ui.list.onCheck(() => system.changeTorrentToolbar());
+  ui.list.onCheck(rowBoxTapped);
+  system.selection.onChange(selectionChanged);
+  // The button alternates on each tap, whatever was checked by hand in between.
   let checkAllNext = true;
   byId('torrent-check-all', HTMLButtonElement).addEventListener('click', () => {
-    ui.list.setAllChecked(checkAllNext);
+    if (checkAllNext) system.selection.checkAll(shownIds());
+    else system.selection.uncheckAll();
     checkAllNext = !checkAllNext;
     system.changeTorrentToolbar();
   });

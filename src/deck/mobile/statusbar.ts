@@ -3,8 +3,8 @@
 
 import { CountBubble } from '../../kit/touch/listview/listview.ts';
 import { formatSize } from '../rpc/format.ts';
+import { packPlain } from '../shared/texts.ts';
 import type { CategoryKey } from './system.ts';
-import { packPlain } from './texts.ts';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);

@@ -2,6 +2,7 @@
 // its modules share and the typed slots of its members. Each member lives in
 // the module of its behaviour; members.ts installs them all before the start.
 
+import { Selection } from '../../kit/model/selection.ts';
 import type { FlipSwitch } from '../../kit/touch/flipswitch/flipswitch.ts';
 import type { ListView } from '../../kit/touch/listview/listview.ts';
 import type { TouchPage } from '../../kit/touch/page/page.ts';
@@ -11,6 +12,7 @@ import type { RangeSlider } from '../../kit/touch/slider/slider.ts';
 import type { LanguagePack } from '../lang/pack.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
 import type { TorrentRecord } from '../rpc/store.ts';
+import { useActivePack } from '../shared/texts.ts';
 import { TorrentPager } from './pager.ts';
 
 /** The eight categories of the home pane, in their order there. */
@@ -83,6 +85,8 @@ export interface MobileState {
   currentContentConfig: ContentRequest | null;
   control: { torrentlist: HTMLUListElement | null };
   torrentListChecked: boolean;
+  /** The checked rows of the list, by torrent id; the list draws it, the toolbar acts on it. */
+  selection: Selection<number>;
   torrentPager: TorrentPager<MobileListRow>;
   /** The kit widgets the page is made of, set by `initdata`. */
   ui: MobileWidgets | null;
@@ -171,6 +175,7 @@ export function createMobileState(): MobileState {
     currentContentConfig: null,
     control: { torrentlist: null },
     torrentListChecked: false,
+    selection: new Selection<number>(),
     torrentPager: new TorrentPager<MobileListRow>(),
     ui: null,
   };
@@ -178,3 +183,4 @@ export function createMobileState(): MobileState {
 
 /** The page's one controller. Its members are installed by `installMembers` (members.ts). */
 export const system = createMobileState() as MobileSystem;
+useActivePack(() => system.lang);

@@ -47,8 +47,13 @@ export class ListView extends Disposable {
 
   /** Checks or unchecks every row box (no check events fire: the caller changed them). */
   setAllChecked(checked: boolean): void {
+    this.syncChecked(() => checked);
+  }
+
+  /** Draws each row box as `isChecked` says (a selection kept elsewhere); no check events fire. */
+  syncChecked(isChecked: (box: HTMLInputElement) => boolean): void {
     for (const box of this.boxes()) {
-      box.checked = checked;
+      box.checked = isChecked(box);
       markChecked(box);
     }
   }
