@@ -5,7 +5,7 @@ import { el } from '../../kit/dom.ts';
 import { checkItem } from '../../kit/touch/listview/listview.ts';
 import { vellora } from '../rpc/client.ts';
 import { formatSize } from '../rpc/format.ts';
-import type { TorrentRecord } from '../rpc/store.ts';
+import type { StoreChange, TorrentRecord } from '../rpc/store.ts';
 import { packPlain } from '../shared/texts.ts';
 import { type ContentRequest, type MobileListRow, system } from './system.ts';
 
@@ -143,7 +143,7 @@ export function selectionChanged(): void {
 
 /** The ids of the rows shown on the list's page. */
 export function shownIds(): number[] {
-  return system.torrentPager.currentDatas.map((row) => row.id);
+  return system.torrentPager.currentDatas.map((record) => record.id);
 }
 
 export function changeTorrentToolbar(): void {
@@ -156,26 +156,65 @@ export function changeTorrentToolbar(): void {
 }
 
 let drawingSet = false;
+/** The torrents of the page as last drawn, in order. */
+let drawnIds: number[] = [];
+/** The change of the refresh whose rebuild is running, if one is. */
+let pendingChange: StoreChange | undefined;
 
-function drawPage(rows: MobileListRow[]): void {
+/**
+ * The rows of a refresh's redraw that must be drawn again, when the page
+ * holds the same torrents as drawn and no row is checked; null when the
+ * whole page must be drawn.
+ */
+export function changedRows(
+  records: readonly TorrentRecord[],
+  drawn: readonly number[],
+  change: StoreChange | undefined,
+): TorrentRecord[] | null {
+  if (!change || records.length !== drawn.length) return null;
+  const changed: TorrentRecord[] = [];
+  for (let index = 0; index < records.length; index++) {
+    const record = records[index]!;
+    if (record.id !== drawn[index]) return null;
+    if (change.changed.has(record.id)) changed.push(record);
+  }
+  return changed;
+}
+
+function drawPage(records: TorrentRecord[]): void {
   const ui = system.ui;
   if (!ui) return;
+  const changed = system.selection.size > 0 ? null : changedRows(records, drawnIds, pendingChange);
+  if (changed) {
+    // The same torrents: only the rows whose torrent an answer carried are drawn again.
+    for (const record of changed) {
+      const old = document.getElementById(`li-torrent-${record.id}`);
+      if (!old) continue;
+      const list = system.control.torrentlist;
+      system.appendTorrentToList(toListRow(record));
+      if (list?.lastElementChild) old.replaceWith(list.lastElementChild);
+    }
+    if (changed.length > 0) ui.list.refresh();
+    return;
+  }
   // A rebuild draws every row unchecked (rows stay checked only while no rebuild runs).
   system.selection.uncheckAll();
   ui.list.clear();
   const toolbar = document.getElementById('torrent-toolbar');
   if (toolbar) toolbar.hidden = true;
-  for (const row of rows) system.appendTorrentToList(row);
+  for (const record of records) system.appendTorrentToList(toListRow(record));
   ui.list.refresh();
+  drawnIds = records.map((record) => record.id);
 }
 
-export function loadTorrentToList(request: ContentRequest): void {
+export function loadTorrentToList(request: ContentRequest, change?: StoreChange): void {
   const key = request.data;
   if (system.torrentListChecked || !vellora.torrents.all || !key) return;
   system.config.defaultSelectNode = key;
   system.saveConfig();
-  const rows = (system.getTorrentFromType(key) ?? []).map(toListRow);
-  if (rows.length === 0) {
+  const torrents = system.getTorrentFromType(key) ?? [];
+  if (torrents.length === 0) {
+    drawnIds = [];
     setTimeout(() => system.showContent('home'), EMPTY_RETURN_MS);
     return;
   }
@@ -183,7 +222,13 @@ export function loadTorrentToList(request: ContentRequest): void {
     drawingSet = true;
     system.torrentPager.onGotoPage = drawPage;
   }
-  system.torrentPager.setDatas(rows, key);
+  pendingChange = change;
+  try {
+    // The category's own list is handed over as it is: the pager only slices it.
+    system.torrentPager.setDatas(torrents as TorrentRecord[], key);
+  } finally {
+    pendingChange = undefined;
+  }
 }
 
 export const listMembers = {

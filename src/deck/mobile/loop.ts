@@ -12,6 +12,8 @@ import { countsOf } from './categories.ts';
 import { CATEGORIES, system } from './system.ts';
 
 const loop = new RefreshLoop(system);
+/** The store pass the last redraw covered. */
+let drawnPass = 0;
 
 /** Cancels the pending tick (auto reload turned off). */
 export function stopTicks(): void {
@@ -95,6 +97,9 @@ function step(run: () => void): void {
 }
 
 export function resetTorrentInfos(): void {
+  // Every answer since the last redraw, not just this refresh's last one.
+  const change = vellora.torrents.changesSince(drawnPass);
+  drawnPass = change.pass;
   const counts = countsOf(vellora.torrents);
   step(() => {
     for (const key of CATEGORIES) if (key !== 'all') system.updateCount(key, counts[key]);
@@ -103,7 +108,8 @@ export function resetTorrentInfos(): void {
   step(() => system.updateCount('all', counts.all));
   step(() => {
     const shown = system.currentContentConfig;
-    if (system.currentContentPage === 'torrent-list' && shown) system.showContent({ ...shown, reload: true });
+    if (system.currentContentPage === 'torrent-list' && shown)
+      system.showContent({ ...shown, reload: true, change });
   });
 }
 

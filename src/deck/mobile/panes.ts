@@ -29,11 +29,12 @@ export function showContent(target: ContentRequest | PaneName): void {
   if (request.type === 'torrent-list') {
     const key = request.data ?? '';
     if (isCategory(key)) request.title = packPlain('tree', CATEGORY_TITLES[key]);
-    system.loadTorrentToList(request);
+    system.loadTorrentToList(request, request.change);
   }
   const title = document.getElementById('page-title');
   if (title) title.textContent = request.title ?? '';
   request.reload = false;
+  request.change = undefined;
   system.currentContentConfig = request;
   request.callback?.();
 }

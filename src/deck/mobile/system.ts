@@ -11,7 +11,7 @@ import type { ModalPopup } from '../../kit/touch/popup/popup.ts';
 import type { RangeSlider } from '../../kit/touch/slider/slider.ts';
 import type { LanguagePack } from '../lang/pack.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
-import type { TorrentRecord } from '../rpc/store.ts';
+import type { StoreChange, TorrentRecord } from '../rpc/store.ts';
 import { useActivePack } from '../shared/texts.ts';
 import { TorrentPager } from './pager.ts';
 
@@ -43,6 +43,8 @@ export interface MobileConfig {
 /** The argument of `showContent`: a pane and, for a list, its category. */
 export interface ContentRequest {
   page: PaneName;
+  /** A refresh's redraw: what its answers changed. */
+  change?: StoreChange;
   type?: 'torrent-list' | '';
   data?: string;
   title?: string;
@@ -87,7 +89,8 @@ export interface MobileState {
   torrentListChecked: boolean;
   /** The checked rows of the list, by torrent id; the list draws it, the toolbar acts on it. */
   selection: Selection<number>;
-  torrentPager: TorrentPager<MobileListRow>;
+  /** Pages the category's torrents; a page's rows are made when it is drawn. */
+  torrentPager: TorrentPager<TorrentRecord>;
   /** The kit widgets the page is made of, set by `initdata`. */
   ui: MobileWidgets | null;
 }
@@ -129,7 +132,8 @@ export interface MobileMembers {
   // panes and the list (panes.ts, list.ts)
   showContent(target: ContentRequest | PaneName): void;
   getTorrentFromType(key: string): readonly TorrentRecord[] | null;
-  loadTorrentToList(request: ContentRequest): void;
+  /** `change`: what the refresh that asks for this rebuild changed, so an unchanged page is left as drawn. */
+  loadTorrentToList(request: ContentRequest, change?: StoreChange): void;
   appendTorrentToList(row: MobileListRow): void;
   getTorrentNameBar(row: MobileListRow): HTMLElement;
   getTorrentProgressBar(progress: string, row: MobileListRow): HTMLElement;
@@ -176,7 +180,7 @@ export function createMobileState(): MobileState {
     control: { torrentlist: null },
     torrentListChecked: false,
     selection: new Selection<number>(),
-    torrentPager: new TorrentPager<MobileListRow>(),
+    torrentPager: new TorrentPager<TorrentRecord>(),
     ui: null,
   };
 }

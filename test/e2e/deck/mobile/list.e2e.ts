@@ -67,6 +67,29 @@ describe('pager', () => {
     expect(await pageNumber(page)).toBe('1/3');
   });
 
+  it('a refresh draws again only the rows whose torrent changed', async () => {
+    const sim = await daemonWith(5);
+    const page = await opened(sim);
+    await openCategory(page, 'all');
+    await page.$$eval('#torrent-list > li', (rows) => {
+      for (const row of rows) row.dataset.drawnBefore = 'yes';
+    });
+    // Past the daemon's window of recent changes, so the next answer carries torrent 3 alone.
+    sim.daemon.advance(61_000);
+    sim.daemon.changeTorrent(3, { error: 3, errorString: 'No space left on device' });
+    await tick(page, sim);
+    expect(await page.getAttribute('#li-torrent-3 .torrent-name', 'title')).toBe(
+      'Torrent 3\n\nInfos: No space left on device',
+    );
+    expect(await rowIds(page)).toEqual([1, 2, 3, 4, 5]);
+    const kept = await page.$$eval('#torrent-list > li', (rows) =>
+      rows
+        .filter((row) => row.dataset.drawnBefore === 'yes')
+        .map((row) => Number(row.getAttribute('torrentid'))),
+    );
+    expect(kept).toEqual([1, 2, 4, 5]);
+  });
+
   it('one page shows no page bar', async () => {
     const sim = await daemonWith(3);
     const page = await opened(sim);
