@@ -50,7 +50,8 @@ export class TouchPage extends Disposable {
     if (before) before.hidden = true;
     next.hidden = false;
     this.current = name;
-    next.parentElement?.scrollTo?.({ top: 0 });
+    // A new pane starts at its top, not where the last one was scrolled to.
+    this.element.ownerDocument.defaultView?.scrollTo?.(0, 0);
     this.changed.fire(name);
   }
 }
