@@ -23,6 +23,7 @@ import {
   type TrackerStat,
 } from './protocol.ts';
 import {
+  BASE_FIELDS,
   DERIVED,
   DIR,
   FOLDER,
@@ -132,10 +133,7 @@ export interface StoreChange {
 const CHANGE_LOG_LENGTH = 32;
 
 export const TORRENT_FIELDS: TorrentFieldLists = {
-  base:
-    'id,name,status,hashString,totalSize,percentDone,addedDate,trackerStats,leftUntilDone,rateDownload,' +
-    'rateUpload,recheckProgress,peersGettingFromUs,peersSendingToUs,uploadRatio,uploadedEver,downloadedEver,' +
-    'downloadDir,error,errorString,doneDate,queuePosition,activityDate',
+  base: BASE_FIELDS.join(','),
   status:
     'id,status,percentDone,trackerStats,leftUntilDone,rateDownload,rateUpload,peersGettingFromUs,' +
     'peersSendingToUs,uploadRatio,uploadedEver,downloadedEver,error,errorString,doneDate,queuePosition,activityDate',
