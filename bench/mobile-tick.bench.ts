@@ -4,8 +4,9 @@
 // page for 500 changed torrents, against JSON.parse of the full answer; the
 // time from opening the page to its first list page; and the minified
 // bundle sizes of the mobile and the desktop page.
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startBytes } from '../test/e2e/bundles.ts';
 import { bundleForBrowser, withBrowserAndSim } from './browser.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
 import { fullAnswerText, ticksAfterChanges } from './tick-rounds.ts';
@@ -21,8 +22,8 @@ async function bundle(dir: string): Promise<string> {
   return readFileSync(outfile, 'utf8');
 }
 
-function kilobytes(file: string): string {
-  return `${(statSync(join(process.cwd(), 'dist', 'web', 'vl-deck', 'script', file)).size / 1024).toFixed(1)} KB`;
+function kilobytes(script: string): string {
+  return `${(startBytes(script) / 1024).toFixed(1)} KB`;
 }
 
 export const cases: BenchCase[] = [
@@ -85,7 +86,7 @@ export const cases: BenchCase[] = [
           { name: 'tick: store passes (every answer of the tick)', ms: median(ticks.map((t) => t.storeMs)) },
           { name: 'opening the page to its first list page drawn', ms: firstPageMs, target: 1000 },
           {
-            name: 'bundle sizes (minified)',
+            name: 'bundle sizes (minified, with the chunks each loads at start)',
             value: `mobile.js ${kilobytes('mobile.js')}, desktop.js ${kilobytes('desktop.js')}`,
           },
         ];

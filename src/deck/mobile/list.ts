@@ -85,7 +85,12 @@ export function getTorrentNameBar(row: MobileListRow): HTMLElement {
   const look = nameBarLook(row);
   const icon = el('span', { 'aria-hidden': 'true' });
   icon.className = look.icon;
-  return el('h3.torrent-name', { title: look.tip }, icon, el('span.torrent-name-text', null, row.name));
+  return el(
+    'h3.torrent-name',
+    { title: look.tip },
+    icon,
+    el('span.torrent-name-text', { dir: 'auto' }, row.name),
+  );
 }
 
 export function getTorrentProgressBar(progress: string, row: MobileListRow): HTMLElement {
