@@ -14,7 +14,7 @@ import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
 import { RefreshLoop } from '../shared/refresh.ts';
 import { packMarkup } from '../shared/texts.ts';
-import { toNavNodeRef } from './navtree.ts';
+import { toNavNodeRef } from './navtree/nodes.ts';
 import { setAltSpeedShown, showSpeeds, showVersion } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
 
@@ -117,7 +117,10 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
   const sent = vellora.torrents.getallids(
     (received) => {
       if (refresh.ended) return;
-      const receivedIds = (received ?? []).map((torrent) => torrent.id);
+      // Entries are read with the store's own check: a null or id-less entry is skipped.
+      const receivedIds: number[] = [];
+      for (const torrent of received ?? [])
+        if (torrent && typeof torrent.id === 'number') receivedIds.push(torrent.id);
       const due = vellora.torrents.getErrorIds(receivedIds, true);
       if (due.length > 0) vellora.torrents.getallids(redraw, due);
       else redraw();

@@ -9,9 +9,9 @@ import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import { RefreshLoop } from '../shared/refresh.ts';
 import { countsOf } from './categories.ts';
-import { CATEGORIES, system } from './system.ts';
+import { CATEGORIES, MIN_SLIDER_SECONDS, system } from './system.ts';
 
-const loop = new RefreshLoop(system);
+const loop = new RefreshLoop(system, MIN_SLIDER_SECONDS * 1000);
 /** The store pass the last redraw covered. */
 let drawnPass = 0;
 

@@ -15,7 +15,7 @@ import { packPlain } from '../shared/texts.ts';
 import { isCategory } from './categories.ts';
 import { rowBoxTapped, selectionChanged, shownIds } from './list.ts';
 import { stopTicks } from './loop.ts';
-import { type MobileWidgets, system } from './system.ts';
+import { MAX_SLIDER_SECONDS, MIN_SLIDER_SECONDS, type MobileWidgets, system } from './system.ts';
 
 export const texts = new DeckLang({ page: 'mobile', storedCode: () => system.config.defaultLang });
 
@@ -59,8 +59,8 @@ function buildWidgets(): MobileWidgets {
     }),
     reloadTime: new RangeSlider(byId('auto-reload-time-host', HTMLElement), {
       id: 'auto-reload-time',
-      min: 1,
-      max: 100,
+      min: MIN_SLIDER_SECONDS,
+      max: MAX_SLIDER_SECONDS,
       unit: ` ${packPlain('toolbar', 'reload-time-unit')}`,
       label: packPlain('toolbar', 'reload-time'),
     }),

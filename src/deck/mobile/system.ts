@@ -28,6 +28,10 @@ export const CATEGORIES = [
 ] as const;
 export type CategoryKey = (typeof CATEGORIES)[number];
 
+/** The navigation panel's interval slider, in seconds. */
+export const MIN_SLIDER_SECONDS = 1;
+export const MAX_SLIDER_SECONDS = 100;
+
 export type PaneName = 'home' | 'torrent-list' | 'add-torrent';
 
 /** The mobile SystemConfig: the fields this page reads and owns, plus whatever else is stored. */

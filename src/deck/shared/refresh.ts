@@ -9,6 +9,7 @@
 //   lost answer never stops the loop.
 
 import type { RpcFailure } from '../rpc/client.ts';
+import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, MIN_RELOAD_STEP_MS, usableReloadStep } from './reload-step.ts';
 
 /** What the loop reads and writes on the page's `system`. */
 export interface RefreshHost {
@@ -52,7 +53,11 @@ export class RefreshLoop {
   /** Whether any torrent refresh has been asked for since the page connected. */
   asked = false;
 
-  constructor(private readonly host: RefreshHost) {}
+  /** `minStep`: the shortest interval the page offers (the desktop's spinner 3 s, the mobile slider 1 s). */
+  constructor(
+    private readonly host: RefreshHost,
+    private readonly minStep = MIN_RELOAD_STEP_MS,
+  ) {}
 
   cancelTick(): void {
     if (this.host.autoReloadTimer !== null) clearTimeout(this.host.autoReloadTimer);
@@ -61,6 +66,8 @@ export class RefreshLoop {
 
   armTick(delay: number): void {
     this.cancelTick();
+    // A delay out of a timer's range would fire at once, again and again.
+    delay = Math.min(Math.max(delay, 0), MAX_TIMER_MS) || 0;
     this.host.autoReloadTimer = setTimeout(() => {
       this.host.autoReloadTimer = null;
       this.host.reloadData();
@@ -70,7 +77,8 @@ export class RefreshLoop {
   /** Clears the in-flight mark and, while auto reload is on, arms the one next tick. */
   endStep(): void {
     this.host.reloading = false;
-    if (this.host.config.autoReload) this.armTick(this.host.config.reloadStep);
+    if (this.host.config.autoReload)
+      this.armTick(usableReloadStep(this.host.config.reloadStep, DEFAULT_RELOAD_STEP_MS, this.minStep));
   }
 
   /** Starts a torrent refresh, or returns null when one is in flight (the ask is dropped). */

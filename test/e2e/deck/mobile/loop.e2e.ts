@@ -172,15 +172,19 @@ describe('navigation panel', () => {
     expect(await page.isEnabled('#auto-reload-time')).toBe(true);
   });
 
-  it('a released slider at 7 stores 7000 and ticks every 7 seconds', async () => {
+  it.each([
+    [7, 7000],
+    // Shorter than the desktop page's shortest period, which is no limit here.
+    [1, 1000],
+  ])('a released slider at %i stores %i and ticks at that period', async (seconds, step) => {
     const sim = await fixture.startSim({ scenario: 'demo' });
     const page = await started(sim);
     await openPanel(page);
-    await afterRefresh(page, () => page.locator('#auto-reload-time').fill('7'));
+    await afterRefresh(page, () => page.locator('#auto-reload-time').fill(String(seconds)));
     await settleAnswers(sim);
-    expect((await storedConfig(page)).reloadStep).toBe(7000);
+    expect((await storedConfig(page)).reloadStep).toBe(step);
     sim.clearLog();
-    await advanceClock(page, sim, 6900);
+    await advanceClock(page, sim, step - 100);
     expect(refreshGets(sim)).toHaveLength(0);
     await advanceClock(page, sim, 100);
     expect(refreshGets(sim)).toHaveLength(1);
