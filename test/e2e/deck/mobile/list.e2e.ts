@@ -169,6 +169,18 @@ describe('footer actions', () => {
     expect(await page.isEnabled(button)).toBe(true);
   });
 
+  it('a button whose request gets no answer comes back for the next tap', async () => {
+    const sim = await daemonWith(1);
+    const { page } = await fixture.open(sim, { clock: true, failedLoads: true });
+    await settleAnswers(sim);
+    await openCategory(page, 'all');
+    await page.tap('#li-torrent-1 label');
+    sim.faults.httpError('torrent-start');
+    await page.tap('#toolbar_start');
+    await waitFor(() => sim.log.calls('torrent-start').length === 1);
+    await expect.poll(() => page.isEnabled('#toolbar_start'), POLL).toBe(true);
+  });
+
   it.each([
     ['one torrent at 0 %', [1], false],
     ['one torrent at 12 %', [2], true],
