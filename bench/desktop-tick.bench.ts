@@ -6,9 +6,9 @@
 // first grid page.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { TORRENT_FIELDS } from '../src/deck/rpc/store.ts';
 import { bundleForBrowser, withBrowserAndSim } from './browser.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
+import { fullAnswerText, ticksAfterChanges } from './tick-rounds.ts';
 
 const ROUNDS = 9;
 const CHANGED = 500;
@@ -45,26 +45,10 @@ export const cases: BenchCase[] = [
         const firstPageMs = await page.evaluate(() => window.tickBench.firstPageMs!);
         await page.waitForTimeout(1500);
 
-        const ids = [...sim.daemon.torrents.keys()];
-        const ticks: {
-          answersMs: number;
-          answers: number;
-          redrawMs: number;
-          gridMs: number;
-          storeMs: number;
-        }[] = [];
-        for (let round = 0; round < ROUNDS + 2; round++) {
-          for (let n = 0; n < CHANGED; n++) {
-            const id = ids[(round * CHANGED + n * 19) % ids.length]!;
-            sim.daemon.changeTorrent(id, { uploadedEver: round * 1000 + n + 1 });
-          }
-          const tick = await page.evaluate(() => window.tickBench.tick());
-          if (round >= 2) ticks.push(tick);
-          sim.daemon.advance(61_000);
-        }
-
-        const full = sim.daemon.call('torrent-get', { fields: TORRENT_FIELDS.base.split(',') });
-        const text = JSON.stringify({ ...full, tag: '' });
+        const ticks = await ticksAfterChanges(sim, ROUNDS, CHANGED, () =>
+          page.evaluate(() => window.tickBench.tick()),
+        );
+        const text = fullAnswerText(sim);
         const parseMs = await page.evaluate(
           ([t, r]) => window.tickBench.parse(t as string, r as number),
           [text, 15],

@@ -6,7 +6,7 @@
 
 import { system } from '../src/deck/desktop/system.ts';
 import { vellora } from '../src/deck/rpc/client.ts';
-import { median } from './harness.ts';
+import { parseMedian, timeStorePasses, timeTorrentAnswers, whenFirstDrawn } from './tick-page.ts';
 
 interface TickBench {
   /** Milliseconds from the page's start to its first grid page drawn (null until then). */
@@ -24,28 +24,11 @@ declare global {
   }
 }
 
-let answerTasks: number[] | null = null;
-const original = vellora.transport;
-vellora.transport = async (request) => {
-  const answer = await original(request);
-  if (answerTasks && request.body?.includes('"torrent-get"')) {
-    const start = performance.now();
-    const tasks = answerTasks;
-    setTimeout(() => tasks.push(performance.now() - start), 0);
-  }
-  return answer;
-};
+const answers = timeTorrentAnswers(vellora);
+const store = timeStorePasses(vellora);
 
 let redrawn: ((ms: number) => void) | null = null;
 let gridMs = 0;
-let storeMs = 0;
-
-const pass = vellora.torrents.splitid.bind(vellora.torrents);
-vellora.torrents.splitid = () => {
-  const start = performance.now();
-  pass();
-  storeMs += performance.now() - start;
-};
 let markReady!: () => void;
 
 const bench: TickBench = {
@@ -54,46 +37,31 @@ const bench: TickBench = {
     markReady = resolve;
   }),
   async tick() {
-    answerTasks = [];
+    answers.begin();
     const done = new Promise<number>((resolve) => {
       redrawn = resolve;
     });
     system.reloadData();
     const redrawMs = await done;
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const tasks = answerTasks;
-    answerTasks = null;
+    const tasks = answers.end();
     const grid = gridMs;
-    const store = storeMs;
     gridMs = 0;
-    storeMs = 0;
     return {
       answersMs: tasks.reduce((a, b) => a + b, 0),
       answers: tasks.length,
       redrawMs,
       gridMs: grid,
-      storeMs: store,
+      storeMs: store.take(),
     };
   },
-  parse(text, rounds) {
-    const times: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const start = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - start);
-    }
-    return median(times);
-  },
+  parse: parseMedian,
 };
 window.tickBench = bench;
 
-new MutationObserver((_, observer) => {
-  if (!document.querySelector('.kit-grid-row')) return;
-  observer.disconnect();
-  requestAnimationFrame(() => {
-    bench.firstPageMs = performance.now();
-  });
-}).observe(document, { childList: true, subtree: true });
+whenFirstDrawn('.kit-grid-row', (ms) => {
+  bench.firstPageMs = ms;
+});
 
 // The members are installed when the page starts, right after this module.
 setTimeout(() => {

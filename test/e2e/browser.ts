@@ -153,12 +153,15 @@ export async function newWatchedPage(
     userAgent?: string;
     viewport?: { width: number; height: number };
     deviceScaleFactor?: number;
+    /** A phone: touch events and the mobile viewport rules. */
+    phone?: boolean;
   } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({
     userAgent: options.userAgent,
     viewport: options.viewport ?? { width: 1366, height: 800 },
     deviceScaleFactor: options.deviceScaleFactor,
+    ...(options.phone ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

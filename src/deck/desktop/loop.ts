@@ -12,105 +12,32 @@ import { vellora } from '../rpc/client.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
-import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, usableReloadStep } from '../shared/reload-step.ts';
+import { RefreshLoop } from '../shared/refresh.ts';
 import { packMarkup } from '../shared/texts.ts';
 import { toNavNodeRef } from './navtree/nodes.ts';
 import { setAltSpeedShown, showSpeeds, showVersion } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
 
-/** Longest wait for a torrent refresh's answers before it counts as failed. */
-export function refreshBound(reloadStep: number): number {
-  // a period that is no number must not make the bound NaN, which would end
-  // every refresh at once, before its answer
-  const twice = 2 * Number(reloadStep);
-  return Number.isFinite(twice) ? Math.max(30_000, twice) : 30_000;
-}
-
 /** Delay before a tick tries again while an anchored pop-up is open. */
 export const POPOVER_RETRY_MS = 2000;
 
-interface InFlightRefresh {
-  ended: boolean;
-  bound: ReturnType<typeof setTimeout>;
-}
-
-/** Torrent refreshes sent and not yet ended. */
-const inFlight = new Set<InFlightRefresh>();
-/** Whether any torrent refresh has been asked for since the page connected. */
-let refreshAsked = false;
+const loop = new RefreshLoop(system);
 /** The store pass the last redraw covered. */
 let drawnPass = 0;
-
-function cancelTick(): void {
-  if (system.autoReloadTimer !== null) clearTimeout(system.autoReloadTimer);
-  system.autoReloadTimer = null;
-}
-
-function armTick(delay: number): void {
-  cancelTick();
-  // A delay out of a timer's range would fire at once, again and again.
-  delay = Math.min(Math.max(delay, 0), MAX_TIMER_MS) || 0;
-  system.autoReloadTimer = setTimeout(() => {
-    system.autoReloadTimer = null;
-    system.reloadData();
-  }, delay);
-}
-
-/** Clears the in-flight mark and, while auto reload is on, arms the one next tick. */
-function endStep(): void {
-  system.reloading = false;
-  if (system.config.autoReload) armTick(usableReloadStep(system.config.reloadStep, DEFAULT_RELOAD_STEP_MS));
-}
-
-function finish(refresh: InFlightRefresh): boolean {
-  if (refresh.ended) return false;
-  refresh.ended = true;
-  clearTimeout(refresh.bound);
-  inFlight.delete(refresh);
-  return true;
-}
-
-/** Ends a refresh that got no answer: nothing is redrawn, the loop goes on. */
-function failRefresh(refresh: InFlightRefresh): void {
-  if (finish(refresh)) endStep();
-}
-
-function failAllRefreshes(): void {
-  for (const refresh of [...inFlight]) failRefresh(refresh);
-}
-
-/** Whether a failed request's body is a torrent-get (an unreadable body counts as one). */
-function isTorrentGet(body: string | undefined): boolean {
-  if (body === undefined) return true;
-  try {
-    const request: unknown = JSON.parse(body);
-    return (
-      !(typeof request === 'object' && request !== null && 'method' in request) ||
-      request.method === 'torrent-get'
-    );
-  } catch {
-    return true;
-  }
-}
 
 // ---- connection ------------------------------------------------------------------
 
 export function connect(): void {
   system.showStatus(packMarkup('system', 'status', 'connect'), 0);
   vellora.on.torrentCountChange = () => system.reloadTorrentBaseInfos();
-  vellora.on.postError = (failure) => {
-    // The hook is not told which refresh the request belonged to; ending
-    // every torrent refresh in flight keeps the loop going, and the next
-    // tick asks again.
-    if (isTorrentGet(failure.body)) failAllRefreshes();
-  };
+  vellora.on.postError = (failure) => loop.requestFailed(failure);
   vellora.init({}, () => {
     system.reloadSession(true);
     // A daemon with no torrents fires no count change; start the loop anyway
     // once the count check of the first statistics answer has had its turn.
     requestStats(() =>
       setTimeout(() => {
-        if (!refreshAsked) system.reloadTorrentBaseInfos();
+        if (!loop.asked) system.reloadTorrentBaseInfos();
       }, 0),
     );
   });
@@ -176,23 +103,15 @@ function requestStats(after?: () => void): void {
 // ---- torrent refresh ------------------------------------------------------------------
 
 export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: string[]): void {
-  if (system.reloading) return;
-  refreshAsked = true;
-  cancelTick();
-  system.reloading = true;
+  const refresh = loop.begin();
+  if (!refresh) return;
 
   const oldInfos: OldInfos = {
     trackers: new Map(vellora.trackers),
     folders: new Map(vellora.torrents.folders),
   };
-  const refresh: InFlightRefresh = {
-    ended: false,
-    bound: setTimeout(() => failRefresh(refresh), refreshBound(system.config.reloadStep)),
-  };
-  inFlight.add(refresh);
-
   const redraw = () => {
-    if (!finish(refresh)) return;
+    if (!loop.finish(refresh)) return;
     // Every answer since the last redraw, not just this refresh's last one:
     // newcomers fetched on their own count as well.
     const change = vellora.torrents.changesSince(drawnPass);
@@ -213,7 +132,7 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
     ids,
     moreFields,
   );
-  if (!sent) failRefresh(refresh);
+  if (!sent) loop.fail(refresh);
 }
 
 /** Runs one redraw step; a step that throws is reported and the redraw goes on. */
@@ -236,7 +155,7 @@ export function resetTorrentInfos(oldInfos: OldInfos, change?: StoreChange): voi
     system.loadTorrentToList({ node: toNavNodeRef(node), ...(change && { change }) });
     if (shown !== 0) system.control.torrentlist?.selectRowById(shown);
   });
-  endStep();
+  loop.endStep();
   step(failures, () => {
     const store = vellora.torrents;
     const text = packMarkup('tree', 'all');
@@ -260,7 +179,7 @@ function report(error: unknown): void {
 
 export function reloadData(): void {
   if (system.popoverCount > 0) {
-    armTick(POPOVER_RETRY_MS);
+    loop.armTick(POPOVER_RETRY_MS);
     return;
   }
   system.reloadSession();

@@ -12,7 +12,7 @@ import {
   isCurrent,
   trimFolderCache,
 } from './folder-groups.ts';
-import { type Ids, SUCCESS, type TorrentGetAnswer, type TorrentWire } from './protocol.ts';
+import { type Ids, RECENTLY_ACTIVE, SUCCESS, type TorrentGetAnswer, type TorrentWire } from './protocol.ts';
 import {
   BASE_FIELDS,
   DERIVED,
@@ -370,6 +370,10 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     const args: { fields: string[]; ids?: Ids } = { fields };
     if (ids !== undefined) args.ids = ids;
     store.all ??= new Map();
+    // A count change asks the next refresh of the whole list for every field.
+    // Only such a request answers the ask: neither one sent before the change
+    // nor one for chosen torrents may take it back.
+    const answersAsk = !store.loadSimpleInfo && (ids === undefined || ids === RECENTLY_ACTIVE);
     return client.exec<TorrentGetAnswer>({ method: 'torrent-get', arguments: args }, (response) => {
       if (response.result !== SUCCESS) {
         callback?.(null);
@@ -378,7 +382,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       const torrents = Array.isArray(response.arguments.torrents) ? response.arguments.torrents : [];
       const removed = response.arguments.removed;
       store.newIds = [];
-      store.loadSimpleInfo = true;
+      if (answersAsk) store.loadSimpleInfo = true;
       store.recently = torrents;
       store.removed = Array.isArray(removed) ? removed : null;
       store.isRecentlyActive = recentlyActive;

@@ -11,6 +11,6 @@ export const MIN_RELOAD_STEP_MS = 3000;
 export const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The interval when `value` is a number of milliseconds within range, else `fallback`. */
-export function usableReloadStep(value: unknown, fallback: number): number {
-  return typeof value === 'number' && value >= MIN_RELOAD_STEP_MS && value <= MAX_TIMER_MS ? value : fallback;
+export function usableReloadStep(value: unknown, fallback: number, min = MIN_RELOAD_STEP_MS): number {
+  return typeof value === 'number' && value >= min && value <= MAX_TIMER_MS ? value : fallback;
 }

@@ -99,6 +99,21 @@ describe('getallids', () => {
     expect(store.loadSimpleInfo).toBe(true);
   });
 
+  it('a count change while a short-list refresh is out still gets every field at the next refresh', async () => {
+    const { store, client, gets } = storeWith({ torrents: [torrent(1)] });
+    await refresh(store);
+    store.getallids();
+    client._onTorrentCountChange();
+    await settle();
+    await refresh(store);
+    expect(gets().map((g) => [g.arguments!.ids, g.arguments!.fields])).toEqual([
+      [undefined, BASE],
+      ['recently-active', STATUS],
+      ['recently-active', BASE],
+    ]);
+    expect(store.loadSimpleInfo).toBe(true);
+  });
+
   it.each([
     ['refused', 'invalid arguments'],
     ['failed without answer', 'fail'],

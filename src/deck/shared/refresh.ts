@@ -1,0 +1,120 @@
+// The scheduling both Deck pages' refresh loops keep:
+//
+// - a torrent refresh asked for while one is in flight is dropped (a tick
+//   clears the mark first, so its own refresh is always sent);
+// - only the end of a torrent refresh arms the next tick, cancelling a
+//   pending one, so at most one tick is pending;
+// - a refresh that gets no answer is ended as failed, by the client's
+//   failure hook or by a time bound when its request never returns, so one
+//   lost answer never stops the loop.
+
+import type { RpcFailure } from '../rpc/client.ts';
+import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, MIN_RELOAD_STEP_MS, usableReloadStep } from './reload-step.ts';
+
+/** What the loop reads and writes on the page's `system`. */
+export interface RefreshHost {
+  reloading: boolean;
+  autoReloadTimer: ReturnType<typeof setTimeout> | null;
+  readonly config: { autoReload: boolean; reloadStep: number };
+  reloadData(): void;
+}
+
+/** One torrent refresh from its first request to its end. */
+export interface InFlightRefresh {
+  ended: boolean;
+  bound: ReturnType<typeof setTimeout>;
+}
+
+/** Longest wait for a torrent refresh's answers before it counts as failed. */
+export function refreshBound(reloadStep: number): number {
+  // a period that is no number must not make the bound NaN, which would end
+  // every refresh at once, before its answer
+  const twice = 2 * Number(reloadStep);
+  return Number.isFinite(twice) ? Math.max(30_000, twice) : 30_000;
+}
+
+/** Whether a failed request's body is a torrent-get (an unreadable body counts as one). */
+export function isTorrentGet(body: string | undefined): boolean {
+  if (body === undefined) return true;
+  try {
+    const request: unknown = JSON.parse(body);
+    return (
+      !(typeof request === 'object' && request !== null && 'method' in request) ||
+      request.method === 'torrent-get'
+    );
+  } catch {
+    return true;
+  }
+}
+
+export class RefreshLoop {
+  /** Torrent refreshes sent and not yet ended. */
+  private readonly inFlight = new Set<InFlightRefresh>();
+  /** Whether any torrent refresh has been asked for since the page connected. */
+  asked = false;
+
+  /** `minStep`: the shortest interval the page offers (the desktop's spinner 3 s, the mobile slider 1 s). */
+  constructor(
+    private readonly host: RefreshHost,
+    private readonly minStep = MIN_RELOAD_STEP_MS,
+  ) {}
+
+  cancelTick(): void {
+    if (this.host.autoReloadTimer !== null) clearTimeout(this.host.autoReloadTimer);
+    this.host.autoReloadTimer = null;
+  }
+
+  armTick(delay: number): void {
+    this.cancelTick();
+    // A delay out of a timer's range would fire at once, again and again.
+    delay = Math.min(Math.max(delay, 0), MAX_TIMER_MS) || 0;
+    this.host.autoReloadTimer = setTimeout(() => {
+      this.host.autoReloadTimer = null;
+      this.host.reloadData();
+    }, delay);
+  }
+
+  /** Clears the in-flight mark and, while auto reload is on, arms the one next tick. */
+  endStep(): void {
+    this.host.reloading = false;
+    if (this.host.config.autoReload)
+      this.armTick(usableReloadStep(this.host.config.reloadStep, DEFAULT_RELOAD_STEP_MS, this.minStep));
+  }
+
+  /** Starts a torrent refresh, or returns null when one is in flight (the ask is dropped). */
+  begin(): InFlightRefresh | null {
+    if (this.host.reloading) return null;
+    this.asked = true;
+    this.cancelTick();
+    this.host.reloading = true;
+    const refresh: InFlightRefresh = {
+      ended: false,
+      bound: setTimeout(() => this.fail(refresh), refreshBound(this.host.config.reloadStep)),
+    };
+    this.inFlight.add(refresh);
+    return refresh;
+  }
+
+  /** Marks the refresh ended; false when it already was (its answer came too late). */
+  finish(refresh: InFlightRefresh): boolean {
+    if (refresh.ended) return false;
+    refresh.ended = true;
+    clearTimeout(refresh.bound);
+    this.inFlight.delete(refresh);
+    return true;
+  }
+
+  /** Ends a refresh that got no answer: nothing is redrawn, the loop goes on. */
+  fail(refresh: InFlightRefresh): void {
+    if (this.finish(refresh)) this.endStep();
+  }
+
+  /**
+   * The client's failure hook: it is not told which refresh the request
+   * belonged to, so a failed torrent-get ends every refresh in flight, and
+   * the next tick asks again.
+   */
+  requestFailed(failure: RpcFailure): void {
+    if (isTorrentGet(failure.body)) for (const refresh of [...this.inFlight]) this.fail(refresh);
+  }
+}
