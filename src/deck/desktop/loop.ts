@@ -12,7 +12,7 @@ import { vellora } from '../rpc/client.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
-import { RefreshLoop } from '../shared/refresh.ts';
+import { answeredIds, RefreshLoop } from '../shared/refresh.ts';
 import { packMarkup } from '../shared/texts.ts';
 import { toNavNodeRef } from './navtree/nodes.ts';
 import { setAltSpeedShown, showSpeeds, showVersion } from './statusbar.ts';
@@ -121,16 +121,14 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
   const sent = vellora.torrents.getallids(
     (received) => {
       if (refresh.ended) return;
-      // Entries are read with the store's own check: a null or id-less entry is skipped.
-      const receivedIds: number[] = [];
-      for (const torrent of received ?? [])
-        if (torrent && typeof torrent.id === 'number') receivedIds.push(torrent.id);
-      const due = vellora.torrents.getErrorIds(receivedIds, true);
-      if (due.length > 0) vellora.torrents.getallids(redraw, due);
+      // A null or id-less entry is skipped, as the store skips it.
+      const due = vellora.torrents.getErrorIds(answeredIds(received), true);
+      if (due.length > 0) vellora.torrents.getallids(redraw, due, null, { signal: refresh.requests.signal });
       else redraw();
     },
     ids,
     moreFields,
+    { signal: refresh.requests.signal },
   );
   if (!sent) loop.fail(refresh);
 }

@@ -7,7 +7,7 @@ import { vellora } from '../rpc/client.ts';
 import { formatSize } from '../rpc/format.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
-import { RefreshLoop } from '../shared/refresh.ts';
+import { answeredIds, RefreshLoop } from '../shared/refresh.ts';
 import { countsOf } from './categories.ts';
 import { CATEGORIES, MIN_SLIDER_SECONDS, system } from './system.ts';
 
@@ -75,14 +75,18 @@ export function reloadTorrentBaseInfos(): void {
     if (loop.finish(refresh)) system.resetTorrentInfos();
   };
   const store = vellora.torrents;
-  const sent = store.getallids((received) => {
-    if (refresh.ended) return;
-    const due = store.getErrorIds(
-      (received ?? []).map((torrent) => torrent.id),
-      true,
-    );
-    if (due.length === 0 || !store.getallids(apply, due)) apply();
-  });
+  const sent = store.getallids(
+    (received) => {
+      if (refresh.ended) return;
+      // A null or id-less entry is skipped, as the store skips it.
+      const due = store.getErrorIds(answeredIds(received), true);
+      if (due.length === 0 || !store.getallids(apply, due, null, { signal: refresh.requests.signal }))
+        apply();
+    },
+    null,
+    null,
+    { signal: refresh.requests.signal },
+  );
   if (!sent) loop.fail(refresh);
 }
 

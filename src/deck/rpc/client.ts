@@ -4,6 +4,7 @@
 
 import { isRecord } from '../../platform/records.ts';
 import { encodeBase64 } from './base64.ts';
+import type { ExecCallback, ExecOptions, FailureReason, RpcFailure, VelloraOptions } from './exec.ts';
 import {
   AnnounceState,
   DUPLICATE_TORRENT,
@@ -40,35 +41,7 @@ export const MAX_SESSION_RESENDS = 3;
 
 const AUTHORIZATION = 'Authorization';
 
-export type FailureReason =
-  /** No answer at all (no connection, aborted). */
-  | 'no-answer'
-  /** An HTTP status other than success (401 included). */
-  | 'http'
-  /** A 409 that carried no session id. */
-  | 'no-session-header'
-  /** The daemon kept answering 409 past the bound. */
-  | 'session-loop'
-  /** The answer was no JSON object. */
-  | 'not-json'
-  /** Not sent: a method on chosen torrents had no `ids`, or `ids` that name no torrents. */
-  | 'missing-ids'
-  /** Not sent: no session yet. */
-  | 'not-initialized';
-
-/**
- * A call that got no usable answer, as handed to `on.postError`. Its headers
- * never carry the Authorization header, so it is safe to log.
- */
-export interface RpcFailure {
-  readonly reason: FailureReason;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body?: string;
-  /** The HTTP status, 0 when there was no answer. */
-  readonly status: number;
-  readonly message?: string;
-}
+export type { ExecCallback, ExecOptions, FailureReason, RpcFailure, VelloraOptions };
 
 export interface VelloraHooks {
   /** Called without arguments when the session-stats torrent counts change. */
@@ -76,21 +49,6 @@ export interface VelloraHooks {
   /** Called with the failed request whenever a call gets no usable answer. */
   postError?: ((failure: RpcFailure) => void) | null;
 }
-
-export interface VelloraOptions {
-  /** Whether the store builds its folder groups (the mobile page turns it off). */
-  getFolders: boolean;
-}
-
-export interface ExecOptions {
-  /**
-   * Runs once when the success callback never will: the call failed without
-   * an answer, or was not sent at all. Lets a caller release a busy control.
-   */
-  onError?: (failure: RpcFailure) => void;
-}
-
-export type ExecCallback<A extends object, T> = (response: RpcResponse<A>, tag: T) => void;
 
 /** A record handed to the callback of an added URL. */
 export type AddUrlOutcome =
@@ -300,7 +258,8 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
           ...(message === undefined ? {} : { message }),
         };
         // Calls never sent are the caller's own mistake, not a connection fault.
-        if (reason !== 'missing-ids' && reason !== 'not-initialized') client.on.postError?.(failure);
+        if (reason !== 'missing-ids' && reason !== 'not-initialized' && reason !== 'aborted')
+          client.on.postError?.(failure);
         options?.onError?.(failure);
       };
       if (!client.isInitialized) {
@@ -312,15 +271,23 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
         fail('missing-ids', 0, badIds);
         return false;
       }
+      const aborted = (): boolean => options?.signal?.aborted === true;
       const post = (resends: number): void => {
+        if (aborted()) {
+          fail('aborted', 0);
+          return;
+        }
         const http: HttpRequest = {
           url: client.fullpath,
           method: 'POST',
           headers: { ...client.headers },
           body,
+          ...(options?.signal && { signal: options.signal }),
         };
         send(client.transport, http).then(
           (answer) => {
+            // An answer that arrives after its caller gave up goes nowhere.
+            if (aborted()) return fail('aborted', answer.status);
             if (answer.status === 409) {
               const id = answer.header(SESSION_HEADER);
               if (!id) return fail('no-session-header', 409);
@@ -334,7 +301,12 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
             if (!response) return fail('not-json', answer.status);
             callback?.(response as RpcResponse<A>, tag as T);
           },
-          (error: unknown) => fail('no-answer', 0, error instanceof Error ? error.message : String(error)),
+          (error: unknown) =>
+            fail(
+              aborted() ? 'aborted' : 'no-answer',
+              0,
+              error instanceof Error ? error.message : String(error),
+            ),
         );
       };
       post(0);

@@ -1,7 +1,7 @@
 // What the torrent store sends beside its refresh: the tracker replacement
 // over the records' TrackerStats, and the extra fields of chosen torrents.
 
-import type { ExecOptions, Vellora } from './client.ts';
+import type { ExecOptions, RpcSender } from './exec.ts';
 import {
   type Ids,
   type RpcResponse,
@@ -13,7 +13,7 @@ import {
 import type { TorrentRecord } from './records.ts';
 import type { ReplaceTrackersCallback, TorrentsCallback } from './store.ts';
 
-type Sender = Pick<Vellora, 'exec'>;
+type Sender = RpcSender;
 
 /**
  * Replaces the tracker announcing at `oldUrl` by `newUrl` in every torrent

@@ -3,7 +3,7 @@
 // and one classification pass per answer that re-derives the shown fields and
 // rebuilds the groups the tree, the grid and the mobile list select from.
 
-import type { ExecOptions, Vellora } from './client.ts';
+import type { ExecOptions, RpcSender, VelloraOptions } from './exec.ts';
 import {
   type FolderInfo,
   FolderLevel,
@@ -100,6 +100,7 @@ export interface TorrentStore {
     callback?: TorrentsCallback | null,
     ids?: Ids | null,
     moreFields?: readonly string[] | null,
+    options?: ExecOptions,
   ): boolean;
   splitid(): void;
   addTracker(record: TorrentRecord): void;
@@ -269,7 +270,14 @@ function reviseList(
   return next;
 }
 
-export function createTorrentStore(client: Vellora): TorrentStore {
+/** What the store reads and writes on its client: sending, and the groups each pass rebuilds. */
+export interface StoreClient extends RpcSender {
+  trackers: Map<string, TrackerNode>;
+  downloadDirs: string[];
+  readonly options: VelloraOptions;
+}
+
+export function createTorrentStore(client: StoreClient): TorrentStore {
   /**
    * The torrents of `datas` in ascending id order, each with its record once
    * known, so the walk finds records without a lookup; re-sorted only when
@@ -364,6 +372,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     moreFields: readonly string[] | null | undefined,
     recentlyActive: boolean,
     callback: TorrentsCallback | null | undefined,
+    options?: ExecOptions,
   ): boolean => {
     const fields = fieldList.split(',');
     if (moreFields) for (const field of moreFields) if (!fields.includes(field)) fields.push(field);
@@ -374,28 +383,33 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     // Only such a request answers the ask: neither one sent before the change
     // nor one for chosen torrents may take it back.
     const answersAsk = !store.loadSimpleInfo && (ids === undefined || ids === RECENTLY_ACTIVE);
-    return client.exec<TorrentGetAnswer>({ method: 'torrent-get', arguments: args }, (response) => {
-      if (response.result !== SUCCESS) {
-        callback?.(null);
-        return;
-      }
-      const torrents = Array.isArray(response.arguments.torrents) ? response.arguments.torrents : [];
-      const removed = response.arguments.removed;
-      store.newIds = [];
-      if (answersAsk) store.loadSimpleInfo = true;
-      store.recently = torrents;
-      store.removed = Array.isArray(removed) ? removed : null;
-      store.isRecentlyActive = recentlyActive;
-      if (ids === undefined) fullListLoaded = true;
-      answerListsAll = ids === undefined;
-      answerLaidOut = fields.every((field) => LAID_OUT.has(field));
-      try {
-        store.splitid();
-      } finally {
-        answerLaidOut = false;
-      }
-      callback?.(torrents);
-    });
+    return client.exec<TorrentGetAnswer>(
+      { method: 'torrent-get', arguments: args },
+      (response) => {
+        if (response.result !== SUCCESS) {
+          callback?.(null);
+          return;
+        }
+        const torrents = Array.isArray(response.arguments.torrents) ? response.arguments.torrents : [];
+        const removed = response.arguments.removed;
+        store.newIds = [];
+        if (answersAsk) store.loadSimpleInfo = true;
+        store.recently = torrents;
+        store.removed = Array.isArray(removed) ? removed : null;
+        store.isRecentlyActive = recentlyActive;
+        if (ids === undefined) fullListLoaded = true;
+        answerListsAll = ids === undefined;
+        answerLaidOut = fields.every((field) => LAID_OUT.has(field));
+        try {
+          store.splitid();
+        } finally {
+          answerLaidOut = false;
+        }
+        callback?.(torrents);
+      },
+      undefined,
+      options,
+    );
   };
 
   /** Whether the groups the last pass left are still the ones the store shows. */
@@ -708,14 +722,15 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       return { pass: last.pass, changed, added, removed, regrouped };
     },
 
-    getallids(callback, ids, moreFields) {
+    getallids(callback, ids, moreFields, options) {
       const fieldList = store.loadSimpleInfo && store.all ? TORRENT_FIELDS.status : TORRENT_FIELDS.base;
-      if (ids !== undefined && ids !== null) return request(ids, fieldList, moreFields, false, callback);
+      if (ids !== undefined && ids !== null)
+        return request(ids, fieldList, moreFields, false, callback, options);
       // Until one answer for every torrent has arrived, keep asking for all of
       // them: a "recently-active" list would never bring the idle ones.
       if (store.all && fullListLoaded)
-        return request('recently-active', fieldList, moreFields, true, callback);
-      return request(undefined, fieldList, moreFields, false, callback);
+        return request('recently-active', fieldList, moreFields, true, callback, options);
+      return request(undefined, fieldList, moreFields, false, callback, options);
     },
 
     splitid() {

@@ -7,6 +7,8 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** Absent for the session handshake, which posts no body at all. */
   readonly body?: string;
+  /** Ends the request when its caller stops waiting for it. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpAnswer {
@@ -29,6 +31,7 @@ export const fetchTransport: Transport = async (request) => {
     body: request.body,
     cache: 'no-store',
     credentials: 'same-origin',
+    ...(request.signal && { signal: request.signal }),
   });
   const text = await response.text();
   return { status: response.status, header: (name) => response.headers.get(name), text };

@@ -23,6 +23,21 @@ export interface RefreshHost {
 export interface InFlightRefresh {
   ended: boolean;
   bound: ReturnType<typeof setTimeout>;
+  /**
+   * Rides on the refresh's requests: when the bound ends the refresh, its
+   * request is aborted too, so a hung answer gives its connection back.
+   */
+  readonly requests: AbortController;
+}
+
+/** The ids of a torrent-get answer's entries, read with the store's own check. */
+export function answeredIds(received: readonly unknown[] | null): number[] {
+  const ids: number[] = [];
+  for (const torrent of received ?? []) {
+    const id = (torrent as { id?: unknown } | null)?.id;
+    if (typeof id === 'number') ids.push(id);
+  }
+  return ids;
 }
 
 /** Longest wait for a torrent refresh's answers before it counts as failed. */
@@ -90,6 +105,7 @@ export class RefreshLoop {
     const refresh: InFlightRefresh = {
       ended: false,
       bound: setTimeout(() => this.fail(refresh), refreshBound(this.host.config.reloadStep)),
+      requests: new AbortController(),
     };
     this.inFlight.add(refresh);
     return refresh;
@@ -106,7 +122,9 @@ export class RefreshLoop {
 
   /** Ends a refresh that got no answer: nothing is redrawn, the loop goes on. */
   fail(refresh: InFlightRefresh): void {
-    if (this.finish(refresh)) this.endStep();
+    if (!this.finish(refresh)) return;
+    refresh.requests.abort();
+    this.endStep();
   }
 
   /**

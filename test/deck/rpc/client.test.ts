@@ -194,6 +194,43 @@ describe('exec', () => {
   });
 });
 
+describe('an aborted call', () => {
+  it.each([
+    ['before its answer', 'late'],
+    ['when the transport rejects', 'rejects'],
+  ] as const)('%s calls neither back nor the connection hook, only onError', async (_name, kind) => {
+    let answerNow: (() => void) | null = null;
+    const daemon = connectedDaemon(
+      (request) =>
+        new Promise((resolve, reject) => {
+          answerNow = () => resolve(rpcAnswer('success'));
+          if (kind === 'rejects')
+            request.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    const postError = vi.fn();
+    daemon.client.on.postError = postError;
+    const callback = vi.fn();
+    const onError = vi.fn();
+    const requests = new AbortController();
+    expect(
+      daemon.client.exec({ method: 'session-get' }, callback, undefined, {
+        onError,
+        signal: requests.signal,
+      }),
+    ).toBe(true);
+    await settle();
+    expect(daemon.sent[0]!.signal).toBe(requests.signal);
+    requests.abort();
+    (answerNow as (() => void) | null)?.();
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(postError).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0]![0]).toMatchObject({ reason: 'aborted' });
+  });
+});
+
 describe('the wire form of ids', () => {
   const TARGETED = [
     'torrent-remove',

@@ -202,6 +202,27 @@ describe('a failed torrent refresh does not stop the loop', () => {
     held.release();
     await page.context().close();
   });
+  it('frees the connection of each hung torrent-get its bound ended, so six of them stop nothing', async () => {
+    const page = await started();
+    await settle();
+    const holds = [];
+    // A browser keeps six connections to one host: six hung requests would take them all.
+    for (let n = 1; n <= 6; n++) {
+      const held = sim.faults.hold('torrent-get');
+      holds.push(held);
+      await page.clock.runFor(5000);
+      await held.arrived;
+      await page.clock.runFor(30_000);
+    }
+    const before = torrentGets(sim).length;
+    await advance(page, 5000, holds.length);
+    await expect
+      .poll(() => torrentGets(sim).filter((entry) => entry.status === 200).length, POLL)
+      .toBeGreaterThan(before - holds.length);
+    expect(torrentGets(sim).length).toBeGreaterThan(before);
+    for (const held of holds) held.release();
+    await page.context().close();
+  });
 });
 
 describe('status bar', () => {
