@@ -8,12 +8,20 @@ import {
   SUCCESS,
   type TorrentFieldName,
   type TorrentGetAnswer,
+  type TorrentWire,
   type TrackerStat,
 } from './protocol.ts';
 import type { TorrentRecord } from './records.ts';
-import type { ReplaceTrackersCallback, TorrentsCallback } from './store.ts';
 
 type Sender = RpcSender;
+
+export type TorrentsCallback = (torrents: TorrentWire[] | null) => void;
+/**
+ * One call per torrent-set sent: the group's ids (null when refused), the
+ * number of replacements, and how many groups were sent, so a caller can tell
+ * when the last answer is in. (null, 0) alone when nothing matched.
+ */
+export type ReplaceTrackersCallback = (ids: number[] | null, count?: number, groups?: number) => void;
 
 /**
  * Replaces the tracker announcing at `oldUrl` by `newUrl` in every torrent

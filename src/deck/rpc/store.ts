@@ -36,7 +36,12 @@ import {
   type TorrentRecord,
 } from './records.ts';
 import { errorIdsDue, searchRecords } from './store-queries.ts';
-import { replaceTrackers, requestMoreInfos } from './store-requests.ts';
+import {
+  type ReplaceTrackersCallback,
+  replaceTrackers,
+  requestMoreInfos,
+  type TorrentsCallback,
+} from './store-requests.ts';
 import { deriveTrackers, num, sameNodes, type TrackerDerivation } from './tracker-groups.ts';
 
 export type { FolderNode } from './folder-groups.ts';
@@ -59,13 +64,7 @@ export interface TorrentFieldLists {
   readonly config: string;
 }
 
-export type TorrentsCallback = (torrents: TorrentWire[] | null) => void;
-/**
- * One call per torrent-set sent: the group's ids (null when refused), the
- * number of replacements, and how many groups were sent, so a caller can tell
- * when the last answer is in. (null, 0) alone when nothing matched.
- */
-export type ReplaceTrackersCallback = (ids: number[] | null, count?: number, groups?: number) => void;
+export type { ReplaceTrackersCallback, TorrentsCallback };
 
 export interface TorrentStore {
   all: Map<number, TorrentRecord> | null;
