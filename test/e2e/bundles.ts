@@ -25,7 +25,7 @@ export function startClosure(script: string): string[] {
     if (seen.has(file)) return;
     seen.add(file);
     const text = readFileSync(join(SCRIPT_DIR, file), 'utf8');
-    for (const [, spec] of text.matchAll(STATIC_IMPORT)) visit(join(dirname(file), spec!));
+    for (const [, specifier] of text.matchAll(STATIC_IMPORT)) visit(join(dirname(file), specifier!));
   };
   visit(script);
   return [...seen];

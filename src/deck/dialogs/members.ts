@@ -1,6 +1,6 @@
 // The page controller's dialog host: one per page, sharing the controller's
 // template cache and pop-up count. Code opens a dialog by its id and inputs;
-// `openDialogFromTemplate` stays the controller's member for a spec in full.
+// `openDialogFromTemplate` stays the controller's member for a request in full.
 import { system } from '../desktop/system.ts';
 import { packPlain } from '../shared/texts.ts';
 import { DialogHost, type DialogSpec } from './host.ts';

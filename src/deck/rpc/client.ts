@@ -4,7 +4,14 @@
 
 import { isRecord } from '../../platform/records.ts';
 import { encodeBase64 } from './base64.ts';
-import type { ExecCallback, ExecOptions, FailureReason, RpcFailure, VelloraOptions } from './exec.ts';
+import type {
+  ExecCallback,
+  ExecOptions,
+  FailureReason,
+  RpcFailure,
+  RpcSender,
+  VelloraOptions,
+} from './exec.ts';
 import {
   AnnounceState,
   DUPLICATE_TORRENT,
@@ -70,7 +77,7 @@ export interface VelloraSettings {
   readDataUrl?: DataUrlReader;
 }
 
-export interface Vellora {
+export interface Vellora extends RpcSender {
   SessionId: string;
   isInitialized: boolean;
   rpcpath: string;
@@ -93,12 +100,6 @@ export interface Vellora {
 
   init(settings: VelloraSettings, callback?: () => void): void;
   getSessionId(client?: Vellora, callback?: () => void): void;
-  exec<A extends object = Record<string, unknown>, T = undefined>(
-    request: Partial<RpcRequest>,
-    callback?: ExecCallback<A, T>,
-    tag?: T,
-    options?: ExecOptions,
-  ): boolean;
   getSession(callback: (settings: SessionSettings) => void): boolean;
   getStatus(callback: (stats: SessionStats) => void): boolean;
   _onTorrentCountChange(): void;
