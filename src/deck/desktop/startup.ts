@@ -3,7 +3,7 @@
 // bar, grid, connection, events, update notice).
 
 import { loadKitLocale } from '../../kit/desktop/locale/locale.ts';
-import { setSwitchDefaults } from '../../kit/desktop/switch/switch.ts';
+import { setSwitchDefaults } from '../../kit/desktop/switch/captions.ts';
 import { el } from '../../kit/dom.ts';
 import { DeckLang } from '../lang/lang.ts';
 import { getQueryString } from '../rpc/format.ts';

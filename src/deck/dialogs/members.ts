@@ -1,30 +1,25 @@
-// The page controller's dialog host: one per page, sharing the controller's
-// template cache and pop-up count. Code opens a dialog by its id and inputs;
-// `openDialogFromTemplate` stays the controller's member for a request in full.
-import { system } from '../desktop/system.ts';
-import { packPlain } from '../shared/texts.ts';
-import { DialogHost, type DialogSpec } from './host.ts';
-import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from './ids.ts';
-import { loadDialogMount } from './index.ts';
+// Opening dialogs from anywhere on the page. Code opens a dialog by its id
+// and inputs; `openDialogFromTemplate` stays the controller's member for a
+// request in full. The host itself is a chunk loaded at the first opening, so
+// the page starts without the window machinery; openings keep their order.
+import type { DialogSpec } from './host.ts';
+import type { DialogId, DialogInputsById } from './ids.ts';
 
-let host: DialogHost | null = null;
+type PageHost = typeof import('./page-host.ts');
 
-/** The page's dialog host, made at first use. */
-export function dialogHost(): DialogHost {
-  host ??= new DialogHost({
-    rootPath: system.rootPath,
-    templates: system.templates,
-    popovers: system,
-    loadingText: () => packPlain('dialog', 'system-config', 'loading') || 'Loading...',
-    loadMount: loadDialogMount,
-    bindTexts: (element) => system.resetLangText(element),
-    debug: (label, value) => system.debug(label, value),
+let pageHost: Promise<PageHost> | null = null;
+
+function withHost(run: (host: PageHost) => void): void {
+  pageHost ??= import('./page-host.ts').catch((error: unknown) => {
+    // A chunk that could not load is asked for again at the next opening.
+    pageHost = null;
+    throw error;
   });
-  return host;
+  void pageHost.then(run, () => {});
 }
 
 export function openDialogFromTemplate(request: DialogSpec): void {
-  dialogHost().open(request);
+  withHost((host) => host.openSpec(request));
 }
 
 export interface OpenDialogOptions {
@@ -38,18 +33,5 @@ export function openDialog<Id extends DialogId>(
   inputs: DialogInputsById[Id],
   options: OpenDialogOptions = {},
 ): void {
-  const window = DIALOG_WINDOWS[id];
-  const popover = options.source !== undefined || window.kind === 'popover';
-  openDialogFromTemplate({
-    id,
-    options: {
-      title: packPlain(...window.titleKey),
-      width: window.width,
-      height: window.height,
-      resizable: window.resizable === true,
-    },
-    datas: { ...inputs },
-    type: popover ? 1 : 0,
-    source: options.source ?? null,
-  });
+  withHost((host) => host.openById(id, inputs, options));
 }

@@ -4,7 +4,6 @@
 // icon until its answer arrives; when the call fails without an answer the
 // control gets its icon and enabled state back instead of staying busy.
 import type { LinkButton } from '../../../kit/desktop/button/button.ts';
-import { confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
@@ -70,11 +69,14 @@ export function recheckClicked(button: LinkButton | null): void {
     changeSelectedTorrentStatus('verify', button);
     return;
   }
-  void confirm({ message: packText('toolbar', 'tip', 'recheck-confirm'), icon: 'question' }).then(
-    (agreed) => {
+  // The message box comes with the window kit, which the page loads only when it needs one.
+  void import('../../../kit/desktop/messagebox/messagebox.ts')
+    .then(({ confirm }) =>
+      confirm({ message: packText('toolbar', 'tip', 'recheck-confirm'), icon: 'question' }),
+    )
+    .then((agreed) => {
       if (agreed) changeSelectedTorrentStatus('verify', button);
-    },
-  );
+    });
 }
 
 /** Start all / pause all: no ids, so the daemon applies it to every torrent. */

@@ -2,20 +2,11 @@
 // kit-wide ones, which the page sets once from its language pack.
 import { el } from '../../dom.ts';
 import { Disposable, Emitter } from '../../lifecycle.ts';
+import { switchCaptions } from './captions.ts';
 import '../kit.css';
 import './switch.css';
 
-export interface SwitchCaptions {
-  readonly onText: string;
-  readonly offText: string;
-}
-
-let defaultCaptions: SwitchCaptions = { onText: 'ON', offText: 'OFF' };
-
-/** Sets the captions of switches made from now on that are not given their own. */
-export function setSwitchDefaults(captions: Partial<SwitchCaptions>): void {
-  defaultCaptions = { ...defaultCaptions, ...captions };
-}
+export { type SwitchCaptions, setSwitchDefaults } from './captions.ts';
 
 export interface SwitchOptions {
   readonly checked?: boolean;
@@ -43,8 +34,8 @@ export class SwitchButton extends Disposable {
   constructor(container: HTMLElement | null, options: SwitchOptions = {}, existing?: HTMLInputElement) {
     super();
     this.input = existing ?? null;
-    this.onText = options.onText ?? defaultCaptions.onText;
-    this.offText = options.offText ?? defaultCaptions.offText;
+    this.onText = options.onText ?? switchCaptions().onText;
+    this.offText = options.offText ?? switchCaptions().offText;
     this.caption = el('span.kit-switch-caption');
     this.element = el(
       'button.kit-switch',

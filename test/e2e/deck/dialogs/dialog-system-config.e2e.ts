@@ -258,10 +258,10 @@ describe('the port test', () => {
     await page.press('#peer-port', 'Enter');
     await page.click('#system-config-test-port');
     await sim.log.waitFor('port-test', 10_000, 0);
-    expect(sets(sim)).toEqual([{ 'peer-port': 6881 }]);
-    const order = sim.log.filter((e) => e.status === 200).map((e) => e.method);
-    expect(order.lastIndexOf('port-test')).toBeGreaterThan(order.lastIndexOf('session-set'));
     await expect.poll(() => page.textContent('#system-config-test-port'), POLL).toBe('Test the port');
+    expect(sets(sim)).toEqual([{ 'peer-port': 6881 }]);
+    const order = sim.log.filter((e) => e.status !== 409).map((e) => e.method);
+    expect(order.lastIndexOf('port-test')).toBeGreaterThan(order.lastIndexOf('session-set'));
   });
 });
 

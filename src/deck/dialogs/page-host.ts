@@ -1,0 +1,50 @@
+// The page's dialog host, one per page, sharing the controller's template
+// cache and pop-up count. It and the window kit load with the first dialog
+// opened, not with the page.
+import { system } from '../desktop/system.ts';
+import { packPlain } from '../shared/texts.ts';
+import { DialogHost, type DialogSpec } from './host.ts';
+import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from './ids.ts';
+import { loadDialogMount } from './index.ts';
+import type { OpenDialogOptions } from './members.ts';
+
+let host: DialogHost | null = null;
+
+function dialogHost(): DialogHost {
+  host ??= new DialogHost({
+    rootPath: system.rootPath,
+    templates: system.templates,
+    popovers: system,
+    loadingText: () => packPlain('dialog', 'system-config', 'loading') || 'Loading...',
+    loadMount: loadDialogMount,
+    bindTexts: (element) => system.resetLangText(element),
+    debug: (label, value) => system.debug(label, value),
+  });
+  return host;
+}
+
+export function openSpec(request: DialogSpec): void {
+  dialogHost().open(request);
+}
+
+/** Opens the dialog `id` with its own window options and the given inputs. */
+export function openById<Id extends DialogId>(
+  id: Id,
+  inputs: DialogInputsById[Id],
+  options: OpenDialogOptions,
+): void {
+  const window = DIALOG_WINDOWS[id];
+  const popover = options.source !== undefined || window.kind === 'popover';
+  openSpec({
+    id,
+    options: {
+      title: packPlain(...window.titleKey),
+      width: window.width,
+      height: window.height,
+      resizable: window.resizable === true,
+    },
+    datas: { ...inputs },
+    type: popover ? 1 : 0,
+    source: options.source ?? null,
+  });
+}
