@@ -3,6 +3,7 @@
 import { Dialog, type DialogHost } from './dialog.ts';
 import { type CompletionEvents, Notifications } from './notifications.ts';
 import { detectMobileDevice, page } from './page.ts';
+import { Vellora } from './vellora/vellora.ts';
 
 declare global {
   // The page's message box and controller, as page-wide values.
@@ -45,5 +46,6 @@ export function main(createController?: ControllerFactory): void {
   document.documentElement.dataset.ready = 'true';
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => main());
-else main();
+const start = () => main(() => new Vellora());
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+else start();
