@@ -37,7 +37,9 @@ export interface OpenOptions {
 /** A fresh daemon and the classic page on it, its clock paused; the first list drawn. */
 export async function openClassic(browser: Browser, options: OpenOptions = {}): Promise<Classic> {
   const sim = await startSim({ scenario: options.scenario ?? 'demo', clock: 'manual' });
-  const watched = await newWatchedPage(browser, { viewport: options.viewport ?? { width: 1100, height: 700 } });
+  const watched = await newWatchedPage(browser, {
+    viewport: options.viewport ?? { width: 1100, height: 700 },
+  });
   const { page } = watched;
   if (options.cookies) {
     await page

@@ -176,14 +176,17 @@ describe('list updates', () => {
   it('keeps the elements of unchanged rows and redraws only the changed one', async () => {
     const { page, sim, close } = await openClassic(browser);
     await page.evaluate(() => {
-      for (const li of document.querySelectorAll('#torrent_list > li')) (li as unknown as { mark: true }).mark = true;
+      for (const li of document.querySelectorAll('#torrent_list > li'))
+        (li as unknown as { mark: true }).mark = true;
     });
     const [first] = await listedIds(page);
     sim.daemon.changeTorrent(first!, { rateUpload: 123_456 });
     await advance(page, sim, 5000);
     await advance(page, sim, 100);
     const kept = await page.evaluate(() =>
-      [...document.querySelectorAll('#torrent_list > li')].map((li) => (li as unknown as { mark?: true }).mark === true),
+      [...document.querySelectorAll('#torrent_list > li')].map(
+        (li) => (li as unknown as { mark?: true }).mark === true,
+      ),
     );
     expect(kept.every(Boolean)).toBe(true);
     expect(kept.length).toBe(sim.daemon.torrents.size);
@@ -240,7 +243,9 @@ describe('list updates', () => {
       for (const name of ['downloadComplete', 'seedingComplete', 'statusChange'])
         v.on(name, (t) => seen.push(`${name} ${t.getId()}`));
     });
-    const downloading = [...sim.daemon.torrents.values()].filter((t) => t.f.status === 4 && t.f.metadataPercentComplete === 1);
+    const downloading = [...sim.daemon.torrents.values()].filter(
+      (t) => t.f.status === 4 && t.f.metadataPercentComplete === 1,
+    );
     const [done, stopped] = downloading;
     sim.daemon.changeTorrent(done!.id, { status: 6 });
     sim.daemon.changeTorrent(stopped!.id, { status: 0 });
