@@ -194,6 +194,54 @@ describe('list updates', () => {
     await close();
   });
 
+  it('keeps the list sorted, striped and in step with its rows as torrents change under an active sort', async () => {
+    const { page, sim, close } = await openClassic(browser, { cookies: { sort_method: 'activity' } });
+    const ids = [...sim.daemon.torrents.keys()];
+    for (let round = 0; round < 6; round++) {
+      // Another client moves the speeds of a few torrents each round.
+      for (let i = 0; i < 5; i++) {
+        const id = ids[(round * 7 + i * 5) % ids.length]!;
+        sim.daemon.changeTorrent(id, {
+          rateDownload: ((round + 1) * (i + 3) * 7919) % 50_000,
+          rateUpload: (i * 1231) % 9000,
+        });
+      }
+      await advance(page, sim, 5000);
+      await advance(page, sim, 100);
+      const state = await page.evaluate(() => {
+        type Row = {
+          getElement(): Element;
+          getTorrent(): { rateDownload?: number } & {
+            getActivity(): number;
+            getStatus(): number | undefined;
+            getQueuePosition(): number | undefined;
+          };
+        };
+        const v = window.vellora as { _rows: Row[] };
+        const children = [...document.getElementById('torrent_list')!.children];
+        return {
+          inStep:
+            children.length === v._rows.length && v._rows.every((r, i) => r.getElement() === children[i]),
+          striped: children.every((c, i) => c.classList.contains('even') === (i % 2 === 1)),
+          keys: v._rows.map((r) => [
+            r.getTorrent().getActivity(),
+            r.getTorrent().getStatus() ?? 0,
+            r.getTorrent().getQueuePosition() ?? 0,
+          ]),
+        };
+      });
+      expect(state.inStep).toBe(true);
+      expect(state.striped).toBe(true);
+      // Activity descending, then state descending, then queue position ascending.
+      for (let i = 1; i < state.keys.length; i++) {
+        const [a, b] = [state.keys[i - 1]!, state.keys[i]!];
+        const order = b[0]! - a[0]! || b[1]! - a[1]! || a[2]! - b[2]!;
+        expect(order, `rows ${i - 1} and ${i} in round ${round}`).toBeLessThanOrEqual(0);
+      }
+    }
+    await close();
+  });
+
   it('fetches a torrent added by another client once, with its names', async () => {
     const { page, sim, close } = await openClassic(browser);
     const added = sim.daemon.addTorrent({ name: 'Added <b>elsewhere</b>' });
