@@ -16,7 +16,7 @@ cpSync(join(root, 'web'), join(out, 'web'), { recursive: true });
 const pages = {
   'vl-deck/script/desktop': 'src/deck/desktop/main.ts',
   'vl-deck/script/mobile': 'src/deck/mobile/main.ts',
-  'classic/classic': 'src/classic/main.ts',
+  'classic/classic': 'src/classic/classic.ts',
 };
 
 await build({

@@ -3,7 +3,6 @@
 import { Dialog, type DialogHost } from './dialog.ts';
 import { type CompletionEvents, Notifications } from './notifications.ts';
 import { detectMobileDevice, page } from './page.ts';
-import { Vellora } from './vellora/vellora.ts';
 
 declare global {
   // The page's message box and controller, as page-wide values.
@@ -45,7 +44,3 @@ export function main(createController?: ControllerFactory): void {
   }
   document.documentElement.dataset.ready = 'true';
 }
-
-const start = () => main(() => new Vellora());
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
-else start();

@@ -64,6 +64,8 @@ export abstract class VelloraBase {
   sessionProperties: Record<string, unknown> = {};
   serverVersion: string | undefined;
   filterTrackersStr = '';
+  /** Set when a torrent comes or goes or its trackers change: only then are the names gathered again. */
+  trackerNamesStale = true;
 
   refreshTorrentsTimeout: Timer;
   sessionTimeout: Timer;
@@ -78,6 +80,9 @@ export abstract class VelloraBase {
   _last_torrent_clicked: number | undefined;
   _shift_index: number | undefined;
 
+  /** The speeds of all torrents summed, kept up to date by each torrent's rate fields. */
+  readonly rateTotals = { up: 0, down: 0 };
+
   /** Ids in ascending order, kept while no torrent comes or goes. */
   private sortedIds: number[] | undefined;
   protected readonly events = new EventHub<VelloraEvents>();
@@ -90,8 +95,10 @@ export abstract class VelloraBase {
     return page.isMobileDevice;
   }
 
+  /** A torrent came or went: the id order and the tracker names are made again. */
   protected torrentsChanged(): void {
     this.sortedIds = undefined;
+    this.trackerNamesStale = true;
   }
 
   getAllTorrents(): Torrent[] {

@@ -142,7 +142,7 @@ export abstract class VelloraInput extends VelloraActions {
   }
 
   /** What each key does; false when the key is left to the browser after all. */
-  private readonly keyActions: Readonly<Record<KeyAction, (ev: KeyboardEvent) => boolean | void>> = {
+  private readonly keyActions: Readonly<Record<KeyAction, (ev: KeyboardEvent) => unknown>> = {
     confirm: () => this.onBoxes(true),
     cancel: () => this.onBoxes(false),
     prefs: () => this.togglePrefsDialogClicked(),
@@ -150,7 +150,7 @@ export abstract class VelloraInput extends VelloraActions {
     selectAll: () => this.selectAll(),
     deselectAll: () => this.deselectAll(),
     compact: () => this.toggleCompactClicked(),
-    remove: () => this._rows.length > 0 && (this.removeSelectedTorrents(), true),
+    remove: () => this.withRows(() => this.removeSelectedTorrents()),
     inspector: () => this.toggleInspector(),
     move: () => this.moveSelectedTorrents(false),
     open: () => this.openTorrentClicked(),
@@ -161,9 +161,16 @@ export abstract class VelloraInput extends VelloraActions {
       const at = this.indexOfLastTorrent();
       this._shift_index = at >= 0 ? at : undefined;
     },
-    up: (ev) => this._rows.length > 0 && (this.moveByArrow(false, ev.shiftKey), true),
-    down: (ev) => this._rows.length > 0 && (this.moveByArrow(true, ev.shiftKey), true),
+    up: (ev) => this.withRows(() => this.moveByArrow(false, ev.shiftKey)),
+    down: (ev) => this.withRows(() => this.moveByArrow(true, ev.shiftKey)),
   };
+
+  /** Runs `action` when the list has rows; false (the key goes to the browser) when it has none. */
+  private withRows(action: () => void): boolean {
+    if (this._rows.length === 0) return false;
+    action();
+    return true;
+  }
 
   private runKey(action: KeyAction, ev: KeyboardEvent): boolean {
     return this.keyActions[action](ev) !== false;

@@ -11,6 +11,7 @@ import { TorrentRow } from '../rows/row.ts';
 import { Torrent } from '../torrent.ts';
 import type { TorrentStates } from './base.ts';
 import { need } from './base.ts';
+import { placeRows, visibleRange, WINDOW_FROM } from './list-window.ts';
 import { VelloraSession } from './session.ts';
 import { trackerName, trackerOptions } from './trackers.ts';
 
@@ -31,31 +32,36 @@ export abstract class VelloraList extends VelloraSession {
       this.buttonRefreshTimer = setTimeout(() => this.updateButtonStates(), BUTTONS_DELAY_MS);
   }
 
-  private countSelected(): number {
-    let count = 0;
-    for (const row of this._rows) if (row.isSelected()) count += 1;
-    return count;
-  }
-
   private makeRow(torrent: Torrent): TorrentRow {
-    const row = new TorrentRow(this.torrentRenderer, this, torrent);
+    const row = new TorrentRow(this.torrentRenderer, this, torrent, { drawWhenPlaced: true });
     this.rowOfElement.set(row.getElement(), row);
     return row;
   }
 
   private passes(torrent: Torrent | undefined): torrent is Torrent {
-    return torrent !== undefined && torrent.test(this.filterMode, this.filterText, this.filterTracker);
+    return torrent?.test(this.filterMode, this.filterText, this.filterTracker) === true;
   }
 
   refilter(rebuildEverything: boolean): void {
     const list = this.elements.torrent_list;
-    const selectedBefore = this.countSelected();
+    // The count of selected rows changes only when a selected row leaves the list.
+    let selectionLost = false;
     this.updateFilterSelect();
     clearTimeout(this.refilterTimer);
     this.refilterTimer = undefined;
 
+    // A rebuild starts every row afresh, unselected. Rows of the same layout are
+    // taken up again rather than made anew: the same torrent, renderer and element.
+    const reusable = new Map<number, TorrentRow>();
     if (rebuildEverything) {
-      for (const row of this._rows) row.detach();
+      for (const row of this._rows) {
+        const id = row.getTorrentId();
+        if (row.isSelected()) selectionLost = true;
+        if (row._view === this.torrentRenderer && id !== undefined) {
+          row.getElement().classList.remove('selected');
+          reusable.set(id, row);
+        } else row.detach();
+      }
       list.textContent = '';
       this._rows = [];
       for (const id of this._torrents.keys()) this.dirtyTorrents.add(id);
@@ -72,6 +78,7 @@ export abstract class VelloraList extends VelloraSession {
       const id = row.getTorrentId() as number;
       if (this.passes(this._torrents.get(id))) placed.push(row);
       else {
+        if (row.isSelected()) selectionLost = true;
         row.getElement().remove();
         row.detach();
       }
@@ -79,65 +86,83 @@ export abstract class VelloraList extends VelloraSession {
     }
     for (const id of this.dirtyTorrents) {
       const torrent = this._torrents.get(id);
-      if (this.passes(torrent)) placed.push(this.makeRow(torrent));
+      if (!this.passes(torrent)) continue;
+      const again = reusable.get(id);
+      if (again?.getTorrent() === torrent) {
+        reusable.delete(id);
+        placed.push(again);
+      } else placed.push(this.makeRow(torrent));
     }
+    for (const row of reusable.values()) row.detach();
     this.dirtyTorrents.clear();
     this.sortRows(placed);
 
-    // One linear merge; on a tie the changed row goes first.
+    // The merge of the two ordered lists: each changed row goes before the first
+    // clean row that does not sort before it (so on a tie the changed row goes
+    // first), found by halving, since the clean rows are in order; clean rows never move.
     const merged: TorrentRow[] = [];
-    let c = 0;
-    let d = 0;
-    while (c < clean.length && d < placed.length) {
-      const cleanRow = clean[c] as TorrentRow;
-      const dirtyRow = placed[d] as TorrentRow;
-      const order = Torrent.compareTorrents(
+    const method = this.sortMethod;
+    const direction = this.sortDirection;
+    const before = (cleanRow: TorrentRow, dirtyRow: TorrentRow) =>
+      Torrent.compareTorrents(
         cleanRow.getTorrent() as Torrent,
         dirtyRow.getTorrent() as Torrent,
-        this.sortMethod,
-        this.sortDirection,
-      );
-      if (order < 0) {
-        merged.push(cleanRow);
-        c += 1;
-      } else {
-        merged.push(dirtyRow);
-        d += 1;
+        method,
+        direction,
+      ) < 0;
+    let c = 0;
+    for (const dirtyRow of placed) {
+      let low = c;
+      let high = clean.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (before(clean[mid] as TorrentRow, dirtyRow)) low = mid + 1;
+        else high = mid;
       }
+      while (c < low) merged.push(clean[c++] as TorrentRow);
+      merged.push(dirtyRow);
     }
     while (c < clean.length) merged.push(clean[c++] as TorrentRow);
-    while (d < placed.length) merged.push(placed[d++] as TorrentRow);
 
     this.placeElements(merged);
     this._rows = merged;
     this.updateStatusbar();
-    if (this.countSelected() !== selectedBefore) this.selectionChanged();
+    if (selectionLost) this.selectionChanged();
   }
 
-  /**
-   * Puts the elements in the merged order, moving only those not already in
-   * place (clean rows are in order among themselves, so only changed rows move);
-   * the stripes follow.
-   */
-  private placeElements(merged: readonly TorrentRow[]): void {
+  /** The height of one row of the current layout, measured on the first attached row. */
+  private rowHeight = 0;
+
+  /** Attaches the rows in view (all of a short list) in their order. */
+  placeElements(merged: readonly TorrentRow[] = this._rows): void {
     const list = this.elements.torrent_list;
-    if (list.firstChild === null) {
-      const fragment = document.createDocumentFragment();
-      for (const row of merged) fragment.append(row.getElement());
-      list.append(fragment);
-    } else {
-      let next: Element | null = null;
-      for (let i = merged.length - 1; i >= 0; i--) {
-        const element = (merged[i] as TorrentRow).getElement();
-        if (element.parentNode !== list || element.nextElementSibling !== next)
-          list.insertBefore(element, next);
-        next = element;
-      }
+    const container = need('torrent_container');
+    const guess = this.rowHeight || (this.compactDisplay ? 24 : 58);
+    placeRows(
+      list,
+      merged,
+      visibleRange(container.scrollTop, container.clientHeight, guess, merged.length),
+      guess,
+    );
+    if (this.rowHeight === 0 && merged.length >= WINDOW_FROM) {
+      this.rowHeight = (list.firstElementChild as HTMLElement | null)?.offsetHeight || guess;
+      if (this.rowHeight !== guess)
+        placeRows(
+          list,
+          merged,
+          visibleRange(container.scrollTop, container.clientHeight, this.rowHeight, merged.length),
+          this.rowHeight,
+        );
     }
-    merged.forEach((row, i) => {
-      const element = row.getElement();
-      const even = i % 2 === 1;
-      if (element.classList.contains('even') !== even) element.classList.toggle('even', even);
+  }
+
+  /** Follows the scrolling of a long list, once per frame. */
+  private windowFrame = 0;
+  onListScrolled(): void {
+    if (this._rows.length < WINDOW_FROM || this.windowFrame !== 0) return;
+    this.windowFrame = requestAnimationFrame(() => {
+      this.windowFrame = 0;
+      this.placeElements();
     });
   }
 
@@ -173,6 +198,8 @@ export abstract class VelloraList extends VelloraSession {
   }
 
   updateFilterSelect(): void {
+    if (!this.trackerNamesStale) return;
+    this.trackerNamesStale = false;
     const options = trackerOptions(this.getTrackers(), this.filterTracker);
     const text = JSON.stringify(options);
     if (text === this.filterTrackersStr) return;
@@ -195,6 +222,7 @@ export abstract class VelloraList extends VelloraSession {
 
   setFilterTracker(domain: string | undefined): void {
     this.filterTracker = domain;
+    this.trackerNamesStale = true;
     this.refilter(true);
   }
 
@@ -226,12 +254,7 @@ export abstract class VelloraList extends VelloraSession {
   // Status bar and counts.
 
   updateStatusbar(): void {
-    let up = 0;
-    let down = 0;
-    for (const torrent of this._torrents.values()) {
-      up += torrent.getUploadSpeed();
-      down += torrent.getDownloadSpeed();
-    }
+    const { up, down } = this.rateTotals;
     need('speed-up-container').classList.toggle('active', up > 0);
     setTextIfChanged(need('speed-up-label'), fmt.speedBps(up));
     need('speed-dn-container').classList.toggle('active', down > 0);
@@ -276,6 +299,7 @@ export abstract class VelloraList extends VelloraSession {
   onCompactModeChanged(): void {
     const compact = this.compactDisplay;
     need('compact-button').classList.toggle('selected', compact);
+    this.rowHeight = 0;
     this.torrentRenderer = compact
       ? new TorrentRendererCompact({ isMobileDevice: this.isMobileDevice })
       : new TorrentRendererFull();

@@ -27,9 +27,9 @@ export abstract class VelloraSelection extends VelloraList {
     if (element.classList.contains('selected') !== selected) element.classList.toggle('selected', selected);
   }
 
+  // Rows out of view are not attached, so the marks are cleared row by row, not by a query of the list.
   private clearMarks(): void {
-    for (const element of this.elements.torrent_list.querySelectorAll('.torrent.selected'))
-      element.classList.remove('selected');
+    for (const row of this._rows) this.mark(row, false);
   }
 
   setSelectedRow(row: TorrentRow): void {

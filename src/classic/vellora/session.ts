@@ -54,6 +54,8 @@ const STATS_CHAIN: Chain = {
   delayMs: STATS_REFRESH_MS,
 };
 
+const rate = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
 const asRecord = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -205,6 +207,10 @@ export abstract class VelloraSession extends VelloraBase {
         this.dirtyTorrents.add(update.id);
         torrent.onDataChanged((t) => this.onTorrentChanged(t));
         if (!('name' in update) || !('status' in update)) needInfo.push(update.id);
+        this.followRates(torrent);
+        torrent.notifyOnFieldChange('trackers', () => {
+          this.trackerNamesStale = true;
+        });
         torrent.notifyOnFieldChange('status', (newValue, oldValue) =>
           this.events.fire(statusEvent(newValue, oldValue, torrent.isFinished()), torrent),
         );
@@ -220,6 +226,19 @@ export abstract class VelloraSession extends VelloraBase {
     }
   }
 
+  /** Counts a new torrent's speeds into the sums, and every change of them after. */
+  private followRates(torrent: Torrent): void {
+    const totals = this.rateTotals;
+    totals.up += rate(torrent.fields.rateUpload);
+    totals.down += rate(torrent.fields.rateDownload);
+    torrent.notifyOnFieldChange('rateUpload', (now, before) => {
+      totals.up += rate(now) - rate(before);
+    });
+    torrent.notifyOnFieldChange('rateDownload', (now, before) => {
+      totals.down += rate(now) - rate(before);
+    });
+  }
+
   onTorrentChanged(tor: Torrent): void {
     this.dirtyTorrents.add(tor.getId());
     this.refilterSoon();
@@ -229,6 +248,11 @@ export abstract class VelloraSession extends VelloraBase {
   deleteTorrents(ids: readonly number[]): void {
     if (ids.length === 0) return;
     for (const id of ids) {
+      const torrent = this._torrents.get(id);
+      if (torrent) {
+        this.rateTotals.up -= rate(torrent.fields.rateUpload);
+        this.rateTotals.down -= rate(torrent.fields.rateDownload);
+      }
       this.dirtyTorrents.add(id);
       this._torrents.delete(id);
     }

@@ -128,6 +128,8 @@ export class Vellora extends VelloraInput {
       if (this.rowAt(ev.target)) this.toggleInspector();
     });
 
+    need('torrent_container').addEventListener('scroll', () => this.onListScrolled(), { passive: true });
+
     this.statsWindow = new ModalWindow(need('stats-dialog'), { title: 'Statistics', fade: true });
     this.statsWindow.onClosed(() => this.onStatsDialogClosed());
     this.aboutWindow = new ModalWindow(need('about-dialog'), { title: 'About', fade: true });

@@ -110,5 +110,6 @@ export const row = (n: number) => `#torrent_list > li:nth-child(${n})`;
 
 /** Names of the torrents the daemon holds, by id. */
 export function daemonName(sim: SimHandle, id: number): string {
-  return String((sim.daemon.torrents.get(id)?.f as unknown as { name: string }).name);
+  const torrent = sim.daemon.torrents.get(id);
+  return torrent ? torrent.f.name : '';
 }

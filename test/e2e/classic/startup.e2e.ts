@@ -325,3 +325,50 @@ describe('tracker select', () => {
     await close();
   });
 });
+
+describe('a long list', () => {
+  it('attaches only the rows in view, and follows scrolling, clicks and arrows to its end', async () => {
+    const { page, sim, close } = await openClassic(browser, { scenario: 'large' });
+    const total = sim.daemon.torrents.size;
+    const shape = () =>
+      page.evaluate(() => {
+        const list = document.getElementById('torrent_list')!;
+        const v = window.vellora as { _rows: { getElement(): Element; getTorrentId(): number }[] };
+        const attached = [...list.children];
+        const first = v._rows.findIndex((r) => r.getElement() === attached[0]);
+        return {
+          rows: v._rows.length,
+          attached: attached.length,
+          inOrder: attached.every((e, i) => v._rows[first + i]?.getElement() === e),
+          striped: attached.every((e, i) => e.classList.contains('even') === ((first + i) % 2 === 1)),
+          lastAttached: attached.at(-1) === v._rows.at(-1)?.getElement(),
+          lastId: v._rows.at(-1)?.getTorrentId(),
+          beforeLastId: v._rows.at(-2)?.getTorrentId(),
+        };
+      });
+    const top = await shape();
+    expect(top).toMatchObject({ rows: total, inOrder: true, striped: true, lastAttached: false });
+    expect(top.attached).toBeLessThan(200);
+    await page.evaluate(() => {
+      const c = document.getElementById('torrent_container')!;
+      c.scrollTop = c.scrollHeight;
+    });
+    await page.clock.runFor(50);
+    const bottom = await shape();
+    expect(bottom).toMatchObject({ inOrder: true, striped: true, lastAttached: true });
+    await page.click('#torrent_list > li:last-child .torrent_name');
+    expect(
+      await page.evaluate(() =>
+        (window.vellora as { getSelectedTorrentIds(): number[] }).getSelectedTorrentIds(),
+      ),
+    ).toEqual([bottom.lastId]);
+    await page.keyboard.press('ArrowUp');
+    expect(
+      await page.evaluate(() =>
+        (window.vellora as { getSelectedTorrentIds(): number[] }).getSelectedTorrentIds(),
+      ),
+    ).toEqual([bottom.beforeLastId]);
+    expect(await page.getAttribute('#torrent_list > li:nth-last-child(2)', 'class')).toContain('selected');
+    await close();
+  });
+});
