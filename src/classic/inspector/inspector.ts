@@ -47,8 +47,9 @@ export class Inspector {
     this.torrents = [...torrents];
     // A torrent's row redraw and this panel read the same record; follow it while shown.
     this.stopFollowing = this.torrents.map((t) => t.onDataChanged(() => this.drawSoon()));
-    this.fetch(true);
-    this.draw();
+    // Given while the panel is about to show, so neither waits for it to be shown.
+    this.fetch(true, true);
+    this.draw(true);
   }
 
   /** Called at each list refresh: the changing extra fields of the shown torrents. */
@@ -56,8 +57,8 @@ export class Inspector {
     this.fetch(false);
   }
 
-  private fetch(withInfo: boolean): void {
-    if (!this.shown || this.torrents.length === 0) return;
+  private fetch(withInfo: boolean, evenHidden = false): void {
+    if ((!evenHidden && !this.shown) || this.torrents.length === 0) return;
     const ids = this.torrents.map((t) => t.getId());
     const needInfo = withInfo || this.torrents.some((t) => !t.hasExtraInfo());
     const fields = ['id', ...(needInfo ? Torrent.Fields.InfoExtra : []), ...Torrent.Fields.StatsExtra];
@@ -80,8 +81,8 @@ export class Inspector {
     });
   }
 
-  private draw(): void {
-    if (!this.shown) return;
+  private draw(evenHidden = false): void {
+    if (!evenHidden && !this.shown) return;
     const torrents = this.torrents;
     setTextContent(
       this.header,
