@@ -7,7 +7,7 @@
 import { withBrowserAndSim } from './browser.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
 
-const ROUNDS = 9;
+const ROUNDS = 18;
 const CHANGED = 500;
 
 interface Round {
@@ -21,7 +21,7 @@ declare global {
   interface Window {
     classicBench: {
       firstListMs: number | null;
-      round(): Promise<Round>;
+      round(observe: boolean): Promise<Round>;
       rebuild(step: 'sort' | 'unsort' | 'filter' | 'unfilter'): number;
     };
   }
@@ -63,7 +63,7 @@ function instrument(total: number): void {
     ...['rateDownload', 'rateUpload', 'recheckProgress', 'seedRatioMode', 'seedRatioLimit', 'sizeWhenDone'],
     ...['status', 'trackers', 'downloadDir', 'uploadedEver', 'uploadRatio', 'webseedsSendingToUs'],
   ];
-  bench.round = async () => {
+  bench.round = async (observe) => {
     const v = window.vellora as V;
     const answer = await fetch('../rpc', {
       method: 'POST',
@@ -82,12 +82,14 @@ function instrument(total: number): void {
       }
     };
     const observer = new MutationObserver(note);
-    observer.observe(document.getElementById('torrent_list')!, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
+    // Watching the rows costs time of its own: a watched round counts rows, an unwatched one is timed.
+    if (observe)
+      observer.observe(document.getElementById('torrent_list')!, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
     const start = performance.now();
     const parsed = JSON.parse(text) as { arguments: { torrents: unknown[]; removed: unknown } };
     v.updateFromTorrentGet(parsed.arguments.torrents, parsed.arguments.removed);
@@ -139,7 +141,10 @@ export const cases: BenchCase[] = [
             const id = ids[(round * CHANGED + n * 19) % ids.length]!;
             sim.daemon.changeTorrent(id, { uploadedEver: round * 1000 + n + 1 });
           }
-          const result = await page.evaluate(() => window.classicBench.round());
+          const result = await page.evaluate(
+            (watched) => window.classicBench.round(watched),
+            round % 2 === 1,
+          );
           if (round >= 2) rounds.push(result);
         }
         const rebuilds: Record<string, number[]> = { sort: [], filter: [] };
@@ -149,19 +154,21 @@ export const cases: BenchCase[] = [
           rebuilds.filter!.push(await page.evaluate(() => window.classicBench.rebuild('filter')));
           await page.evaluate(() => window.classicBench.rebuild('unfilter'));
         }
-        const roundMs = median(rounds.map((r) => r.roundMs));
+        const timed = rounds.filter((_, i) => i % 2 === 0);
+        const watched = rounds.filter((_, i) => i % 2 === 1);
+        const roundMs = median(timed.map((r) => r.roundMs));
         return [
           { name: 'opening the page to its first full list drawn', ms: firstListMs, target: 2000 },
           {
             name: `refresh with ${CHANGED} changed: parse, merge, rows, style, layout`,
             ms: roundMs,
             target: 16,
-            value: `(${median(rounds.map((r) => r.torrents))} torrents in the answer, ${median(rounds.map((r) => r.rowsTouched))} rows touched)`,
+            value: `(${median(timed.map((r) => r.torrents))} torrents in the answer; ${median(watched.map((r) => r.rowsTouched))} attached rows touched in a watched round)`,
           },
           {
             name: `refresh with ${CHANGED} changed, against parsing its answer`,
             ms: roundMs,
-            baselineMs: median(rounds.map((r) => r.parseMs)),
+            baselineMs: median(timed.map((r) => r.parseMs)),
             baseline: 'JSON.parse of the same answer',
           },
           {

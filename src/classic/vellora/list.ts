@@ -32,10 +32,20 @@ export abstract class VelloraList extends VelloraSession {
       this.buttonRefreshTimer = setTimeout(() => this.updateButtonStates(), BUTTONS_DELAY_MS);
   }
 
+  /** The listed row of each torrent, so a refresh finds its changed rows without a pass over the list. */
+  private readonly rowById = new Map<number, TorrentRow>();
+
   private makeRow(torrent: Torrent): TorrentRow {
     const row = new TorrentRow(this.torrentRenderer, this, torrent, { drawWhenPlaced: true });
     this.rowOfElement.set(row.getElement(), row);
+    this.rowById.set(torrent.getId(), row);
     return row;
+  }
+
+  private dropRow(row: TorrentRow): void {
+    row.detach();
+    const id = row.getTorrentId();
+    if (id !== undefined && this.rowById.get(id) === row) this.rowById.delete(id);
   }
 
   private passes(torrent: Torrent | undefined): torrent is Torrent {
@@ -60,7 +70,7 @@ export abstract class VelloraList extends VelloraSession {
         if (row._view === this.torrentRenderer && id !== undefined) {
           row.getElement().classList.remove('selected');
           reusable.set(id, row);
-        } else row.detach();
+        } else this.dropRow(row);
       }
       list.textContent = '';
       this._rows = [];
@@ -69,10 +79,12 @@ export abstract class VelloraList extends VelloraSession {
 
     const clean: TorrentRow[] = [];
     const dirty: TorrentRow[] = [];
-    for (const row of this._rows) {
-      const id = row.getTorrentId();
-      (id !== undefined && this.dirtyTorrents.has(id) ? dirty : clean).push(row);
+    const dirtyRows = new Set<TorrentRow>();
+    for (const id of this.dirtyTorrents) {
+      const row = this.rowById.get(id);
+      if (row) dirtyRows.add(row);
     }
+    for (const row of this._rows) (dirtyRows.has(row) ? dirty : clean).push(row);
     const placed: TorrentRow[] = [];
     for (const row of dirty) {
       const id = row.getTorrentId() as number;
@@ -80,7 +92,7 @@ export abstract class VelloraList extends VelloraSession {
       else {
         if (row.isSelected()) selectionLost = true;
         row.getElement().remove();
-        row.detach();
+        this.dropRow(row);
       }
       this.dirtyTorrents.delete(id);
     }
@@ -93,13 +105,14 @@ export abstract class VelloraList extends VelloraSession {
         placed.push(again);
       } else placed.push(this.makeRow(torrent));
     }
-    for (const row of reusable.values()) row.detach();
+    for (const row of reusable.values()) this.dropRow(row);
     this.dirtyTorrents.clear();
     this.sortRows(placed);
 
     // The merge of the two ordered lists: each changed row goes before the first
     // clean row that does not sort before it (so on a tie the changed row goes
-    // first), found by halving, since the clean rows are in order; clean rows never move.
+    // first), found by galloping then halving, since the clean rows are in order;
+    // clean rows never move.
     const merged: TorrentRow[] = [];
     const method = this.sortMethod;
     const direction = this.sortDirection;
@@ -113,7 +126,12 @@ export abstract class VelloraList extends VelloraSession {
     let c = 0;
     for (const dirtyRow of placed) {
       let low = c;
-      let high = clean.length;
+      let step = 1;
+      while (low + step <= clean.length && before(clean[low + step - 1] as TorrentRow, dirtyRow)) {
+        low += step;
+        step *= 2;
+      }
+      let high = Math.min(low + step - 1, clean.length);
       while (low < high) {
         const mid = (low + high) >> 1;
         if (before(clean[mid] as TorrentRow, dirtyRow)) low = mid + 1;
