@@ -318,3 +318,68 @@ describe('dropped links', () => {
     await close();
   });
 });
+
+describe('settings menu windows', () => {
+  it('shows the daemon version in About and every key in Hotkeys', async () => {
+    const { page, sim, close } = await openClassic(browser);
+    await page.click('#settings_menu');
+    await page.click('#about-button');
+    expect(await page.textContent('#about-title')).toBe(`Vellora ${sim.daemon.session.version}`);
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#about-dialog')).toBe(false);
+    await page.keyboard.press('/');
+    expect(await page.isVisible('#hotkeys-dialog')).toBe(true);
+    const keys = await page.$$eval('#hotkeys-dialog tbody tr td:first-child', (cells) =>
+      cells.map((c) => c.textContent),
+    );
+    expect(keys).toEqual([
+      '/',
+      ',',
+      'Enter',
+      'ESC',
+      'a',
+      'SHIFT + a',
+      'c',
+      'd',
+      'Backspace',
+      'DEL',
+      'i',
+      'l',
+      'm',
+      'o',
+      'u',
+      'p',
+      'r',
+      't',
+    ]);
+    // While a window is up, letters do nothing.
+    await page.keyboard.press('a');
+    expect(await selectedIds(page)).toEqual([]);
+    await close();
+  });
+});
+
+describe('list settings', () => {
+  it('filters by state and switches the compact layout, keeping both in cookies', async () => {
+    const { page, sim, close } = await openClassic(browser);
+    await page.selectOption('#filter-mode', 'paused');
+    const paused = [...sim.daemon.torrents.values()].filter((t) => t.f.status === 0).map((t) => t.id);
+    expect((await listedIds(page)).sort((a, b) => a - b)).toEqual(paused.sort((a, b) => a - b));
+    expect(await page.textContent('#filter-count')).toBe(`${paused.length} Transfers`);
+    await page.click('#compact-button');
+    expect(await page.getAttribute(`${row(1)} .torrent_progress_bar_container`, 'class')).toContain(
+      'compact',
+    );
+    const cookies = await page.evaluate(() => document.cookie);
+    expect(cookies).toContain('filter=paused');
+    expect(cookies).toContain('compact_display_state=true');
+    await page.reload();
+    await page.waitForSelector('html[data-started="true"]', { state: 'attached' });
+    await settle(sim);
+    await advance(page, sim, 100);
+    expect(await page.inputValue('#filter-mode')).toBe('paused');
+    expect((await listedIds(page)).length).toBe(paused.length);
+    expect(await page.getAttribute('#compact-button', 'class')).toContain('selected');
+    await close();
+  });
+});
