@@ -40,7 +40,7 @@ await build({
   chunkNames: 'vl-deck/script/chunks/[name]-[hash]',
 });
 
-await build({ ...common, entryPoints: entries({ 'classic/classic': 'src/classic/main.ts' }) });
+await build({ ...common, entryPoints: entries({ 'classic/classic': 'src/classic/classic.ts' }) });
 
 await build({
   absWorkingDir: root,

@@ -44,6 +44,3 @@ export function main(createController?: ControllerFactory): void {
   }
   document.documentElement.dataset.ready = 'true';
 }
-
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => main());
-else main();

@@ -69,6 +69,8 @@ interface PendingRequest {
   readonly callback: Completion | undefined;
   readonly context: Receiver;
   readonly async: boolean;
+  /** Runs after the failure box when the request got no usable answer. */
+  readonly failed: (() => void) | undefined;
   resends: number;
 }
 
@@ -97,12 +99,19 @@ export class VelloraRemote {
     this.page = options.page ?? (() => undefined);
   }
 
-  sendRequest(data: Envelope, callback?: Completion, context?: Receiver, async?: unknown): void {
+  sendRequest(
+    data: Envelope,
+    callback?: Completion,
+    context?: Receiver,
+    async?: unknown,
+    failed?: () => void,
+  ): void {
     this.send({
       body: JSON.stringify(data),
       callback,
       context,
       async: typeof async === 'boolean' ? async : true,
+      failed,
       resends: 0,
     });
   }
@@ -154,6 +163,7 @@ export class VelloraRemote {
     const page = this.page();
     page?.confirm(FAILURE_HEADING, FAILURE_MESSAGE, 'Details', () => page.alert(error), 'Dismiss');
     this._controller?.togglePeriodicSessionRefresh?.(false);
+    request.failed?.();
   }
 
   private refreshAfter(): Completion {
@@ -164,16 +174,18 @@ export class VelloraRemote {
     callback: Completion<[RpcResponse<Partial<SessionSettings>>]>,
     context?: Receiver,
     async?: unknown,
+    failed?: () => void,
   ): void {
-    this.sendRequest({ method: 'session-get' }, callback as unknown as Completion, context, async);
+    this.sendRequest({ method: 'session-get' }, callback as unknown as Completion, context, async, failed);
   }
 
   loadDaemonStats(
     callback: Completion<[RpcResponse<Partial<SessionStats>>]>,
     context?: Receiver,
     async?: unknown,
+    failed?: () => void,
   ): void {
-    this.sendRequest({ method: 'session-stats' }, callback as unknown as Completion, context, async);
+    this.sendRequest({ method: 'session-stats' }, callback as unknown as Completion, context, async, failed);
   }
 
   checkPort(callback: Completion, context?: Receiver, async?: unknown): void {

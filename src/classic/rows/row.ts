@@ -8,8 +8,21 @@ export class TorrentRow {
   _torrent: Torrent | null;
   _element: RowElement;
   private torrentRowListener: (() => void) | null = null;
+  /** The torrent changed while the element was not in the page: drawn when it is placed again. */
+  private stale = false;
+  private controller: RatioLimitSource | undefined;
 
-  constructor(view: RowRenderer, controller: RatioLimitSource, torrent: Torrent) {
+  /**
+   * With `drawWhenPlaced`, a change that comes while the element is out of the
+   * page is drawn by `catchUp` when the element is placed again (a long list
+   * attaches only the rows in view).
+   */
+  constructor(
+    view: RowRenderer,
+    controller: RatioLimitSource,
+    torrent: Torrent,
+    private readonly options: { readonly drawWhenPlaced?: boolean } = {},
+  ) {
     this._view = view;
     this._torrent = torrent;
     this._element = view.createRow();
@@ -17,8 +30,20 @@ export class TorrentRow {
   }
 
   private initialize(controller: RatioLimitSource): void {
+    this.controller = controller;
     this.render(controller);
-    this.torrentRowListener = this._torrent?.onDataChanged(() => this.render(controller)) ?? null;
+    this.torrentRowListener =
+      this._torrent?.onDataChanged(() => {
+        if (!this.options.drawWhenPlaced || this._element.isConnected) this.render(controller);
+        else this.stale = true;
+      }) ?? null;
+  }
+
+  /** Draws what changed while the element was out of the page. */
+  catchUp(): void {
+    if (!this.stale || !this.controller) return;
+    this.stale = false;
+    this.render(this.controller);
   }
 
   getElement(): RowElement {

@@ -1,23 +1,26 @@
 // The classic page's shell in a real browser: it loads in both layouts, its
 // message box confirms and alerts in order, and its menu moves radio bullets.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleForTest, launchBrowser, openPage, type SimHandle, startSim } from '../harness.ts';
+import { bundleForTest, launchBrowser, newWatchedPage, type SimHandle, startSim } from '../harness.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
 let sim: SimHandle;
+let shellScript = '';
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'classic-shell-'));
   await Promise.all([
     bundleForTest(join(HERE, 'menu-entry.ts'), join(dir, 'menu-entry.js')),
     bundleForTest(join(HERE, 'remote-entry.ts'), join(dir, 'remote-entry.js')),
+    bundleForTest(join(HERE, 'shell-entry.ts'), join(dir, 'shell-entry.js')),
   ]);
+  shellScript = readFileSync(join(dir, 'shell-entry.js'), 'utf8');
   [browser, sim] = await Promise.all([
     launchBrowser(),
     startSim({ scenario: 'empty', staticRoots: { '/test/': dir } }),
@@ -27,8 +30,16 @@ afterAll(async () => {
   await Promise.all([browser?.close(), sim?.close()]);
 });
 
-const open = (viewport = { width: 1100, height: 700 }) =>
-  openPage(browser, sim, '/web/index.html', { viewport, waitFor: 'html[data-ready="true"]' });
+/** The page with its shell alone: the controller is left out, so only the shell acts. */
+const open = async (viewport = { width: 1100, height: 700 }) => {
+  const watched = await newWatchedPage(browser, { viewport });
+  await watched.page.route('**/classic/classic.js', (route) =>
+    route.fulfill({ body: shellScript, contentType: 'text/javascript' }),
+  );
+  await watched.page.goto(`${sim.url}/web/index.html`);
+  await watched.page.waitForSelector('html[data-ready="true"]', { state: 'attached' });
+  return watched;
+};
 
 describe('classic page shell', () => {
   it.each([

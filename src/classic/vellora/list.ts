@@ -1,0 +1,330 @@
+// The listed rows: filter, sort and merge. Only dirty torrents are tested and
+// placed again; clean rows keep their elements and their order, so a refresh
+// touches the rows of the torrents that changed and no others.
+import { h, setTextIfChanged } from '../../kit/classic/dom.ts';
+import { selectMenuItem } from '../../kit/classic/menu/menu.ts';
+import { fmt } from '../formatter.ts';
+import { Prefs, type PrefValue } from '../prefs.ts';
+import { TorrentRendererCompact } from '../rows/compact.ts';
+import { TorrentRendererFull } from '../rows/full.ts';
+import { TorrentRow } from '../rows/row.ts';
+import { Torrent } from '../torrent.ts';
+import type { TorrentStates } from './base.ts';
+import { need } from './base.ts';
+import { placeRows, visibleRange, WINDOW_FROM } from './list-window.ts';
+import { VelloraSession } from './session.ts';
+import { trackerName, trackerOptions } from './trackers.ts';
+
+export const REFILTER_DELAY_MS = 100;
+export const BUTTONS_DELAY_MS = 100;
+
+export abstract class VelloraList extends VelloraSession {
+  /** The row of each listed element, for the handlers that start from an element. */
+  readonly rowOfElement = new WeakMap<Element, TorrentRow>();
+
+  refilterSoon(): void {
+    if (this.refilterTimer === undefined)
+      this.refilterTimer = setTimeout(() => this.refilter(false), REFILTER_DELAY_MS);
+  }
+
+  updateButtonsSoon(): void {
+    if (this.buttonRefreshTimer === undefined)
+      this.buttonRefreshTimer = setTimeout(() => this.updateButtonStates(), BUTTONS_DELAY_MS);
+  }
+
+  /** The listed row of each torrent, so a refresh finds its changed rows without a pass over the list. */
+  private readonly rowById = new Map<number, TorrentRow>();
+
+  private makeRow(torrent: Torrent): TorrentRow {
+    const row = new TorrentRow(this.torrentRenderer, this, torrent, { drawWhenPlaced: true });
+    this.rowOfElement.set(row.getElement(), row);
+    this.rowById.set(torrent.getId(), row);
+    return row;
+  }
+
+  private dropRow(row: TorrentRow): void {
+    row.detach();
+    const id = row.getTorrentId();
+    if (id !== undefined && this.rowById.get(id) === row) this.rowById.delete(id);
+  }
+
+  private passes(torrent: Torrent | undefined): torrent is Torrent {
+    return torrent?.test(this.filterMode, this.filterText, this.filterTracker) === true;
+  }
+
+  refilter(rebuildEverything: boolean): void {
+    const list = this.elements.torrent_list;
+    // The count of selected rows changes only when a selected row leaves the list.
+    let selectionLost = false;
+    this.updateFilterSelect();
+    clearTimeout(this.refilterTimer);
+    this.refilterTimer = undefined;
+
+    // A rebuild starts every row afresh, unselected. Rows of the same layout are
+    // taken up again rather than made anew: the same torrent, renderer and element.
+    const reusable = new Map<number, TorrentRow>();
+    if (rebuildEverything) {
+      for (const row of this._rows) {
+        const id = row.getTorrentId();
+        if (row.isSelected()) selectionLost = true;
+        if (row._view === this.torrentRenderer && id !== undefined) {
+          row.getElement().classList.remove('selected');
+          reusable.set(id, row);
+        } else this.dropRow(row);
+      }
+      list.textContent = '';
+      this._rows = [];
+      for (const id of this._torrents.keys()) this.dirtyTorrents.add(id);
+    }
+
+    const clean: TorrentRow[] = [];
+    const dirty: TorrentRow[] = [];
+    const dirtyRows = new Set<TorrentRow>();
+    for (const id of this.dirtyTorrents) {
+      const row = this.rowById.get(id);
+      if (row) dirtyRows.add(row);
+    }
+    for (const row of this._rows) (dirtyRows.has(row) ? dirty : clean).push(row);
+    const placed: TorrentRow[] = [];
+    for (const row of dirty) {
+      const id = row.getTorrentId() as number;
+      if (this.passes(this._torrents.get(id))) placed.push(row);
+      else {
+        if (row.isSelected()) selectionLost = true;
+        row.getElement().remove();
+        this.dropRow(row);
+      }
+      this.dirtyTorrents.delete(id);
+    }
+    for (const id of this.dirtyTorrents) {
+      const torrent = this._torrents.get(id);
+      if (!this.passes(torrent)) continue;
+      const again = reusable.get(id);
+      if (again?.getTorrent() === torrent) {
+        reusable.delete(id);
+        placed.push(again);
+      } else placed.push(this.makeRow(torrent));
+    }
+    for (const row of reusable.values()) this.dropRow(row);
+    this.dirtyTorrents.clear();
+    this.sortRows(placed);
+
+    // The merge of the two ordered lists: each changed row goes before the first
+    // clean row that does not sort before it (so on a tie the changed row goes
+    // first), found by galloping then halving, since the clean rows are in order;
+    // clean rows never move.
+    const merged: TorrentRow[] = [];
+    const method = this.sortMethod;
+    const direction = this.sortDirection;
+    const before = (cleanRow: TorrentRow, dirtyRow: TorrentRow) =>
+      Torrent.compareTorrents(
+        cleanRow.getTorrent() as Torrent,
+        dirtyRow.getTorrent() as Torrent,
+        method,
+        direction,
+      ) < 0;
+    let c = 0;
+    for (const dirtyRow of placed) {
+      let low = c;
+      let step = 1;
+      while (low + step <= clean.length && before(clean[low + step - 1] as TorrentRow, dirtyRow)) {
+        low += step;
+        step *= 2;
+      }
+      let high = Math.min(low + step - 1, clean.length);
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (before(clean[mid] as TorrentRow, dirtyRow)) low = mid + 1;
+        else high = mid;
+      }
+      while (c < low) merged.push(clean[c++] as TorrentRow);
+      merged.push(dirtyRow);
+    }
+    while (c < clean.length) merged.push(clean[c++] as TorrentRow);
+
+    this.placeElements(merged);
+    this._rows = merged;
+    this.updateStatusbar();
+    if (selectionLost) this.selectionChanged();
+  }
+
+  /** The height of one row of the current layout, measured on the first attached row. */
+  private rowHeight = 0;
+
+  /** Attaches the rows in view (all of a short list) in their order. */
+  placeElements(merged: readonly TorrentRow[] = this._rows): void {
+    const list = this.elements.torrent_list;
+    const container = need('torrent_container');
+    const guess = this.rowHeight || (this.compactDisplay ? 24 : 58);
+    placeRows(
+      list,
+      merged,
+      visibleRange(container.scrollTop, container.clientHeight, guess, merged.length),
+      guess,
+    );
+    if (this.rowHeight === 0 && merged.length >= WINDOW_FROM) {
+      this.rowHeight = (list.firstElementChild as HTMLElement | null)?.offsetHeight || guess;
+      if (this.rowHeight !== guess)
+        placeRows(
+          list,
+          merged,
+          visibleRange(container.scrollTop, container.clientHeight, this.rowHeight, merged.length),
+          this.rowHeight,
+        );
+    }
+  }
+
+  /** Follows the scrolling of a long list, once per frame. */
+  private windowFrame = 0;
+  onListScrolled(): void {
+    if (this._rows.length < WINDOW_FROM || this.windowFrame !== 0) return;
+    this.windowFrame = requestAnimationFrame(() => {
+      this.windowFrame = 0;
+      this.placeElements();
+    });
+  }
+
+  sortRows(rows: TorrentRow[]): void {
+    const torrents = rows.map((row) => row.getTorrent() as Torrent);
+    const byTorrent = new Map<Torrent, TorrentRow>();
+    rows.forEach((row, i) => {
+      byTorrent.set(torrents[i] as Torrent, row);
+    });
+    Torrent.sortTorrents(torrents, this.sortMethod, this.sortDirection);
+    torrents.forEach((torrent, i) => {
+      rows[i] = byTorrent.get(torrent) as TorrentRow;
+    });
+  }
+
+  // The tracker select.
+
+  getTrackers(): Map<string, string> {
+    const names = new Map<string, string>();
+    for (const torrent of this.getAllTorrents()) {
+      for (const tracker of torrent.getTrackers()) {
+        const announce = tracker?.announce;
+        if (typeof announce !== 'string') continue;
+        let parsed = this.uriCache.get(announce);
+        if (!parsed) {
+          parsed = trackerName(announce);
+          this.uriCache.set(announce, parsed);
+        }
+        if (!names.has(parsed.name)) names.set(parsed.name, parsed.domain);
+      }
+    }
+    return names;
+  }
+
+  updateFilterSelect(): void {
+    if (!this.trackerNamesStale) return;
+    this.trackerNamesStale = false;
+    const options = trackerOptions(this.getTrackers(), this.filterTracker);
+    const text = JSON.stringify(options);
+    if (text === this.filterTrackersStr) return;
+    this.filterTrackersStr = text;
+    const select = need<HTMLSelectElement>('filter-tracker');
+    select.replaceChildren(
+      ...options.map((o) => {
+        const option = h('option', undefined, o.text);
+        option.value = o.value;
+        option.selected = o.selected;
+        return option;
+      }),
+    );
+  }
+
+  onFilterTrackerClicked(): void {
+    const value = need<HTMLSelectElement>('filter-tracker').value;
+    this.setFilterTracker(value === 'all' ? undefined : value);
+  }
+
+  setFilterTracker(domain: string | undefined): void {
+    this.filterTracker = domain;
+    this.trackerNamesStale = true;
+    this.refilter(true);
+  }
+
+  onFilterModeClicked(): void {
+    this.setFilterMode(need<HTMLSelectElement>('filter-mode').value);
+  }
+
+  setFilterMode(mode: string): void {
+    this.setPref(Prefs._FilterMode, mode);
+    this.refilter(true);
+  }
+
+  setFilterText(search: string | null | undefined): void {
+    const text = search?.trim();
+    this.filterText = text ? text : undefined;
+    this.refilter(true);
+  }
+
+  setSortMethod(sort_method: string): void {
+    this.setPref(Prefs._SortMethod, sort_method);
+    this.refilter(true);
+  }
+
+  setSortDirection(direction: string): void {
+    this.setPref(Prefs._SortDirection, direction);
+    this.refilter(true);
+  }
+
+  // Status bar and counts.
+
+  updateStatusbar(): void {
+    const { up, down } = this.rateTotals;
+    need('speed-up-container').classList.toggle('active', up > 0);
+    setTextIfChanged(need('speed-up-label'), fmt.speedBps(up));
+    need('speed-dn-container').classList.toggle('active', down > 0);
+    setTextIfChanged(need('speed-dn-label'), fmt.speedBps(down));
+    setTextIfChanged(need('filter-count'), fmt.countString('Transfer', 'Transfers', this._rows.length));
+  }
+
+  calculateTorrentStates(callback: (states: TorrentStates) => void): void {
+    clearTimeout(this.buttonRefreshTimer);
+    this.buttonRefreshTimer = undefined;
+    let sel = 0;
+    let activeSel = 0;
+    let pausedSel = 0;
+    let queuedSel = 0;
+    for (const row of this._rows) {
+      if (!row.isSelected()) continue;
+      const torrent = row.getTorrent();
+      sel += 1;
+      if (torrent?.isStopped()) pausedSel += 1;
+      else activeSel += 1;
+      if (torrent?.isQueued()) queuedSel += 1;
+    }
+    callback({ sel, activeSel, pausedSel, queuedSel });
+  }
+
+  // The compact layout.
+
+  toggleCompactClicked(): void {
+    this.setCompactMode(!this.compactDisplay);
+  }
+
+  setCompactMode(is_compact: boolean): void {
+    if (is_compact === this.compactDisplay) return;
+    this.setPref(Prefs._CompactDisplayState, is_compact as PrefValue);
+    this.onCompactModeChanged();
+  }
+
+  initCompactMode(): void {
+    this.onCompactModeChanged();
+  }
+
+  onCompactModeChanged(): void {
+    const compact = this.compactDisplay;
+    need('compact-button').classList.toggle('selected', compact);
+    this.rowHeight = 0;
+    this.torrentRenderer = compact
+      ? new TorrentRendererCompact({ isMobileDevice: this.isMobileDevice })
+      : new TorrentRendererFull();
+    this.refilter(true);
+  }
+
+  protected tickMenuItem(item: HTMLElement): void {
+    selectMenuItem(item);
+  }
+}

@@ -1,0 +1,148 @@
+// The selection (the rows whose element carries `selected`), what follows a
+// change of it, the toolbar's enabled states, and the inspector's visibility.
+import { page } from '../page.ts';
+import type { TorrentRow } from '../rows/row.ts';
+import type { Torrent } from '../torrent.ts';
+import { need } from './base.ts';
+import { VelloraList } from './list.ts';
+
+export const SELECTION_DELAY_MS = 200;
+export const ADDRESS_BAR_DELAY_MS = 150;
+
+export abstract class VelloraSelection extends VelloraList {
+  getSelectedRows(): TorrentRow[] {
+    return this._rows.filter((row) => row.isSelected());
+  }
+
+  getSelectedTorrents(): Torrent[] {
+    return this.getSelectedRows().map((row) => row.getTorrent() as Torrent);
+  }
+
+  getSelectedTorrentIds(): number[] {
+    return this.getTorrentIds(this.getSelectedTorrents());
+  }
+
+  private mark(row: TorrentRow, selected: boolean): void {
+    const element = row.getElement();
+    if (element.classList.contains('selected') !== selected) element.classList.toggle('selected', selected);
+  }
+
+  // Rows out of view are not attached, so the marks are cleared row by row, not by a query of the list.
+  private clearMarks(): void {
+    for (const row of this._rows) this.mark(row, false);
+  }
+
+  setSelectedRow(row: TorrentRow): void {
+    this.clearMarks();
+    this.selectRow(row);
+  }
+
+  selectRow(row: TorrentRow): void {
+    this.mark(row, true);
+    this.callSelectionChangedSoon();
+  }
+
+  deselectRow(row: TorrentRow): void {
+    this.mark(row, false);
+    this.callSelectionChangedSoon();
+  }
+
+  selectAll(): void {
+    for (const row of this._rows) this.mark(row, true);
+    this.callSelectionChangedSoon();
+  }
+
+  deselectAll(): void {
+    this.clearMarks();
+    this._last_torrent_clicked = undefined;
+    this.callSelectionChangedSoon();
+  }
+
+  indexOfLastTorrent(): number {
+    const id = this._last_torrent_clicked;
+    if (id === undefined) return -1;
+    return this._rows.findIndex((row) => row.getTorrentId() === id);
+  }
+
+  selectRange(row: TorrentRow): void {
+    const from = this.indexOfLastTorrent();
+    if (from < 0) {
+      this.selectRow(row);
+      return;
+    }
+    const to = this._rows.indexOf(row);
+    const [low, high] = from <= to ? [from, to] : [to, from];
+    for (let i = low; i <= high; i++) this.mark(this._rows[i] as TorrentRow, true);
+    this.callSelectionChangedSoon();
+  }
+
+  callSelectionChangedSoon(): void {
+    if (this.selectionChangedTimer === undefined)
+      this.selectionChangedTimer = setTimeout(() => this.selectionChanged(), SELECTION_DELAY_MS);
+  }
+
+  selectionChanged(): void {
+    this.updateButtonStates();
+    this.inspector.setTorrents(this.inspectorIsVisible() ? this.getSelectedTorrents() : []);
+    clearTimeout(this.selectionChangedTimer);
+    this.selectionChangedTimer = undefined;
+  }
+
+  // The toolbar.
+
+  updateButtonStates(): void {
+    this.calculateTorrentStates((s) => {
+      this.setEnabled(this.elements.toolbar_pause, s.activeSel > 0);
+      this.setEnabled(this.elements.toolbar_start, s.pausedSel > 0);
+      this.setEnabled(this.elements.toolbar_remove, s.sel > 0);
+    });
+  }
+
+  setEnabled(key: HTMLElement | string, flag: boolean): void {
+    const button = typeof key === 'string' ? need(key) : key;
+    button.classList.toggle('disabled', !flag);
+    button.setAttribute('aria-disabled', String(!flag));
+  }
+
+  /** Whether the clicked button acts: the button's own mark, whichever of its children took the click. */
+  isButtonEnabled(ev: Event): boolean {
+    const target = ev.target instanceof Element ? ev.target : null;
+    const button =
+      (ev.currentTarget instanceof Element ? ev.currentTarget : null) ?? target?.closest('button');
+    return !button?.classList.contains('disabled');
+  }
+
+  // The inspector.
+
+  inspectorIsVisible(): boolean {
+    return !need('torrent_inspector').hidden;
+  }
+
+  toggleInspector(): void {
+    this.setInspectorVisible(!this.inspectorIsVisible());
+  }
+
+  setInspectorVisible(visible: boolean): void {
+    const panel = need('torrent_inspector');
+    if (visible) this.inspector.setTorrents(this.getSelectedTorrents());
+    panel.hidden = !visible;
+    need('toolbar-inspector').classList.toggle('selected', visible);
+    this.hideMobileAddressbar();
+    if (this.isMobileDevice) document.body.classList.toggle('inspector_showing', visible);
+    // The list is a flex item, so its right edge moves by its margin.
+    else need('torrent_container').style.marginRight = visible ? `${panel.offsetWidth + 1}px` : '0px';
+  }
+
+  // The address bar of small devices.
+
+  hideMobileAddressbar(delaySecs?: number): void {
+    if (!this.isMobileDevice || page.scroll_timeout !== undefined) return;
+    const delay = delaySecs ? delaySecs * 1000 : ADDRESS_BAR_DELAY_MS;
+    page.scroll_timeout = setTimeout(() => this.doToolbarHide(), delay);
+  }
+
+  doToolbarHide(): void {
+    window.scrollTo(0, 1);
+    page.scroll_timeout = undefined;
+  }
+}

@@ -1,0 +1,280 @@
+// The controller's daemon fetches and their timers: the session settings every
+// 8 s after each answer, the statistics every 5 s while their window is open,
+// the recently active torrents every refresh period, and the merge of every
+// torrent-get answer into the torrent map.
+//
+// Each chain clears its pending handle before it arms again and re-arms only
+// while it is switched on, so an answer that lands after the switch-off arms
+// nothing.
+import type { TorrentWire } from '../../deck/rpc/protocol.ts';
+import { setTextContent } from '../../kit/classic/dom.ts';
+import type { ModalWindow } from '../../kit/classic/window/window.ts';
+import { fmt } from '../formatter.ts';
+import type { Answer } from '../remote.ts';
+import { Torrent } from '../torrent.ts';
+import { need, VelloraBase } from './base.ts';
+import { ratio } from './trackers.ts';
+
+export const SESSION_REFRESH_MS = 8000;
+export const STATS_REFRESH_MS = 5000;
+
+export const INFO_FIELDS: readonly string[] = ['id', ...Torrent.Fields.Metadata, ...Torrent.Fields.Stats];
+export const REFRESH_FIELDS: readonly string[] = ['id', ...Torrent.Fields.Stats];
+
+export type StatusEvent = 'downloadComplete' | 'seedingComplete' | 'statusChange';
+
+/** Which event a status change fires: a finished download, a finished seeding, or any other change. */
+export function statusEvent(newStatus: unknown, oldStatus: unknown, finished: boolean): StatusEvent {
+  if (
+    oldStatus === Torrent._StatusDownload &&
+    (newStatus === Torrent._StatusSeed || newStatus === Torrent._StatusSeedWait)
+  )
+    return 'downloadComplete';
+  if (oldStatus === Torrent._StatusSeed && newStatus === Torrent._StatusStopped && finished)
+    return 'seedingComplete';
+  return 'statusChange';
+}
+
+interface Chain {
+  readonly timer: 'sessionTimeout' | 'statsTimeout';
+  readonly on: 'sessionRefreshOn' | 'statsRefreshOn';
+  readonly fetch: 'loadDaemonPrefs' | 'loadDaemonStats';
+  readonly delayMs: number;
+}
+const SESSION_CHAIN: Chain = {
+  timer: 'sessionTimeout',
+  on: 'sessionRefreshOn',
+  fetch: 'loadDaemonPrefs',
+  delayMs: SESSION_REFRESH_MS,
+};
+const STATS_CHAIN: Chain = {
+  timer: 'statsTimeout',
+  on: 'statsRefreshOn',
+  fetch: 'loadDaemonStats',
+  delayMs: STATS_REFRESH_MS,
+};
+
+const rate = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+interface StatsTotals {
+  uploadedBytes?: number;
+  downloadedBytes?: number;
+  secondsActive?: number;
+  sessionCount?: number;
+}
+
+export abstract class VelloraSession extends VelloraBase {
+  statsWindow: ModalWindow | undefined;
+
+  // Session settings.
+
+  /** session-get; `failed` runs instead of `callback` when no usable answer came. */
+  loadDaemonPrefs(async = true, callback?: () => void, failed?: () => void): void {
+    this.remote.loadDaemonPrefs(
+      (answer) => {
+        const o = asRecord(answer.arguments);
+        Object.assign(o, this.prefs);
+        this.updateGuiFromSession(o);
+        this.sessionProperties = o;
+        callback?.();
+      },
+      this,
+      async,
+      failed,
+    );
+  }
+
+  updateGuiFromSession(o: Record<string, unknown>): void {
+    if (typeof o.version === 'string') this.serverVersion = o.version;
+    this.prefsDialog.set(o);
+    if ('alt-speed-enabled' in o) {
+      const on = o['alt-speed-enabled'] === true;
+      const turtle = need('turtle-button');
+      turtle.classList.toggle('selected', on);
+      turtle.title = `Click to ${on ? 'disable' : 'enable'} Temporary Speed Limits (${fmt.speed(Number(o['alt-speed-up']))} up,${fmt.speed(Number(o['alt-speed-down']))} down)`;
+    }
+    if (!this.isMenuEnabled) return;
+    this.updateRateItems(o, 'down', 'download');
+    this.updateRateItems(o, 'up', 'upload');
+  }
+
+  private updateRateItems(o: Record<string, unknown>, key: 'down' | 'up', word: string): void {
+    const enabled = o[`speed-limit-${key}-enabled`];
+    const limit = o[`speed-limit-${key}`];
+    if (enabled === undefined || limit === undefined) return;
+    const limited = need(`limited_${word}_rate`);
+    // The tick (a child span) stays; only the label text changes.
+    const label = `Limit (${fmt.speed(Number(limit))})`;
+    const textNode = [...limited.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
+    if (textNode) textNode.textContent = label;
+    else limited.append(label);
+    this.tickMenuItem(need(enabled === true ? `limited_${word}_rate` : `unlimited_${word}_rate`));
+  }
+
+  protected abstract tickMenuItem(item: HTMLElement): void;
+
+  togglePeriodicSessionRefresh(enabled: boolean): void {
+    this.sessionRefreshOn = enabled;
+    this.armChain(SESSION_CHAIN, enabled);
+  }
+
+  /**
+   * Arms the next fetch of a chain (after clearing the pending one), and from its
+   * answer the one after, for as long as the chain is switched on.
+   */
+  private armChain(chain: Chain, enabled: boolean): void {
+    clearTimeout(this[chain.timer]);
+    this[chain.timer] = undefined;
+    if (!enabled) return;
+    this[chain.timer] = setTimeout(() => {
+      this[chain.timer] = undefined;
+      this[chain.fetch](true, () => this.armChain(chain, this[chain.on]));
+    }, chain.delayMs);
+  }
+
+  // Statistics.
+
+  loadDaemonStats(async = true, callback?: () => void, failed?: () => void): void {
+    this.remote.loadDaemonStats(
+      (answer) => {
+        this.updateStats(asRecord(answer.arguments));
+        callback?.();
+      },
+      this,
+      async,
+      failed,
+    );
+  }
+
+  togglePeriodicStatsRefresh(enabled: boolean): void {
+    this.statsRefreshOn = enabled;
+    this.armChain(STATS_CHAIN, enabled);
+  }
+
+  updateStats(stats: Record<string, unknown>): void {
+    const put = (prefix: string, totals: StatsTotals) => {
+      const up = Number(totals.uploadedBytes ?? 0);
+      const down = Number(totals.downloadedBytes ?? 0);
+      setTextContent(need(`stats-${prefix}-uploaded`), fmt.size(up));
+      setTextContent(need(`stats-${prefix}-downloaded`), fmt.size(down));
+      setTextContent(need(`stats-${prefix}-ratio`), fmt.ratioString(ratio(up, down)));
+      setTextContent(need(`stats-${prefix}-duration`), fmt.timeInterval(Number(totals.secondsActive ?? 0)));
+    };
+    const current = asRecord(stats['current-stats']) as StatsTotals;
+    const cumulative = asRecord(stats['cumulative-stats']) as StatsTotals;
+    put('session', current);
+    setTextContent(need('stats-total-count'), `${Number(cumulative.sessionCount ?? 0)} times`);
+    put('total', cumulative);
+  }
+
+  // Torrents.
+
+  refreshTorrents(): void {
+    this.updateTorrents('recently-active', REFRESH_FIELDS);
+    clearTimeout(this.refreshTorrentsTimeout);
+    this.refreshTorrentsTimeout = setTimeout(() => this.refreshTorrents(), this.refreshRateMs);
+    this.inspector.refresh();
+  }
+
+  initializeTorrents(): void {
+    this.updateTorrents(undefined, INFO_FIELDS);
+  }
+
+  updateTorrents(ids: number[] | 'recently-active' | undefined, fields: readonly string[]): void {
+    this.remote.updateTorrents(ids, fields, (torrents, removed) =>
+      this.updateFromTorrentGet(torrents, removed),
+    );
+  }
+
+  updateFromTorrentGet(updates: TorrentWire[] | undefined, removed_ids: number[] | undefined): void {
+    const needInfo: number[] = [];
+    for (const update of Array.isArray(updates) ? updates : []) {
+      if (update === null || typeof update !== 'object' || typeof update.id !== 'number') continue;
+      const known = this._torrents.get(update.id);
+      if (known) {
+        const lacked = known.needsMetaData();
+        known.refresh(update);
+        if (lacked && !known.needsMetaData()) needInfo.push(update.id);
+      } else {
+        const torrent = new Torrent(update);
+        this._torrents.set(update.id, torrent);
+        this.torrentsChanged();
+        this.dirtyTorrents.add(update.id);
+        torrent.onDataChanged((t) => this.onTorrentChanged(t));
+        if (!('name' in update) || !('status' in update)) needInfo.push(update.id);
+        this.followRates(torrent);
+        torrent.notifyOnFieldChange('trackers', () => {
+          this.trackerNamesStale = true;
+        });
+        torrent.notifyOnFieldChange('status', (newValue, oldValue) =>
+          this.events.fire(statusEvent(newValue, oldValue, torrent.isFinished()), torrent),
+        );
+      }
+    }
+    if (needInfo.length > 0) {
+      this.updateTorrents(needInfo, INFO_FIELDS);
+      this.refilterSoon();
+    }
+    if (Array.isArray(removed_ids)) {
+      this.deleteTorrents(removed_ids);
+      this.refilterSoon();
+    }
+  }
+
+  /** Counts a new torrent's speeds into the sums, and every change of them after. */
+  private followRates(torrent: Torrent): void {
+    const totals = this.rateTotals;
+    totals.up += rate(torrent.fields.rateUpload);
+    totals.down += rate(torrent.fields.rateDownload);
+    torrent.notifyOnFieldChange('rateUpload', (now, before) => {
+      totals.up += rate(now) - rate(before);
+    });
+    torrent.notifyOnFieldChange('rateDownload', (now, before) => {
+      totals.down += rate(now) - rate(before);
+    });
+  }
+
+  onTorrentChanged(tor: Torrent): void {
+    this.dirtyTorrents.add(tor.getId());
+    this.refilterSoon();
+    this.updateButtonsSoon();
+  }
+
+  deleteTorrents(ids: readonly number[]): void {
+    if (ids.length === 0) return;
+    for (const id of ids) {
+      const torrent = this._torrents.get(id);
+      if (torrent) {
+        this.rateTotals.up -= rate(torrent.fields.rateUpload);
+        this.rateTotals.down -= rate(torrent.fields.rateDownload);
+      }
+      this.dirtyTorrents.add(id);
+      this._torrents.delete(id);
+    }
+    this.torrentsChanged();
+    this.refilter(false);
+  }
+
+  // The statistics window.
+
+  showStatsDialog(): void {
+    this.loadDaemonStats(true);
+    this.hideMobileAddressbar();
+    this.togglePeriodicStatsRefresh(true);
+    this.statsWindow?.open();
+  }
+
+  onStatsDialogClosed(): void {
+    this.hideMobileAddressbar();
+    this.togglePeriodicStatsRefresh(false);
+  }
+
+  protected answerSucceeded(answer: Answer | undefined): boolean {
+    return answer?.result === 'success';
+  }
+}

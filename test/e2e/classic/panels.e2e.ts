@@ -1,0 +1,92 @@
+// The inspector and the preferences dialog in a real browser: what they show
+// of the daemon's data, and what a change in them sends.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../harness.ts';
+import { advance, calls, listedIds, openClassic, row, settle } from './classic.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('inspector', () => {
+  it('shows the selected torrent, fetches its details, and sends a file choice', async () => {
+    const { page, sim, close } = await openClassic(browser);
+    const ids = await listedIds(page);
+    const id = ids.find((i) => (sim.daemon.torrents.get(i)?.f.files.length ?? 0) > 1)!;
+    const torrent = sim.daemon.torrents.get(id)!;
+    await page.click(`${row(ids.indexOf(id) + 1)} .torrent_name`);
+    await page.clock.runFor(250);
+    const from = sim.log.length;
+    await page.click('#toolbar-inspector');
+    await settle(sim);
+    expect(await page.getAttribute('#toolbar-inspector', 'class')).toContain('selected');
+    const fetched = calls(sim, from).find((e) => e.method === 'torrent-get');
+    expect(fetched?.arguments?.ids).toEqual([id]);
+    expect(fetched?.arguments?.fields).toEqual(
+      expect.arrayContaining(['hashString', 'files', 'fileStats', 'peers', 'trackerStats']),
+    );
+    expect(await page.textContent('#inspector_header')).toBe(torrent.f.name);
+    expect(await page.textContent('#inspector_tab_info')).toContain(torrent.f.hashString);
+
+    await page.click('#inspector-tabs a:has-text("Files")');
+    const names = await page.$$eval('#inspector_tab_files .file-name', (n) => n.map((x) => x.textContent));
+    expect(names).toEqual(torrent.f.files.map((f) => f.name));
+    const change = sim.log.length;
+    await page.uncheck('#inspector_tab_files .inspector_file_entry:nth-child(2) input[type="checkbox"]');
+    await page.selectOption('#inspector_tab_files .inspector_file_entry:nth-child(1) select', '1');
+    await settle(sim);
+    const sets = calls(sim, change).filter((e) => e.method === 'torrent-set');
+    expect(sets.map((e) => e.arguments)).toEqual([
+      { ids: [id], 'files-unwanted': [1] },
+      { ids: [id], 'priority-high': [0] },
+    ]);
+
+    // Hidden, it no longer fetches; the list refresh goes on. (The i key would go to the focused choice.)
+    await page.click('#toolbar-inspector');
+    expect(await page.isVisible('#torrent_inspector')).toBe(false);
+    const later = sim.log.length;
+    await advance(page, sim, 5000);
+    expect(calls(sim, later).map((e) => JSON.stringify(e.arguments?.ids))).toEqual(['"recently-active"']);
+    await close();
+  });
+});
+
+describe('preferences dialog', () => {
+  it("shows the daemon's settings, sends a changed one, and opens and closes with its button", async () => {
+    const { page, sim, close } = await openClassic(browser);
+    await page.click('#prefs-button');
+    expect(await page.getAttribute('#prefs-button', 'class')).toContain('selected');
+    expect(await page.inputValue('#download-dir')).toBe(sim.daemon.session['download-dir']);
+    await page.click('#prefs-dialog .vl-tab-strip a:has-text("Peers")');
+    expect(await page.inputValue('#peer-limit-global')).toBe(String(sim.daemon.session['peer-limit-global']));
+    const from = sim.log.length;
+    await page.fill('#peer-limit-global', '321');
+    await page.press('#peer-limit-global', 'Tab');
+    await settle(sim);
+    expect(calls(sim, from).map((e) => [e.method, e.arguments])).toEqual([
+      ['session-set', { 'peer-limit-global': 321 }],
+      ['session-get', undefined],
+    ]);
+    expect(sim.daemon.session['peer-limit-global']).toBe(321);
+    await page.click('#prefs-dialog .vl-window-close');
+    expect(await page.getAttribute('#prefs-button', 'class')).not.toContain('selected');
+    await close();
+  });
+
+  it('ticks "Start when added" in the add box from the daemon\'s setting', async () => {
+    const { page, sim, close } = await openClassic(browser, {
+      before: (s) => {
+        s.daemon.session['start-added-torrents'] = false;
+      },
+    });
+    await page.click('#toolbar-open');
+    expect(await page.isChecked('#torrent_auto_start')).toBe(false);
+    expect(sim.daemon.session['start-added-torrents']).toBe(false);
+    await close();
+  });
+});
