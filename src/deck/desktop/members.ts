@@ -2,6 +2,7 @@
 // behaviour; the object literal below is typed as the whole member list, so a
 // member that no module supplies is a compile error, not a run-time surprise.
 
+import { addTorrentMembers } from '../dialogs/add-torrents.ts';
 import { openDialogFromTemplate } from '../dialogs/members.ts';
 import { configMembers } from './config.ts';
 import { gridMembers, torrentList } from './grid/torrent-list.ts';
@@ -40,6 +41,7 @@ export function installMembers(): void {
     changeSelectedTorrentStatus,
     torrentRowContextMenu,
     openDialogFromTemplate,
+    ...addTorrentMembers,
     plugin,
     checkUpdate: () => void checkUpdate(),
   };

@@ -9,6 +9,7 @@ import type { Tree } from '../../kit/desktop/tree/tree.ts';
 import type { DialogSpec } from '../dialogs/host.ts';
 import type { LanguagePack } from '../lang/pack.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
+import type { AddFileOutcome } from '../rpc/client.ts';
 import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
 import { useActivePack } from '../shared/texts.ts';
@@ -272,8 +273,15 @@ export interface SystemMembers {
   // details panel (absent until it is built): fills the panel for a selected row
   getTorrentInfos?(id: number): void;
 
-  // adding dropped torrent files (the add dialogs; absent until they are built)
-  checkDropFiles?(files: FileList): void;
+  // adding torrents (../dialogs/add-torrents.ts)
+  checkDropFiles(files: FileList | readonly File[] | null | undefined): void;
+  uploadTorrentFile(
+    input: HTMLInputElement,
+    savePath: string,
+    paused: boolean,
+    callback: (outcome: AddFileOutcome, fileCount: number) => void,
+  ): boolean;
+  addTorrentsToServer(urls: string[], count: number, autostart: boolean, savepath: string): void;
 }
 
 /** A node to append to the navigation tree. */

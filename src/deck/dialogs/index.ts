@@ -3,16 +3,19 @@
 // a missing or misspelt id a compile error; null marks a dialog whose module
 // is not written yet, which opens its template alone.
 
+// Styles of the dialogs' modules ride with the page: a chunk's own styles would not be loaded.
+import '../../kit/desktop/combo/combo.css';
+import './dialogs.css';
 import type { DialogId } from './ids.ts';
 import { type DialogLoader, type DialogModule, type DialogMount, registeredMount } from './registry.ts';
 
 export const DIALOG_LOADERS: { readonly [Id in DialogId]: DialogLoader<Id> } = {
-  'dialog-torrent-add': null,
-  'dialog-torrent-addfile': null,
-  'dialog-torrent-remove-confirm': null,
-  'dialog-torrent-rename': null,
-  'dialog-torrent-changeDownloadDir': null,
-  'dialog-torrent-setLabels': null,
+  'dialog-torrent-add': () => import('./dialog-torrent-add.ts'),
+  'dialog-torrent-addfile': () => import('./dialog-torrent-addfile.ts'),
+  'dialog-torrent-remove-confirm': () => import('./dialog-torrent-remove-confirm.ts'),
+  'dialog-torrent-rename': () => import('./dialog-torrent-rename.ts'),
+  'dialog-torrent-changeDownloadDir': () => import('./dialog-torrent-changeDownloadDir.ts'),
+  'dialog-torrent-setLabels': () => import('./dialog-torrent-setLabels.ts'),
   'dialog-system-config': null,
   'dialog-system-replaceTracker': null,
   'dialog-auto-match-data-folder': null,

@@ -1,0 +1,123 @@
+// Adding torrents, the page controller's side: the URL queue (it outlives the
+// dialog that started it), the upload of chosen files, the check of dropped
+// files, and the two daemon settings the add dialogs change on the way.
+
+import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
+import { el } from '../../kit/dom.ts';
+import { system } from '../desktop/system.ts';
+import { type AddFileOutcome, vellora } from '../rpc/client.ts';
+import { uniq } from '../rpc/format.ts';
+import { SUCCESS } from '../rpc/protocol.ts';
+import { packMarkup, packPlain } from '../shared/texts.ts';
+import { openDialog } from './members.ts';
+
+/** Whether a file name ends in ".torrent", in any letter case. */
+export function isTorrentFileName(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase() === 'torrent';
+}
+
+/** Opens the dropped-files dialog for the torrent files among `files`, in drop order. */
+export function checkDropFiles(files: FileList | readonly File[] | null | undefined): void {
+  if (!files || files.length === 0) return;
+  const torrentFiles = Array.from(files).filter((file) => isTorrentFileName(file.name));
+  if (torrentFiles.length === 0) return;
+  openDialog('dialog-torrent-addfile', { files: torrentFiles });
+}
+
+/**
+ * The folder choices of the add dialogs: the data folders of all torrents,
+ * then each line of the folder dictionary, without repeats.
+ */
+export function folderChoices(downloadDirs: readonly string[], dictionary: string | null): string[] {
+  const lines = dictionary ? dictionary.split('\n') : [];
+  return uniq([...downloadDirs, ...lines]);
+}
+
+/** A blank folder field means the daemon's own default: it is never sent as a folder. */
+export function folderOf(text: string): string {
+  return text.trim() === '' ? '' : text;
+}
+
+/** Whether `dir` would change the daemon's default folder. */
+export function isNewFolder(dir: string): boolean {
+  return dir !== '' && dir !== system.serverConfig?.['download-dir'];
+}
+
+/**
+ * Makes `dir` the daemon's default folder and runs `then` once the daemon
+ * took it. A blank folder is refused without a request; false when nothing was sent.
+ */
+export function setDefaultFolder(dir: string, then?: () => void): boolean {
+  if (folderOf(dir) === '') return false;
+  return vellora.exec({ method: 'session-set', arguments: { 'download-dir': dir } }, (response) => {
+    if (response.result !== SUCCESS) return;
+    system.downloadDir = dir;
+    if (system.serverConfig) system.serverConfig['download-dir'] = dir;
+    then?.();
+  });
+}
+
+/** Sends the auto-start choice to the daemon when it differs from the daemon's; the answer is not read. */
+export function syncAutostart(autostart: boolean): void {
+  const config = system.serverConfig;
+  if (!config || config['start-added-torrents'] === autostart) return;
+  config['start-added-torrents'] = autostart;
+  vellora.exec({ method: 'session-set', arguments: { 'start-added-torrents': autostart } });
+}
+
+/**
+ * Adds every file of `input` at once; the callback gets each answer with the
+ * number of files. False, with an alert and nothing sent, when this browser
+ * cannot read local files.
+ */
+export function uploadTorrentFile(
+  input: HTMLInputElement,
+  savePath: string,
+  paused: boolean,
+  callback: (outcome: AddFileOutcome, fileCount: number) => void,
+): boolean {
+  if (typeof FileReader === 'undefined' || !input.files) {
+    void alert({ icon: 'warning', message: packPlain('public', 'text-browsers-not-support-features') });
+    return false;
+  }
+  const files = Array.from(input.files);
+  for (const file of files) vellora.addTorrentFromFile(file, savePath, paused, callback, files.length);
+  return true;
+}
+
+/** The status line of the URL queue: "Queue:" position/count, then the URL as text. */
+export function queueLine(position: number, count: number, url: string): DocumentFragment {
+  const line = packMarkup('system', 'status', 'queue');
+  line.append(`${position}/${count}`, el('br'), url);
+  return line;
+}
+
+/**
+ * Sends the lines of `urls` one after another, each once the previous one
+ * was answered, whatever the answer; empty lines are passed over.
+ */
+export function addTorrentsToServer(
+  urls: string[],
+  count: number,
+  autostart: boolean,
+  savepath: string,
+): void {
+  for (;;) {
+    if (urls.length === 0) {
+      system.showStatus(packMarkup('system', 'status', 'queuefinish'));
+      system.getServerStatus();
+      return;
+    }
+    const position = count - urls.length + 1;
+    const url = urls.shift()!;
+    if (url === '') continue;
+    system.showStatus(queueLine(position, count, url), 0);
+    vellora.addTorrentFromUrl(url, folderOf(savepath), autostart, () =>
+      addTorrentsToServer(urls, count, autostart, savepath),
+    );
+    return;
+  }
+}
+
+export const addTorrentMembers = { checkDropFiles, uploadTorrentFile, addTorrentsToServer };

@@ -1,0 +1,109 @@
+// The add dialog: chosen torrent files, or URLs, magnet links and bare info
+// hashes one per line; a data folder; whether the torrents start at once.
+// Chosen files take precedence over typed lines.
+
+import { system } from '../desktop/system.ts';
+import { vellora } from '../rpc/client.ts';
+import { uploadTorrentFiles } from '../rpc/upload.ts';
+import {
+  addTorrentsToServer,
+  folderChoices,
+  folderOf,
+  isNewFolder,
+  setDefaultFolder,
+  syncAutostart,
+  uploadTorrentFile,
+} from './add-torrents.ts';
+import type { DialogInputsById } from './ids.ts';
+import { countAnswer, type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
+import type { DialogModule, DialogMountContext } from './registry.ts';
+
+/** From this RPC version on, files go as torrent-add requests instead of the older upload. */
+const RPC_ADDS_FILES = 15;
+
+type Context = DialogMountContext<DialogInputsById['dialog-torrent-add']>;
+
+function mountAddTorrents(context: Context): void {
+  const root = context.element;
+  const folderInput = part(root, 'download-dir', HTMLInputElement);
+  const fileInput = part(root, 'torrent_upload_file', HTMLInputElement);
+  const urlBox = part(root, 'torrent_url', HTMLTextAreaElement);
+  const autostartBox = part(root, 'chkautostart', HTMLInputElement);
+  const setDefaultBox = part(root, 'set-default-download-dir', HTMLInputElement);
+  const counter = part(root, 'dialog-torrent-add-queue', HTMLElement);
+  if (!folderInput || !fileInput || !urlBox || !autostartBox || !setDefaultBox || !counter) return;
+  part(root, 'torrent_upload_form', HTMLFormElement)?.addEventListener('submit', (e) => e.preventDefault(), {
+    signal: context.signal,
+  });
+
+  const folder = folderBox(
+    context,
+    folderInput,
+    folderChoices(vellora.downloadDirs, system.dictionary.folders),
+    system.downloadDir,
+  );
+  autostartBox.checked = system.serverConfig?.['start-added-torrents'] === true;
+
+  const buttons: DialogButtons | null = dialogButtons(context, () => {
+    const dir = folderOf(folder.getValue());
+    const isnewdir = isNewFolder(dir);
+    const files = Array.from(fileInput.files ?? []);
+    const urls = urlBox.value;
+    const autostart = autostartBox.checked;
+    const setDefault = setDefaultBox.checked && isnewdir;
+    const legacy = files.length > 0 && Number(system.serverConfig?.['rpc-version'] ?? 0) < RPC_ADDS_FILES;
+    const ok = buttons!.ok;
+
+    syncAutostart(autostart);
+    ok.startBusy();
+    // The older upload waits for this folder change itself; it is one request, not two.
+    if (setDefault && !legacy) setDefaultFolder(dir);
+
+    if (files.length > 0 && !legacy) {
+      let answered = 0;
+      const sent = uploadTorrentFile(fileInput, dir, !autostart, (_outcome, fileCount) => {
+        answered += 1;
+        ok.endBusy();
+        countAnswer(context, counter, answered, fileCount, () => {});
+      });
+      if (!sent) ok.endBusy();
+      return;
+    }
+
+    if (legacy) {
+      const before = system.downloadDir;
+      const upload = () =>
+        uploadTorrentFiles(vellora, files, !autostart, (outcome) => {
+          // A folder changed only for this upload goes back, whether the upload took or not.
+          if (isnewdir && !setDefaultBox.checked) setDefaultFolder(before);
+          if (!outcome.ok) {
+            system.debug('upload of torrent files failed', outcome.reason);
+            return;
+          }
+          if (!context.signal.aborted) {
+            ok.endBusy();
+            context.close();
+          }
+          system.reloadData();
+        });
+      if (isnewdir) setDefaultFolder(dir, upload);
+      else upload();
+      return;
+    }
+
+    if (urls !== '') {
+      const lines = urls.split('\n');
+      addTorrentsToServer(lines, lines.length, autostart, dir);
+      context.close();
+      return;
+    }
+
+    flashMessage(part(root, 'dialog-torrent-add-nosource', HTMLElement));
+    ok.endBusy();
+  });
+}
+
+export default {
+  id: 'dialog-torrent-add',
+  mount: mountAddTorrents,
+} satisfies DialogModule<'dialog-torrent-add'>;
