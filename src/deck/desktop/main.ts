@@ -6,6 +6,11 @@ import { redirectHandheld } from './device.ts';
 import { installMembers } from './members.ts';
 import { startPage } from './startup.ts';
 import './desktop.css';
+// The details panel's module is a chunk; its styles ride with the page.
+import '../../kit/desktop/checkbox/checkbox.css';
+import '../../kit/desktop/spinner/spinner.css';
+import '../../kit/desktop/tabs/tabs.css';
+import './details/details.css';
 
 function start(): void {
   installMembers();

@@ -21,6 +21,7 @@ export const DIALOG_LOADERS: { readonly [Id in DialogId]: DialogLoader<Id> } = {
   'dialog-auto-match-data-folder': null,
   'dialog-auto-match-data-folder-dictionary': null,
   'dialog-about': null,
+  'dialog-torrent-attribute-add-tracker': () => import('./dialog-torrent-attribute-add-tracker.ts'),
 };
 
 const loaded = new Map<string, Promise<DialogMount | undefined>>();

@@ -264,7 +264,6 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
   });
   grid.onUnselect(() => {
     system.currentTorrentId = 0;
-    torrentSelection.setCurrent(null);
     state.selectedIndex = -1;
   });
   grid.onRowContextMenu(({ index, event }) => system.torrentRowContextMenu(index, event));
@@ -294,9 +293,8 @@ function pagedFilter(
 
 function rowSelected(index: number, row: TorrentGridRow): void {
   state.selectedIndex = index;
-  torrentSelection.setCurrent(row.id);
-  if (typeof system.getTorrentInfos === 'function') system.getTorrentInfos(row.id);
-  else system.currentTorrentId = row.id;
+  // The panel makes the torrent current, unless it keeps the one it is loading.
+  system.getTorrentInfos(row.id);
 }
 
 function shownOf(definition: Column) {
