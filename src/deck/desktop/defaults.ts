@@ -2,8 +2,8 @@
 // the site's configuration (siteconfig.ts). Every call builds fresh records,
 // so a merge over them never touches another caller's copy.
 
+import type { SystemConfig, UIStatus, UserConfig } from './settings.ts';
 import { siteConfig } from './siteconfig.ts';
-import type { SystemConfig, UIStatus, UserConfig } from './system.ts';
 
 function emptyMap<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;

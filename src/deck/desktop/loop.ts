@@ -8,15 +8,13 @@
 // one is pending); the end runs even when the redraw throws; a refresh that
 // never gets an answer is ended as failed by `postError` or by a time bound.
 
-import { reset } from '../../kit/dom.ts';
 import { vellora } from '../rpc/client.ts';
-import { formatSize } from '../rpc/format.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
 import { packMarkup } from '../shared/texts.ts';
 import { toNavNodeRef } from './navtree.ts';
-import { setAltSpeedShown } from './statusbar.ts';
+import { setAltSpeedShown, showSpeeds, showVersion } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
 
 /** Longest wait for a torrent refresh's answers before it counts as failed. */
@@ -130,8 +128,7 @@ function versionLine(settings: SessionSettings): Node[] {
 export function reloadSession(isinit = false): void {
   vellora.getSession((settings: SessionSettings) => {
     system.serverConfig = settings;
-    const version = document.getElementById('status_version');
-    if (version) reset(version, ...versionLine(settings));
+    showVersion(versionLine(settings));
     setAltSpeedShown(settings['alt-speed-enabled'] === true);
 
     system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
@@ -159,10 +156,7 @@ export function getServerStatus(): void {
 
 function requestStats(after?: () => void): void {
   vellora.getStatus((stats: SessionStats) => {
-    const down = document.getElementById('status_downloadspeed');
-    const up = document.getElementById('status_uploadspeed');
-    if (down) down.textContent = formatSize(stats.downloadSpeed, false, 'speed');
-    if (up) up.textContent = formatSize(stats.uploadSpeed, false, 'speed');
+    showSpeeds(stats.downloadSpeed, stats.uploadSpeed);
     system.serverSessionStats = stats;
     if (stats.torrentCount === 0) {
       system.removeTreeNode('servers');

@@ -431,7 +431,7 @@ function folderPassDone(): void {
 }
 
 /** One level of a data folder: its node id, its name and the names down to it joined. */
-interface FolderLevel {
+interface FolderStep {
   readonly id: string;
   readonly part: string;
   readonly path: string;
@@ -441,9 +441,9 @@ interface FolderLevel {
  * The levels of each data folder met so far. A folder's levels never change,
  * so each tick's pass looks them up instead of encoding every name again.
  */
-const folderLevels = new Map<string, readonly FolderLevel[]>();
+const folderLevels = new Map<string, readonly FolderStep[]>();
 
-function levelsOf(dir: string): readonly FolderLevel[] {
+function levelsOf(dir: string): readonly FolderStep[] {
   let levels = folderLevels.get(dir);
   if (levels) return levels;
   const ids = folderNodeIds(dir);
