@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SimHandle } from '../../../../sim/server.ts';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
-import { deckFixture, POLL, tick, torrentGets, waitFor } from './deck.ts';
+import { checkRows, deckFixture, POLL, tick, torrentGets, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
 
@@ -78,32 +78,85 @@ async function tableCells(page: Page, table: string, fields: string[]): Promise<
   );
 }
 
-describe('screens', () => {
-  it('shows every tab', async () => {
-    const { page, sim } = await withTorrents([
-      {
-        name: 'Album',
-        files: [
-          { name: 'Album/part1.flac', length: 30_000_000 },
-          { name: 'Album/part2.flac', length: 20_000_000 },
-        ],
-        trackers: ['http://tracker.example.org:6969/announce', 'udp://open.example.net:1337/announce'],
-        status: 4,
-        peerCount: 3,
-        comment: 'See https://example.org/album <b>bold</b>',
-        done: 0.4,
-      },
-    ]);
+/**
+ * Selects the row at `position`, expands the panel at the first call (its
+ * load then fetches the torrent), and waits until the panel shows it.
+ */
+async function showInPanel(page: Page, sim: SimHandle, position: number, name: string): Promise<void> {
+  await selectRow(page, position);
+  if (!(await page.isVisible('#torrent-attribute-tabs'))) await expandPanel(page);
+  await page.waitForFunction(
+    (n) => document.querySelector('#torrent-attribute-value-name')?.textContent === n,
+    name,
+    POLL,
+  );
+  await waitFor(() => detailGets(sim).length > 0);
+}
+
+const fileRowsOf = (count: number, top = 'T') =>
+  Array.from({ length: count }, (_, i) => ({ name: `${top}/part${i + 1}`, length: 1000 * (i + 1) }));
+
+const TRACKERS = ['http://one.example.org:6969/announce', 'http://two.example.org/announce'];
+
+/** Answers the kit's prompt box: a text, or null to cancel. */
+async function answerPrompt(page: Page, answer: string | null): Promise<void> {
+  const box = page.locator('.kit-messagebox-window');
+  await box.waitFor();
+  if (answer === null) {
+    await box.locator('button:has-text("Cancel")').click();
+    return;
+  }
+  await box.locator('input').fill(answer);
+  await box.locator('button').first().click();
+}
+
+describe('when the panel asks for details', () => {
+  it('asks nothing while never opened, then once 500 ms after its first load, with the first-time fields only once', async () => {
+    const { page, sim } = await withTorrents([{ name: 'A' }, { name: 'B' }]);
+    await selectRow(page, 1);
+    await tick(page, sim);
+    expect(detailGets(sim)).toEqual([]);
+
+    let loadedAt = 0;
+    page.on('response', (response) => {
+      if (response.url().includes('/template/torrent-attribute.html')) loadedAt = Date.now();
+    });
     await expandPanel(page);
-    await selectRow(page, 0);
-    await waitFor(() => detailGets(sim).length > 0);
+    const first = await sim.log.waitFor((e) => detailGets(sim).includes(e), 10_000, 0);
+    expect(first.time - loadedAt).toBeGreaterThanOrEqual(450);
+    expect(first.arguments).toEqual({ fields: [...DETAIL_FIELDS, ...FIRST_TIME], ids: 2 });
     await page.waitForFunction(
-      () => document.querySelector('#torrent-attribute-value-name')?.textContent === 'Album',
+      () => document.querySelector('#torrent-attribute-value-name')?.textContent === 'B',
     );
-    for (const [i, title] of ['Base', 'Trackers', 'Files', 'Peers', 'Config'].entries()) {
-      await openTab(page, title);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/shots/details-${i}-${title}.png` });
-    }
+
+    // Each tick re-selects the row, which fetches again without the first-time fields.
+    await tick(page, sim);
+    await waitFor(() => detailGets(sim).length === 2);
+    expect(detailGets(sim)[1]!.arguments).toEqual({ fields: DETAIL_FIELDS, ids: 2 });
+  });
+
+  it('keeps the torrent whose details are loading when another row is clicked meanwhile', async () => {
+    const { page, sim } = await withTorrents([{ name: 'A' }, { name: 'B' }]);
+    await showInPanel(page, sim, 0, 'A');
+    const held = sim.faults.hold('torrent-get');
+    await selectRow(page, 1);
+    await held.arrived;
+    // B's details are on their way: a click on A is dropped.
+    await selectRow(page, 0);
+    held.release();
+    await page.waitForFunction(
+      () => document.querySelector('#torrent-attribute-value-name')?.textContent === 'B',
+    );
+    await page.waitForTimeout(100);
+    expect(detailGets(sim).map((e) => e.arguments?.ids)).toEqual([1, 2]);
+    // The tick re-selects B's row (and fetches B); then A can be shown.
+    await tick(page, sim);
+    await waitFor(() => detailGets(sim).length === 3);
+    expect(await page.locator('#m_list .kit-grid-selected').count()).toBe(1);
+    await selectRow(page, 0);
+    await page.waitForFunction(
+      () => document.querySelector('#torrent-attribute-value-name')?.textContent === 'A',
+    );
+    expect(detailGets(sim).map((e) => e.arguments?.ids)).toEqual([1, 2, 2, 1]);
   });
 });
