@@ -77,6 +77,7 @@ export function wireActions(actions: PanelActions): WiredActions {
   let priorityMenu: Menu | null = null;
   const showPriorityMenu = (button: LinkButton) => {
     priorityMenu ??= new Menu({
+      itemElementIds: true,
       items: ['0', '1', '-1'].map((level) => ({
         id: `torrent-attribute-priority-${level}`,
         text: packPlain('torrent', 'attribute', 'priority', level),
