@@ -109,7 +109,7 @@ async function answerPrompt(page: Page, answer: string | null): Promise<void> {
     return;
   }
   await box.locator('input').fill(answer);
-  await box.locator('button').first().click();
+  await box.locator('button:has-text("Ok")').click();
 }
 
 describe('when the panel asks for details', () => {
@@ -344,5 +344,219 @@ describe('file actions', () => {
         ['part1', 'True'],
         ['part2', 'False'],
       ]);
+  });
+});
+
+describe('tracker actions', () => {
+  async function withTrackers() {
+    const deck = await withTorrents([{ name: 'Other' }, { name: 'T', trackers: TRACKERS }]);
+    await showInPanel(deck.page, deck.sim, 1, 'T');
+    await openTab(deck.page, 'Trackers');
+    await deck.page.waitForFunction(
+      () => document.querySelectorAll('#torrent-servers-table .kit-grid-row').length === 2,
+    );
+    const ids = deck.sim.daemon.call('torrent-get', { ids: [2], fields: ['trackerStats'] }).arguments as {
+      torrents: { trackerStats: { id: number }[] }[];
+    };
+    return { ...deck, trackerIds: ids.torrents[0]!.trackerStats.map((t) => t.id) };
+  }
+
+  it('replaces a tracker only with a new address: cancel, nothing and the old one send nothing', async () => {
+    const { page, sim, trackerIds } = await withTrackers();
+    // No tracker selected: no prompt.
+    await page.click('#torrent-attribute-tracker-edit');
+    expect(await page.locator('.kit-messagebox-window').count()).toBe(0);
+    await page
+      .locator('#torrent-servers-table .kit-grid-row')
+      .nth(1)
+      .locator('.kit-grid-cell')
+      .nth(1)
+      .click();
+    for (const answer of [null, '', TRACKERS[1]!]) {
+      await page.click('#torrent-attribute-tracker-edit');
+      await answerPrompt(page, answer);
+      await page.locator('.kit-messagebox-window').waitFor({ state: 'detached' });
+    }
+    await page.click('#torrent-attribute-tracker-edit');
+    expect(await page.inputValue('.kit-messagebox-window input')).toBe(TRACKERS[1]);
+    await answerPrompt(page, 'http://three.example.org/announce');
+    const sent = await sim.log.waitFor('torrent-set', 10_000, 0);
+    expect(sent.arguments).toEqual({
+      ids: 2,
+      trackerReplace: [trackerIds[1], 'http://three.example.org/announce'],
+    });
+    expect(torrentSets(sim)).toHaveLength(1);
+    await expect
+      .poll(() => tableCells(page, 'torrent-servers-table', ['Announce']), POLL)
+      .toEqual([[TRACKERS[0]], ['http://three.example.org/announce']]);
+  });
+
+  it('removes the selected tracker once the user agrees', async () => {
+    const { page, sim, trackerIds } = await withTrackers();
+    await page
+      .locator('#torrent-servers-table .kit-grid-row')
+      .nth(0)
+      .locator('.kit-grid-cell')
+      .nth(1)
+      .click();
+    await page.click('#torrent-attribute-tracker-remove');
+    await page.click('.kit-messagebox-window button:has-text("Cancel")');
+    await page.locator('.kit-messagebox-window').waitFor({ state: 'detached' });
+    await page.click('#torrent-attribute-tracker-remove');
+    await page.click('.kit-messagebox-window button:has-text("Ok")');
+    const sent = await sim.log.waitFor('torrent-set', 10_000, 0);
+    expect(sent.arguments).toEqual({ ids: 2, trackerRemove: [trackerIds[0]] });
+    expect(torrentSets(sim)).toHaveLength(1);
+    await expect
+      .poll(() => tableCells(page, 'torrent-servers-table', ['Announce']), POLL)
+      .toEqual([[TRACKERS[1]]]);
+  });
+
+  it('adds the good lines once to the shown torrent; blank lines show "No change"', async () => {
+    const { page, sim } = await withTrackers();
+    await page.click('#torrent-attribute-tracker-add');
+    const dialog = page.locator('#dialog-torrent-attribute-add-tracker');
+    await dialog.locator('#txtTrackers').waitFor();
+    await dialog.locator('#txtTrackers').fill('\n  \n\n');
+    await dialog.locator('#torrent-attribute-add-tracker-button-ok').click();
+    await expect.poll(() => dialog.locator('#text-nochange').isVisible(), POLL).toBe(true);
+    await dialog
+      .locator('#txtTrackers')
+      .fill('http://new.example.org/announce\nno-scheme.example.org\nhttp://new.example.org/announce');
+    await dialog.locator('#torrent-attribute-add-tracker-button-ok').click();
+    const sent = await sim.log.waitFor('torrent-set', 10_000, 0);
+    expect(sent.arguments).toEqual({ ids: 2, trackerAdd: ['http://new.example.org/announce'] });
+    expect(torrentSets(sim)).toHaveLength(1);
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => tableCells(page, 'torrent-servers-table', ['Announce']), POLL).toHaveLength(3);
+  });
+});
+
+/** Limits requests: torrent-gets of the settings fields. */
+function configGets(sim: SimHandle) {
+  return torrentGets(sim).filter((e) =>
+    (e.arguments?.fields as string[] | undefined)?.includes('seedRatioMode'),
+  );
+}
+
+const boxState = (page: Page, id: string) =>
+  page.$eval(`#${id}`, (box) => {
+    const input = box as HTMLInputElement;
+    return input.indeterminate ? 'indeterminate' : input.checked ? 'checked' : 'unchecked';
+  });
+
+const disabled = (page: Page, id: string) =>
+  page.$eval(`#${id}`, (input) => (input as HTMLInputElement).disabled);
+
+describe('the settings tab', () => {
+  it('asks for the limits only while it is selected, and shows the modes 0, 1 and 2', async () => {
+    const { page, sim } = await withTorrents([
+      { name: 'M0', seedRatioMode: 0 },
+      { name: 'M1', seedRatioMode: 1, seedRatioLimit: 1.5 },
+      { name: 'M2', seedRatioMode: 2 },
+    ]);
+    await showInPanel(page, sim, 0, 'M0');
+    await tick(page, sim);
+    await waitFor(() => detailGets(sim).length === 2);
+    expect(configGets(sim)).toEqual([]);
+    await openTab(page, 'Config');
+    const first = await sim.log.waitFor((e) => configGets(sim).includes(e), 10_000, 0);
+    expect(first.arguments?.ids).toBe(1);
+    await expect.poll(() => boxState(page, 'seedRatioMode'), POLL).toBe('indeterminate');
+    expect(await disabled(page, 'seedRatioLimit')).toBe(true);
+
+    for (const [position, name, state, limit] of [
+      [1, 'M1', 'checked', '1.50'],
+      [2, 'M2', 'unchecked', null],
+    ] as const) {
+      await selectRow(page, position);
+      await page.waitForFunction(
+        (n) => document.querySelector('#torrent-attribute-value-name')?.textContent === n,
+        name,
+      );
+      await expect.poll(() => boxState(page, 'seedRatioMode'), POLL).toBe(state);
+      expect(await disabled(page, 'seedRatioLimit')).toBe(state !== 'checked');
+      if (limit) expect(await page.inputValue('#seedRatioLimit')).toBe(limit);
+    }
+  });
+
+  it('cycles a mode box through checked, unchecked and indeterminate, enabling its limit only while checked', async () => {
+    const { page, sim } = await withTorrents([{ name: 'M0', seedRatioMode: 0 }]);
+    await showInPanel(page, sim, 0, 'M0');
+    await openTab(page, 'Config');
+    await expect.poll(() => boxState(page, 'seedRatioMode'), POLL).toBe('indeterminate');
+    const seen: [string, boolean][] = [];
+    for (let click = 0; click < 3; click++) {
+      await page.click('#seedRatioMode');
+      seen.push([await boxState(page, 'seedRatioMode'), await disabled(page, 'seedRatioLimit')]);
+    }
+    expect(seen).toEqual([
+      ['checked', false],
+      ['unchecked', true],
+      ['indeterminate', true],
+    ]);
+  });
+
+  it('saves nothing unchanged, one changed field alone, and keeps a ratio of 1.5', async () => {
+    const { page, sim } = await withTorrents([{ name: 'R', seedRatioMode: 1, seedRatioLimit: 1.5 }]);
+    sim.daemon.changeTorrent(1, { downloadLimit: 100, downloadLimited: true }, { quiet: true });
+    await showInPanel(page, sim, 0, 'R');
+    await openTab(page, 'Config');
+    await expect.poll(() => page.inputValue('#seedRatioLimit'), POLL).toBe('1.50');
+    await page.click('#torrent-attribute-config-button-save');
+    await expect.poll(() => page.isVisible('#torrent-attribute-config-nochange'), POLL).toBe(true);
+
+    await page.fill('#downloadLimit', '250');
+    await page.press('#downloadLimit', 'Enter');
+    await page.click('#torrent-attribute-config-button-save');
+    const sent = await sim.log.waitFor('torrent-set', 10_000, 0);
+    expect(sent.arguments).toEqual({ ids: 1, downloadLimit: 250 });
+    await expect.poll(() => page.isVisible('#torrent-attribute-config-saved'), POLL).toBe(true);
+    expect(torrentSets(sim)).toHaveLength(1);
+
+    await page.fill('#peer-limit', '80');
+    await page.press('#peer-limit', 'Enter');
+    await page.click('#torrent-attribute-config-button-save');
+    await waitFor(() => torrentSets(sim).length === 2);
+    expect(torrentSets(sim)[1]!.arguments).toEqual({ ids: 1, 'peer-limit': 80 });
+  });
+});
+
+describe('the data folder buttons', () => {
+  it('moves only the shown torrent, also after the toolbar opened the dialog for checked ones', async () => {
+    const { page, sim } = await withTorrents([{ name: 'A' }, { name: 'B' }, { name: 'C' }]);
+    await checkRows(page, [0, 1]);
+    await page.click('#toolbar_changeDownloadDir');
+    const dialog = page.locator('#dialog-torrent-changeDownloadDir');
+    await dialog.locator('#download-dir').waitFor();
+    await dialog.locator('#torrent-button-cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    await showInPanel(page, sim, 2, 'C');
+    await page.click('#torrent-attribute-config-button-changeDownloadDir');
+    await expect.poll(() => dialog.locator('#old-download-dir').textContent(), POLL).toBe('/data/a');
+    await dialog.locator('#download-dir').fill('/data/moved');
+    await dialog.locator('#torrent-button-ok').click();
+    const sent = await sim.log.waitFor('torrent-set-location', 10_000, 0);
+    expect(sent.arguments).toMatchObject({ ids: 3, location: '/data/moved' });
+    expect(sim.log.calls('torrent-set-location')).toHaveLength(1);
+    await page.waitForFunction(
+      () => document.querySelector('#torrent-attribute-value-downloadDir')?.textContent === '/data/moved',
+    );
+  });
+
+  it('does nothing while no torrent is current', async () => {
+    const { page, sim } = await withTorrents([{ name: 'A' }]);
+    await showInPanel(page, sim, 0, 'A');
+    // A click on the selected row lets it go: no torrent is current.
+    await selectRow(page, 0);
+    await page.click('#torrent-attribute-config-button-changeDownloadDir');
+    await openTab(page, 'Files');
+    await page.locator('#torrent-files-table .kit-grid-check').nth(0).click();
+    await page.click('#torrent-attribute-files-deny');
+    // The toolbar's Reload proves the page went on: its answer came, and nothing else was sent.
+    await tick(page, sim);
+    expect(await page.locator('#dialog-torrent-changeDownloadDir').count()).toBe(0);
+    expect(torrentSets(sim)).toEqual([]);
   });
 });
