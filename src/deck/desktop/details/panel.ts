@@ -9,13 +9,13 @@ import { reset, setContent } from '../../../kit/dom.ts';
 import { isRecord } from '../../../platform/records.ts';
 import { fetchTemplate, parseTemplate } from '../../dialogs/template.ts';
 import { torrents } from '../../rpc/client.ts';
-import { mergeInto } from '../../rpc/records.ts';
 import type { TorrentRecord } from '../../rpc/store.ts';
 import { packMarkup, packPlain } from '../../shared/texts.ts';
 import { getTorrentProgressBar } from '../grid/renderers.ts';
 import { system } from '../system.ts';
 import { clipboardSource, copyClipboardSource } from '../toolbar/actions.ts';
 import { type PanelActions, wireActions } from './actions.ts';
+import { mergeDetails } from './merge.ts';
 import { baseValues, type DetailTexts, fileRows, peerRows, trackerRows } from './rows.ts';
 import { SettingsForm } from './settings-form.ts';
 import {
@@ -74,12 +74,6 @@ const texts: DetailTexts = {
   progressBar: (percent, status) => getTorrentProgressBar(percent, status),
   links: (text) => system.replaceURI(text),
 };
-
-/** Merges a details answer; the daemon's tracker list never replaces the store's text of tracker names. */
-function mergeDetails(record: TorrentRecord, entry: object): void {
-  const { trackers: _daemonList, ...rest } = entry as Record<string, unknown>;
-  mergeInto(record, rest as Parameters<typeof mergeInto>[1]);
-}
 
 export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel> {
   const text =
