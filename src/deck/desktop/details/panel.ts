@@ -207,10 +207,10 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
   }
 
   function fillTorrentServerList(torrent: TorrentRecord): void {
-    const rows = trackerRows(torrent, texts);
-    // The derived tracker fields follow the trackerStats just received.
-    torrents.addTracker(torrent);
-    updateCurrentPageDatas('id', rows, 'torrent-servers-table');
+    // The record's derived tracker fields follow these trackerStats at the
+    // store's next pass, which gets the record back (see fetchDetails);
+    // deriving them here would make that pass regroup every torrent.
+    updateCurrentPageDatas('id', trackerRows(torrent, texts), 'torrent-servers-table');
   }
 
   function fillTorrentPeersList(torrent: TorrentRecord): void {
