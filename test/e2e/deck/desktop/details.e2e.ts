@@ -163,6 +163,26 @@ describe('when the panel asks for details', () => {
   });
 });
 
+describe('a late answer', () => {
+  it('clears the panel when its torrent is no longer current', async () => {
+    const { page, sim } = await withTorrents([{ name: 'A', trackers: TRACKERS }]);
+    await showInPanel(page, sim, 0, 'A');
+    const toggle = '#layout_body > .kit-layout-south > .kit-layout-header .kit-layout-toggle';
+    const late = sim.faults.hold('torrent-get');
+    // Opening the panel again asks for the current torrent's details.
+    await page.click(toggle);
+    await page.click(toggle);
+    await late.arrived;
+    // Letting the row go makes no torrent current before the answer comes.
+    await selectRow(page, 0);
+    late.release();
+    await page.waitForFunction(
+      () => document.querySelector('#torrent-attribute-value-name')?.textContent === '',
+    );
+    expect(await value(page, 'hashString')).toBe('');
+  });
+});
+
 describe('the base tab', () => {
   it('shows the error row only for an error, "∞" for no estimate, no rate for 0, and daemon texts as text', async () => {
     const { page, sim } = await withTorrents([
@@ -543,6 +563,8 @@ describe('the data folder buttons', () => {
     await page.waitForFunction(
       () => document.querySelector('#torrent-attribute-value-downloadDir')?.textContent === '/data/moved',
     );
+    await page.click('#torrent-attribute-config-button-copyPath');
+    expect(await page.inputValue('#clipboard-source')).toBe('/data/moved');
   });
 
   it('does nothing while no torrent is current', async () => {
