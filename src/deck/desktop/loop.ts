@@ -12,8 +12,9 @@ import { vellora } from '../rpc/client.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
+import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, usableReloadStep } from '../shared/reload-step.ts';
 import { packMarkup } from '../shared/texts.ts';
-import { toNavNodeRef } from './navtree.ts';
+import { toNavNodeRef } from './navtree/nodes.ts';
 import { setAltSpeedShown, showSpeeds, showVersion } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
 
@@ -47,6 +48,8 @@ function cancelTick(): void {
 
 function armTick(delay: number): void {
   cancelTick();
+  // A delay out of a timer's range would fire at once, again and again.
+  delay = Math.min(Math.max(delay, 0), MAX_TIMER_MS) || 0;
   system.autoReloadTimer = setTimeout(() => {
     system.autoReloadTimer = null;
     system.reloadData();
@@ -56,7 +59,7 @@ function armTick(delay: number): void {
 /** Clears the in-flight mark and, while auto reload is on, arms the one next tick. */
 function endStep(): void {
   system.reloading = false;
-  if (system.config.autoReload) armTick(system.config.reloadStep);
+  if (system.config.autoReload) armTick(usableReloadStep(system.config.reloadStep, DEFAULT_RELOAD_STEP_MS));
 }
 
 function finish(refresh: InFlightRefresh): boolean {
@@ -195,7 +198,10 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
   const sent = vellora.torrents.getallids(
     (received) => {
       if (refresh.ended) return;
-      const receivedIds = (received ?? []).map((torrent) => torrent.id);
+      // Entries are read with the store's own check: a null or id-less entry is skipped.
+      const receivedIds: number[] = [];
+      for (const torrent of received ?? [])
+        if (torrent && typeof torrent.id === 'number') receivedIds.push(torrent.id);
       const due = vellora.torrents.getErrorIds(receivedIds, true);
       if (due.length > 0) vellora.torrents.getallids(redraw, due);
       else redraw();
