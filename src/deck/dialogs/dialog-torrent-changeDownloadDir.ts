@@ -91,7 +91,7 @@ function mountChangeDownloadDir(context: Context): void {
   function runSingle(id: number, location: string, move: boolean, recheck: boolean): void {
     const ok = buttons!.ok;
     const sent = setLocation(id, location, move, (response) => {
-      if (response.result === SUCCESS) writeTorrentField(id, 'downloadDir', location);
+      if (response.result === SUCCESS) writeTorrentField(vellora.torrents, id, 'downloadDir', location);
       if (context.signal.aborted) return;
       ok.endBusy();
       if (response.result !== SUCCESS) return showRefusal(response.result);
@@ -118,7 +118,7 @@ function mountChangeDownloadDir(context: Context): void {
         progress.textContent = progressLine(String(record.name ?? ''), position, ids.length);
         if (record.downloadDir === location) continue;
         const sent = setLocation(id, location, move, (response) => {
-          if (response.result === SUCCESS) writeTorrentField(id, 'downloadDir', location);
+          if (response.result === SUCCESS) writeTorrentField(vellora.torrents, id, 'downloadDir', location);
           if (context.signal.aborted) return;
           if (response.result === SUCCESS) return step();
           ok.endBusy();

@@ -38,7 +38,7 @@ function mountRename(context: Context): void {
       const renamed = typeof response.arguments.id === 'number' ? response.arguments.id : id;
       if (succeeded) {
         // Shown at once, and kept even when the follow-up refresh is dropped.
-        writeTorrentField(renamed, 'name', newName);
+        writeTorrentField(vellora.torrents, renamed, 'name', newName);
         system.reloadTorrentBaseInfos(renamed, ['name']);
       }
       if (context.signal.aborted) return;
