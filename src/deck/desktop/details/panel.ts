@@ -58,7 +58,7 @@ export const SETTINGS_TAB = 4;
 export type DetailRecord = TorrentRecord & { moreInfosTag?: boolean; completeSize?: number };
 
 export interface DetailsPanel {
-  /** Steps 4 on of showing a torrent: fetch its details, merge them and fill the tabs. */
+  /** Fetches the torrent's details, merges them into its record and fills the tabs. */
   fetchDetails(record: TorrentRecord): void;
   clearTorrentAttribute(): void;
   updateCurrentPageDatas(keyField: string, datas: DetailRow[], sourceTable: DetailTableId): void;
@@ -128,9 +128,9 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
 
   const form = new SettingsForm(find('torrent-attribute-config') ?? root);
   const tables = new Map<DetailTableId, DetailTable>(
-    [FILES_TABLE, SERVERS_TABLE, PEERS_TABLE].map((spec) => [
-      spec.id,
-      new DetailTable(spec, tableHolder(root, spec.id)),
+    [FILES_TABLE, SERVERS_TABLE, PEERS_TABLE].map((kind) => [
+      kind.id,
+      new DetailTable(kind, tableHolder(root, kind.id)),
     ]),
   );
   const table = (id: DetailTableId) => tables.get(id)!;

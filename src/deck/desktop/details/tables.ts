@@ -18,7 +18,7 @@ export type DetailRow = Record<string, unknown>;
 
 export type { DetailTableId };
 
-export interface DetailTableSpec {
+export interface DetailTableKind {
   readonly id: DetailTableId;
   /** The column file's name. */
   readonly file: string;
@@ -30,21 +30,21 @@ export interface DetailTableSpec {
   readonly key: string;
 }
 
-export const FILES_TABLE: DetailTableSpec = {
+export const FILES_TABLE: DetailTableKind = {
   id: 'torrent-files-table',
   file: 'torrent-attribute-files-fields',
   titles: ['torrent', 'attribute', 'files-fields'],
   fieldFallback: false,
   key: 'index',
 };
-export const SERVERS_TABLE: DetailTableSpec = {
+export const SERVERS_TABLE: DetailTableKind = {
   id: 'torrent-servers-table',
   file: 'torrent-attribute-servers-fields',
   titles: ['torrent', 'attribute', 'servers-fields'],
   fieldFallback: true,
   key: 'id',
 };
-export const PEERS_TABLE: DetailTableSpec = {
+export const PEERS_TABLE: DetailTableKind = {
   id: 'torrent-peers-table',
   file: 'torrent-attribute-users-fields',
   titles: ['torrent', 'attribute', 'peers-fields'],
@@ -56,20 +56,20 @@ export class DetailTable {
   grid: DataGrid<DetailRow> | null = null;
 
   constructor(
-    readonly spec: DetailTableSpec,
+    readonly kind: DetailTableKind,
     private readonly holder: HTMLElement,
   ) {}
 
   /** Fetches the column file and builds the grid; resolves false when the file did not come. */
   async build(buttons: readonly PagerItem[] = []): Promise<boolean> {
-    const file = await fetchColumnFile<DetailRow>(system.rootPath, this.spec.file);
+    const file = await fetchColumnFile<DetailRow>(system.rootPath, this.kind.file);
     if (!file) return false;
     const config = file.config ?? {};
     const columns: GridColumn<DetailRow>[] = file.fields.map((definition) => this.column(definition));
     const pageSize = system.config.pageSize > 0 ? system.config.pageSize : 30;
     const grid = new DataGrid<DetailRow>(this.holder, {
       columns,
-      idField: this.spec.key,
+      idField: this.kind.key,
       rownumbers: isTrue(config.rownumbers),
       singleSelect: isTrue(config.singleSelect),
       striped: isTrue(config.striped),
@@ -86,8 +86,8 @@ export class DetailTable {
   }
 
   private column(definition: ColumnDefinition<DetailRow>): GridColumn<DetailRow> {
-    const title = packPlain(...this.spec.titles, definition.field);
-    definition.title = title || (this.spec.fieldFallback ? definition.field : '');
+    const title = packPlain(...this.kind.titles, definition.field);
+    definition.title = title || (this.kind.fieldFallback ? definition.field : '');
     setFieldFormat(definition, rendererContext);
     const column: GridColumn<DetailRow> = {
       field: definition.field,
