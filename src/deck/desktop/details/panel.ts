@@ -16,7 +16,7 @@ import { system } from '../system.ts';
 import { clipboardSource, copyClipboardSource } from '../toolbar/actions.ts';
 import { type PanelActions, wireActions } from './actions.ts';
 import { mergeDetails } from './merge.ts';
-import { baseValues, type DetailTexts, fileRows, peerRows, trackerRows } from './rows.ts';
+import { baseValues, type DetailTexts, detailCells, fileRows, peerRows, trackerRows } from './rows.ts';
 import { SettingsForm } from './settings-form.ts';
 import {
   type DetailRow,
@@ -127,10 +127,11 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
   });
 
   const form = new SettingsForm(find('torrent-attribute-config') ?? root);
+  const cells = detailCells(texts);
   const tables = new Map<DetailTableId, DetailTable>(
     [FILES_TABLE, SERVERS_TABLE, PEERS_TABLE].map((kind) => [
       kind.id,
-      new DetailTable(kind, tableHolder(root, kind.id)),
+      new DetailTable(kind, tableHolder(root, kind.id), cells),
     ]),
   );
   const table = (id: DetailTableId) => tables.get(id)!;

@@ -1,7 +1,9 @@
 // What the details panel shows of one torrent record: the base tab's values
 // and the rows of its files, trackers and peers tables. Daemon texts stay
 // text; only the progress bars, the priority flags and the comment's links
-// are nodes, built here or by the renderers.
+// are nodes. Rows hold plain values (a percentage, a priority level) and the
+// cells of the page shown build the nodes, so a torrent of many files costs
+// a tick no more nodes than one page.
 
 import { iconElement } from '../../../kit/desktop/icons/icon.ts';
 import { el } from '../../../kit/dom.ts';
@@ -62,10 +64,12 @@ export interface FileRow {
   name: string;
   index: string;
   bytesCompleted: number;
-  percentDone: Node;
+  /** A percentage with two decimals. */
+  percentDone: string;
   length: number;
   wanted: string;
-  priority: Node;
+  /** The priority level: "-1", "0" or "1". */
+  priority: string;
 }
 
 /** A percentage of `part` in `whole` with two decimals; an empty whole counts as done. */
@@ -89,22 +93,15 @@ export function fileRows(record: TorrentRecord, texts: DetailTexts): FileRow[] {
     const length = num(file?.length);
     const done = num(stat?.bytesCompleted ?? file?.bytesCompleted);
     const fileName = str(file?.name);
-    const level = String(num(stat?.priority));
-    const priority = el(
-      'span.torrent-file-priority',
-      null,
-      iconElement(`icon-flag-${level}`),
-      texts.text('torrent', 'attribute', 'priority', level),
-    );
     rows.push({
       // A file in the torrent's own folder is shown without that folder.
       name: fileName === torrentName ? fileName : fileName.slice(torrentName.length + 1),
       index: String(i),
       bytesCompleted: done,
-      percentDone: texts.progressBar(percentOf(done, length), Status.download),
+      percentDone: percentOf(done, length),
       length,
       wanted: booleanText(texts, stat?.wanted),
-      priority,
+      priority: String(num(stat?.priority)),
     });
   });
   return rows;
@@ -125,7 +122,7 @@ export function trackerRows(record: TorrentRecord, texts: DetailTexts): TrackerR
     }));
 }
 
-export type PeerRow = Record<string, unknown> & { address: unknown; progress: Node };
+export type PeerRow = Record<string, unknown> & { address: unknown; progress: string };
 
 export function peerRows(record: TorrentRecord, texts: DetailTexts): PeerRow[] {
   const peers = Array.isArray(record.peers) ? record.peers : [];
@@ -133,6 +130,22 @@ export function peerRows(record: TorrentRecord, texts: DetailTexts): PeerRow[] {
     .filter((peer) => peer !== null && typeof peer === 'object')
     .map((peer) => ({
       ...peer,
-      progress: texts.progressBar((num(peer.progress) * 100).toFixed(2), Status.download),
+      progress: (num(peer.progress) * 100).toFixed(2),
     }));
+}
+
+/** The cells built from the rows' plain values, by field. */
+export function detailCells(texts: DetailTexts): Readonly<Record<string, (value: unknown) => Node>> {
+  const progress = (value: unknown) => texts.progressBar(str(value), Status.download);
+  return {
+    percentDone: progress,
+    progress,
+    priority: (value) =>
+      el(
+        'span.torrent-file-priority',
+        null,
+        iconElement(`icon-flag-${str(value)}`),
+        texts.text('torrent', 'attribute', 'priority', str(value)),
+      ),
+  };
 }

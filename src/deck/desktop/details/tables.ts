@@ -58,6 +58,8 @@ export class DetailTable {
   constructor(
     readonly kind: DetailTableKind,
     private readonly holder: HTMLElement,
+    /** Cells built from a plain value for the fields the column file gives no renderer. */
+    private readonly cells: Readonly<Record<string, (value: unknown) => Node>> = {},
   ) {}
 
   /** Fetches the column file and builds the grid; resolves false when the file did not come. */
@@ -99,8 +101,10 @@ export class DetailTable {
     if (definition.align) column.align = definition.align;
     if (isTrue(definition.checkbox)) column.checkbox = true;
     const formatter = definition.formatter;
+    const cell = Object.hasOwn(this.cells, definition.field) ? this.cells[definition.field] : undefined;
     if (typeof formatter === 'function')
       column.renderer = (value, row, index) => formatter(value, row, index);
+    else if (cell) column.renderer = (value) => cell(value);
     return column;
   }
 

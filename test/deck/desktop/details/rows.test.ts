@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type DetailTexts, fileRows, percentOf } from '../../../../src/deck/desktop/details/rows.ts';
+import {
+  type DetailTexts,
+  detailCells,
+  fileRows,
+  percentOf,
+} from '../../../../src/deck/desktop/details/rows.ts';
 import type { TorrentRecord } from '../../../../src/deck/rpc/store.ts';
 
 const texts: DetailTexts = {
@@ -39,8 +44,16 @@ describe('file rows', () => {
       ),
       texts,
     );
+    const cells = detailCells(texts);
+    const shown = (field: string, value: unknown) => cells[field]!(value).textContent;
     expect(
-      rows.map((r) => [r.name, r.index, r.percentDone.textContent, r.wanted, r.priority.textContent]),
+      rows.map((r) => [
+        r.name,
+        r.index,
+        shown('percentDone', r.percentDone),
+        r.wanted,
+        shown('priority', r.priority),
+      ]),
     ).toEqual([
       ['part1', '0', '25.00%', 'torrent.attribute.status.true', 'torrent.attribute.priority.0'],
       ['sub/part2', '1', '100.00%', 'torrent.attribute.status.false', 'torrent.attribute.priority.0'],

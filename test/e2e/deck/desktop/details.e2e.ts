@@ -224,10 +224,12 @@ describe('the files, trackers and peers tables', () => {
     ]);
     await showInPanel(page, sim, 0, 'T');
     await openTab(page, 'Files');
-    expect(await tableCells(page, 'torrent-files-table', ['Name', 'Wanted'])).toEqual([
-      ['part1', 'True'],
-      ['part2', 'True'],
-      ['part3', 'True'],
+    expect(
+      await tableCells(page, 'torrent-files-table', ['Name', 'Percent done', 'Wanted', 'Priority']),
+    ).toEqual([
+      ['part1', '0.00%', 'True', 'Normal'],
+      ['part2', '0.00%', 'True', 'Normal'],
+      ['part3', '0.00%', 'True', 'Normal'],
     ]);
     await selectRow(page, 1);
     await page.waitForFunction(
