@@ -215,7 +215,7 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
   }
 
   function fillTorrentPeersList(torrent: TorrentRecord): void {
-    updateCurrentPageDatas('address', peerRows(torrent, texts), 'torrent-peers-table');
+    updateCurrentPageDatas('address', peerRows(torrent), 'torrent-peers-table');
   }
 
   function fillTorrentConfig(torrent: TorrentRecord): void {

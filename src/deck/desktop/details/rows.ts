@@ -124,7 +124,7 @@ export function trackerRows(record: TorrentRecord, texts: DetailTexts): TrackerR
 
 export type PeerRow = Record<string, unknown> & { address: unknown; progress: string };
 
-export function peerRows(record: TorrentRecord, texts: DetailTexts): PeerRow[] {
+export function peerRows(record: TorrentRecord): PeerRow[] {
   const peers = Array.isArray(record.peers) ? record.peers : [];
   return peers
     .filter((peer) => peer !== null && typeof peer === 'object')
