@@ -250,7 +250,8 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
       record.infoIsLoading = false;
       if (answer === null) return;
       const entry = answer[0];
-      if (entry) mergeDetails(record, entry);
+      // The store's own re-derivation marks its groups for a rebuild.
+      if (entry && mergeDetails(record, entry)) torrents.addTracker(record);
       if (system.currentTorrentId !== id) {
         clearTorrentAttribute();
         return;

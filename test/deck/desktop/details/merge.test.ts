@@ -35,3 +35,17 @@ describe('merging a details answer', () => {
     expect(target.creator).toBe('x');
   });
 });
+
+describe('whether a details answer moved the torrent between the store’s groups', () => {
+  const base = { status: 4, error: 0, rateDownload: 100, rateUpload: 0 } as Partial<TorrentRecord>;
+  it.each([
+    ['the same state, other rates', { status: 4, rateDownload: 5, rateUpload: 9 }, false],
+    ['comments and files only', { comment: 'c', files: [] }, false],
+    ['another status', { status: 6 }, true],
+    ['an error', { error: 2, errorString: 'x' }, true],
+    ['no transfer any more', { rateDownload: 0 }, true],
+  ])('%s → %s', (_name, answer, moved) => {
+    const target = { ...record(), ...base };
+    expect(mergeDetails(target, answer)).toBe(moved);
+  });
+});

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SimHandle } from '../../../../sim/server.ts';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
-import { checkRows, deckFixture, POLL, tick, torrentGets, waitFor } from './deck.ts';
+import { checkRows, deckFixture, nodeText, POLL, tick, torrentGets, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
 
@@ -160,6 +160,19 @@ describe('when the panel asks for details', () => {
       () => document.querySelector('#torrent-attribute-value-name')?.textContent === 'A',
     );
     expect(detailGets(sim).map((e) => e.arguments?.ids)).toEqual([1, 2, 2, 1]);
+  });
+});
+
+describe('the store after a details answer', () => {
+  it('files the torrent by the state the answer brought', async () => {
+    const { page, sim } = await withTorrents([{ name: 'A' }, { name: 'B' }]);
+    expect(await nodeText(page, 'paused')).toBe('Paused (2)');
+    // Started by another client: only the details answer tells the page.
+    sim.daemon.changeTorrent(1, { status: 4 }, { quiet: true });
+    await showInPanel(page, sim, 0, 'A');
+    await tick(page, sim);
+    await expect.poll(() => nodeText(page, 'paused'), POLL).toBe('Paused (1)');
+    expect(await nodeText(page, 'downloading')).toMatch(/^Downloading \(1\)/);
   });
 });
 
