@@ -8,6 +8,7 @@ import { reset } from '../../kit/dom.ts';
 import { isRecord } from '../../platform/records.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { defaultUIStatus } from './defaults.ts';
+import { loadDetailsRegion, watchDetailsRegion } from './details/attribute.ts';
 import { pageLayouts } from './regions.ts';
 import { type PanelMap, type PanelName, system, type UIStatus } from './system.ts';
 
@@ -84,9 +85,11 @@ export function buildPanels(): PanelMap {
         size: ATTRIBUTE_HEIGHT,
         split: true,
         collapsed: true,
+        load: () => loadDetailsRegion(byId('m_attribute')),
       },
     ],
   });
+  watchDetailsRegion(pageLayouts.body);
   // Recorded from the start, so the status panel opened while connecting counts too.
   for (const [which, layout] of [
     ['main', pageLayouts.main],

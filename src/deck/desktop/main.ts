@@ -8,6 +8,11 @@ import { startPage } from './startup.ts';
 import './desktop.css';
 import '../dialogs/tools.css';
 import '../dialogs/system-config/system-config.css';
+// The details panel's module is a chunk; its styles ride with the page.
+import '../../kit/desktop/checkbox/checkbox.css';
+import '../../kit/desktop/spinner/spinner.css';
+import '../../kit/desktop/tabs/tabs.css';
+import './details/details.css';
 
 function start(): void {
   installMembers();

@@ -5,6 +5,7 @@
 import { addTorrentMembers } from '../dialogs/add-torrents.ts';
 import { openDialogFromTemplate } from '../dialogs/members.ts';
 import { configMembers } from './config.ts';
+import { detailsMembers } from './details/attribute.ts';
 import { gridMembers, torrentList } from './grid/torrent-list.ts';
 import { layoutMembers } from './layout.ts';
 import { loopMembers } from './loop.ts';
@@ -33,6 +34,7 @@ export function installMembers(): void {
     ...statusbarMembers,
     ...treeMembers,
     ...gridMembers,
+    ...detailsMembers,
     ...toolbarMembers,
     checkTorrentRow,
     showCheckedInStatus,
@@ -48,6 +50,12 @@ export function installMembers(): void {
   Object.assign(system, members);
   // The checked rows are read from the one selection, never kept as a copy.
   Object.defineProperty(system, 'checkedRows', { get: () => torrentList.getChecked(), configurable: true });
+  // So is the current torrent: the one the details panel shows, 0 for none.
+  Object.defineProperty(system, 'currentTorrentId', {
+    get: () => torrentSelection.current ?? 0,
+    set: (id: number) => torrentSelection.setCurrent(id > 0 ? id : null),
+    configurable: true,
+  });
   torrentSelection.onChange((change) => {
     if (change.dropped) checkedTorrentsDropped();
   });

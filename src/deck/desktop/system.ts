@@ -11,7 +11,7 @@ import type { LanguagePack } from '../lang/pack.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import type { AddFileOutcome } from '../rpc/client.ts';
 import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
-import type { StoreChange } from '../rpc/store.ts';
+import type { StoreChange, TorrentRecord } from '../rpc/store.ts';
 import { useActivePack } from '../shared/texts.ts';
 import { defaultSystemConfig, defaultUserConfig } from './defaults.ts';
 import type { ColumnDefinition as GridColumnDefinition } from './grid/columns.ts';
@@ -63,6 +63,9 @@ export interface NavNodeRef {
   /** Label nodes: the label's position in `labels`. */
   labelIndex?: number;
 }
+
+/** The details panel's tables, by element id. */
+export type DetailTableId = 'torrent-files-table' | 'torrent-servers-table' | 'torrent-peers-table';
 
 /** What the refresh loop and the layout need from the torrent grid. */
 export interface TorrentListControl {
@@ -202,8 +205,19 @@ export interface SystemMembers {
   plugin: { exec(key: string): void };
   checkUpdate?(): void;
 
-  // details panel (absent until it is built): fills the panel for a selected row
-  getTorrentInfos?(id: number): void;
+  // details panel (details/): shows one torrent; the fills act once the panel is loaded
+  getTorrentInfos(id: number): void;
+  clearTorrentAttribute(): void;
+  updateCurrentPageDatas(
+    keyField: string,
+    datas: Record<string, unknown>[],
+    sourceTable: DetailTableId,
+  ): void;
+  fillTorrentBaseInfos(torrent: TorrentRecord): void;
+  fillTorrentFileList(torrent: TorrentRecord): void;
+  fillTorrentServerList(torrent: TorrentRecord): void;
+  fillTorrentPeersList(torrent: TorrentRecord): void;
+  fillTorrentConfig(torrent: TorrentRecord): void;
 
   // adding torrents (../dialogs/add-torrents.ts)
   checkDropFiles(files: FileList | readonly File[] | null | undefined): void;

@@ -21,6 +21,8 @@ export interface DialogInputsById {
   'dialog-auto-match-data-folder': { ids: number[] };
   'dialog-auto-match-data-folder-dictionary': { callback: (...args: unknown[]) => void };
   'dialog-about': NoInputs;
+  /** Trackers added to the torrent the details panel showed at the opening. */
+  'dialog-torrent-attribute-add-tracker': { id: number };
 }
 
 export type DialogId = keyof DialogInputsById;
@@ -103,6 +105,12 @@ export const DIALOG_WINDOWS: { readonly [Id in DialogId]: DialogWindow } = {
     kind: 'window',
   },
   'dialog-about': { titleKey: ['toolbar', 'about'], width: 420, height: 370, kind: 'window' },
+  'dialog-torrent-attribute-add-tracker': {
+    titleKey: ['dialog', 'torrent-attribute-add-tracker', 'title'],
+    width: 520,
+    height: 240,
+    kind: 'window',
+  },
 };
 
 export function isDialogId(id: string): id is DialogId {

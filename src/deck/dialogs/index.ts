@@ -21,6 +21,7 @@ export const DIALOG_LOADERS: { readonly [Id in DialogId]: DialogLoader<Id> } = {
   'dialog-auto-match-data-folder': () => import('./dialog-auto-match-data-folder.ts'),
   'dialog-auto-match-data-folder-dictionary': () => import('./dialog-auto-match-data-folder-dictionary.ts'),
   'dialog-about': () => import('./dialog-about.ts'),
+  'dialog-torrent-attribute-add-tracker': () => import('./dialog-torrent-attribute-add-tracker.ts'),
 };
 
 const loaded = new Map<string, Promise<DialogMount | undefined>>();

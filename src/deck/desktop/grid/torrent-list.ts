@@ -261,16 +261,25 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
     if (rows.length > 0) system.checkTorrentRow('all', true);
   });
 
+  let switching = false;
   grid.onSelect(({ index, row }) => {
-    // One selected row at a time; the previous one is unselected first.
-    for (const other of grid.getSelections()) {
-      if (other !== row) grid.unselectRow(grid.getRowIndex(other));
+    // One selected row at a time; the previous one is unselected first. That
+    // unselection is part of a switch, not a row let go: the current torrent
+    // stays until the panel takes the new one, which it refuses while the
+    // current torrent's details are loading.
+    switching = true;
+    try {
+      for (const other of grid.getSelections()) {
+        if (other !== row) grid.unselectRow(grid.getRowIndex(other));
+      }
+    } finally {
+      switching = false;
     }
     rowSelected(index, row);
   });
   grid.onUnselect(() => {
+    if (switching) return;
     system.currentTorrentId = 0;
-    torrentSelection.setCurrent(null);
     state.selectedIndex = -1;
   });
   grid.onRowContextMenu(({ index, event }) => system.torrentRowContextMenu(index, event));
@@ -300,9 +309,8 @@ function pagedFilter(
 
 function rowSelected(index: number, row: TorrentGridRow): void {
   state.selectedIndex = index;
-  torrentSelection.setCurrent(row.id);
-  if (typeof system.getTorrentInfos === 'function') system.getTorrentInfos(row.id);
-  else system.currentTorrentId = row.id;
+  // The panel makes the torrent current, unless it keeps the one it is loading.
+  system.getTorrentInfos(row.id);
 }
 
 function shownOf(definition: Column) {

@@ -1,5 +1,6 @@
-// The message box: an alert with an icon and a title, and a yes/no
-// confirmation, each a small modal window that resolves a promise when closed.
+// The message box: an alert with an icon and a title, a yes/no confirmation
+// and a prompt for one line of text, each a small modal window that resolves a
+// promise when closed.
 // Button captions come from the kit's locale; the message is text unless the
 // caller hands over a Node.
 import { el } from '../../dom.ts';
@@ -51,13 +52,48 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
   ]);
 }
 
+export interface PromptOptions {
+  readonly title?: string;
+  readonly message: Node | string;
+  /** The proposed answer, selected at opening. */
+  readonly value?: string;
+  readonly okText?: string;
+  readonly cancelText?: string;
+  readonly width?: number;
+}
+
+/** Asks for one line of text; resolves the text for OK (or Enter), null when cancelled. */
+export async function prompt(options: PromptOptions): Promise<string | null> {
+  const texts = kitLocale().messageBox;
+  const field = el('input.kit-messagebox-field', { type: 'text', 'aria-label': textOf(options.message) });
+  field.value = options.value ?? '';
+  const message = el('div', null, el('div', null, options.message), field);
+  const agreed = await open(
+    { ...options, message },
+    [
+      { text: options.okText ?? texts.ok, value: true, primary: true },
+      { text: options.cancelText ?? texts.cancel, value: false, primary: false },
+    ],
+    field,
+  );
+  return agreed ? field.value : null;
+}
+
+function textOf(message: Node | string): string {
+  return typeof message === 'string' ? message : (message.textContent ?? '');
+}
+
 interface Choice {
   readonly text: string;
   readonly value: boolean;
   readonly primary: boolean;
 }
 
-function open(options: AlertOptions | ConfirmOptions, choices: readonly Choice[]): Promise<boolean> {
+function open(
+  options: AlertOptions | ConfirmOptions,
+  choices: readonly Choice[],
+  field?: HTMLInputElement,
+): Promise<boolean> {
   return new Promise((resolve) => {
     const message = el('div.kit-messagebox-text', null, options.message);
     const content = el(
@@ -94,7 +130,16 @@ function open(options: AlertOptions | ConfirmOptions, choices: readonly Choice[]
       resolve(answer);
     });
     dialog.open();
-    buttons.querySelector('button')?.focus();
+    if (field) {
+      field.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        answer = true;
+        dialog.close();
+      });
+      field.focus();
+      field.select();
+    } else buttons.querySelector('button')?.focus();
   });
 }
 

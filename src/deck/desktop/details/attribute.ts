@@ -1,0 +1,74 @@
+// The details panel as the page's start-up code knows it: the current
+// torrent, the bottom region's handlers, and the panel's module, loaded as a
+// chunk when the region is first expanded. The panel has no timer of its
+// own: every refresh tick re-selects the current torrent's grid row, whose
+// handler calls `getTorrentInfos`.
+
+import type { Layout } from '../../../kit/desktop/layout/layout.ts';
+import { torrents } from '../../rpc/client.ts';
+import type { TorrentRecord } from '../../rpc/store.ts';
+import { pageLayouts } from '../regions.ts';
+import { system } from '../system.ts';
+import type { DetailsPanel } from './panel.ts';
+import type { DetailRow, DetailTableId } from './tables.ts';
+
+/** After the template has loaded, the current torrent is fetched this much later. */
+export const DETAILS_LOAD_DELAY_MS = 500;
+
+/** Set once the template is built into the region (the region's `isload`). */
+let panel: DetailsPanel | null = null;
+
+/** Builds the panel into the region's body; a failure is tried again at the next expand. */
+export async function loadDetailsRegion(body: HTMLElement): Promise<void> {
+  const module = await import('./panel.ts');
+  panel = await module.mountDetailsPanel(body);
+}
+
+/** The region's expand and load handlers. */
+export function watchDetailsRegion(layout: Layout): void {
+  layout.onExpand(({ region }) => {
+    if (region !== 'south') return;
+    const current = system.currentTorrentId;
+    if (current !== 0 && panel) getTorrentInfos(current);
+    else panel?.clearTorrentAttribute();
+  });
+  layout.onLoad(({ region }) => {
+    if (region !== 'south') return;
+    setTimeout(() => {
+      const current = system.currentTorrentId;
+      if (current !== 0) getTorrentInfos(current);
+    }, DETAILS_LOAD_DELAY_MS);
+  });
+}
+
+function regionOpen(): boolean {
+  const layout = pageLayouts.body;
+  return layout !== null && !layout.isCollapsed('south');
+}
+
+/**
+ * Makes `id` the current torrent and, while the panel is open, fetches and
+ * fills its details. A selection made while the current torrent's details
+ * are loading is dropped: the current torrent stays.
+ */
+export function getTorrentInfos(id: number): void {
+  const all = torrents.all;
+  const record = all?.get(id);
+  if (!all || !record || record.infoIsLoading) return;
+  if (all.get(system.currentTorrentId)?.infoIsLoading) return;
+  system.currentTorrentId = id;
+  if (!regionOpen() || !panel) return;
+  panel.fetchDetails(record);
+}
+
+export const detailsMembers = {
+  getTorrentInfos,
+  clearTorrentAttribute: () => panel?.clearTorrentAttribute(),
+  updateCurrentPageDatas: (keyField: string, datas: DetailRow[], sourceTable: DetailTableId) =>
+    panel?.updateCurrentPageDatas(keyField, datas, sourceTable),
+  fillTorrentBaseInfos: (torrent: TorrentRecord) => panel?.fillTorrentBaseInfos(torrent),
+  fillTorrentFileList: (torrent: TorrentRecord) => panel?.fillTorrentFileList(torrent),
+  fillTorrentServerList: (torrent: TorrentRecord) => panel?.fillTorrentServerList(torrent),
+  fillTorrentPeersList: (torrent: TorrentRecord) => panel?.fillTorrentPeersList(torrent),
+  fillTorrentConfig: (torrent: TorrentRecord) => panel?.fillTorrentConfig(torrent),
+};
