@@ -29,6 +29,8 @@ export interface SimOptions {
   scenario?: ScenarioName;
   rpcVersion?: number;
   seed?: number;
+  /** Torrents of the `large` scenario (default 10,000). */
+  size?: number;
   /** The site to serve under /web/ (default <repo>/dist/web). */
   webRoot?: string;
   /** More static folders by URL prefix, e.g. { '/test/': dir } for test pages. */
@@ -110,6 +112,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     scenario: options.scenario ?? 'demo',
     rpcVersion: options.rpcVersion ?? 17,
     seed: options.seed ?? 1,
+    ...(options.size === undefined ? {} : { size: options.size }),
     clock: options.clock ?? 'real',
   });
   const faults = new Faults();
