@@ -104,9 +104,9 @@ setTimeout(() => {
     gridMs += performance.now() - start;
   };
   const reset = system.resetTorrentInfos.bind(system);
-  system.resetTorrentInfos = (oldInfos) => {
+  system.resetTorrentInfos = (oldInfos, change) => {
     const start = performance.now();
-    reset(oldInfos);
+    reset(oldInfos, change);
     const ms = performance.now() - start;
     redrawn?.(ms);
     redrawn = null;

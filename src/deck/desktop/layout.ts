@@ -218,8 +218,11 @@ export function initEvent(): void {
   left.onResize(({ region, width }) => {
     if (region === 'center') system.layoutResize('nav', { width });
   });
-  body.onResize(({ region, height }) => {
-    if (region === 'south') system.layoutResize('attribute', { height });
+  // The details height is recorded as the region's size, the measure the
+  // restore gives back; its body is lower by the region's header.
+  body.onResize(({ region }) => {
+    const height = region === 'south' ? body.getSize('south') : undefined;
+    if (height !== undefined) system.layoutResize('attribute', { height });
   });
 }
 

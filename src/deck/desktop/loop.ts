@@ -13,6 +13,7 @@ import { vellora } from '../rpc/client.ts';
 import { formatSize } from '../rpc/format.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
+import type { StoreChange } from '../rpc/store.ts';
 import { packMarkup } from '../shared/texts.ts';
 import { toNavNodeRef } from './navtree.ts';
 import { setAltSpeedShown } from './statusbar.ts';
@@ -38,6 +39,8 @@ interface InFlightRefresh {
 const inFlight = new Set<InFlightRefresh>();
 /** Whether any torrent refresh has been asked for since the page connected. */
 let refreshAsked = false;
+/** The store pass the last redraw covered. */
+let drawnPass = 0;
 
 function cancelTick(): void {
   if (system.autoReloadTimer !== null) clearTimeout(system.autoReloadTimer);
@@ -188,7 +191,12 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
   inFlight.add(refresh);
 
   const redraw = () => {
-    if (finish(refresh)) system.resetTorrentInfos(oldInfos);
+    if (!finish(refresh)) return;
+    // Every answer since the last redraw, not just this refresh's last one:
+    // newcomers fetched on their own count as well.
+    const change = vellora.torrents.changesSince(drawnPass);
+    drawnPass = change.pass;
+    system.resetTorrentInfos(oldInfos, change);
   };
   const sent = vellora.torrents.getallids(
     (received) => {
@@ -213,14 +221,15 @@ function step(failures: unknown[], run: () => void): void {
   }
 }
 
-export function resetTorrentInfos(oldInfos: OldInfos): void {
+/** Redraws the page after a refresh; `change` is what the refresh's answers changed. */
+export function resetTorrentInfos(oldInfos: OldInfos, change?: StoreChange): void {
   const failures: unknown[] = [];
   step(failures, () => system.resetNavTorrentStatus());
   step(failures, () => {
     const shown = system.currentTorrentId;
     const node = system.control.tree?.getSelected();
     if (!node) return;
-    system.loadTorrentToList({ node: toNavNodeRef(node) });
+    system.loadTorrentToList({ node: toNavNodeRef(node), ...(change && { change }) });
     if (shown !== 0) system.control.torrentlist?.selectRowById(shown);
   });
   endStep();

@@ -4,17 +4,18 @@
 
 import { openDialogFromTemplate } from '../dialogs/members.ts';
 import { configMembers } from './config.ts';
-import { gridMembers } from './grid/torrent-list.ts';
+import { gridMembers, torrentList } from './grid/torrent-list.ts';
 import { layoutMembers } from './layout.ts';
 import { loopMembers } from './loop.ts';
 import { treeMembers } from './navtree.ts';
 import { plugin } from './plugins.ts';
+import { torrentSelection } from './selection.ts';
 import { startupMembers } from './startup.ts';
 import { statusbarMembers } from './statusbar.ts';
 import { type SystemMembers, system } from './system.ts';
 import { initThemes } from './themes.ts';
 import { changeSelectedTorrentStatus } from './toolbar/actions.ts';
-import { checkTorrentRow, showCheckedInStatus } from './toolbar/checked.ts';
+import { checkedTorrentsDropped, checkTorrentRow, showCheckedInStatus } from './toolbar/checked.ts';
 import { getContentMenuWithKey, showContextMenu, torrentRowContextMenu } from './toolbar/contextmenu.ts';
 import { toolbarMembers } from './toolbar/toolbar.ts';
 import { checkUpdate } from './update-notice.ts';
@@ -43,4 +44,9 @@ export function installMembers(): void {
     checkUpdate: () => void checkUpdate(),
   };
   Object.assign(system, members);
+  // The checked rows are read from the one selection, never kept as a copy.
+  Object.defineProperty(system, 'checkedRows', { get: () => torrentList.getChecked(), configurable: true });
+  torrentSelection.onChange((change) => {
+    if (change.dropped) checkedTorrentsDropped();
+  });
 }

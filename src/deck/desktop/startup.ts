@@ -41,10 +41,14 @@ export function init(lang: string | null): void {
   system.readConfig();
   system.lastUIStatus = copyStatus(system.config.ui?.status);
   system.panel = buildPanels();
-  texts.setlang(lang, () => {
-    system.lang = texts.lang;
-    system.initdata();
-  });
+  // The language is chosen once per page: a change always loads the page anew.
+  if (system.lang === null) {
+    texts.setlang(lang, () => {
+      system.lang = texts.lang;
+      system.defaultLang = texts.defaultLang;
+      system.initdata();
+    });
+  }
   system.initThemes();
 }
 

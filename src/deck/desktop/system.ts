@@ -10,6 +10,7 @@ import type { DialogSpec } from '../dialogs/host.ts';
 import type { LanguagePack } from '../lang/pack.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
+import type { StoreChange } from '../rpc/store.ts';
 import { useActivePack } from '../shared/texts.ts';
 import { defaultSystemConfig, defaultUserConfig } from './defaults.ts';
 import type { ColumnDefinition as GridColumnDefinition } from './grid/columns.ts';
@@ -164,7 +165,11 @@ export interface SystemState {
   userConfig: UserConfig;
   dictionary: { folders: string | null };
   themes: readonly ThemeEntry[] | null;
+  /** The active pack: null until the merge has run, then fixed for the page's life. */
   lang: LanguagePack | null;
+  /** The default English pack, set with `lang` (not the stored language code of the same name). */
+  defaultLang: LanguagePack | null;
+  /** The language list, code to display name, once it has arrived. */
   languages: Record<string, string> | null;
   lastUIStatus: UIStatus | null;
   panel: PanelMap | null;
@@ -175,7 +180,6 @@ export interface SystemState {
   reloading: boolean;
   autoReloadTimer: TimerHandle | null;
   currentTorrentId: number;
-  checkedRows: TorrentGridRow[];
   contextMenus: Map<string, HTMLElement>;
   templates: Map<string, string>;
   /** The toolbar's buttons by element id, filled by the toolbar (the loop sets the alt-speed icon). */
@@ -212,7 +216,7 @@ export interface SystemMembers {
   reloadSession(isinit?: boolean): void;
   getServerStatus(): void;
   reloadTorrentBaseInfos(ids?: number | number[], moreFields?: string[]): void;
-  resetTorrentInfos(oldInfos: OldInfos): void;
+  resetTorrentInfos(oldInfos: OldInfos, change?: StoreChange): void;
   reloadData(): void;
   showStatus(msg?: string | Node, outtime?: number): void;
   initStatusBar(): void;
@@ -236,7 +240,7 @@ export interface SystemMembers {
 
   // torrent grid (grid/torrent-list.ts)
   initTorrentTable(): void;
-  loadTorrentToList(request: { node: NavNodeRef; page?: number }): void;
+  loadTorrentToList(request: { node: NavNodeRef; page?: number; change?: StoreChange }): void;
   updateTorrentCurrentPageDatas(rows: GridRow[]): void;
   resetTorrentListFieldsUserConfig(
     columns: readonly { field: string; width?: number; hidden?: boolean }[],
@@ -285,7 +289,11 @@ export interface NavNodeInit {
   children?: readonly NavNodeInit[];
 }
 
-export type DeckSystem = SystemState & SystemMembers;
+export type DeckSystem = SystemState &
+  SystemMembers & {
+    /** The checked rows, read from the page's one selection (installed with the members). */
+    readonly checkedRows: TorrentGridRow[];
+  };
 
 export function createSystemState(): SystemState {
   return {
@@ -300,6 +308,7 @@ export function createSystemState(): SystemState {
     dictionary: { folders: null },
     themes,
     lang: null,
+    defaultLang: null,
     languages: null,
     lastUIStatus: null,
     panel: null,
@@ -310,7 +319,6 @@ export function createSystemState(): SystemState {
     reloading: false,
     autoReloadTimer: null,
     currentTorrentId: 0,
-    checkedRows: [],
     contextMenus: new Map(),
     templates: new Map(),
     toolbarButtons: new Map(),

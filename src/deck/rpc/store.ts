@@ -87,12 +87,14 @@ export interface TorrentStore {
   isRecentlyActive: boolean;
   newIds: number[];
   readonly fields: TorrentFieldLists;
+  /** The number of the last pass (0 before the first). */
+  readonly pass: number;
   /**
-   * Ids of the torrents that answers carried since the last call, and empties
-   * that set. A refresh may bring several answers (recent changes, newcomers,
-   * due error torrents); a view that redraws once per refresh needs all of them.
+   * What the passes after pass `since` changed, as one value. Reading it
+   * empties nothing: every view that redraws for a refresh gets the same
+   * answer for the same `since`.
    */
-  takeAnsweredIds(): Set<number>;
+  changesSince(since: number): StoreChange;
 
   getallids(
     callback?: TorrentsCallback | null,
@@ -110,6 +112,23 @@ export interface TorrentStore {
   getMoreInfos(fields: string, ids: Ids, callback: TorrentsCallback, options?: ExecOptions): boolean;
   getConfig(id: number, callback: TorrentsCallback, options?: ExecOptions): boolean;
 }
+
+/** What store passes changed: the views redraw these torrents and groups. */
+export interface StoreChange {
+  /** The last pass it covers. */
+  readonly pass: number;
+  /** Torrents an answer carried (new ones included). */
+  readonly changed: ReadonlySet<number>;
+  /** Torrents first seen. */
+  readonly added: readonly number[];
+  /** Torrents the daemon reported removed. */
+  readonly removed: ReadonlySet<number>;
+  /** Whether a torrent moved between groups (status, lists, trackers, folders) or the groups were rebuilt. */
+  readonly regrouped: boolean;
+}
+
+/** How many passes a store remembers; a reader further behind is told that everything changed. */
+const CHANGE_LOG_LENGTH = 32;
 
 export const TORRENT_FIELDS: TorrentFieldLists = {
   base:
@@ -334,7 +353,11 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     }
   };
 
-  let answeredIds = new Set<number>();
+  /** The changes of the last passes, oldest first. */
+  const changeLog: StoreChange[] = [];
+  /** Collected while a pass runs. */
+  let passAdded: number[] = [];
+  let passRegrouped = false;
 
   const request = (
     ids: Ids | undefined,
@@ -354,7 +377,6 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         return;
       }
       const torrents = Array.isArray(response.arguments.torrents) ? response.arguments.torrents : [];
-      for (const entry of torrents) if (entry && typeof entry.id === 'number') answeredIds.add(entry.id);
       const removed = response.arguments.removed;
       store.newIds = [];
       store.loadSimpleInfo = true;
@@ -443,6 +465,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     const count = last.count;
 
     let { status, actively, error, warning, btItems } = last;
+    passRegrouped = moved.length > 0;
     if (moved.length > 0) {
       const leaving = new Map<number, KeptRecord[]>();
       const entering = new Map<number, KeptRecord[]>();
@@ -530,6 +553,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       let fresh = false;
       if (!record) {
         if (recentlyActive) store.newIds.push(id);
+        passAdded.push(id);
         record = newRecord(entry, answerLaidOut);
         all.set(id, record);
         fresh = true;
@@ -649,10 +673,34 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     newIds: [],
     fields: TORRENT_FIELDS,
 
-    takeAnsweredIds() {
-      const taken = answeredIds;
-      answeredIds = new Set();
-      return taken;
+    get pass() {
+      return changeLog.at(-1)?.pass ?? 0;
+    },
+
+    changesSince(since) {
+      const last = changeLog.at(-1);
+      if (!last || since >= last.pass) {
+        return {
+          pass: last?.pass ?? since,
+          changed: new Set(),
+          added: [],
+          removed: new Set(),
+          regrouped: false,
+        };
+      }
+      const covered = changeLog[0]!.pass <= since + 1;
+      const changed = new Set<number>(covered ? [] : (store.all?.keys() ?? []));
+      const added: number[] = [];
+      const removed = new Set<number>();
+      let regrouped = !covered;
+      for (const change of changeLog) {
+        if (change.pass <= since) continue;
+        for (const id of change.changed) changed.add(id);
+        for (const id of change.removed) removed.add(id);
+        added.push(...change.added);
+        regrouped ||= change.regrouped;
+      }
+      return { pass: last.pass, changed, added, removed, regrouped };
     },
 
     getallids(callback, ids, moreFields) {
@@ -696,8 +744,20 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         !groupsTouched && datas === answers && !answers.reshaped && base !== null && stillShown(base);
       groupsTouched = false;
       answers.reshaped = false;
-      if (revisable && revise(base!, pass)) return;
-      wholePass(pass);
+      passAdded = [];
+      passRegrouped = true;
+      if (!(revisable && revise(base!, pass))) wholePass(pass);
+      const changed = new Set<number>();
+      for (const entry of store.recently ?? [])
+        if (entry && typeof entry.id === 'number') changed.add(entry.id);
+      changeLog.push({
+        pass,
+        changed,
+        added: passAdded,
+        removed: new Set(store.removed ?? []),
+        regrouped: passRegrouped,
+      });
+      if (changeLog.length > CHANGE_LOG_LENGTH) changeLog.shift();
     },
 
     addTracker(record) {

@@ -261,20 +261,45 @@ describe('refreshes that bring only some torrents', () => {
     expect(store.totalSize).toBe(3000);
   });
 
-  it('gathers the ids of every answer of a refresh until a view takes them', async () => {
+  it('gives every reader the same change set of the passes since theirs', async () => {
     const { store } = storeWith(
       { torrents: [torrent(1), torrent(2), torrent(3)] },
       { torrents: [{ id: 2, status: 4 }] },
       'refused',
-      { torrents: [{ id: 3, error: 2 }] },
+      { torrents: [{ id: 3, error: 2 }], removed: [1] },
+      { torrents: [torrent(4)] },
     );
+    expect(store.pass).toBe(0);
     await refresh(store);
-    store.takeAnsweredIds();
+    const first = store.changesSince(0);
+    expect([...first.changed].sort()).toEqual([1, 2, 3]);
+    expect(first.added).toEqual([1, 2, 3]);
+    const since = store.pass;
+    expect(first.pass).toBe(since);
     await refresh(store);
     await refresh(store);
     await refresh(store, [3]);
-    expect([...store.takeAnsweredIds()].sort()).toEqual([2, 3]);
-    expect(store.takeAnsweredIds().size).toBe(0);
+    const grid = store.changesSince(since);
+    const tree = store.changesSince(since);
+    expect(grid).toEqual(tree);
+    expect([...grid.changed].sort()).toEqual([2, 3]);
+    expect([...grid.removed]).toEqual([1]);
+    expect(grid.added).toEqual([]);
+    expect(store.changesSince(grid.pass).changed.size).toBe(0);
+    await refresh(store, [4]);
+    expect(store.changesSince(grid.pass).added).toEqual([4]);
+  });
+
+  it('tells a reader further behind than it remembers that everything changed', async () => {
+    const answers: GetAnswer[] = Array.from({ length: 40 }, (_, i) => ({
+      torrents: [{ id: 1 + (i % 2), status: i % 2 === 0 ? 4 : 6 }],
+    }));
+    const { store } = storeWith({ torrents: [torrent(1), torrent(2), torrent(3)] }, ...answers);
+    await refresh(store);
+    for (let i = 0; i < 40; i++) await refresh(store);
+    const change = store.changesSince(0);
+    expect([...change.changed].sort()).toEqual([1, 2, 3]);
+    expect(change.regrouped).toBe(true);
   });
 
   it('follows TrackerStats that the details panel put into a record', async () => {

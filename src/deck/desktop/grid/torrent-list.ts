@@ -3,15 +3,17 @@
 // update on every tick, sorting, the header menu, and the one selected row
 // that the details panel shows (checked rows are a separate thing: they are
 // what the toolbar and the context menu act on).
+
 import { DataGrid, type GridColumn, type GridData, type SortOrder } from '../../../kit/desktop/grid/grid.ts';
 import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { el } from '../../../kit/dom.ts';
+import type { Selection } from '../../../kit/model/selection.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { torrents, vellora } from '../../rpc/client.ts';
 import { arrayObjectSort } from '../../rpc/format.ts';
 import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
 import { STAMP } from '../../rpc/records.ts';
-import { orderedRecords, type TorrentRecord } from '../../rpc/store.ts';
+import { orderedRecords, type StoreChange, type TorrentRecord } from '../../rpc/store.ts';
 import {
   type GridRecord,
   type NodeRequest,
@@ -20,6 +22,7 @@ import {
   type TorrentSource,
 } from '../../shared/nodes.ts';
 import { packPlain } from '../../shared/texts.ts';
+import { torrentSelection } from '../selection.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';
 import {
@@ -223,6 +226,7 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
   const grid = new DataGrid<TorrentGridRow>(holder, {
     columns: definitions.map(toGridColumn),
     idField: 'id',
+    selection: torrentSelection as Selection<unknown>,
     rownumbers: true,
     singleSelect: false,
     checkOnSelect: false,
@@ -246,7 +250,11 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
   grid.onCheck(({ index, row }) => system.checkTorrentRow(index, row));
   grid.onUncheck(({ index, row }) => system.checkTorrentRow(index, row));
   grid.onCheckAll(() => system.checkTorrentRow('all', false));
-  grid.onUncheckAll(() => system.checkTorrentRow('all', true));
+  // Unchecking nothing changes nothing: the status text it would clear may be a message.
+  grid.onUncheckAll(({ rows }) => {
+    if (rows.length > 0) system.checkTorrentRow('all', true);
+  });
+
   grid.onSelect(({ index, row }) => {
     // One selected row at a time; the previous one is unselected first.
     for (const other of grid.getSelections()) {
@@ -256,6 +264,7 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
   });
   grid.onUnselect(() => {
     system.currentTorrentId = 0;
+    torrentSelection.setCurrent(null);
     state.selectedIndex = -1;
   });
   grid.onRowContextMenu(({ index, event }) => system.torrentRowContextMenu(index, event));
@@ -285,6 +294,7 @@ function pagedFilter(
 
 function rowSelected(index: number, row: TorrentGridRow): void {
   state.selectedIndex = index;
+  torrentSelection.setCurrent(row.id);
   if (typeof system.getTorrentInfos === 'function') system.getTorrentInfos(row.id);
   else system.currentTorrentId = row.id;
 }
@@ -354,7 +364,12 @@ function toggleColumn(field: string): void {
 
 // ---- rows of a node --------------------------------------------------------------------------
 
-export function loadTorrentToList(request: { node: NavNodeRef | null | undefined; page?: number }): void {
+export function loadTorrentToList(request: {
+  node: NavNodeRef | null | undefined;
+  page?: number;
+  /** The refresh's change set, when a refresh asks. */
+  change?: StoreChange;
+}): void {
   const grid = state.grid;
   const node = request.node;
   if (!torrents.all || !grid || !node) return;
@@ -381,7 +396,7 @@ export function loadTorrentToList(request: { node: NavNodeRef | null | undefined
   }
   const rows = listRows.build(list, rowContext(), config.labelMaps);
   if (!rows) return;
-  updateTorrentCurrentPageDatas(rows);
+  updateTorrentCurrentPageDatas(rows, request.change);
 }
 
 /** A whole load: the grid counts as re-created, so no torrent is current. */
@@ -395,7 +410,7 @@ function loadRows(rows: TorrentGridRow[]): void {
 }
 
 /** Brings the grid to `rows`: a full reload or single-row updates (see planPageUpdate). */
-export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[]): void {
+export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[], change?: StoreChange): void {
   const grid = state.grid;
   if (!grid) return;
   const options = grid.options;
@@ -406,12 +421,10 @@ export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[]): void {
   }
   if (options.sortName) sortRows(rows, options.sortName, options.sortOrder);
   const pageSize = options.pagination ? options.pageSize : Number.MAX_SAFE_INTEGER;
-  // Every torrent answered since the last redraw, not just the last answer's:
-  // a refresh that also fetched newcomers or due error torrents must still
-  // redraw the rows its first answer changed.
-  const recent = torrents.takeAnsweredIds();
-  for (const torrent of torrents.recently ?? []) recent.add(torrent.id);
-  const removed = new Set<number>(torrents.removed ?? []);
+  // A refresh names what its answers changed; any other redraw (a node
+  // chosen, a dialog done) redraws every shown row.
+  const recent = change?.changed ?? new Set(shown.map((row) => row.id));
+  const removed = change?.removed ?? new Set<number>();
   const plan = planPageUpdate(
     {
       pageNumber: options.pagination ? options.pageNumber : 1,

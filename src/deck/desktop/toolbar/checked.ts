@@ -7,6 +7,7 @@ import { vellora } from '../../rpc/client.ts';
 import { packText } from '../../shared/texts.ts';
 import type { TorrentGridRow } from '../grid/rows.ts';
 import { torrentList } from '../grid/torrent-list.ts';
+import { torrentSelection } from '../selection.ts';
 import { system } from '../system.ts';
 import { clipboardSource } from './actions.ts';
 import { clipboardText, enableStates } from './enable-rules.ts';
@@ -17,19 +18,27 @@ import { applyEnableStates } from './toolbar.ts';
  * or index "all" with row false after check-all and true after uncheck-all.
  */
 export function checkTorrentRow(index: number | 'all', row: TorrentGridRow | boolean): void {
-  system.checkedRows = torrentList.getChecked();
   system.showCheckedInStatus();
-  const statusOf = (id: number) => vellora.torrents.all?.get(id)?.status;
   if (index === 'all') {
     const pageHasRows = torrentList.getRows().length > 0;
     applyEnableStates(enableStates({ kind: 'all', checkedAll: row === false, pageHasRows }, statusOf));
     return;
   }
-  applyEnableStates(enableStates({ kind: 'row', checkedIds: system.checkedRows.map((r) => r.id) }, statusOf));
+  applyEnableStates(enableStates({ kind: 'row', checkedIds: torrentSelection.checked }, statusOf));
+}
+
+/** After checks were dropped because their rows left the list: the same as a box unchecked. */
+export function checkedTorrentsDropped(): void {
+  system.showCheckedInStatus();
+  applyEnableStates(enableStates({ kind: 'row', checkedIds: torrentSelection.checked }, statusOf));
+}
+
+function statusOf(id: number): number | undefined {
+  return vellora.torrents.all?.get(id)?.status;
 }
 
 export function showCheckedInStatus(): void {
-  const rows = system.checkedRows as TorrentGridRow[];
+  const rows = torrentList.getChecked();
   const text = system.panel?.status_text ?? document.getElementById('status_text');
   const cancel = document.getElementById('button-cancel-checked');
   const source = clipboardSource();

@@ -80,7 +80,7 @@ export function showContextMenu(type: string, event: MouseEvent): void {
   if (type !== 'torrent-list') return;
   let menu = menus.get(type);
   if (!menu) {
-    menu = new Menu({ minWidth: 180 });
+    menu = new Menu({ minWidth: 180, itemElementIds: true });
     menu.element.id = 'context-menu-torrent-list';
     menus.set(type, menu);
     system.contextMenus.set(type, menu.element);

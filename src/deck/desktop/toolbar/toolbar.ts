@@ -114,13 +114,9 @@ function menuButton(
   items: MenuItem[],
   disabled: boolean,
 ): { button: MenuButton; menu: Menu } {
-  const menu = new Menu({ items, label: tip });
-  menu.element.id = id.replace('toolbar_', 'menu-');
   // The entries are page elements of their own ids ("menu-queue-move-top" …).
-  for (const item of items) {
-    const entry = item.id === undefined ? undefined : menu.getItemElement(item.id);
-    if (entry && item.id) entry.id = item.id;
-  }
+  const menu = new Menu({ items, label: tip, itemElementIds: true });
+  menu.element.id = id.replace('toolbar_', 'menu-');
   const button = new MenuButton(container, { id, iconCls: icon, title: tip, plain: true, disabled, menu });
   const control: ToolbarControl = {
     element: button.element,

@@ -4,6 +4,7 @@
 // Only the drawn page is in the DOM; updating one row touches only its cells.
 import { append, el } from '../../dom.ts';
 import { Disposable, Emitter } from '../../lifecycle.ts';
+import { Selection, type SelectionChange } from '../../model/selection.ts';
 import { kitLocale } from '../locale/locale.ts';
 import { GridTextEditor } from './editor.ts';
 import { HeaderDrag } from './header.ts';
@@ -73,8 +74,11 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   private readonly headCells = new Map<GridColumn<T>, HTMLElement>();
   private readonly columnOfHead = new WeakMap<Element, GridColumn<T>>();
   private checkAllBox: HTMLInputElement | null = null;
-  /** Checked and selected rows, keyed by id (or by the row itself without `idField`). */
-  private readonly checked = new Map<unknown, T>();
+  /** The checked keys (ids, or the rows themselves without `idField`); the grid draws it. */
+  readonly checks: Selection<unknown>;
+  /** The last row seen of each checked key, so checks of other pages still give their rows. */
+  private readonly checkedRows = new Map<unknown, T>();
+  /** Selected rows, keyed like the checks. */
   private readonly selected = new Map<unknown, T>();
   private readonly headerDrag: HeaderDrag<T> | null;
 
@@ -114,6 +118,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   constructor(container: HTMLElement, options: DataGridOptions<T>) {
     super();
     this.columns = [...options.columns];
+    this.checks = options.selection ?? this.register(new Selection<unknown>());
+    this.register(this.checks.onChange((change) => this.drawChecks(change)));
     this.textOverrides = options.texts ?? {};
     this.sorter = options.sorter ?? defaultSorter;
     this.state = {
@@ -238,7 +244,12 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   /** Checked rows, of every page. */
   getChecked(): T[] {
-    return [...this.checked.values()];
+    const rows: T[] = [];
+    for (const key of this.checks.checked) {
+      const row = this.checkedRows.get(key);
+      if (row) rows.push(row);
+    }
+    return rows;
   }
 
   /** The first selected row, or null. */
@@ -261,7 +272,13 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   /** Checks every row of the page; fires `onCheckAll` once. */
   checkAll(): void {
-    for (const view of this.views) this.markChecked(view, true);
+    const keys: unknown[] = [];
+    for (const view of this.views) {
+      const key = this.keyOf(view.row);
+      this.checkedRows.set(key, view.row);
+      keys.push(key);
+    }
+    this.checks.checkAll(keys);
     this.syncCheckAll();
     this.checkAllEvent.fire({ rows: this.data.rows });
     if (this.state.selectOnCheck) {
@@ -271,9 +288,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   /** Unchecks every row, of every page; fires `onUncheckAll` once. */
   uncheckAll(): void {
-    const rows = [...this.checked.values()];
-    this.checked.clear();
-    for (const view of this.views) this.paintChecked(view, false);
+    const rows = this.getChecked();
+    this.checks.uncheckAll();
     this.syncCheckAll();
     this.uncheckAllEvent.fire({ rows });
   }
@@ -305,10 +321,10 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.data.rows.splice(index, 1);
     this.data.total = Math.max(0, this.data.total - 1);
     const key = this.keyOf(view.row);
-    if (this.checked.has(key) || this.selected.has(key)) {
+    if (this.checks.isChecked(key) || this.selected.has(key)) {
       const full = this.data.originalRows ?? this.source.originalRows ?? [];
       if (!full.some((row) => this.keyOf(row) === key)) {
-        this.checked.delete(key);
+        this.checks.retain((checked) => checked !== key);
         this.selected.delete(key);
       }
     }
@@ -340,7 +356,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     const old = view.row;
     this.data.rows[index] = row;
     view.row = row;
-    this.moveKey(this.checked, old, row);
+    this.moveCheck(old, row);
     this.moveKey(this.selected, old, row);
     this.viewOfRow.set(view.tr, view);
     this.fillCells(view, index);
@@ -445,15 +461,15 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   }
 
   /** Drops checks and selections of rows that are no longer in the loaded list. */
+  /** Drops the checks and selections of rows the loaded list no longer holds (one check change). */
   private forgetVanished(): void {
-    if (this.checked.size === 0 && this.selected.size === 0) return;
+    if (this.checks.size === 0 && this.selected.size === 0) return;
     const all = this.source.originalRows ?? this.source.rows;
     const keys = new Set<unknown>();
     for (const row of all) keys.add(this.keyOf(row));
     for (const row of this.data.rows) keys.add(this.keyOf(row));
-    for (const map of [this.checked, this.selected]) {
-      for (const key of [...map.keys()]) if (!keys.has(key)) map.delete(key);
-    }
+    for (const key of [...this.selected.keys()]) if (!keys.has(key)) this.selected.delete(key);
+    this.checks.retain((key) => keys.has(key));
   }
 
   private renderPager(): void {
@@ -615,7 +631,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   }
 
   private isChecked(row: T): boolean {
-    return this.checked.has(this.keyOf(row));
+    return this.checks.isChecked(this.keyOf(row));
   }
 
   private isSelected(row: T): boolean {
@@ -639,9 +655,34 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   }
 
   private markChecked(view: RowView<T>, on: boolean): void {
-    if (on) this.checked.set(this.keyOf(view.row), view.row);
-    else this.checked.delete(this.keyOf(view.row));
-    this.paintChecked(view, on);
+    const key = this.keyOf(view.row);
+    if (on) {
+      this.checkedRows.set(key, view.row);
+      this.checks.check(key);
+    } else {
+      this.checks.uncheck(key);
+    }
+  }
+
+  private moveCheck(old: T, row: T): void {
+    const oldKey = this.keyOf(old);
+    if (!this.checks.isChecked(oldKey)) return;
+    const key = this.keyOf(row);
+    this.checkedRows.set(key, row);
+    if (key !== oldKey) this.checks.reset(this.checks.checked.map((k) => (k === oldKey ? key : k)));
+  }
+
+  /** Paints a change of the checked keys, whoever made it. */
+  private drawChecks(change: SelectionChange<unknown>): void {
+    for (const key of change.removed) this.checkedRows.delete(key);
+    const touched = new Set<unknown>([...change.added, ...change.removed]);
+    for (const view of this.views) {
+      const key = this.keyOf(view.row);
+      if (!touched.has(key)) continue;
+      if (!this.checkedRows.has(key) && this.checks.isChecked(key)) this.checkedRows.set(key, view.row);
+      this.paintChecked(view, this.checks.isChecked(key));
+    }
+    this.syncCheckAll();
   }
 
   private paintChecked(view: RowView<T>, on: boolean): void {

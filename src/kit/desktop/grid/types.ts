@@ -1,9 +1,10 @@
 // The data grid's public types: columns, data records, options and events.
+
+/** What a cell shows: a Node as is; anything else as text (null and undefined as nothing). */
+import type { Selection } from '../../model/selection.ts';
 import type { LinkButton } from '../button/button.ts';
 import type { PagerTexts, ValidationTexts } from '../locale/locale.ts';
 import type { DataGrid } from './grid.ts';
-
-/** What a cell shows: a Node as is; anything else as text (null and undefined as nothing). */
 export type CellContent = Node | string | number | boolean | null | undefined;
 
 export type ColumnAlign = 'left' | 'center' | 'right';
@@ -70,6 +71,8 @@ export interface DataGridOptions<T extends object> {
   readonly columns: GridColumn<T>[];
   /** Row member that identifies a row; checks and selections follow it across loads. */
   readonly idField?: string;
+  /** The checked keys, when the page owns them (one model that toolbars and menus read too). */
+  readonly selection?: Selection<unknown>;
   readonly rownumbers?: boolean;
   readonly singleSelect?: boolean;
   /** Selecting a row also checks it (default false). */

@@ -1,6 +1,7 @@
 // Menus: shown at a point (context menus) or under a control (menu buttons),
 // with items that have an id, text, icon, tool-tip, enabled state, separators
-// and submenus. Items are found by id through a Map; ids never reach the DOM.
+// and submenus. Items are found by id through a Map; an item's id becomes its
+// element's id only when the menu is asked to (`itemElementIds`).
 import { append, el } from '../../dom.ts';
 import { addListener, Disposable, Emitter, type IDisposable } from '../../lifecycle.ts';
 import { iconElement, setIconClass } from '../icons/icon.ts';
@@ -36,6 +37,8 @@ export interface MenuOptions {
   readonly minWidth?: number;
   /** Accessible name. */
   readonly label?: string;
+  /** Gives each item's element the item's id, for pages whose entries are elements of their own ids. */
+  readonly itemElementIds?: boolean;
 }
 
 interface Entry {
@@ -54,6 +57,7 @@ export class Menu extends Disposable {
   private readonly entries: Entry[] = [];
   /** Items by id, this menu's and its submenus' (a submenu shares its root's map). */
   private byId = new Map<string, Entry>();
+  private readonly itemElementIds: boolean;
   private shown = false;
   private parentMenu: Menu | null = null;
   private openSubmenu: Menu | null = null;
@@ -71,6 +75,7 @@ export class Menu extends Disposable {
 
   constructor(options: MenuOptions = {}) {
     super();
+    this.itemElementIds = options.itemElementIds === true;
     this.element = el('div.kit-menu', { role: 'menu', tabindex: '-1' });
     makeLayer(this.element);
     if (options.label) this.element.setAttribute('aria-label', options.label);
@@ -104,6 +109,7 @@ export class Menu extends Disposable {
     const text = el('span.kit-menu-text', null, item.text ?? '');
     const element = el('div.kit-menu-item', { role: 'menuitem', tabindex: '-1' }, icon, text);
     if (item.title) element.title = item.title;
+    if (this.itemElementIds && item.id) element.id = item.id;
     const submenu = item.items ? this.makeSubmenu(item.items) : null;
     if (submenu) {
       element.setAttribute('aria-haspopup', 'menu');
@@ -265,7 +271,7 @@ export class Menu extends Disposable {
   }
 
   private makeSubmenu(items: readonly MenuItem[]): Menu {
-    const submenu = new Menu();
+    const submenu = new Menu({ itemElementIds: this.itemElementIds });
     submenu.parentMenu = this;
     submenu.byId = this.byId;
     submenu.setItems(items);

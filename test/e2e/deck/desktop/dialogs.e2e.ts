@@ -221,6 +221,17 @@ describe('the plug-in menu', () => {
   });
 });
 
+describe('the language members of the page record', () => {
+  it('hold the merged pack, the default pack and the language list once the merge has run', async () => {
+    const { page } = await open();
+    const members = await page.evaluate(() => window.deckTest.languageMembers());
+    expect(members.lang).toBe('en');
+    expect(members.defaultLang).toBe(true);
+    expect(members.languages).toContain('pt-BR');
+    expect(members.languages).toHaveLength(15);
+  });
+});
+
 describe('the update notice', () => {
   const answer = (status: number, body: string) => (route: Route) =>
     route.fulfill({ status, body, contentType: 'application/json' });

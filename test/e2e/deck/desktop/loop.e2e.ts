@@ -94,6 +94,20 @@ describe('status panel', () => {
     expect(await leftSouth()).toBe('closed');
     await page.context().close();
   });
+
+  it('keeps "Connected" shown through its fade on a real clock, past the restore of the stored node', async () => {
+    sim.clearLog();
+    const { page } = await openDeck(browser, sim, { config: { defaultSelectNode: 'torrent-all' } });
+    await page.waitForFunction(() => document.querySelector('#status_text')?.textContent === 'Connected');
+    await waitForFirstRedraw(page);
+    await page.waitForTimeout(1000);
+    // The restore ran: the stored node is selected, and its list is drawn.
+    expect(await page.locator('#tree-nav .kit-tree-selected').getAttribute('data-node-id')).toBe(
+      'torrent-all',
+    );
+    expect(await page.locator('#status_text').textContent()).toBe('Connected');
+    await page.context().close();
+  });
 });
 
 describe('timer rules', () => {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SimHandle } from '../../harness.ts';
-import { checkRows, deckFixture, isEnabled, waitFor } from './deck.ts';
+import { checkRows, deckFixture, isEnabled, tick, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
 
@@ -130,6 +130,31 @@ describe('enable rules of the selection controls', () => {
     expect(await page.$eval('#clipboard-source', (t) => (t as HTMLTextAreaElement).value)).toBe('/data/same');
     expect(await page.isVisible('#button-cancel-checked')).toBe(true);
     await page.click('.kit-grid-check-all');
+    expect(await page.$eval('#clipboard-source', (t) => (t as HTMLTextAreaElement).value)).toBe('');
+  });
+});
+
+describe('a checked torrent that leaves the shown list', () => {
+  it('drops its check with the enable states and the status text when another client moves it', async () => {
+    const { sim, page } = await withTorrents(
+      [
+        { name: 'finishing', status: 4, done: 0.99 },
+        { name: 'other', status: 4, done: 0.5 },
+      ],
+      { defaultSelectNode: 'downloading' },
+    );
+    await checkRows(page, [0]);
+    expect(await enabledControls(page)).toContain('pause');
+    expect(await page.$eval('#status_text', (t) => t.textContent)).toBe('1 data checked:1. finishing');
+    // Another client: the download finishes and the torrent seeds.
+    sim.daemon.changeTorrent(1, { status: 6, percentDone: 1, leftUntilDone: 0 });
+    await tick(page, sim);
+    await page.waitForFunction(() => document.querySelectorAll('.kit-grid-row').length === 1);
+    expect(await page.$eval('.kit-grid-row', (row) => row.textContent)).toContain('other');
+    expect(await checkedCount(page)).toBe(0);
+    expect(await enabledControls(page)).toEqual([]);
+    expect(await page.$eval('#status_text', (t) => t.textContent)).toBe('');
+    expect(await page.isVisible('#button-cancel-checked')).toBe(false);
     expect(await page.$eval('#clipboard-source', (t) => (t as HTMLTextAreaElement).value)).toBe('');
   });
 });
@@ -286,6 +311,22 @@ describe('the row context menu', () => {
       'Move down:on',
       'Move to bottom:on',
       'Set User Labels:on',
+    ]);
+    // Each entry is a page element under its key, as the toolbar's menus are.
+    expect(await page.$$eval(`${menu} [role="menuitem"]`, (entries) => entries.map((e) => e.id))).toEqual([
+      'start',
+      'pause',
+      'rename',
+      'remove',
+      'recheck',
+      'morepeers',
+      'changeDownloadDir',
+      'copyPath',
+      'menu-queue-move-top',
+      'menu-queue-move-up',
+      'menu-queue-move-down',
+      'menu-queue-move-bottom',
+      'setLabels',
     ]);
     await page.click(`${menu} [role="menuitem"]:has-text("Move to top")`);
     await waitFor(() => sent(sim, 'queue-move-top').length === 1);

@@ -336,6 +336,27 @@ describe('restoring the layout state', () => {
     await page.context().close();
   });
 
+  it('keeps the stored details height the same over reloads', async () => {
+    add({ name: 'h', status: Status.stopped });
+    const page = await open({
+      ui: { status: { layout: { body: { south: 'open' } }, size: { attribute: { height: 260 } } } },
+    });
+    const details = () =>
+      page.$eval('#layout_body > .kit-layout-south', (region) => region.getBoundingClientRect().height);
+    const storedHeight = async () =>
+      ((await storedConfig(page)) as { ui: { status: { size: { attribute: { height: number } } } } }).ui
+        .status.size.attribute.height;
+    expect(await details()).toBe(260);
+    for (let load = 0; load < 3; load++) {
+      await page.reload();
+      await waitForFirstRedraw(page);
+      await advanceClock(page, sim, 50);
+      expect(await details()).toBe(260);
+      expect(await storedHeight()).toBe(260);
+    }
+    await page.context().close();
+  });
+
   it.each([
     ['a folder node while foldersShow is off', 'folders-ZGF0YQ00', 'torrent-all'],
     ['a waiting node with nothing waiting', 'seedwait', 'torrent-all'],

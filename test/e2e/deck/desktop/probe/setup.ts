@@ -23,7 +23,13 @@ registerDialog('dialog-probe', ({ element, inputs, signal, close, kind }) => {
 
 declare global {
   interface Window {
-    deckTest: { open(request: DialogSpec): void; popoverCount(): number; tick(): void };
+    deckTest: {
+      open(request: DialogSpec): void;
+      popoverCount(): number;
+      tick(): void;
+      /** What the language members of the page record hold. */
+      languageMembers(): { lang: unknown; defaultLang: unknown; languages: string[] };
+    };
   }
 }
 
@@ -31,4 +37,9 @@ window.deckTest = {
   open: (request) => system.openDialogFromTemplate(request),
   popoverCount: () => system.popoverCount,
   tick: () => system.reloadData(),
+  languageMembers: () => ({
+    lang: system.lang?.name,
+    defaultLang: typeof system.defaultLang?.system === 'object',
+    languages: Object.keys(system.languages ?? {}),
+  }),
 };
