@@ -15,6 +15,7 @@ import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
 import { packMarkup } from '../shared/texts.ts';
+import { drawStartingPage, treeStepsOf } from './first-load.ts';
 import { toNavNodeRef } from './navtree.ts';
 import { setAltSpeedShown } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
@@ -201,6 +202,7 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
   const sent = vellora.torrents.getallids(
     (received) => {
       if (refresh.ended) return;
+      drawStartingPage();
       const receivedIds = (received ?? []).map((torrent) => torrent.id);
       const due = vellora.torrents.getErrorIds(receivedIds, true);
       if (due.length > 0) vellora.torrents.getallids(redraw, due);
@@ -233,17 +235,19 @@ export function resetTorrentInfos(oldInfos: OldInfos, change?: StoreChange): voi
     if (shown !== 0) system.control.torrentlist?.selectRowById(shown);
   });
   endStep();
-  step(failures, () => {
-    const store = vellora.torrents;
-    const text = packMarkup('tree', 'all');
-    text.append(system.showNodeMoreInfos(store.count, store.totalSize));
-    system.updateTreeNodeText('torrent-all', text);
+  treeStepsOf(() => {
+    step(failures, () => {
+      const store = vellora.torrents;
+      const text = packMarkup('tree', 'all');
+      text.append(system.showNodeMoreInfos(store.count, store.totalSize));
+      system.updateTreeNodeText('torrent-all', text);
+    });
+    step(failures, () => system.resetNavServers(oldInfos));
+    step(failures, () => system.resetNavStatistics());
+    step(failures, () => system.resetNavFolders(oldInfos));
+    step(failures, () => system.resetNavLabels());
+    for (const failure of failures) report(failure);
   });
-  step(failures, () => system.resetNavServers(oldInfos));
-  step(failures, () => system.resetNavStatistics());
-  step(failures, () => system.resetNavFolders(oldInfos));
-  step(failures, () => system.resetNavLabels());
-  for (const failure of failures) report(failure);
 }
 
 /** Hands an error to the page's error reporting without stopping the caller. */

@@ -7,18 +7,17 @@ import { LOADING_ICON } from '../../kit/desktop/icons/icon.ts';
 import { Tree, type TreeNode, type TreeNodeData } from '../../kit/desktop/tree/tree.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import { vellora } from '../rpc/client.ts';
-import { formatSize, getTotalTime, timedChunk } from '../rpc/format.ts';
+import { formatSize, getTotalTime } from '../rpc/format.ts';
 import { folderNodeIds, folderParts } from '../rpc/node-ids.ts';
 import { type SessionStatsTotals, Status } from '../rpc/protocol.ts';
 import type { TorrentRecord } from '../rpc/store.ts';
 import { acceptedColor, labelChip } from '../shared/labels.ts';
 import { packMarkup, packText } from '../shared/texts.ts';
+import { runSliced } from './slices.ts';
 import { type NavNodeInit, type NavNodeRef, type OldInfos, system } from './system.ts';
 
 /** Folder pass: first slice this long after the call. */
 export const FOLDER_PASS_DELAY_MS = 10;
-/** Folders per time-sliced run of the folder pass. */
-export const FOLDER_GROUP = 50;
 
 const STATISTICS_ITEMS = [
   'uploadedBytes',
@@ -403,27 +402,15 @@ export function loadFolderList(oldFolders: Map<string, unknown>): void {
     folderPassDone();
     return;
   }
-  passFolders(dirs, 0);
+  passFolders(dirs);
 }
 
 /**
- * Runs the folder pass over `dirs` from `from` on, a group of folders per
- * time-sliced run: a first pass creates several nodes per folder, and a whole
- * 100 ms slice of that would hold the page too long.
+ * The folder pass over `dirs`, in short slices: a first pass creates several
+ * nodes per folder, and a long slice of that would hold the page.
  */
-function passFolders(dirs: readonly string[], from: number): void {
-  const group = dirs.slice(from, from + FOLDER_GROUP);
-  const next = from + FOLDER_GROUP;
-  timedChunk(
-    group,
-    (dir: string) => system.appendFolder(dir),
-    system,
-    FOLDER_PASS_DELAY_MS,
-    () => {
-      if (next < dirs.length) passFolders(dirs, next);
-      else folderPassDone();
-    },
-  );
+function passFolders(dirs: readonly string[]): void {
+  runSliced(dirs, (dir) => system.appendFolder(dir), folderPassDone, FOLDER_PASS_DELAY_MS);
 }
 
 function folderPassDone(): void {
