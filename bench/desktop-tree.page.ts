@@ -3,7 +3,7 @@
 // work only. Results are left on `window.treeBench` for the bench to read.
 
 import { configMembers } from '../src/deck/desktop/config.ts';
-import { treeMembers } from '../src/deck/desktop/navtree.ts';
+import { treeMembers } from '../src/deck/desktop/navtree/index.ts';
 import { createSystemState, type OldInfos, system } from '../src/deck/desktop/system.ts';
 import { readPack } from '../src/deck/lang/pack.ts';
 import { vellora } from '../src/deck/rpc/client.ts';

@@ -1,7 +1,9 @@
 // The desktop page's stored settings: the read and save of SystemConfig,
 // UserConfig and the folder dictionary.
 
+import { usableReloadStep } from '../shared/reload-step.ts';
 import { deepMerge, getStorageData, readStoredRecord, setStorageData } from '../shared/storage.ts';
+import { defaultSystemConfig } from './defaults.ts';
 import { system } from './system.ts';
 
 function systemKey(): string {
@@ -23,6 +25,7 @@ export function readConfig(): void {
   system.readUserConfig();
   const stored = readStoredRecord(systemKey());
   if (stored) deepMerge(system.config, stored);
+  system.config.reloadStep = usableReloadStep(system.config.reloadStep, defaultSystemConfig().reloadStep);
   system.dictionary.folders = getStorageData(system.storageKeys.dictionary.folders);
 }
 

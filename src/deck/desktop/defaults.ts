@@ -2,8 +2,9 @@
 // the site's configuration (siteconfig.ts). Every call builds fresh records,
 // so a merge over them never touches another caller's copy.
 
+import { DEFAULT_RELOAD_STEP_MS } from '../shared/reload-step.ts';
+import type { SystemConfig, UIStatus, UserConfig } from './settings.ts';
 import { siteConfig } from './siteconfig.ts';
-import type { SystemConfig, UIStatus, UserConfig } from './system.ts';
 
 function emptyMap<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
@@ -20,7 +21,7 @@ export function defaultUIStatus(): UIStatus {
 function builtInSystemConfig(): SystemConfig {
   return {
     autoReload: true,
-    reloadStep: 5000,
+    reloadStep: DEFAULT_RELOAD_STEP_MS,
     pageSize: 30,
     pagination: true,
     pageList: [10, 20, 30, 40, 50, 100, 150, 200, 250, 300],

@@ -8,16 +8,15 @@
 // one is pending); the end runs even when the redraw throws; a refresh that
 // never gets an answer is ended as failed by `postError` or by a time bound.
 
-import { reset } from '../../kit/dom.ts';
 import { vellora } from '../rpc/client.ts';
-import { formatSize } from '../rpc/format.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
+import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, usableReloadStep } from '../shared/reload-step.ts';
 import { packMarkup } from '../shared/texts.ts';
 import { drawStartingPage, treeStepsOf } from './first-load.ts';
-import { toNavNodeRef } from './navtree.ts';
-import { setAltSpeedShown } from './statusbar.ts';
+import { toNavNodeRef } from './navtree/nodes.ts';
+import { setAltSpeedShown, showSpeeds, showVersion } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
 
 /** Longest wait for a torrent refresh's answers before it counts as failed. */
@@ -50,6 +49,8 @@ function cancelTick(): void {
 
 function armTick(delay: number): void {
   cancelTick();
+  // A delay out of a timer's range would fire at once, again and again.
+  delay = Math.min(Math.max(delay, 0), MAX_TIMER_MS) || 0;
   system.autoReloadTimer = setTimeout(() => {
     system.autoReloadTimer = null;
     system.reloadData();
@@ -59,7 +60,7 @@ function armTick(delay: number): void {
 /** Clears the in-flight mark and, while auto reload is on, arms the one next tick. */
 function endStep(): void {
   system.reloading = false;
-  if (system.config.autoReload) armTick(system.config.reloadStep);
+  if (system.config.autoReload) armTick(usableReloadStep(system.config.reloadStep, DEFAULT_RELOAD_STEP_MS));
 }
 
 function finish(refresh: InFlightRefresh): boolean {
@@ -131,8 +132,7 @@ function versionLine(settings: SessionSettings): Node[] {
 export function reloadSession(isinit = false): void {
   vellora.getSession((settings: SessionSettings) => {
     system.serverConfig = settings;
-    const version = document.getElementById('status_version');
-    if (version) reset(version, ...versionLine(settings));
+    showVersion(versionLine(settings));
     setAltSpeedShown(settings['alt-speed-enabled'] === true);
 
     system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
@@ -160,10 +160,7 @@ export function getServerStatus(): void {
 
 function requestStats(after?: () => void): void {
   vellora.getStatus((stats: SessionStats) => {
-    const down = document.getElementById('status_downloadspeed');
-    const up = document.getElementById('status_uploadspeed');
-    if (down) down.textContent = formatSize(stats.downloadSpeed, false, 'speed');
-    if (up) up.textContent = formatSize(stats.uploadSpeed, false, 'speed');
+    showSpeeds(stats.downloadSpeed, stats.uploadSpeed);
     system.serverSessionStats = stats;
     if (stats.torrentCount === 0) {
       system.removeTreeNode('servers');
@@ -203,7 +200,10 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
     (received) => {
       if (refresh.ended) return;
       drawStartingPage();
-      const receivedIds = (received ?? []).map((torrent) => torrent.id);
+      // Entries are read with the store's own check: a null or id-less entry is skipped.
+      const receivedIds: number[] = [];
+      for (const torrent of received ?? [])
+        if (torrent && typeof torrent.id === 'number') receivedIds.push(torrent.id);
       const due = vellora.torrents.getErrorIds(receivedIds, true);
       if (due.length > 0) vellora.torrents.getallids(redraw, due);
       else redraw();

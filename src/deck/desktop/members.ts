@@ -7,7 +7,7 @@ import { configMembers } from './config.ts';
 import { gridMembers, torrentList } from './grid/torrent-list.ts';
 import { layoutMembers } from './layout.ts';
 import { loopMembers } from './loop.ts';
-import { treeMembers } from './navtree.ts';
+import { treeMembers } from './navtree/index.ts';
 import { plugin } from './plugins.ts';
 import { torrentSelection } from './selection.ts';
 import { startupMembers } from './startup.ts';

@@ -2,7 +2,7 @@
 // built-in defaults (top-level keys, whole), and the theme table. Bundled
 // with the page rather than fetched, so no script from outside runs.
 
-import type { SystemConfig, ThemeEntry } from './system.ts';
+import type { SystemConfig, ThemeEntry } from './settings.ts';
 
 /**
  * A fresh record each call: the settings merge writes into what it is given.

@@ -1,7 +1,8 @@
 // The status bar (speeds, free space, version line, alt-speed marker) and the
-// status panel below the tree, where short messages show and fade.
+// status panel below the tree, where short messages and the checked torrents
+// show. This module is the one writer of the `status_*` elements.
 
-import { reset } from '../../kit/dom.ts';
+import { el, reset } from '../../kit/dom.ts';
 import { formatSize } from '../rpc/format.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { pageLayouts } from './regions.ts';
@@ -75,6 +76,40 @@ export function setAltSpeedShown(on: boolean): void {
   system.toolbarButtons.get('toolbar_alt_speed')?.setIcon(on ? ALT_SPEED_ON_ICON : ALT_SPEED_OFF_ICON);
   const marker = document.getElementById('status_alt_speed');
   if (marker) marker.hidden = !on;
+}
+
+/** The version line of the status bar. */
+export function showVersion(line: readonly Node[]): void {
+  const version = document.getElementById('status_version');
+  if (version) reset(version, ...line);
+}
+
+/** The session's speeds in the status bar. */
+export function showSpeeds(downloadSpeed: unknown, uploadSpeed: unknown): void {
+  const down = document.getElementById('status_downloadspeed');
+  const up = document.getElementById('status_uploadspeed');
+  if (down) down.textContent = formatSize(Number(downloadSpeed), false, 'speed');
+  if (up) up.textContent = formatSize(Number(uploadSpeed), false, 'speed');
+}
+
+/**
+ * The checked torrents in the status panel: the heading and one line per
+ * name (as text), shown until the next message; none empties the panel.
+ */
+export function showCheckedList(heading: Node, names: readonly string[]): void {
+  const text = statusText();
+  if (names.length === 0) {
+    text?.replaceChildren();
+    return;
+  }
+  text?.replaceChildren();
+  showStatus(undefined, 0);
+  if (!text) return;
+  const list = el('ul.checked-list');
+  names.forEach((name, position) => {
+    list.append(el('li', null, `${position + 1}. `, name));
+  });
+  text.append(el('div.checked-heading', null, heading), list);
 }
 
 export const statusbarMembers = { showStatus, initStatusBar, showFreeSpace };

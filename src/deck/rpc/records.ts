@@ -3,7 +3,7 @@
 // ones in place, and the remaining time.
 
 import type { TorrentFields, TorrentWire } from './protocol.ts';
-import { NO_TRACKERS, num, type TrackerDerivation } from './tracker-groups.ts';
+import { NO_TRACKERS, num, type TrackedRecord, type TrackerDerivation } from './tracker-groups.ts';
 
 export { num } from './tracker-groups.ts';
 
@@ -12,25 +12,15 @@ export const NO_ESTIMATE = 3153600000000;
 export const INFINITE_RATIO = '∞';
 
 /** One torrent: the daemon's fields plus those derived by each pass. */
-export interface TorrentRecord extends Omit<Partial<TorrentFields>, 'id' | 'trackers' | 'uploadRatio'> {
+export interface TorrentRecord
+  extends Omit<Partial<TorrentFields>, 'id' | 'trackers' | 'uploadRatio'>,
+    TrackedRecord {
   id: number;
   /** The daemon's ratio, or "∞" when nothing was uploaded or downloaded. */
   uploadRatio?: number | typeof INFINITE_RATIO;
   /** Milliseconds; NO_ESTIMATE or more when there is no estimate. */
   remainingTime: number;
   infoIsLoading: boolean;
-  leecherCount: number;
-  seederCount: number;
-  /** "leechers (peers getting from us)". */
-  leecher?: string;
-  /** "seeders (peers sending to us)". */
-  seeder?: string;
-  /** Distinct tracker names joined by ";" (replaces the daemon's list). */
-  trackers?: string;
-  /** The last failing tracker's announce result; undefined while none fails. */
-  warning?: string;
-  /** Unix seconds after which a torrent with a failing tracker is worth asking for again. */
-  nextAnnounceTime?: number;
 }
 
 /*
@@ -76,8 +66,11 @@ export interface KeptRecord extends TorrentRecord {
   [STAMP]: number;
 }
 
-/** The members `newRecord` lays out itself; any other member of an answer is copied after. */
-export const LAID_OUT: ReadonlySet<string> = new Set([
+/**
+ * The fields of the first request for every torrent, and the members
+ * `newRecord` lays out itself; any other member of an answer is copied after.
+ */
+export const BASE_FIELDS: readonly string[] = [
   'id',
   'name',
   'status',
@@ -101,7 +94,9 @@ export const LAID_OUT: ReadonlySet<string> = new Set([
   'doneDate',
   'queuePosition',
   'activityDate',
-]);
+];
+
+export const LAID_OUT: ReadonlySet<string> = new Set(BASE_FIELDS);
 
 /**
  * A record made from the first answer object for a torrent. It holds a slot

@@ -22,6 +22,7 @@ import {
   type TrackerStat,
 } from './protocol.ts';
 import {
+  BASE_FIELDS,
   DERIVED,
   DIR,
   FOLDER,
@@ -131,10 +132,7 @@ export interface StoreChange {
 const CHANGE_LOG_LENGTH = 32;
 
 export const TORRENT_FIELDS: TorrentFieldLists = {
-  base:
-    'id,name,status,hashString,totalSize,percentDone,addedDate,trackerStats,leftUntilDone,rateDownload,' +
-    'rateUpload,recheckProgress,peersGettingFromUs,peersSendingToUs,uploadRatio,uploadedEver,downloadedEver,' +
-    'downloadDir,error,errorString,doneDate,queuePosition,activityDate',
+  base: BASE_FIELDS.join(','),
   status:
     'id,status,percentDone,trackerStats,leftUntilDone,rateDownload,rateUpload,peersGettingFromUs,' +
     'peersSendingToUs,uploadRatio,uploadedEver,downloadedEver,error,errorString,doneDate,queuePosition,activityDate',
@@ -353,8 +351,10 @@ export function createTorrentStore(client: Vellora): TorrentStore {
     }
   };
 
-  /** The changes of the last passes, oldest first. */
-  const changeLog: StoreChange[] = [];
+  /** The changes of the last passes, oldest first; "all" for a pass over every torrent. */
+  const changeLog: (Omit<StoreChange, 'changed'> & { changed: ReadonlySet<number> | 'all' })[] = [];
+  /** Whether the answer of the coming pass lists every torrent. */
+  let answerListsAll = false;
   /** Collected while a pass runs. */
   let passAdded: number[] = [];
   let passRegrouped = false;
@@ -384,6 +384,7 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       store.removed = Array.isArray(removed) ? removed : null;
       store.isRecentlyActive = recentlyActive;
       if (ids === undefined) fullListLoaded = true;
+      answerListsAll = ids === undefined;
       answerLaidOut = fields.every((field) => LAID_OUT.has(field));
       try {
         store.splitid();
@@ -689,13 +690,14 @@ export function createTorrentStore(client: Vellora): TorrentStore {
         };
       }
       const covered = changeLog[0]!.pass <= since + 1;
-      const changed = new Set<number>(covered ? [] : (store.all?.keys() ?? []));
+      const all = !covered || changeLog.some((change) => change.pass > since && change.changed === 'all');
+      const changed = new Set<number>(all ? (store.all?.keys() ?? []) : []);
       const added: number[] = [];
       const removed = new Set<number>();
       let regrouped = !covered;
       for (const change of changeLog) {
         if (change.pass <= since) continue;
-        for (const id of change.changed) changed.add(id);
+        if (change.changed !== 'all') for (const id of change.changed) changed.add(id);
         for (const id of change.removed) removed.add(id);
         added.push(...change.added);
         regrouped ||= change.regrouped;
@@ -747,9 +749,15 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       passAdded = [];
       passRegrouped = true;
       if (!(revisable && revise(base!, pass))) wholePass(pass);
-      const changed = new Set<number>();
-      for (const entry of store.recently ?? [])
-        if (entry && typeof entry.id === 'number') changed.add(entry.id);
+      // An answer that lists every torrent changed everything: kept as a mark, not as ids.
+      let changed: ReadonlySet<number> | 'all' = 'all';
+      if (!answerListsAll) {
+        const ids = new Set<number>();
+        for (const entry of store.recently ?? [])
+          if (entry && typeof entry.id === 'number') ids.add(entry.id);
+        changed = ids;
+      }
+      answerListsAll = false;
       changeLog.push({
         pass,
         changed,

@@ -4,9 +4,28 @@
 
 import { trackerName, trackerNodeId } from './node-ids.ts';
 import type { TrackerStat } from './protocol.ts';
-import type { TorrentRecord } from './records.ts';
 
 const UNREACHABLE = 'could not connect to tracker';
+
+/** What the tracker derivation reads and writes of a store record. */
+export interface TrackedRecord {
+  trackerStats?: TrackerStat[];
+  peersGettingFromUs?: number;
+  peersSendingToUs?: number;
+  leecherCount: number;
+  seederCount: number;
+  /** "leechers (peers getting from us)". */
+  leecher?: string;
+  /** "seeders (peers sending to us)". */
+  seeder?: string;
+  /** Distinct tracker names joined by ";" (replaces the daemon's list). */
+  trackers?: string;
+  /** The last failing tracker's announce result; undefined while none fails. */
+  warning?: string;
+  /** Unix seconds after which a torrent with a failing tracker is worth asking for again. */
+  nextAnnounceTime?: number;
+}
+
 /** Torrents with more trackers than this are "many-tracker" torrents. */
 export const MANY_TRACKERS = 5;
 
@@ -98,7 +117,7 @@ let workingSteps = 0;
  * hosts, with the record's own peer sums. Null when any entry fails or
  * names no host, which takes the full path.
  */
-function workingTrackers(record: TorrentRecord, stats: readonly unknown[]): TrackerDerivation | null {
+function workingTrackers(record: TrackedRecord, stats: readonly unknown[]): TrackerDerivation | null {
   let step = working;
   let leechers = 0;
   let seeders = 0;
@@ -165,7 +184,7 @@ function buildRefs(stats: readonly Partial<TrackerStat>[]): TrackerRef[] {
  * Derives a record's peer sums, tracker names, warning and next announce
  * from its TrackerStats, and returns the tracker nodes it belongs to.
  */
-export function deriveTrackers(record: TorrentRecord): TrackerDerivation {
+export function deriveTrackers(record: TrackedRecord): TrackerDerivation {
   record.leecherCount = 0;
   record.seederCount = 0;
   record.warning = undefined;

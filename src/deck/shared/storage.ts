@@ -31,13 +31,19 @@ function mergeValue(current: unknown, stored: unknown): unknown {
       });
     return current;
   }
-  return copyValue(stored);
+  // A stored value of another type than the default's would break its readers
+  // (a language code of 7, an interval of "abc"); null is a value every
+  // setting may hold, and a setting without a default takes what is stored.
+  const typed =
+    current === undefined || current === null || stored === null || typeof stored === typeof current;
+  return typed ? copyValue(stored) : current;
 }
 
 /**
  * Writes `stored` into `target`: records key by key, lists position by position,
- * anything else (null included) replaces; a record or list is never replaced by
- * a value of another shape. Keys absent from `stored` keep their value.
+ * anything else (null included) replaces a value of its own type; a record or
+ * list is never replaced by a value of another shape, nor a text, number or
+ * boolean by a value of another type. Keys absent from `stored` keep their value.
  */
 export function deepMerge(target: AnyRecord, stored: AnyRecord): void {
   for (const key of Object.keys(stored)) {

@@ -23,7 +23,7 @@ afterEach(() => {
 describe('reading the stored settings over the defaults', () => {
   const defaults = defaultSystemConfig();
 
-  it.each([
+  it.each<[string, string, (c: typeof defaults) => void]>([
     ['an empty record gives exactly the defaults', '{}', (c: typeof defaults) => expect(c).toEqual(defaults)],
     [
       'a stored list replaces the first entries and keeps the rest',
@@ -67,6 +67,24 @@ describe('reading the stored settings over the defaults', () => {
           defaultLang: 'fr',
           defaultSelectNode: 'paused',
         }),
+    ],
+    [
+      'a stored value of another type than the default keeps the default',
+      JSON.stringify({ defaultLang: 7, theme: {}, autoReload: 'no', pageSize: '40', showBTServers: true }),
+      (c: typeof defaults) => expect(c).toEqual({ ...defaults, showBTServers: true }),
+    ],
+    ...[0, -1000, 'abc', 1e12, 2148000000, 2999].map(
+      (reloadStep) =>
+        [
+          `a stored interval of ${JSON.stringify(reloadStep)} gives the default`,
+          JSON.stringify({ reloadStep }),
+          (c: typeof defaults) => expect(c.reloadStep).toBe(5000),
+        ] as [string, string, (c: typeof defaults) => void],
+    ),
+    [
+      'a stored interval within range stays',
+      JSON.stringify({ reloadStep: 2147483647 }),
+      (c: typeof defaults) => expect(c.reloadStep).toBe(2147483647),
     ],
     [
       'a null or a text where a record belongs keeps the default record',

@@ -87,6 +87,39 @@ afterEach(() => {
   redraw.resetNavTorrentStatus.mockReset();
 });
 
+describe('answers with malformed entries', () => {
+  it('redraws a torrent answer holding null and id-less entries', async () => {
+    const normal = ANSWERS['torrent-get'];
+    ANSWERS['torrent-get'] = {
+      torrents: [null, { name: 'no id' }, { id: 1, name: 'a', status: 0, totalSize: 1, downloadDir: '/d' }],
+    };
+    try {
+      system.reloadData();
+      await flush();
+      expect(redraw.resetNavTorrentStatus).toHaveBeenCalledTimes(1);
+      expect(system.reloading).toBe(false);
+    } finally {
+      ANSWERS['torrent-get'] = normal;
+    }
+  });
+});
+
+describe('stored intervals out of a timer range', () => {
+  it.each([0, -1000, Number.NaN, 2 ** 31, 1e12])(
+    'a reload step of %d arms the tick at the default',
+    async (step) => {
+      system.config.reloadStep = step;
+      system.reloadData();
+      await flush();
+      sent.length = 0;
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(count('torrent-get')).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(count('torrent-get')).toBe(1);
+    },
+  );
+});
+
 describe('torrent refresh in flight', () => {
   it('drops a refresh asked for meanwhile, but sends the tick own one', async () => {
     holding.add('torrent-get');

@@ -14,6 +14,7 @@ export type ColumnAlign = 'left' | 'center' | 'right';
 export type ColumnEditor = 'textbox' | { type: 'textbox'; options?: { required?: boolean } };
 
 /** What a cell shows: plain text, or a node built for it. */
+/** What a deck renderer gives: nodes or text (the kit's grid takes these and more). */
 export type CellContent = Node | string;
 
 export type CellRenderer<Row = Record<string, unknown>> = (

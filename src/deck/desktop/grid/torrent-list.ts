@@ -4,7 +4,13 @@
 // that the details panel shows (checked rows are a separate thing: they are
 // what the toolbar and the context menu act on).
 
-import { DataGrid, type GridColumn, type GridData, type SortOrder } from '../../../kit/desktop/grid/grid.ts';
+import {
+  DataGrid,
+  type GridColumn,
+  type GridData,
+  type GridFilterHost,
+  type SortOrder,
+} from '../../../kit/desktop/grid/grid.ts';
 import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { el } from '../../../kit/dom.ts';
 import type { Selection } from '../../../kit/model/selection.ts';
@@ -281,7 +287,7 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
 
 function pagedFilter(
   data: GridData<TorrentGridRow>,
-  grid: DataGrid<TorrentGridRow>,
+  grid: GridFilterHost<TorrentGridRow>,
 ): GridData<TorrentGridRow> {
   const options = grid.options;
   if (!options.pagination) {

@@ -12,8 +12,8 @@ import { packPlain } from '../../shared/texts.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON, setAltSpeedShown } from '../statusbar.ts';
 import { system } from '../system.ts';
+import { applyEnableStates, showAutoReload } from './controls.ts';
 import { enableStates, recheckNeedsConfirm, reloadStepFromSeconds } from './enable-rules.ts';
-import { applyEnableStates, showAutoReload } from './toolbar.ts';
 
 const LOADING = 'icon-loading';
 
@@ -60,7 +60,7 @@ export function changeSelectedTorrentStatus(
 }
 
 /** Recheck: one torrent with progress, or several, are only sent after the user agreed. */
-export function recheckClicked(button: LinkButton): void {
+export function recheckClicked(button: LinkButton | null): void {
   const rows = torrentList.getChecked();
   if (rows.length === 0) return;
   const progress = rows.map(

@@ -1,6 +1,3 @@
-// Check events of the grid: the enable rules of the toolbar, and the list of
-// checked torrents in the status panel with their folders for the clipboard.
-import { el } from '../../../kit/dom.ts';
 import { packMarkup } from '../../lang/bind.ts';
 import { fillNumber } from '../../lang/pack.ts';
 import { vellora } from '../../rpc/client.ts';
@@ -8,10 +5,11 @@ import { packText } from '../../shared/texts.ts';
 import type { TorrentGridRow } from '../grid/rows.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { torrentSelection } from '../selection.ts';
+import { showCheckedList } from '../statusbar.ts';
 import { system } from '../system.ts';
 import { clipboardSource } from './actions.ts';
+import { applyEnableStates } from './controls.ts';
 import { clipboardText, enableStates } from './enable-rules.ts';
-import { applyEnableStates } from './toolbar.ts';
 
 /**
  * Runs on every check event: `index` and `row` of the row whose box changed,
@@ -39,26 +37,12 @@ function statusOf(id: number): number | undefined {
 
 export function showCheckedInStatus(): void {
   const rows = torrentList.getChecked();
-  const text = system.panel?.status_text ?? document.getElementById('status_text');
   const cancel = document.getElementById('button-cancel-checked');
-  const source = clipboardSource();
-  if (rows.length === 0) {
-    if (cancel) cancel.hidden = true;
-    text?.replaceChildren();
-    source.value = '';
-    return;
-  }
-  text?.replaceChildren();
-  system.showStatus(undefined, 0);
-  if (text) {
-    const heading = el('div.checked-heading');
-    heading.append(packMarkup(fillNumber(packText('system', 'status', 'checked'), rows.length)));
-    const list = el('ul.checked-list');
-    rows.forEach((row, position) => {
-      list.append(el('li', null, `${position + 1}. `, String(row.name ?? '')));
-    });
-    text.append(heading, list);
-  }
-  if (cancel) cancel.hidden = false;
-  source.value = clipboardText(rows);
+  const heading = packMarkup(fillNumber(packText('system', 'status', 'checked'), rows.length));
+  showCheckedList(
+    heading,
+    rows.map((row) => String(row.name ?? '')),
+  );
+  if (cancel) cancel.hidden = rows.length === 0;
+  clipboardSource().value = clipboardText(rows);
 }

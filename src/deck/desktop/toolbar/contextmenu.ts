@@ -1,12 +1,15 @@
-// The grid's row context menu: it mirrors the toolbar's selection controls
-// (their texts, icons and enabled states) and adds the set-labels entry.
+// The grid's row context menu: the torrent actions of the action table with
+// the toolbar's texts, icons and enabled states, the queue moves, and the
+// set-labels entry.
+import { LinkButton } from '../../../kit/desktop/button/button.ts';
 import { Menu, type MenuItem } from '../../../kit/desktop/menu/menu.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { packPlain } from '../../shared/texts.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { system } from '../system.ts';
-import { changeSelectedTorrentStatus, copyClipboardSource } from './actions.ts';
-import { QUEUE_ENTRIES, toolbarControls } from './toolbar.ts';
+import { torrentAction } from './action-table.ts';
+import { changeSelectedTorrentStatus } from './actions.ts';
+import { isActionEnabled, QUEUE_ENTRIES, toolbarControls } from './controls.ts';
 
 export const TORRENT_LIST_MENU_KEYS: readonly string[] = [
   'start',
@@ -50,25 +53,25 @@ export function getContentMenuWithKey(key: string): MenuItem | null {
 
 function entryFor(key: string): MenuItem | null {
   if (key === '-') return { separator: true };
-  const control = toolbarControls.get(`toolbar_${key}`);
-  if (control) {
+  const action = torrentAction(key);
+  if (action) {
+    const button = toolbarControls.get(`toolbar_${key}`);
     return {
       id: key,
-      text: control.element.title,
-      iconCls: control.getIcon(),
-      disabled: !control.enabled,
-      // A click handed on to a button by the program does not reach the clipboard.
-      onClick: key === 'copyPath' ? () => copyClipboardSource() : () => control.element.click(),
+      text: packPlain(...action.tip),
+      // The toolbar button's icon: a busy one shows its loading icon here too.
+      iconCls: button?.getIcon() ?? action.icon,
+      disabled: !isActionEnabled(action.key),
+      onClick: () => action.run(button instanceof LinkButton ? button : null),
     };
   }
   const queue = QUEUE_ENTRIES.find((entry) => entry.id === key);
   if (queue) {
-    const queueButton = toolbarControls.get('toolbar_queue');
     return {
       id: key,
       text: packPlain('menus', 'queue', queue.key),
-      iconCls: key.replace('menu-queue-move', 'iconfont vl-icon'),
-      disabled: !(queueButton?.enabled ?? false),
+      iconCls: queue.icon,
+      disabled: !isActionEnabled('queue'),
       onClick: () => changeSelectedTorrentStatus('', null, queue.method),
     };
   }

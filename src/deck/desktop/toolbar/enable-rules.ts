@@ -1,6 +1,7 @@
 // Which toolbar controls the checked rows enable. Pure: the caller applies
 // the result to the controls; controls missing from it keep their state.
 import { Status } from '../../rpc/protocol.ts';
+import { MAX_TIMER_MS, MIN_RELOAD_STEP_MS } from '../../shared/reload-step.ts';
 
 /** The controls that follow the checked rows (the Queue entry is the menu button). */
 export type SelectionControl =
@@ -83,11 +84,11 @@ export function clipboardText(rows: readonly { downloadDir?: unknown }[]): strin
   return [...seen].join('\n');
 }
 
-/** The spinner's step: seconds × 1000, at least 3 seconds; null for a value that is no number. */
+/** The spinner's step: seconds × 1000, at least 3 seconds and at most a timer's longest delay; null for a value that is no number. */
 export function reloadStepFromSeconds(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : String(value ?? '').trim();
   if (text === '') return null;
   const seconds = Number(text);
   if (!Number.isFinite(seconds)) return null;
-  return Math.round(Math.max(seconds, 3) * 1000);
+  return Math.min(Math.round(Math.max(seconds * 1000, MIN_RELOAD_STEP_MS)), MAX_TIMER_MS);
 }

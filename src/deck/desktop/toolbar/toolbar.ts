@@ -12,71 +12,29 @@ import { openDialog } from '../../dialogs/members.ts';
 import { packPlain } from '../../shared/texts.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON } from '../statusbar.ts';
 import { system } from '../system.ts';
+import { TORRENT_ACTIONS } from './action-table.ts';
 import {
   altSpeedClicked,
   autoReloadClicked,
   changeSelectedTorrentStatus,
-  copyClipboardSource,
   openAddTorrents,
-  openChangeDownloadDir,
   openConfig,
-  openRemove,
-  openRename,
-  recheckClicked,
   reloadStepChanged,
   startOrPauseAll,
 } from './actions.ts';
-import { SELECTION_CONTROLS, type SelectionControl } from './enable-rules.ts';
+import {
+  QUEUE_ENTRIES,
+  refreshControls,
+  showAutoReload,
+  type ToolbarControl,
+  toolbarControls,
+  toolbarMenus,
+} from './controls.ts';
 import './toolbar.css';
-
-/** A toolbar control as the enable rules and the context menu see it. */
-export interface ToolbarControl {
-  readonly element: HTMLButtonElement;
-  readonly enabled: boolean;
-  enable(): void;
-  disable(): void;
-  getIcon(): string;
-  setIcon(iconCls: string): void;
-}
 
 function text(...keys: string[]): string {
   return packPlain(...keys);
 }
-
-/** Every control by its element id ("toolbar_start" …). */
-export const toolbarControls = new Map<string, ToolbarControl>();
-
-export interface RefreshControls {
-  spinner: NumberSpinner | null;
-  autoreload: LinkButton | null;
-  search: SearchBox | null;
-}
-
-export const refreshControls: RefreshControls = { spinner: null, autoreload: null, search: null };
-
-/** The menus of the toolbar: queue moves and plug-ins. */
-export const toolbarMenus: { queue: Menu | null; plugin: Menu | null } = { queue: null, plugin: null };
-
-export const QUEUE_METHODS = [
-  'queue-move-top',
-  'queue-move-up',
-  'queue-move-down',
-  'queue-move-bottom',
-] as const;
-export type QueueMethod = (typeof QUEUE_METHODS)[number];
-
-/** The queue menu entries: element id, icon and text key. */
-export const QUEUE_ENTRIES: readonly { id: string; method: QueueMethod; icon: string; key: string }[] = [
-  { id: 'menu-queue-move-top', method: 'queue-move-top', icon: 'iconfont vl-icon-top', key: 'move-top' },
-  { id: 'menu-queue-move-up', method: 'queue-move-up', icon: 'iconfont vl-icon-up', key: 'move-up' },
-  { id: 'menu-queue-move-down', method: 'queue-move-down', icon: 'iconfont vl-icon-down', key: 'move-down' },
-  {
-    id: 'menu-queue-move-bottom',
-    method: 'queue-move-bottom',
-    icon: 'iconfont vl-icon-bottom',
-    key: 'move-bottom',
-  },
-];
 
 interface ToolbarButtonDef {
   id: string;
@@ -130,34 +88,6 @@ function menuButton(
   };
   toolbarControls.set(id, control);
   return { button, menu };
-}
-
-/** Enables or disables the selection controls as `states` says; others are left alone. */
-export function applyEnableStates(states: Partial<Record<SelectionControl, boolean>>): void {
-  for (const key of SELECTION_CONTROLS) {
-    const state = states[key];
-    if (state === undefined) continue;
-    const control = toolbarControls.get(`toolbar_${key}`);
-    if (!control) continue;
-    if (state) control.enable();
-    else control.disable();
-  }
-}
-
-/** The auto-reload switch shows the state of `autoReload`. */
-export function showAutoReload(): void {
-  const button = refreshControls.autoreload;
-  const on = system.config.autoReload;
-  if (button) {
-    button.setText(text('toolbar', on ? 'autoreload-enabled' : 'autoreload-disabled'));
-    button.setIcon(on ? 'icon-enabled' : 'icon-disabled');
-    button.setTitle(text('toolbar', 'tip', on ? 'autoreload-disabled' : 'autoreload-enabled'));
-  }
-  const spinner = refreshControls.spinner;
-  if (spinner) {
-    if (on) spinner.enable();
-    else spinner.disable();
-  }
 }
 
 export function initToolbar(): void {
@@ -220,62 +150,15 @@ export function initToolbar(): void {
   toolbarMenus.plugin = plugin.menu;
   separator(start);
 
-  addButton(start, {
-    id: 'toolbar_start',
-    icon: 'iconfont vl-icon-start',
-    tip: ['toolbar', 'tip', 'start'],
-    disabled: true,
-    onClick: (button) => changeSelectedTorrentStatus('start', button),
-  });
-  addButton(start, {
-    id: 'toolbar_pause',
-    icon: 'iconfont vl-icon-pause',
-    tip: ['toolbar', 'tip', 'pause'],
-    disabled: true,
-    onClick: (button) => changeSelectedTorrentStatus('stop', button),
-  });
-  addButton(start, {
-    id: 'toolbar_rename',
-    icon: 'iconfont vl-icon-rename',
-    tip: ['toolbar', 'tip', 'rename'],
-    disabled: true,
-    onClick: openRename,
-  });
-  addButton(start, {
-    id: 'toolbar_remove',
-    icon: 'iconfont vl-icon-delete',
-    tip: ['toolbar', 'tip', 'remove'],
-    disabled: true,
-    onClick: openRemove,
-  });
-  addButton(start, {
-    id: 'toolbar_recheck',
-    icon: 'iconfont vl-icon-data-check',
-    tip: ['toolbar', 'tip', 'recheck'],
-    disabled: true,
-    onClick: recheckClicked,
-  });
-  addButton(start, {
-    id: 'toolbar_morepeers',
-    icon: 'iconfont vl-icon-more-peers',
-    tip: ['toolbar', 'tip', 'more-peers'],
-    disabled: true,
-    onClick: (button) => changeSelectedTorrentStatus('reannounce', button),
-  });
-  addButton(start, {
-    id: 'toolbar_changeDownloadDir',
-    icon: 'iconfont vl-icon-folder-change',
-    tip: ['toolbar', 'tip', 'change-download-dir'],
-    disabled: true,
-    onClick: openChangeDownloadDir,
-  });
-  addButton(start, {
-    id: 'toolbar_copyPath',
-    icon: 'iconfont vl-icon-clippy',
-    tip: ['toolbar', 'tip', 'copy-path-to-clipboard'],
-    disabled: true,
-    onClick: () => copyClipboardSource(),
-  });
+  for (const action of TORRENT_ACTIONS) {
+    addButton(start, {
+      id: `toolbar_${action.key}`,
+      icon: action.icon,
+      tip: [...action.tip],
+      disabled: true,
+      onClick: (button) => action.run(button),
+    });
+  }
   const queue = menuButton(
     start,
     'toolbar_queue',

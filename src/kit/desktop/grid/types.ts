@@ -4,7 +4,6 @@
 import type { Selection } from '../../model/selection.ts';
 import type { LinkButton } from '../button/button.ts';
 import type { PagerTexts, ValidationTexts } from '../locale/locale.ts';
-import type { DataGrid } from './grid.ts';
 export type CellContent = Node | string | number | boolean | null | undefined;
 
 export type ColumnAlign = 'left' | 'center' | 'right';
@@ -48,7 +47,12 @@ export interface GridData<T> {
  * Runs on every load (and again, on the same record, when the pager changes
  * page or page size) and gives the record whose `rows` are drawn.
  */
-export type GridLoadFilter<T extends object> = (data: GridData<T>, grid: DataGrid<T>) => GridData<T>;
+/** What a load filter sees of the grid: its live options (paging, sorting). */
+export interface GridFilterHost<T extends object> {
+  readonly options: GridState<T>;
+}
+
+export type GridLoadFilter<T extends object> = (data: GridData<T>, grid: GridFilterHost<T>) => GridData<T>;
 
 /** An extra button of the pager; "-" between two buttons draws a separator. */
 export interface PagerButton {

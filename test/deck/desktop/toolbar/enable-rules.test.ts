@@ -119,6 +119,10 @@ describe('reload step from the spinner', () => {
     ['abc', null],
     ['', null],
     [4.5, 4500],
+    [0, 3000],
+    [-1000, 3000],
+    [2148000, 2147483647],
+    [1e12, 2147483647],
   ])('%j seconds give %j ms', (value, ms) => {
     expect(reloadStepFromSeconds(value)).toBe(ms);
   });

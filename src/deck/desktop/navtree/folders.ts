@@ -1,0 +1,108 @@
+// The data folders of the navigation tree: one node per folder level, added
+// in time-sliced passes so a large library does not hold the page.
+
+import { vellora } from '../../rpc/client.ts';
+import { folderNodeIds, folderParts } from '../../rpc/node-ids.ts';
+import { runSliced } from '../slices.ts';
+import { type OldInfos, system } from '../system.ts';
+import {
+  appendShown,
+  FOLDER_PASS_DELAY_MS,
+  ICON,
+  nodeContent,
+  removeTreeNode,
+  shownKeys,
+  showParts,
+  view,
+} from './nodes.ts';
+
+// ---- folders ----------------------------------------------------------------------------------
+
+export function resetNavFolders(oldInfos: OldInfos): void {
+  if (!system.config.nav.folders) {
+    system.initUIStatus();
+    removeTreeNode('folders');
+    return;
+  }
+  system.loadFolderList(oldInfos.folders);
+}
+
+export function loadFolderList(oldFolders: Map<string, unknown>): void {
+  for (const id of vellora.torrents.folders.keys()) oldFolders.delete(id);
+  removeTreeNode('folders-loading');
+  for (const id of oldFolders.keys()) removeTreeNode(id);
+  const dirs = vellora.downloadDirs;
+  if (dirs.length === 0) {
+    folderPassDone();
+    return;
+  }
+  passFolders(dirs);
+}
+
+/**
+ * The folder pass over `dirs`, in short slices: a first pass creates several
+ * nodes per folder, and a long slice of that would hold the page.
+ */
+export function passFolders(dirs: readonly string[]): void {
+  runSliced(dirs, (dir) => system.appendFolder(dir), folderPassDone, FOLDER_PASS_DELAY_MS);
+}
+
+export function folderPassDone(): void {
+  system.initUIStatus();
+}
+
+/** One level of a data folder: its node id, its name and the names down to it joined. */
+export interface FolderStep {
+  readonly id: string;
+  readonly part: string;
+  readonly path: string;
+}
+
+/**
+ * The levels of each data folder met so far. A folder's levels never change,
+ * so each tick's pass looks them up instead of encoding every name again.
+ */
+export const folderLevels = new Map<string, readonly FolderStep[]>();
+
+export function levelsOf(dir: string): readonly FolderStep[] {
+  let levels = folderLevels.get(dir);
+  if (levels) return levels;
+  const ids = folderNodeIds(dir);
+  let path = '';
+  levels = folderParts(dir).map((part, index) => {
+    path += part;
+    return { id: ids[index]!, part, path };
+  });
+  folderLevels.set(dir, levels);
+  return levels;
+}
+
+export function appendFolder(path: string): void {
+  const t = view();
+  if (!t.find('folders')) return;
+  const folders = vellora.torrents.folders;
+  let parent = 'folders';
+  for (const level of levelsOf(path)) {
+    const folder = folders.get(level.id);
+    if (!folder) {
+      system.debug('appendFolder:key', level.id);
+      system.debug('appendFolder:name', level.part);
+      system.debug('appendFolder:node', parent);
+      continue;
+    }
+    // a folder node's name never changes, so its count and size are its key
+    const key = `${folder.count}:${folder.size}`;
+    const shown = shownKeys.get(level.id);
+    if (shown === key) {
+      parent = level.id;
+      continue;
+    }
+    const content = () => nodeContent(level.part, folder.count, folder.size);
+    if (t.find(level.id)) showParts(level.id, key, content);
+    else {
+      appendShown(parent, { id: level.id, text: content(), iconCls: ICON.folder, path: level.path }, key);
+      if (parent !== 'folders') t.collapse(parent);
+    }
+    parent = level.id;
+  }
+}
