@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type RpcResponse, SESSION_HEADER, UPLOAD_FILE_FIELD } from '../src/deck/rpc/protocol.ts';
+import { answerPieces, isBigAnswer } from './answer-text.ts';
 import { SimDaemon } from './daemon.ts';
 import {
   createRequestLog,
@@ -96,6 +97,16 @@ function plain(res: ServerResponse, status: number, text: string, type = 'text/p
   res.setHeader('Content-Type', type);
   res.setHeader('Cache-Control', 'no-store');
   res.end(text);
+}
+
+/** A JSON answer written piece by piece. */
+function streamed(res: ServerResponse, pieces: Iterable<string>): void {
+  securityHeaders(res);
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  for (const piece of pieces) res.write(piece);
+  res.end();
 }
 
 function sameText(a: string, b: string): boolean {
@@ -240,6 +251,13 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
           ? { result: 'success', arguments: {} }
           : daemon.call(request.method, args);
     if ('tag' in request) response.tag = request.tag;
+    if (!fault && !faults.waitsBefore(entry.method) && isBigAnswer(response)) {
+      // Each piece goes out as soon as it is written, so a big answer is on
+      // its way while the rest is still being serialized.
+      entry.status = 200;
+      streamed(res, answerPieces(response));
+      return;
+    }
     // Serialized now: a delayed or held answer tells the state of its arrival, as a slow network would.
     const body = JSON.stringify(response);
     await faults.beforeAnswer(entry);
