@@ -12,15 +12,7 @@ import {
   isCurrent,
   trimFolderCache,
 } from './folder-groups.ts';
-import {
-  type Ids,
-  type RpcResponse,
-  SUCCESS,
-  type TorrentFieldName,
-  type TorrentGetAnswer,
-  type TorrentWire,
-  type TrackerStat,
-} from './protocol.ts';
+import { type Ids, SUCCESS, type TorrentGetAnswer, type TorrentWire } from './protocol.ts';
 import {
   BASE_FIELDS,
   DERIVED,
@@ -43,6 +35,8 @@ import {
   STATS,
   type TorrentRecord,
 } from './records.ts';
+import { errorIdsDue, searchRecords } from './store-queries.ts';
+import { replaceTrackers, requestMoreInfos } from './store-requests.ts';
 import { deriveTrackers, num, sameNodes, type TrackerDerivation } from './tracker-groups.ts';
 
 export type { FolderNode } from './folder-groups.ts';
@@ -777,82 +771,19 @@ export function createTorrentStore(client: Vellora): TorrentStore {
       kept[STATS] = record.trackerStats;
     },
 
-    search(key, source = store.all) {
-      if (!key) return null;
-      const needle = key.toLowerCase();
-      const found: TorrentRecord[] = [];
-      if (source) {
-        for (const record of source.values()) {
-          if (typeof record.name === 'string' && record.name.toLowerCase().includes(needle))
-            found.push(record);
-        }
-      }
-      store.searchResult = found;
+    search: (key, source = store.all) => {
+      // An empty key finds nothing and keeps the last result.
+      const found = searchRecords(key, source);
+      if (found) store.searchResult = found;
       return found;
     },
-
-    getErrorIds(ignore, dueOnly) {
-      const skip = new Set(ignore);
-      const now = Date.now() / 1000;
-      const due = (record: TorrentRecord): boolean => !dueOnly || now >= num(record.nextAnnounceTime);
-      const ids: number[] = [];
-      for (const record of store.error ?? []) {
-        if (!skip.has(record.id) && due(record) && num(record.status) !== 0) ids.push(record.id);
-      }
-      for (const record of store.warning ?? []) {
-        if (!skip.has(record.id) && due(record)) ids.push(record.id);
-      }
-      return ids;
-    },
-
-    searchAndReplaceTrackers(oldUrl, newUrl, callback) {
-      if (!oldUrl || !newUrl) return;
-      const groups = new Map<number, number[]>();
-      let count = 0;
-      for (const record of store.all?.values() ?? []) {
-        const stats: unknown = record.trackerStats;
-        if (!Array.isArray(stats)) continue;
-        for (const stat of stats as Partial<TrackerStat>[]) {
-          if (!stat || stat.announce !== oldUrl || typeof stat.id !== 'number') continue;
-          pushTo(groups, stat.id, record.id);
-          count++;
-        }
-      }
-      if (count === 0) {
-        callback(null, 0);
-        return;
-      }
-      for (const [trackerId, ids] of groups) {
-        client.exec(
-          { method: 'torrent-set', arguments: { ids, trackerReplace: [trackerId, newUrl] } },
-          (response: RpcResponse, groupIds: number[]) => {
-            if (response.result === SUCCESS) callback(groupIds, count);
-            else callback(null);
-          },
-          ids,
-        );
-      }
-    },
-
-    getMoreInfos(fields, ids, callback, options) {
-      // Without ids this would fetch the heavy fields of every torrent.
-      if (ids === undefined || ids === null) return false;
-      const list = fields.split(',').filter((field) => field !== '') as TorrentFieldName[];
-      return client.exec<TorrentGetAnswer>(
-        { method: 'torrent-get', arguments: { fields: list, ids } },
-        (response) => {
-          if (response.result !== SUCCESS) return callback(null);
-          const torrents = response.arguments.torrents;
-          callback(Array.isArray(torrents) ? torrents : []);
-        },
-        undefined,
-        options,
-      );
-    },
-
-    getConfig(id, callback, options) {
-      return store.getMoreInfos(TORRENT_FIELDS.config, id, callback, options);
-    },
+    getErrorIds: (ignore, dueOnly) => errorIdsDue(store, ignore, dueOnly),
+    searchAndReplaceTrackers: (oldUrl, newUrl, callback) =>
+      replaceTrackers(client, store.all?.values() ?? [], oldUrl, newUrl, callback),
+    getMoreInfos: (fields, ids, callback, options) =>
+      requestMoreInfos(client, fields, ids, callback, options),
+    getConfig: (id, callback, options) =>
+      requestMoreInfos(client, TORRENT_FIELDS.config, id, callback, options),
   };
   orderedLists.set(store, () => {
     const all = store.all;
