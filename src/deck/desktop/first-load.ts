@@ -1,7 +1,8 @@
 // The page's first load: the grid page of the starting node is drawn as soon
 // as the store's first pass has run, in a task of its own, and the tree's
-// slower groups (trackers, folders, labels) follow once that page has been
-// painted. What the page ends up showing is the same as drawing it all at once.
+// slower groups (trackers, folders, labels) follow in later tasks, so the
+// browser can paint that page first. What the page ends up showing is the
+// same as drawing it all at once.
 
 import type { Tree } from '../../kit/desktop/tree/tree.ts';
 import { nextTask } from '../../platform/tasks.ts';

@@ -1,7 +1,10 @@
 // Page work over a long list in short slices, each a task of its own, so the
 // page keeps drawing frames and answering input while it runs.
 
-/** Work per slice stops once this many milliseconds have gone, so a slice, with the item that crosses it, stays well within a frame. */
+/**
+ * Work per slice stops once this many milliseconds have gone, so a slice,
+ * with the item that crosses the mark, stays well within a frame.
+ */
 export const SLICE_MS = 8;
 
 /**
