@@ -54,7 +54,7 @@ export const cases: BenchCase[] = [
           {
             name: 'first pass: longest folder slice',
             ms: longest(first.slices),
-            target: 50,
+            target: 16,
             value: `${first.slices.length} slice(s)`,
           },
           {

@@ -29,17 +29,34 @@ declare global {
 let answeredAt = 0;
 
 /** Timestamps of every folder-pass call, grouped into the slices they ran in. */
-let calls: Slice[] = [];
+let calls: (Slice & { task: number })[] = [];
 let passDone: (() => void) | null = null;
 
-function slicesOf(list: readonly Slice[]): Slice[] {
+/** The folder-pass calls grouped by the task they ran in. */
+function slicesOf(list: readonly (Slice & { task: number })[]): Slice[] {
   const slices: Slice[] = [];
+  let task = -1;
   for (const call of list) {
     const last = slices.at(-1);
-    if (last && call.start - last.end < 2) last.end = call.end;
-    else slices.push({ ...call });
+    if (last && call.task === task) last.end = call.end;
+    else slices.push({ start: call.start, end: call.end });
+    task = call.task;
   }
   return slices;
+}
+
+/** Counts tasks: a microtask queued by the first call of a task ends it. */
+let taskNumber = 0;
+let inTask = false;
+function currentTask(): number {
+  if (!inTask) {
+    inTask = true;
+    taskNumber++;
+    queueMicrotask(() => {
+      inTask = false;
+    });
+  }
+  return taskNumber;
 }
 
 function install(): void {
@@ -61,9 +78,10 @@ function install(): void {
   });
   const appendFolder = treeMembers.appendFolder;
   system.appendFolder = (path: string) => {
+    const task = currentTask();
     const start = performance.now();
     appendFolder(path);
-    calls.push({ start, end: performance.now() });
+    calls.push({ start, end: performance.now(), task });
   };
 }
 

@@ -31,3 +31,29 @@ export const cases: BenchCase[] = [
     },
   },
 ];
+
+/** The first answer a page asks for: every torrent with the full field list. */
+function firstAnswerCase(size: number): BenchCase {
+  const label = size.toLocaleString('en');
+  return {
+    name: `simulated daemon: first full torrent-get at ${label} torrents`,
+    async run() {
+      const daemon = new SimDaemon({ scenario: 'large', clock: 'manual', seed: 7, size });
+      const args = { fields: TORRENT_FIELDS.base.split(',') };
+      const answer = daemon.call('torrent-get', args);
+      const ms = await time(() => daemon.call('torrent-get', args), 5, 1);
+      const baselineMs = await time(() => JSON.stringify(answer), 5, 1);
+      return [
+        {
+          name: 'full torrent-get, answer built',
+          ms,
+          baselineMs,
+          baseline: 'JSON.stringify of its answer',
+          value: `${(JSON.stringify(answer).length / 1e6).toFixed(1)} MB`,
+        },
+      ];
+    },
+  };
+}
+
+cases.push(firstAnswerCase(10_000), firstAnswerCase(50_000));

@@ -21,6 +21,8 @@ export interface SimDaemonOptions {
   /** Protocol version reported in `rpc-version` (default 17). */
   rpcVersion?: number;
   seed?: number;
+  /** Torrents of the `large` scenario (default 10,000). */
+  size?: number;
   /** `manual`: live state only moves through `advance(ms)`; `real` follows the wall clock. */
   clock?: 'real' | 'manual';
 }
@@ -87,7 +89,7 @@ export class SimDaemon {
     this.ms = this.clock === 'manual' ? MANUAL_EPOCH_MS : Date.now();
     this.startMs = this.lastTick = this.ms;
     this.announcedUpTo = Math.floor(this.ms / 1000);
-    const scenario = buildScenario(options.scenario ?? 'demo', this.rng, this.nowSeconds());
+    const scenario = buildScenario(options.scenario ?? 'demo', this.rng, this.nowSeconds(), options.size);
     this.session = scenario.session;
     this.session['rpc-version'] = this.rpcVersion;
     this.previous = scenario.previousTotals;

@@ -240,6 +240,12 @@ export class Faults {
     return due.fault;
   }
 
+  /** Whether an answer for `method` would wait for a delay or a hold. */
+  waitsBefore(method: string | undefined): boolean {
+    const ms = this.delays.get(method as FaultTarget) ?? this.delays.get('*') ?? 0;
+    return ms > 0 || this.holds.some((h) => matches(h.target, method));
+  }
+
   /** Waits as the delays and holds ask before an answer for `entry` is sent. */
   async beforeAnswer(entry: RequestLogEntry): Promise<void> {
     const ms = this.delays.get(entry.method as FaultTarget) ?? this.delays.get('*') ?? 0;

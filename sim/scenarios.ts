@@ -86,14 +86,17 @@ function filesOf(name: string, total: number, count: number, ext: string): Torre
   }));
 }
 
-export function buildScenario(name: ScenarioName, rng: Random, now: number): Scenario {
+/** Torrents of the `large` scenario unless a size is given. */
+export const LARGE_SIZE = 10_000;
+
+export function buildScenario(name: ScenarioName, rng: Random, now: number, size = LARGE_SIZE): Scenario {
   switch (name) {
     case 'empty':
       return { session: baseSession(), previousTotals: previousTotals(rng), torrents: [] };
     case 'demo':
       return demo(rng, now);
     case 'large':
-      return large(rng, now);
+      return large(rng, now, size);
     case 'hostile':
       return hostile(rng, now);
   }
@@ -262,7 +265,7 @@ const WORDS = [
   'Edition',
 ];
 
-function large(rng: Random, now: number): Scenario {
+function large(rng: Random, now: number, size: number): Scenario {
   const session = baseSession();
   session['download-queue-size'] = 120;
   session['seed-queue-enabled'] = false;
@@ -274,7 +277,7 @@ function large(rng: Random, now: number): Scenario {
     (_, i) => `/data/library/${String(i % 25).padStart(2, '0')}/shelf-${i}`,
   );
   const torrents: TorrentSeed[] = [];
-  for (let i = 0; i < 10_000; i++) {
+  for (let i = 0; i < size; i++) {
     const name = `${rng.pick(WORDS)} ${rng.pick(WORDS)} ${i} ${rng.pick(WORDS)}`;
     const count = rng.chance(0.7) ? 1 : rng.int(2, 6);
     const total = rng.int(10, 8000) * MB;

@@ -4,8 +4,9 @@ import { parseArgs } from 'node:util';
 import { SCENARIO_NAMES, type ScenarioName } from './scenarios.ts';
 import { startSim } from './server.ts';
 
-const USAGE = `usage: npm start -- [--scenario demo|empty|large|hostile] [--port N] [--host ADDRESS]
+const USAGE = `usage: npm start -- [--scenario demo|empty|large|hostile] [--size N] [--port N] [--host ADDRESS]
                     [--rpc-version N] [--seed N] [--daemon http://HOST:PORT]
+--size sets the torrents of the large scenario (10000 by default; 50000 for a big library).
 HTTP Basic credentials for /rpc and /upload come from the environment variables
 VELLORA_SIM_USER and VELLORA_SIM_PASSWORD (none by default).`;
 
@@ -23,6 +24,7 @@ try {
       host: { type: 'string', default: '127.0.0.1' },
       'rpc-version': { type: 'string', default: '17' },
       seed: { type: 'string', default: '1' },
+      size: { type: 'string' },
       daemon: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -57,6 +59,7 @@ const sim = await startSim({
   host: String(values.host),
   rpcVersion: number('rpc-version'),
   seed: number('seed'),
+  ...(values.size === undefined ? {} : { size: number('size') }),
   ...(daemon ? { daemon } : {}),
   ...(user !== undefined && password !== undefined ? { auth: { user, password } } : {}),
 }).catch((error: unknown) => {

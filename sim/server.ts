@@ -8,6 +8,7 @@ import { type AddressInfo, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type RpcResponse, SESSION_HEADER, UPLOAD_FILE_FIELD } from '../src/deck/rpc/protocol.ts';
+import { answerPieces, isBigAnswer } from './answer-text.ts';
 import { SimDaemon } from './daemon.ts';
 import {
   bodyPrefix,
@@ -30,6 +31,8 @@ export interface SimOptions {
   scenario?: ScenarioName;
   rpcVersion?: number;
   seed?: number;
+  /** Torrents of the `large` scenario (default 10,000). */
+  size?: number;
   /** The site to serve under /web/ (default <repo>/dist/web). */
   webRoot?: string;
   /** More static folders by URL prefix, e.g. { '/test/': dir } for test pages. */
@@ -101,6 +104,16 @@ function plain(res: ServerResponse, status: number, text: string, type = 'text/p
   res.end(text);
 }
 
+/** A JSON answer written piece by piece. */
+function streamed(res: ServerResponse, pieces: Iterable<string>): void {
+  securityHeaders(res);
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  for (const piece of pieces) res.write(piece);
+  res.end();
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -143,6 +156,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     scenario: options.scenario ?? 'demo',
     rpcVersion: options.rpcVersion ?? 17,
     seed: options.seed ?? 1,
+    ...(options.size === undefined ? {} : { size: options.size }),
     clock: options.clock ?? 'real',
   });
   const faults = new Faults();
@@ -289,6 +303,13 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
           ? { result: 'success', arguments: {} }
           : daemon.call(request.method, args);
     if ('tag' in request) response.tag = request.tag;
+    if (!fault && !faults.waitsBefore(entry.method) && isBigAnswer(response)) {
+      // Each piece goes out as soon as it is written, so a big answer is on
+      // its way while the rest is still being serialized.
+      entry.status = 200;
+      streamed(res, answerPieces(response));
+      return;
+    }
     // Serialized now: a delayed or held answer tells the state of its arrival, as a slow network would.
     const body = JSON.stringify(response);
     await faults.beforeAnswer(entry);

@@ -102,6 +102,39 @@ interface PeerSlot {
   share: number;
 }
 
+type Picker = (f: TorrentFields) => Record<string, unknown>;
+
+/** Pickers by field list; a page asks with a handful of lists, over and over. */
+const pickers = new Map<string, Picker>();
+const PICKER_LIMIT = 64;
+
+/**
+ * A function that copies the asked fields by their names, which a big
+ * torrent-get runs for every torrent: far quicker than a lookup by a name
+ * held in a variable. Every torrent has the same own fields (one object
+ * literal makes them and nothing adds any), so the names `f` does not own
+ * are dropped once here; names go into the code as JSON texts only.
+ */
+function pickerFor(fields: readonly string[], f: TorrentFields): Picker {
+  const key = fields.join('\n');
+  let picker = pickers.get(key);
+  if (!picker) {
+    const lines = ['const out = {};', 'let v;'];
+    const seen = new Set<string>();
+    for (const name of fields) {
+      if (seen.has(name) || !Object.hasOwn(f, name)) continue;
+      seen.add(name);
+      const quoted = JSON.stringify(name);
+      lines.push(`v = f[${quoted}];`, `if (v !== undefined) out[${quoted}] = v;`);
+    }
+    lines.push('return out;');
+    picker = new Function('f', lines.join('\n')) as Picker;
+    if (pickers.size >= PICKER_LIMIT) pickers.clear();
+    pickers.set(key, picker);
+  }
+  return picker;
+}
+
 export class SimTorrent {
   readonly f: TorrentFields;
   /** Status to go back to when a data check ends. */
@@ -237,13 +270,7 @@ export class SimTorrent {
 
   /** The asked fields, in the asked order; unknown names are left out. */
   pick(fields: readonly string[]): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    const f = this.f as unknown as Record<string, unknown>;
-    for (const name of fields) {
-      const value = f[name];
-      if (value !== undefined && Object.hasOwn(f, name)) out[name] = value;
-    }
-    return out;
+    return pickerFor(fields, this.f)(this.f);
   }
 
   addTracker(announce: string, now: number, rng: Random): TrackerStat {

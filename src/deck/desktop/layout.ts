@@ -9,6 +9,7 @@ import { isRecord } from '../../platform/records.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { defaultUIStatus } from './defaults.ts';
 import { loadDetailsRegion, watchDetailsRegion } from './details/attribute.ts';
+import { restoredNodeId } from './first-load.ts';
 import { pageLayouts } from './regions.ts';
 import { type PanelMap, type PanelName, system, type UIStatus } from './system.ts';
 
@@ -258,11 +259,9 @@ export function initUIStatus(): void {
     }
   }
 
-  const wanted = system.config.defaultSelectNode;
-  if (tree && typeof wanted === 'string' && wanted !== '') {
-    const usable = tree.find(wanted) && (system.config.foldersShow || !wanted.includes('folders'));
-    tree.select(usable ? wanted : 'torrent-all');
-  }
+  // The starting node may be shown already (drawn right after the first pass).
+  const starting = tree ? restoredNodeId(tree) : null;
+  if (tree && starting !== null && tree.getSelected()?.id !== starting) tree.select(starting);
 
   const { main, body, left } = pageLayouts;
   const width = positive(last?.size?.nav?.width);

@@ -14,6 +14,7 @@ import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
 import { answeredIds, RefreshLoop } from '../shared/refresh.ts';
 import { packMarkup } from '../shared/texts.ts';
+import { drawStartingPage, treeStepsOf } from './first-load.ts';
 import { toNavNodeRef } from './navtree/nodes.ts';
 import { setAltSpeedShown, showSpeeds, showVersion } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
@@ -121,6 +122,7 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
   const sent = vellora.torrents.getallids(
     (received) => {
       if (refresh.ended) return;
+      drawStartingPage();
       // A null or id-less entry is skipped, as the store skips it.
       const due = vellora.torrents.getErrorIds(answeredIds(received), true);
       if (due.length > 0) vellora.torrents.getallids(redraw, due, null, { signal: refresh.requests.signal });
@@ -154,17 +156,19 @@ export function resetTorrentInfos(oldInfos: OldInfos, change?: StoreChange): voi
     if (shown !== 0) system.control.torrentlist?.selectRowById(shown);
   });
   loop.endStep();
-  step(failures, () => {
-    const store = vellora.torrents;
-    const text = packMarkup('tree', 'all');
-    text.append(system.showNodeMoreInfos(store.count, store.totalSize));
-    system.updateTreeNodeText('torrent-all', text);
+  treeStepsOf(() => {
+    step(failures, () => {
+      const store = vellora.torrents;
+      const text = packMarkup('tree', 'all');
+      text.append(system.showNodeMoreInfos(store.count, store.totalSize));
+      system.updateTreeNodeText('torrent-all', text);
+    });
+    step(failures, () => system.resetNavServers(oldInfos));
+    step(failures, () => system.resetNavStatistics());
+    step(failures, () => system.resetNavFolders(oldInfos));
+    step(failures, () => system.resetNavLabels());
+    for (const failure of failures) report(failure);
   });
-  step(failures, () => system.resetNavServers(oldInfos));
-  step(failures, () => system.resetNavStatistics());
-  step(failures, () => system.resetNavFolders(oldInfos));
-  step(failures, () => system.resetNavLabels());
-  for (const failure of failures) report(failure);
 }
 
 /** Hands an error to the page's error reporting without stopping the caller. */

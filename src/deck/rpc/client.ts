@@ -3,6 +3,7 @@
 // the torrent store and the groups the store rebuilds on every pass.
 
 import { isRecord } from '../../platform/records.ts';
+import { AnswerQueue, BIG_ANSWER_CHARS } from './answer-queue.ts';
 import { encodeBase64 } from './base64.ts';
 import type {
   ExecCallback,
@@ -194,6 +195,7 @@ function assignSettings(client: Vellora, settings: VelloraSettings): void {
 }
 
 export function createVellora(settings: VelloraSettings = {}): Vellora {
+  const answers = new AnswerQueue();
   const client: Vellora = {
     SessionId: '',
     isInitialized: false,
@@ -300,7 +302,10 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
             if (answer.status < 200 || answer.status > 299) return fail('http', answer.status);
             const response = parseResponse(answer.text);
             if (!response) return fail('not-json', answer.status);
-            callback?.(response as RpcResponse<A>, tag as T);
+            answers.deliver(
+              () => callback?.(response as RpcResponse<A>, tag as T),
+              answer.text.length > BIG_ANSWER_CHARS,
+            );
           },
           (error: unknown) =>
             fail(

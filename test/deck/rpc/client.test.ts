@@ -111,6 +111,30 @@ describe('exec', () => {
     expect(callback).toHaveBeenCalledWith({ result: 'some refusal', arguments: { a: 1 }, tag: '' }, tag);
   });
 
+  it('hands a big answer over in a task after its parse, and an answer parsed meanwhile after it', async () => {
+    const big = 'x'.repeat(2 * 1024 * 1024);
+    let releaseBig: () => void = () => {};
+    const daemon = connectedDaemon((_request, rpc) =>
+      rpc?.method === 'torrent-get'
+        ? new Promise((resolve) => {
+            releaseBig = () => resolve(rpcAnswer('success', { big }));
+          })
+        : rpcAnswer('success'),
+    );
+    const order: string[] = [];
+    daemon.client.exec({ method: 'torrent-get', arguments: { fields: ['id'] } }, (response) =>
+      order.push(`big ${String(response.arguments.big).length}`),
+    );
+    await settle();
+    releaseBig();
+    daemon.client.exec({ method: 'session-get' }, () => order.push('small'));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // Parsed by now, but not handed over in the task that parsed it.
+    expect(order).toEqual([]);
+    await settle();
+    expect(order).toEqual([`big ${big.length}`, 'small']);
+  });
+
   it('before the handshake returns false and sends nothing', async () => {
     const daemon = fakeDaemon();
     const callback = vi.fn();

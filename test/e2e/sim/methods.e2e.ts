@@ -150,8 +150,10 @@ describe('session methods', () => {
 
 describe('torrent-get', () => {
   it('answers exactly the asked fields', async () => {
-    const [one] = await rpc.torrents(['id', 'name', 'peer-limit', 'noSuchField'], 1);
+    const asked = ['id', 'name', 'peer-limit', 'noSuchField', 'constructor', '__proto__', 'name'];
+    const [one] = await rpc.torrents(asked, 1);
     expect(Object.keys(one)).toEqual(['id', 'name', 'peer-limit']);
+    expect(Object.getPrototypeOf(one)).toBe(Object.prototype);
   });
 
   it('answers every known field when asked for all', async () => {

@@ -64,6 +64,13 @@ describe('large', () => {
     expect(new Set(torrents.map((f) => f.downloadDir)).size).toBe(500);
   });
 
+  it('takes another size, over the same trackers and folders', () => {
+    const big = all(new SimDaemon({ scenario: 'large', clock: 'manual', size: 1200 }));
+    expect(big).toHaveLength(1200);
+    expect(new Set(big.flatMap((f) => f.trackerStats.map((t) => t.host))).size).toBe(50);
+    expect(new Set(big.map((f) => f.downloadDir)).size).toBe(500);
+  });
+
   it('moves only a small part of them on each tick', () => {
     daemon.advance(1000);
     const { torrents: recent } = daemon.recentlyActive();

@@ -2,12 +2,11 @@
 // in time-sliced passes so a large library does not hold the page.
 
 import { vellora } from '../../rpc/client.ts';
-import { timedChunk } from '../../rpc/format.ts';
 import { folderNodeIds, folderParts } from '../../rpc/node-ids.ts';
+import { runSliced } from '../slices.ts';
 import { type OldInfos, system } from '../system.ts';
 import {
   appendShown,
-  FOLDER_GROUP,
   FOLDER_PASS_DELAY_MS,
   ICON,
   nodeContent,
@@ -37,27 +36,15 @@ export function loadFolderList(oldFolders: Map<string, unknown>): void {
     folderPassDone();
     return;
   }
-  passFolders(dirs, 0);
+  passFolders(dirs);
 }
 
 /**
- * Runs the folder pass over `dirs` from `from` on, a group of folders per
- * time-sliced run: a first pass creates several nodes per folder, and a whole
- * 100 ms slice of that would hold the page too long.
+ * The folder pass over `dirs`, in short slices: a first pass creates several
+ * nodes per folder, and a long slice of that would hold the page.
  */
-export function passFolders(dirs: readonly string[], from: number): void {
-  const group = dirs.slice(from, from + FOLDER_GROUP);
-  const next = from + FOLDER_GROUP;
-  timedChunk(
-    group,
-    (dir: string) => system.appendFolder(dir),
-    system,
-    FOLDER_PASS_DELAY_MS,
-    () => {
-      if (next < dirs.length) passFolders(dirs, next);
-      else folderPassDone();
-    },
-  );
+export function passFolders(dirs: readonly string[]): void {
+  runSliced(dirs, (dir) => system.appendFolder(dir), folderPassDone, FOLDER_PASS_DELAY_MS);
 }
 
 export function folderPassDone(): void {

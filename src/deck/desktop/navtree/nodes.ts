@@ -10,8 +10,6 @@ import { type NavNodeInit, type NavNodeRef, system } from '../system.ts';
 
 /** Folder pass: first slice this long after the call. */
 export const FOLDER_PASS_DELAY_MS = 10;
-/** Folders per time-sliced run of the folder pass. */
-export const FOLDER_GROUP = 50;
 
 export const STATISTICS_ITEMS = [
   'uploadedBytes',

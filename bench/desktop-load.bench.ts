@@ -1,0 +1,143 @@
+// The desktop page's first load with 10,000 and 50,000 torrents (the `large`
+// scenario), as a user opens it with the built-in settings, in Chromium:
+// when each step ended, in milliseconds since navigation and as a ratio to
+// JSON.parse of the same first answer; the longest main-thread task while
+// loading; and the JS heap once loaded.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { bundleForBrowser, withBrowserAndSim } from './browser.ts';
+import type { LoadMarks, LoadTask } from './desktop-load.page.ts';
+import { type BenchCase, type Figure, median } from './harness.ts';
+
+const STEPS: readonly [keyof LoadMarks, string][] = [
+  ['bundle', 'page bundle loaded'],
+  ['session', 'handshake and session-get answered'],
+  ['sent', 'first torrent-get sent'],
+  ['received', 'its bytes received'],
+  ['parsed', 'parsed'],
+  ['pass', 'store first pass'],
+  ['grid', 'grid page drawn'],
+  ['tree', 'tree drawn (tracker groups)'],
+  ['folders', 'folder pass ended'],
+  ['labels', 'label pass ended'],
+];
+
+interface Load {
+  marks: LoadMarks;
+  tasks: LoadTask[];
+  transferMs: number;
+  parseMs: number;
+  bytes: number;
+  heap: number;
+}
+
+async function bundle(): Promise<string> {
+  const outfile = join(process.cwd(), 'dist', 'bench-pages', 'desktop-load', 'desktop.js');
+  await bundleForBrowser(join(process.cwd(), 'bench', 'desktop-load.entry.ts'), outfile);
+  return readFileSync(outfile, 'utf8');
+}
+
+async function heapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usage.usedSize;
+}
+
+function loadCase(size: number, rounds: number): BenchCase {
+  const label = size.toLocaleString('en');
+  return {
+    name: `desktop first load: ${label} torrents, built-in settings`,
+    async run(): Promise<Figure[]> {
+      const script = await bundle();
+      const loads = await withBrowserAndSim(
+        { scenario: 'large', size, clock: 'manual' },
+        async (browser, sim) => {
+          const loads: Load[] = [];
+          for (let round = 0; round < rounds; round++) {
+            const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+            const page = await context.newPage();
+            await page.route('**/vl-deck/script/desktop.js', (route) =>
+              route.fulfill({ body: script, contentType: 'text/javascript' }),
+            );
+            await page.goto(`${sim.url}/web/index.deck.html`);
+            await page.waitForFunction(() => window.loadBench?.done(), undefined, {
+              timeout: 120_000,
+              polling: 250,
+            });
+            // The page settles (the folder slices and the first tick) before the heap is read.
+            await page.waitForTimeout(1000);
+            const heap = await heapBytes(page);
+            const { marks, tasks } = await page.evaluate(() => ({
+              marks: window.loadBench.marks,
+              tasks: window.loadBench.tasks,
+            }));
+            const baseline = await page.evaluate(() => window.loadBench.baseline(5));
+            loads.push({ marks, tasks, heap, ...baseline });
+            await context.close();
+          }
+          return loads;
+        },
+      );
+      const parseMs = median(loads.map((l) => l.parseMs));
+      const baseline = `JSON.parse of the ${label}-torrent answer`;
+      const at = (step: keyof LoadMarks) => median(loads.map((l) => l.marks[step] ?? Number.NaN));
+      const figures: Figure[] = STEPS.map(([step, name]) => ({
+        name: `${name}, since navigation`,
+        ms: at(step),
+        baselineMs: parseMs,
+        baseline,
+      }));
+      const transferMs = median(loads.map((l) => (l.marks.received ?? 0) - (l.marks.sent ?? 0)));
+      // Tasks of the page from its first torrent-get on, to the end of its last step.
+      const longest = median(
+        loads.map((l) => {
+          const from = l.marks.sent ?? 0;
+          const to = Math.max(...Object.values(l.marks).map((v) => v ?? 0));
+          return l.tasks
+            .filter((t) => t.start + t.duration >= from && t.start <= to)
+            .reduce((max, t) => Math.max(max, t.duration), 0);
+        }),
+      );
+      const longTasks = median(
+        loads.map((l) =>
+          l.tasks.filter((t) => t.start < 5000 + (l.marks.sent ?? 0)).reduce((sum, t) => sum + t.duration, 0),
+        ),
+      );
+      const firstRow = at('grid');
+      figures.push(
+        {
+          name: 'the answer: bytes, transfer (sent to received)',
+          ms: transferMs,
+          value: `${(median(loads.map((l) => l.bytes)) / 1e6).toFixed(1)} MB`,
+        },
+        {
+          name: 'first grid row, against JSON.parse + transfer',
+          ms: firstRow,
+          baselineMs: parseMs + transferMs,
+          baseline: 'parse + transfer',
+          ...(size <= 10_000 ? { target: 3 } : {}),
+        },
+        {
+          name: 'longest main-thread task from the first torrent-get on',
+          ms: longest,
+          baselineMs: parseMs,
+          baseline,
+          target: 1.5,
+        },
+        { name: 'all long tasks (50 ms or more) within 5 s of the torrent-get', ms: longTasks },
+        {
+          name: 'JS heap once loaded',
+          value: `${(median(loads.map((l) => l.heap)) / 1024 / 1024).toFixed(1)} MB`,
+        },
+      );
+      if (size > 10_000)
+        figures.push({ name: 'first grid row (target under 2.5 s)', ms: firstRow, target: 2500 });
+      return figures;
+    },
+  };
+}
+
+export const cases: BenchCase[] = [loadCase(10_000, 3), loadCase(50_000, 2)];

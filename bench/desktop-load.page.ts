@@ -1,0 +1,140 @@
+// The desktop page's bundle for the first-load benchmark: the page as
+// shipped, with the steps of its first load time-stamped (milliseconds since
+// navigation). The marks read the page's own members, wrapped once they are
+// installed, and the DOM, so they hold however the steps are arranged.
+
+import { system } from '../src/deck/desktop/system.ts';
+import { vellora } from '../src/deck/rpc/client.ts';
+import { median } from './harness.ts';
+
+/** Milliseconds since navigation at which each step of the first load ended. */
+export interface LoadMarks {
+  bundle: number;
+  session: number | null;
+  sent: number | null;
+  received: number | null;
+  parsed: number | null;
+  pass: number | null;
+  grid: number | null;
+  tree: number | null;
+  folders: number | null;
+  labels: number | null;
+}
+
+export interface LoadTask {
+  start: number;
+  duration: number;
+}
+
+interface LoadBench {
+  marks: LoadMarks;
+  /** Main-thread tasks of 50 ms or more since navigation. */
+  tasks: LoadTask[];
+  /** Whether every step has its mark. */
+  done(): boolean;
+  /** The first answer fetched again: its transfer time and the median JSON.parse time of its text. */
+  baseline(rounds: number): Promise<{ transferMs: number; parseMs: number; bytes: number }>;
+}
+
+declare global {
+  interface Window {
+    loadBench: LoadBench;
+  }
+}
+
+const marks: LoadMarks = {
+  bundle: performance.now(),
+  session: null,
+  sent: null,
+  received: null,
+  parsed: null,
+  pass: null,
+  grid: null,
+  tree: null,
+  folders: null,
+  labels: null,
+};
+const tasks: LoadTask[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: 'longtask', buffered: true });
+
+let firstBody: string | null = null;
+const transport = vellora.transport;
+vellora.transport = async (request) => {
+  const body = request.body ?? '';
+  const torrentGet = body.includes('"torrent-get"');
+  if (torrentGet && marks.sent === null) {
+    marks.sent = performance.now();
+    firstBody = body;
+  }
+  const answer = await transport(request);
+  if (torrentGet && marks.received === null && answer.status === 200) marks.received = performance.now();
+  if (body.includes('"session-get"') && marks.session === null && answer.status === 200)
+    marks.session = performance.now();
+  return answer;
+};
+
+const pass = vellora.torrents.splitid.bind(vellora.torrents);
+vellora.torrents.splitid = () => {
+  pass();
+  if (marks.pass === null && vellora.torrents.count > 0) marks.pass = performance.now();
+};
+
+// The first big text parsed is the first torrent-get answer.
+const parse = JSON.parse;
+JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
+  const value: unknown = parse(text, reviver);
+  if (marks.parsed === null && text.length > 100_000) marks.parsed = performance.now();
+  return value;
+};
+
+new MutationObserver((_, observer) => {
+  if (!document.querySelector('.kit-grid-row')) return;
+  observer.disconnect();
+  requestAnimationFrame(() => {
+    marks.grid = performance.now();
+  });
+}).observe(document, { childList: true, subtree: true });
+
+/** Wraps a member of `system` so the first call after the first store pass marks its end. */
+function markEnd(name: 'resetNavServers' | 'resetNavLabels' | 'initUIStatus', mark: keyof LoadMarks): void {
+  const target = system as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const member = target[name]!.bind(system);
+  target[name] = (...args: unknown[]) => {
+    const result = member(...args);
+    if (marks[mark] === null && marks.pass !== null) marks[mark] = performance.now();
+    return result;
+  };
+}
+
+// The members are installed when the page starts, right after this module.
+setTimeout(() => {
+  markEnd('resetNavServers', 'tree');
+  markEnd('resetNavLabels', 'labels');
+  markEnd('initUIStatus', 'folders');
+}, 0);
+
+window.loadBench = {
+  marks,
+  tasks,
+  done: () => Object.values(marks).every((value) => value !== null),
+  async baseline(rounds) {
+    const start = performance.now();
+    const response = await fetch(vellora.fullpath, {
+      method: 'POST',
+      headers: vellora.headers,
+      body: firstBody ?? '',
+      cache: 'no-store',
+    });
+    const text = await response.text();
+    const transferMs = performance.now() - start;
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const at = performance.now();
+      parse(text);
+      times.push(performance.now() - at);
+    }
+    return { transferMs, parseMs: median(times), bytes: text.length };
+  },
+};

@@ -1,0 +1,20 @@
+// A task of its own for work that must not share the current one, queued at
+// once (a zero timer can be held back: nested timers are clamped, and a
+// paused page clock holds timers until it moves).
+
+let channel: MessageChannel | null = null;
+const queued: (() => void)[] = [];
+
+/** Runs `work` in a new task, after the tasks queued before it. */
+export function nextTask(work: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => queued.shift()?.();
+  }
+  queued.push(work);
+  channel.port2.postMessage(null);
+}

@@ -1,0 +1,59 @@
+// The first load of a big library: the grid page of the starting node comes
+// before the tree's tracker and folder groups, and the page ends up the same
+// as a page drawn in one go, having sent the same requests.
+import { describe, expect, it } from 'vitest';
+import { TORRENT_FIELDS } from '../../../../src/deck/rpc/store.ts';
+import { deckFixture, node, POLL, shownIds } from './deck.ts';
+
+const fixture = deckFixture();
+const TORRENTS = 3000;
+
+describe('first load of a big library', () => {
+  it('draws the starting page first, then the trackers, then the folders, and ends up complete', async () => {
+    const sim = await fixture.startSim({ scenario: 'large', size: TORRENTS, clock: 'manual' });
+    const { page, errors } = await fixture.openDeck(sim, {
+      config: { defaultSelectNode: 'paused', autoReload: false },
+      before: (p) =>
+        p.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { firstSeen: string[] }).firstSeen = seen;
+          const watch: [string, string][] = [
+            ['grid row', '.kit-grid-row'],
+            ['tracker node', '#tree-nav [data-node-id^="tracker-"]'],
+            ['folder node', '#tree-nav [data-node-id^="folders-"]:not([data-node-id="folders-loading"])'],
+          ];
+          new MutationObserver(() => {
+            for (const [name, selector] of watch)
+              if (!seen.includes(name) && document.querySelector(selector)) seen.push(name);
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    const paused = [...sim.daemon.torrents.values()].filter((t) => t.f.status === 0).map((t) => t.id);
+    await expect.poll(() => shownIds(page), POLL).toEqual(paused.slice(0, 30));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { firstSeen: string[] }).firstSeen), POLL)
+      .toEqual(['grid row', 'tracker node', 'folder node']);
+
+    // Every group there in the end: 50 trackers and the 25 shelves' 500 folders under /data/library.
+    await expect.poll(() => page.locator('#tree-nav [data-node-id^="tracker-"]').count(), POLL).toBe(50);
+    // Every group there in the end: 50 trackers, and folders that count every torrent once per level.
+    await expect.poll(() => page.locator('#tree-nav [data-node-id^="tracker-"]').count(), POLL).toBe(50);
+    const levelCounts = () =>
+      page.$$eval('#tree-nav [data-node-id^="folders-"] .kit-tree-title', (titles) => {
+        const sums: Record<string, number> = {};
+        for (const title of titles) {
+          const [, name, count] = /^(\D*)\S*? \((\d+)\)/.exec(title.textContent ?? '') ?? [];
+          if (name !== undefined) sums[name] = (sums[name] ?? 0) + Number(count);
+        }
+        return sums;
+      });
+    // "00" to "24" have no letters, so they sum under the empty name.
+    await expect
+      .poll(levelCounts, POLL)
+      .toEqual({ data: TORRENTS, library: TORRENTS, '': TORRENTS, 'shelf-': TORRENTS });
+    expect(await node(page, 'paused').getAttribute('class')).toContain('kit-tree-selected');
+    const lists = sim.log.calls('torrent-get').map((entry) => entry.arguments);
+    expect(lists[0]).toEqual({ fields: TORRENT_FIELDS.base.split(',') });
+    expect(errors()).toEqual([]);
+  });
+});
