@@ -2,7 +2,6 @@
 // dialog that started it), the upload of chosen files, the check of dropped
 // files, and the two daemon settings the add dialogs change on the way.
 
-import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
 import { el } from '../../kit/dom.ts';
 import { system } from '../desktop/system.ts';
 import { type AddFileOutcome, vellora } from '../rpc/client.ts';
@@ -78,7 +77,10 @@ export function uploadTorrentFile(
   callback: (outcome: AddFileOutcome, fileCount: number) => void,
 ): boolean {
   if (typeof FileReader === 'undefined' || !input.files) {
-    void alert({ icon: 'warning', message: packPlain('public', 'text-browsers-not-support-features') });
+    // The message box comes with the window kit, which the page loads when it first needs one.
+    void import('../../kit/desktop/messagebox/messagebox.ts').then(({ alert }) =>
+      alert({ icon: 'warning', message: packPlain('public', 'text-browsers-not-support-features') }),
+    );
     return false;
   }
   const files = Array.from(input.files);
