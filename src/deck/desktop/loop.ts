@@ -28,11 +28,22 @@ let drawnPass = 0;
 
 // ---- connection ------------------------------------------------------------------
 
+let handshake: Promise<void> | null = null;
+
+/**
+ * Sends the handshake, once: the page's start calls it before the language
+ * files come, so its round trip overlaps them and the build of the page.
+ */
+export function beginHandshake(): Promise<void> {
+  handshake ??= new Promise((shaken) => vellora.init({}, shaken));
+  return handshake;
+}
+
 export function connect(): void {
   system.showStatus(packMarkup('system', 'status', 'connect'), 0);
   vellora.on.torrentCountChange = () => system.reloadTorrentBaseInfos();
   vellora.on.postError = (failure) => loop.requestFailed(failure);
-  vellora.init({}, () => {
+  void beginHandshake().then(() => {
     system.reloadSession(true);
     // A daemon with no torrents fires no count change; start the loop anyway
     // once the count check of the first statistics answer has had its turn.

@@ -9,6 +9,7 @@ import { DeckLang } from '../lang/lang.ts';
 import { getQueryString } from '../rpc/format.ts';
 import { packPlain } from '../shared/texts.ts';
 import { buildPanels, setRegionTitles } from './layout.ts';
+import { beginHandshake } from './loop.ts';
 import { system, type UIStatus } from './system.ts';
 
 export const texts = new DeckLang({
@@ -23,6 +24,7 @@ export const texts = new DeckLang({
 
 /** Fetches the default pack and the language list; `init` runs once the list is in. */
 export function startPage(): void {
+  void beginHandshake();
   texts.start((languages) => {
     system.languages = { ...languages };
     system.init(getQueryString(location.search, 'lang'));

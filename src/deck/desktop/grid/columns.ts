@@ -30,6 +30,8 @@ export interface ColumnDefinition<Row = Record<string, unknown>> {
   sortable?: Flag;
   /** A renderer name in files; `setFieldFormat` replaces it by the renderer. */
   formatter?: string | CellRenderer<Row>;
+  /** Never in a file: the other row fields the renderer reads, set by `setFieldFormat`. */
+  reads?: readonly string[];
   hidden?: Flag;
   checkbox?: Flag;
   allowCustom?: Flag;
@@ -181,7 +183,7 @@ export function layoutFromGrid<Row>(
   const fields: ColumnDefinition<Row>[] = [];
   for (const column of shown) {
     const entry = byField.get(column.field);
-    const { formatter: _renderer, title: _title, ...copy } = entry ?? { field: column.field };
+    const { formatter: _renderer, title: _title, reads: _reads, ...copy } = entry ?? { field: column.field };
     fields.push({ ...copy, width: column.width, hidden: column.hidden });
   }
   return fields;

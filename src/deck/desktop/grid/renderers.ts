@@ -202,6 +202,27 @@ export function rendererFor(
   }
 }
 
+/** The fields of the store record the name and progress displays read (a grid row copies them). */
+const NAME_READS = ['id', 'status', 'error', 'errorString', 'warning', 'downloadDir'] as const;
+const PROGRESS_READS = ['id', 'status', 'statusCode', 'error', 'warning'] as const;
+
+/**
+ * The row fields, besides the value, that a named renderer's output depends
+ * on; the labels list it also reads redraws the grid whole when it changes.
+ */
+export function rendererReads(name: string): readonly string[] {
+  switch (name) {
+    case 'progress':
+      return PROGRESS_READS;
+    case '_usename_':
+      return NAME_READS;
+    case 'labels':
+      return ['hashString'];
+    default:
+      return [];
+  }
+}
+
 /**
  * Replaces the renderer name in `formatter` by its renderer; a name without
  * one (or a column without a name) leaves the column showing raw values.
@@ -212,8 +233,10 @@ export function setFieldFormat<R>(column: ColumnDefinition<R>, context: Renderer
     return;
   }
   const renderer = rendererFor(column.formatter, column.field, context);
-  if (renderer) column.formatter = renderer as unknown as CellRenderer<R>;
-  else delete column.formatter;
+  if (renderer) {
+    column.reads = rendererReads(column.formatter);
+    column.formatter = renderer as unknown as CellRenderer<R>;
+  } else delete column.formatter;
 }
 
 /** What a cell of a column shows for a row: its renderer's output or the raw value as text. */

@@ -194,8 +194,10 @@ function toGridColumn(definition: Column): GridColumn<TorrentGridRow> {
   if (isTrue(definition.checkbox)) column.checkbox = true;
   if (typeof definition.formatter === 'function') {
     column.renderer = (_value, row, index) => cellContent(definition, row, index) as CellContent;
+    if (definition.reads) column.reads = definition.reads;
   } else if (definition.field === 'status') {
     column.renderer = statusCell;
+    column.reads = ['statusMark', 'warning'];
   }
   return column;
 }

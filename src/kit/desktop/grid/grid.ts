@@ -359,7 +359,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.moveCheck(old, row);
     this.moveKey(this.selected, old, row);
     this.viewOfRow.set(view.tr, view);
-    this.fillCells(view, index);
+    this.fillCells(view, index, old);
   }
 
   /** Redraws the page, running every renderer again. */
@@ -567,12 +567,14 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     return view;
   }
 
-  private fillCells(view: RowView<T>, index: number): void {
+  /** `drawnFrom` is the row the cells show, when they were all drawn from one. */
+  private fillCells(view: RowView<T>, index: number, drawnFrom: T | null = null): void {
     const { row, cells, texts } = view;
     for (let i = 0; i < this.shown.length; i++) {
       const column = this.shown[i]!;
       if (column.checkbox) continue;
       if (view.editors?.has(column.field)) continue;
+      if (drawnFrom && column.reads && sameInputs(column, drawnFrom, row)) continue;
       const value = field(row, column.field);
       const content: CellContent = column.renderer
         ? column.renderer(value, row, index)
@@ -932,6 +934,13 @@ function widthOf(column: { readonly checkbox?: boolean; readonly width?: number 
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
+}
+
+/** True when a column's value and every field its renderer reads are the same in both rows. */
+function sameInputs<T extends object>(column: GridColumn<T>, before: T, after: T): boolean {
+  if (field(before, column.field) !== field(after, column.field)) return false;
+  for (const name of column.reads ?? []) if (field(before, name) !== field(after, name)) return false;
+  return true;
 }
 
 function defaultSorter<T extends object>(rows: T[], sortName: string, sortOrder: SortOrder): void {

@@ -29,6 +29,14 @@ export interface GridColumn<T extends object = Record<string, unknown>> {
   /** The column of row check boxes, with a check-all box in its header. */
   checkbox?: boolean;
   renderer?: ((value: unknown, row: T, index: number) => CellContent) | null;
+  /**
+   * The other row fields the renderer reads. When given, its output is taken
+   * to depend on the value and these fields alone (not on the index or on
+   * anything outside the row), so `updateRow` keeps a cell whose inputs are
+   * all the same as those it was drawn from. Without it, every update runs
+   * the renderer again.
+   */
+  reads?: readonly string[];
   /** In-place editor used by `beginEdit`. */
   editor?: 'textbox' | TextBoxEditorOptions | null;
 }

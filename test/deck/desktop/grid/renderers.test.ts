@@ -192,3 +192,72 @@ describe('progress display', () => {
     );
   });
 });
+
+describe('what a named renderer reads', () => {
+  // Two torrents that differ in every field a cell could show; a grid row mirrors its store record.
+  const rowsOf: Record<string, unknown>[] = [
+    {
+      id: 1,
+      name: 'alpha',
+      status: 4,
+      statusCode: 4,
+      error: 0,
+      errorString: '',
+      warning: '',
+      downloadDir: '/a',
+      hashString: 'aa',
+      labels: [0],
+      x: 0.5,
+    },
+    {
+      id: 2,
+      name: 'beta',
+      status: 0,
+      statusCode: 0,
+      error: 3,
+      errorString: 'broken',
+      warning: 'slow tracker',
+      downloadDir: '/b',
+      hashString: 'bb',
+      labels: [1],
+      x: 2048,
+    },
+  ];
+  const names = [
+    'size',
+    'speed',
+    'longtime',
+    'progress',
+    '_usename_',
+    'ratio',
+    'remainingTime',
+    'labels',
+    'color',
+  ];
+
+  function drawOf(name: string, row: Record<string, unknown>) {
+    const field = name === '_usename_' ? 'name' : name === 'labels' ? 'labels' : 'x';
+    const column: ColumnDefinition = { field, formatter: name };
+    setFieldFormat(column, {
+      ...context([], () => [
+        { name: 'L0', color: '#f00' },
+        { name: 'L1', color: '#00f' },
+      ]),
+      record: () => row as unknown as RecordView,
+    });
+    const out = cellContent(column, row, 0);
+    return { out, field, reads: column.reads ?? [], renderer: column.formatter };
+  }
+
+  it.each(names)('%s: a field outside its value and declared reads leaves the cell as it was', (name) => {
+    const [base, other] = rowsOf as [Record<string, unknown>, Record<string, unknown>];
+    const { out, field, reads, renderer } = drawOf(name, base);
+    expect(typeof renderer).toBe('function');
+    for (const key of Object.keys(base)) {
+      if (key === field || reads.includes(key)) continue;
+      const changed = drawOf(name, { ...base, [key]: other[key] }).out;
+      if (typeof out === 'string') expect(changed, key).toBe(out);
+      else expect((changed as Node).isEqualNode(out), key).toBe(true);
+    }
+  });
+});

@@ -52,6 +52,32 @@ const methods = (target = sim) =>
   target.log.map((entry) => entry.method ?? (entry.body === '' ? 'handshake' : '?'));
 
 describe('connection', () => {
+  it('shakes hands once, while the language list is still on its way', async () => {
+    sim.clearLog();
+    let releaseList!: () => void;
+    const listHeld = new Promise<void>((resolve) => {
+      releaseList = resolve;
+    });
+    let listAsked = false;
+    const { page } = await openDeck(browser, sim, {
+      clock: true,
+      before: (p) =>
+        p.route('**/lang/_languages.json', async (route) => {
+          listAsked = true;
+          await listHeld;
+          await route.continue();
+        }),
+    });
+    await expect.poll(() => methods(), POLL).toEqual(['handshake']);
+    expect(listAsked).toBe(true);
+    releaseList();
+    await waitForFirstRedraw(page);
+    await settle();
+    expect(methods().filter((method) => method === 'handshake')).toHaveLength(1);
+    expect(methods().slice(0, 3)).toEqual(['handshake', 'session-get', 'session-stats']);
+    await page.context().close();
+  });
+
   it('shakes hands, asks for settings and statistics, then the full list, then ticks for recent changes', async () => {
     const page = await started();
     await settle();

@@ -162,3 +162,58 @@ describe('sorting', () => {
     expect(ids(grid.getRows())).toEqual([1, 2, 3, 4, 5]);
   });
 });
+
+describe('row updates', () => {
+  type Torrent = { id: number; name: string; status: number; rate: number };
+  const first: Torrent = { id: 1, name: 'a', status: 4, rate: 0 };
+
+  function drawn(reads: readonly string[] | undefined) {
+    const calls: string[] = [];
+    const grid = new DataGrid<Torrent>(document.createElement('div'), {
+      idField: 'id',
+      columns: [
+        {
+          field: 'name',
+          ...(reads && { reads }),
+          renderer: (value, row) => {
+            calls.push(`${value}/${row.status}`);
+            const span = document.createElement('span');
+            span.textContent = `${value} (${row.status})`;
+            return span;
+          },
+        },
+        { field: 'rate' },
+      ],
+    });
+    grid.loadData([first]);
+    const cell = () => grid.element.querySelector('.kit-grid-row .kit-grid-cell:not(.kit-grid-rownumber)')!;
+    return { grid, calls, cell };
+  }
+
+  it.each([
+    ['another field changed: the cell is kept', ['status'], { rate: 5 }, false, 'a (4)'],
+    ['the value changed: redrawn', ['status'], { name: 'b' }, true, 'b (4)'],
+    ['a field it reads changed: redrawn', ['status'], { status: 6 }, true, 'a (6)'],
+    ['nothing declared: redrawn on any change', undefined, { rate: 5 }, true, 'a (4)'],
+  ] as [string, string[] | undefined, Partial<Torrent>, boolean, string][])(
+    '%s',
+    (_case, reads, change, rerun, shown) => {
+      const { grid, calls, cell } = drawn(reads);
+      const before = cell().firstChild;
+      calls.length = 0;
+      grid.updateRow(0, { ...first, ...change });
+      expect(calls.length > 0).toBe(rerun);
+      expect(cell().textContent).toBe(shown);
+      expect(cell().firstChild === before).toBe(!rerun);
+      expect(grid.element.querySelectorAll('.kit-grid-cell')[1]?.textContent).toBe(String(change.rate ?? 0));
+    },
+  );
+
+  it('compares with the row last drawn, so a change kept over two updates shows', () => {
+    const { grid, cell } = drawn(['status']);
+    grid.updateRow(0, { ...first, rate: 1 });
+    grid.updateRow(0, { ...first, rate: 2, status: 0 });
+    grid.updateRow(0, { ...first, rate: 3, status: 0 });
+    expect(cell().textContent).toBe('a (0)');
+  });
+});
