@@ -68,8 +68,9 @@ describe('connection', () => {
           await route.continue();
         }),
     });
+    // Both are out while the list is held: the handshake did not wait for it.
+    await expect.poll(() => listAsked, POLL).toBe(true);
     await expect.poll(() => methods(), POLL).toEqual(['handshake']);
-    expect(listAsked).toBe(true);
     releaseList();
     await waitForFirstRedraw(page);
     await settle();
