@@ -65,6 +65,8 @@ interface WindowEntry {
   opening: Opening | null;
   /** The template fetch in flight, so a second opening waits for it instead of fetching again. */
   pending: Promise<string | null> | null;
+  /** Set when an opening came while the fetch was in flight: should it fail, that opening fetches again. */
+  awaited: boolean;
 }
 
 interface PopoverEntry {
@@ -136,6 +138,7 @@ export class DialogHost {
       inputs,
       opening: null,
       pending: null,
+      awaited: false,
     };
     this.entries.set(id, entry);
     dialog.onClose(() => this.endOpening(entry));
@@ -158,13 +161,22 @@ export class DialogHost {
       return;
     }
     entry.dialog.showLoading(this.context.loadingText());
-    if (entry.pending) return;
+    if (entry.pending) {
+      entry.awaited = true;
+      return;
+    }
     const pending = fetchTemplate(this.context.rootPath, id, this.context.fetcher);
     entry.pending = pending;
+    entry.awaited = false;
     void pending.then((text) => {
       entry.pending = null;
-      // A failed fetch caches nothing: the next opening fetches again.
-      if (text === null || this.entries.get(id) !== entry) return;
+      if (this.entries.get(id) !== entry) return;
+      if (text === null) {
+        // A failed fetch caches nothing: the next opening fetches again, and
+        // so does one that came while this fetch was on its way.
+        if (entry.awaited && entry.dialog.isOpen) this.fillWindow(id, entry, true);
+        return;
+      }
       this.context.templates.set(id, text);
       if (entry.dialog.isOpen) this.mountWindow(id, entry, text);
     });

@@ -101,6 +101,20 @@ describe('windows', () => {
     expect(mounted).toHaveLength(1);
   });
 
+  it('fetches again for an opening that came while a failing fetch was on its way', async () => {
+    const { host, fetches } = harness();
+    host.open({ id: 'dlg-test' });
+    host.open({ id: 'dlg-test', datas: { id: 7 } });
+    expect(fetches).toHaveLength(1);
+    fetches[0]!.resolve(404);
+    await settle();
+    expect(fetches).toHaveLength(2);
+    fetches[1]!.resolve(200, '<p>second</p>');
+    await settle();
+    expect(document.getElementById('dlg-test')!.textContent).toBe('second');
+    expect(mounted.at(-1)?.inputs).toMatchObject({ id: 7 });
+  });
+
   it('opens an unregistered template as markup only, and nothing without an id', async () => {
     const { host, fetches } = harness();
     host.open({});
