@@ -59,7 +59,8 @@ describe('start-up', () => {
         release = s.faults.hold('session-get').release;
       },
     });
-    await sim.log.waitFor((e) => e.method === 'session-get' && e.status === 0);
+    // From the start of the log: the held request may have arrived before this line runs.
+    await sim.log.waitFor((e) => e.method === 'session-get' && e.status === 0, 10_000, 0);
     await new Promise((r) => setTimeout(r, 300));
     // While the session answer is held nothing else goes out, and keys and clicks do nothing.
     expect(calls(sim).map((e) => e.method)).toEqual(['session-get']);

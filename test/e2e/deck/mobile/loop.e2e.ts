@@ -47,7 +47,9 @@ describe('connection and ticks', () => {
     await advanceClock(page, sim, 4900);
     expect(methods(sim)).toEqual([]);
     await advanceClock(page, sim, 100);
-    expect(methods(sim).slice(0, 3)).toEqual(['session-get', 'session-stats', 'torrent-get']);
+    // free-space follows the session answer and may arrive before the list request.
+    const tick = methods(sim).filter((method) => method !== 'free-space');
+    expect(tick.slice(0, 3)).toEqual(['session-get', 'session-stats', 'torrent-get']);
     expect(torrentGets(sim)[0]?.arguments?.ids).toBe('recently-active');
   });
 
