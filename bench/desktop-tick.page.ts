@@ -6,7 +6,7 @@
 
 import { system } from '../src/deck/desktop/system.ts';
 import { vellora } from '../src/deck/rpc/client.ts';
-import { parseMedian, timeStorePasses, timeTorrentAnswers, whenFirstDrawn } from './tick-page.ts';
+import { parseMedian, tickTimer, whenFirstDrawn } from './tick-page.ts';
 
 interface TickBench {
   /** Milliseconds from the page's start to its first grid page drawn (null until then). */
@@ -24,10 +24,8 @@ declare global {
   }
 }
 
-const answers = timeTorrentAnswers(vellora);
-const store = timeStorePasses(vellora);
+const ticks = tickTimer(vellora);
 
-let redrawn: ((ms: number) => void) | null = null;
 let gridMs = 0;
 let markReady!: () => void;
 
@@ -37,23 +35,10 @@ const bench: TickBench = {
     markReady = resolve;
   }),
   async tick() {
-    answers.begin();
-    const done = new Promise<number>((resolve) => {
-      redrawn = resolve;
-    });
-    system.reloadData();
-    const redrawMs = await done;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const tasks = answers.end();
+    const times = await ticks.run(() => system.reloadData());
     const grid = gridMs;
     gridMs = 0;
-    return {
-      answersMs: tasks.reduce((a, b) => a + b, 0),
-      answers: tasks.length,
-      redrawMs,
-      gridMs: grid,
-      storeMs: store.take(),
-    };
+    return { ...times, gridMs: grid };
   },
   parse: parseMedian,
 };
@@ -75,9 +60,7 @@ setTimeout(() => {
   system.resetTorrentInfos = (oldInfos, change) => {
     const start = performance.now();
     reset(oldInfos, change);
-    const ms = performance.now() - start;
-    redrawn?.(ms);
-    redrawn = null;
+    ticks.redrawn(performance.now() - start);
   };
   markReady();
 }, 0);

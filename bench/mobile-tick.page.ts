@@ -7,7 +7,7 @@
 
 import { system } from '../src/deck/mobile/system.ts';
 import { vellora } from '../src/deck/rpc/client.ts';
-import { parseMedian, timeStorePasses, timeTorrentAnswers, whenFirstDrawn } from './tick-page.ts';
+import { parseMedian, tickTimer, whenFirstDrawn } from './tick-page.ts';
 
 interface MobileBench {
   /** Milliseconds from the page's start to its first list page drawn (null until then). */
@@ -30,10 +30,8 @@ declare global {
   }
 }
 
-const answers = timeTorrentAnswers(vellora);
-const store = timeStorePasses(vellora);
+const ticks = tickTimer(vellora);
 
-let redrawn: ((ms: number) => void) | null = null;
 let listMs = 0;
 let lookupMs = 0;
 
@@ -45,18 +43,11 @@ const bench: MobileBench = {
     markReady = resolve;
   }),
   async tick() {
-    answers.begin();
-    const done = new Promise<number>((resolve) => {
-      redrawn = resolve;
-    });
-    system.reloadData();
-    const redrawMs = await done;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const tasks = answers.end();
-    const timed = { listMs, lookupMs, storeMs: store.take() };
+    const times = await ticks.run(() => system.reloadData());
+    const timed = { listMs, lookupMs };
     listMs = 0;
     lookupMs = 0;
-    return { answersMs: tasks.reduce((a, b) => a + b, 0), answers: tasks.length, redrawMs, ...timed };
+    return { ...times, ...timed };
   },
   parse: parseMedian,
 };
@@ -91,9 +82,7 @@ setTimeout(() => {
   system.resetTorrentInfos = () => {
     const start = performance.now();
     reset();
-    const ms = performance.now() - start;
-    redrawn?.(ms);
-    redrawn = null;
+    ticks.redrawn(performance.now() - start);
   };
   markReady();
 }, 0);

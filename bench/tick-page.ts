@@ -71,3 +71,47 @@ export function whenFirstDrawn(selector: string, drawn: (ms: number) => void): v
     requestAnimationFrame(() => drawn(performance.now()));
   }).observe(document, { childList: true, subtree: true });
 }
+
+export interface TickTimes {
+  answersMs: number;
+  answers: number;
+  redrawMs: number;
+  storeMs: number;
+}
+
+/**
+ * One refresh tick, timed: `run` starts the tick and resolves once the page
+ * called `redrawn` with the length of its redraw; the answers' tasks and the
+ * store's passes of that tick come with it.
+ */
+export function tickTimer(client: Vellora): {
+  run(startTick: () => void): Promise<TickTimes>;
+  redrawn(ms: number): void;
+} {
+  const answers = timeTorrentAnswers(client);
+  const store = timeStorePasses(client);
+  let waiting: ((ms: number) => void) | null = null;
+  return {
+    async run(startTick) {
+      answers.begin();
+      const done = new Promise<number>((resolve) => {
+        waiting = resolve;
+      });
+      startTick();
+      const redrawMs = await done;
+      // the answer's task ends after the redraw; its length is read behind it
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const tasks = answers.end();
+      return {
+        answersMs: tasks.reduce((a, b) => a + b, 0),
+        answers: tasks.length,
+        redrawMs,
+        storeMs: store.take(),
+      };
+    },
+    redrawn(ms) {
+      waiting?.(ms);
+      waiting = null;
+    },
+  };
+}
