@@ -43,9 +43,24 @@ describe('icon set', () => {
     expect(readFileSync(ICON_SHEET, 'utf8')).toBe(iconSheet());
   });
 
-  it('puts no quote or markup character unescaped into the data: addresses', () => {
+  it('puts every drawing into one sprite, with no quote or markup character unescaped', () => {
     const urls = [...iconSheet().matchAll(/url\("([^"]*)"\)/g)].map((m) => m[1] ?? '');
-    expect(urls).toHaveLength(iconNames().length - 2);
+    expect(urls).toHaveLength(1);
     expect(urls.filter((url) => /[<>#"]/.test(url))).toEqual([]);
+    const sprite = decodeURIComponent(urls[0]!.replace(/^data:image\/svg\+xml,/, ''));
+    const cells = [...sprite.matchAll(/<svg x='(\d+)' width='24' height='24'/g)].map((m) => Number(m[1]));
+    // the two blank drawings have no cell
+    expect(cells).toEqual(Array.from({ length: iconNames().length - 2 }, (_, i) => i * 24));
+  });
+
+  it('shows each drawing through its own cell of the sprite', () => {
+    const sheet = iconSheet();
+    const positions = [...sheet.matchAll(/\n\.([\w-]+) \{\n {2}mask-position: ([\d.]+)% 0;/g)];
+    const cells = positions.length;
+    expect(sheet).toContain(`mask-size: ${cells * 100}% 100%;`);
+    // a position p shows the cell that starts p * (cells - 1) cells in
+    const shown = positions.map(([, , at]) => Math.round((Number(at) / 100) * (cells - 1)));
+    expect(shown).toEqual(positions.map((_, i) => i));
+    expect(positions.map(([, name]) => name)).toContain('vl-icon-woniu');
   });
 });
