@@ -75,11 +75,16 @@ vellora.transport = async (request) => {
   return answer;
 };
 
-const pass = vellora.torrents.splitid.bind(vellora.torrents);
-vellora.torrents.splitid = () => {
-  pass();
-  if (marks.pass === null && vellora.torrents.count > 0) marks.pass = performance.now();
-};
+// A torrent-get's callback runs once the store's pass over its answer has ended.
+const getallids = vellora.torrents.getallids.bind(vellora.torrents);
+vellora.torrents.getallids = (callback, ...rest) =>
+  getallids(
+    (torrents) => {
+      if (marks.pass === null && vellora.torrents.count > 0) marks.pass = performance.now();
+      callback?.(torrents);
+    },
+    ...rest,
+  );
 
 // The first big text parsed is the first torrent-get answer.
 const parse = JSON.parse;

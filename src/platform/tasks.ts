@@ -2,6 +2,12 @@
 // once (a zero timer can be held back: nested timers are clamped, and a
 // paused page clock holds timers until it moves).
 
+/**
+ * Work done in slices stops once this many milliseconds have gone, so a
+ * slice, with the item that crosses the mark, stays well within a frame.
+ */
+export const SLICE_MS = 8;
+
 let channel: MessageChannel | null = null;
 const queued: (() => void)[] = [];
 

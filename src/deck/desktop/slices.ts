@@ -1,11 +1,7 @@
 // Page work over a long list in short slices, each a task of its own, so the
 // page keeps drawing frames and answering input while it runs.
 
-/**
- * Work per slice stops once this many milliseconds have gone, so a slice,
- * with the item that crosses the mark, stays well within a frame.
- */
-export const SLICE_MS = 8;
+import { SLICE_MS } from '../../platform/tasks.ts';
 
 /**
  * Runs `work` for each item in order, in slices of at most `budgetMs` (at

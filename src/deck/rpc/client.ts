@@ -99,6 +99,8 @@ export interface Vellora extends RpcSender {
   transport: Transport;
   readDataUrl: DataUrlReader;
 
+  /** Holds back the delivery of answers until the returned function is called. */
+  holdAnswers(): () => void;
   init(settings: VelloraSettings, callback?: () => void): void;
   getSessionId(client?: Vellora, callback?: () => void): void;
   getSession(callback: (settings: SessionSettings) => void): boolean;
@@ -213,6 +215,8 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
     torrents: undefined as unknown as TorrentStore,
     transport: fetchTransport,
     readDataUrl: fileReaderDataUrl,
+
+    holdAnswers: () => answers.hold(),
 
     init(given, callback) {
       assignSettings(client, given);

@@ -3,6 +3,7 @@
 // and one classification pass per answer that re-derives the shown fields and
 // rebuilds the groups the tree, the grid and the mobile list select from.
 
+import { nextTask, SLICE_MS } from '../../platform/tasks.ts';
 import type { ExecOptions, RpcSender, VelloraOptions } from './exec.ts';
 import {
   type FolderInfo,
@@ -174,6 +175,21 @@ class AnswerMap extends Map<number, TorrentWire> {
   }
 }
 
+/** A pass over every torrent, walked in one go or in slices; see `wholePass`. */
+interface WholePass {
+  walk(budgetMs: number): boolean;
+  finish(): void;
+}
+
+/** A pass begun: the whole pass still to walk, if any, and the change-log entry it leaves once ended. */
+interface BegunPass {
+  readonly whole: WholePass | null;
+  end(): void;
+}
+
+/** Answers of at least this many torrents get a first pass in slices. */
+export const SLICED_PASS_MIN = 2000;
+
 /** The groups one pass produced. */
 interface PassResult {
   readonly all: Map<number, TorrentRecord>;
@@ -194,6 +210,13 @@ interface PassResult {
 }
 
 const LIST_BITS = [IN_ERROR, IN_ACTIVELY, IN_WARNING, IN_BT_ITEMS] as const;
+
+/** The groups a record's trackers put it in. */
+interface TrackerGroups {
+  readonly trackers: Map<string, TrackerNode>;
+  readonly btItems: TorrentRecord[];
+  warning: TorrentRecord[] | null;
+}
 
 /** Which of `error`, `actively`, `warning` and `btItems` a record belongs in. */
 function flagsOf(record: TorrentRecord, derived: TrackerDerivation): number {
@@ -274,6 +297,11 @@ export interface StoreClient extends RpcSender {
   trackers: Map<string, TrackerNode>;
   downloadDirs: string[];
   readonly options: VelloraOptions;
+  /**
+   * Holds back the delivery of further answers until the returned function
+   * is called; without it, every pass runs in the task of its answer.
+   */
+  holdAnswers?(): () => void;
 }
 
 export function createTorrentStore(client: StoreClient): TorrentStore {
@@ -311,17 +339,18 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
   };
 
   /**
-   * Enters a record into its tracker nodes and the many-tracker and warning
-   * lists. `checked` guards against entering it twice, which the pass (one
-   * visit per record into fresh groups) does not need.
+   * Enters a record into the tracker nodes and the many-tracker and warning
+   * lists of `into`. `checked` guards against entering it twice, which the
+   * pass (one visit per record into fresh groups) does not need.
    */
   const joinTrackers = (
     record: TorrentRecord,
     derived: TrackerDerivation,
     checked: boolean,
     pass: number,
+    into: TrackerGroups,
   ): void => {
-    const trackers = client.trackers;
+    const trackers = into.trackers;
     const size = num(record.totalSize);
     for (const ref of derived.refs) {
       let node = ref.pass === pass ? (ref.node as TrackerNode | undefined) : trackers.get(ref.nodeid);
@@ -350,10 +379,10 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       node.count++;
       node.size += size;
     }
-    if (derived.many && !(checked && store.btItems.includes(record))) store.btItems.push(record);
+    if (derived.many && !(checked && into.btItems.includes(record))) into.btItems.push(record);
     if (derived.failed) {
-      store.warning ??= [];
-      if (!(checked && store.warning.includes(record))) store.warning.push(record);
+      into.warning ??= [];
+      if (!(checked && into.warning.includes(record))) into.warning.push(record);
     }
   };
 
@@ -398,13 +427,10 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
         store.isRecentlyActive = recentlyActive;
         if (ids === undefined) fullListLoaded = true;
         answerListsAll = ids === undefined;
-        answerLaidOut = fields.every((field) => LAID_OUT.has(field));
-        try {
-          store.splitid();
-        } finally {
-          answerLaidOut = false;
-        }
-        callback?.(torrents);
+        passThen(
+          fields.every((field) => LAID_OUT.has(field)),
+          () => callback?.(torrents),
+        );
       },
       undefined,
       options,
@@ -535,44 +561,42 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     return true;
   };
 
-  const wholePass = (pass: number): void => {
+  /**
+   * A pass that files every torrent into groups built afresh, in steps:
+   * `walk` files records until `budgetMs` have gone (true once every one is
+   * filed) and `finish` hands the groups to the store. Until `finish` the
+   * store shows what it showed before, so a pass that creates every record
+   * (`hidden`: no torrent was known) may walk in several tasks.
+   */
+  const wholePass = (pass: number, laidOut: boolean): WholePass => {
     ordered = null;
     answers.changed.clear();
     const actively: TorrentRecord[] = [];
     const error: TorrentRecord[] = [];
-    const byStatus = new Map<number, TorrentRecord[]>();
-    const folders = new Map<string, FolderNode>();
-    store.actively = actively;
-    store.error = error;
-    store.warning = [];
-    store.btItems = [];
-    store.status = byStatus;
-    store.folders = folders;
-    client.trackers = new Map();
-    store.totalSize = 0;
-    store.count = 0;
+    const groups: TrackerGroups = { trackers: new Map(), btItems: [], warning: [] };
     const all = store.all!;
+    const hidden = all.size === 0;
     const datas = store.datas;
-
     const recentlyActive = store.isRecentlyActive;
     const byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
     const otherCodes = new Map<number, TorrentRecord[]>();
     const codes: number[] = [];
     const met: FolderInfo[] = [];
+    /** Records first seen, entered into `all` by `finish`. */
+    const created: TorrentRecord[] = [];
     let totalSize = 0;
     let count = 0;
-    for (let i = 0; i < order.length; i++) {
-      const cell = order[i]!;
+    let next = 0;
+
+    const file = (cell: (typeof order)[number]): void => {
       const id = cell.id;
       const entry = datas.get(id);
-      if (!entry) continue;
-      let record = cell.record ?? (all.get(id) as KeptRecord | undefined);
+      if (!entry) return;
+      let record = cell.record ?? (hidden ? undefined : (all.get(id) as KeptRecord | undefined));
       let fresh = false;
       if (!record) {
-        if (recentlyActive) store.newIds.push(id);
-        passAdded.push(id);
-        record = newRecord(entry, answerLaidOut);
-        all.set(id, record);
+        record = newRecord(entry, laidOut);
+        created.push(record);
         fresh = true;
       } else if (record[MERGED] !== entry) {
         mergeInto(record, entry);
@@ -590,7 +614,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
         record[STATS] = stats;
       }
       const derived = record[DERIVED];
-      joinTrackers(record, derived, false, pass);
+      joinTrackers(record, derived, false, pass, groups);
       const size = num(record.totalSize);
       totalSize += size;
       record.remainingTime = remainingTime(record);
@@ -628,45 +652,193 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       record[GROUPED] = derived;
       record[IN_FOLDER] = info;
       count++;
-    }
-    store.totalSize = totalSize;
-    store.count = count;
-    // The status map keeps the codes in the order the walk met them.
-    for (const code of codes) byStatus.set(code, (otherCodes.get(code) ?? byCode[code])!);
-    // Folder levels, created top down in the order the walk met the folders.
-    const dirs: string[] = [];
-    const getFolders = client.options.getFolders;
-    for (const info of met) {
-      dirs.push(info.dir);
-      if (!getFolders || info.dir === '') continue;
-      for (const nodeid of info.ids) {
-        let node = folders.get(nodeid) as FolderLevel | undefined;
-        if (!node) {
-          node = new FolderLevel(nodeid);
-          folders.set(nodeid, node);
-        }
-        node.add(info.records, info.size);
-      }
-    }
-    dirs.sort();
-    client.downloadDirs = dirs.slice();
-    base = {
-      all,
-      status: byStatus,
-      actively,
-      error,
-      warning: store.warning,
-      btItems: store.btItems,
-      folders,
-      trackers: client.trackers,
-      getFolders,
-      dirs,
-      totalSize,
-      count,
-      known: all.size,
     };
 
-    if (store.newIds.length > 0) request(store.newIds.slice(), TORRENT_FIELDS.base, null, false, null);
+    const walk = (budgetMs: number): boolean => {
+      const until = budgetMs === Number.POSITIVE_INFINITY ? budgetMs : performance.now() + budgetMs;
+      while (next < order.length) {
+        file(order[next++]!);
+        // the clock is read every 64 records: a record takes microseconds
+        if ((next & 63) === 0 && performance.now() >= until) break;
+      }
+      return next >= order.length;
+    };
+
+    const finish = (): void => {
+      for (const record of created) {
+        if (recentlyActive) store.newIds.push(record.id);
+        passAdded.push(record.id);
+        all.set(record.id, record);
+      }
+      // The status map keeps the codes in the order the walk met them.
+      const byStatus = new Map<number, TorrentRecord[]>();
+      for (const code of codes) byStatus.set(code, (otherCodes.get(code) ?? byCode[code])!);
+      // Folder levels, created top down in the order the walk met the folders.
+      const folders = new Map<string, FolderNode>();
+      const dirs: string[] = [];
+      const getFolders = client.options.getFolders;
+      for (const info of met) {
+        dirs.push(info.dir);
+        if (!getFolders || info.dir === '') continue;
+        for (const nodeid of info.ids) {
+          let node = folders.get(nodeid) as FolderLevel | undefined;
+          if (!node) {
+            node = new FolderLevel(nodeid);
+            folders.set(nodeid, node);
+          }
+          node.add(info.records, info.size);
+        }
+      }
+      dirs.sort();
+      const warning = groups.warning ?? [];
+      store.actively = actively;
+      store.error = error;
+      store.warning = warning;
+      store.btItems = groups.btItems;
+      store.status = byStatus;
+      store.folders = folders;
+      client.trackers = groups.trackers;
+      store.totalSize = totalSize;
+      store.count = count;
+      client.downloadDirs = dirs.slice();
+      base = {
+        all,
+        status: byStatus,
+        actively,
+        error,
+        warning,
+        btItems: groups.btItems,
+        folders,
+        trackers: groups.trackers,
+        getFolders,
+        dirs,
+        totalSize,
+        count,
+        known: all.size,
+      };
+      if (store.newIds.length > 0) request(store.newIds.slice(), TORRENT_FIELDS.base, null, false, null);
+    };
+
+    return { walk, finish };
+  };
+
+  /**
+   * Takes the answer in (`recently`, `removed`) and revises the last groups
+   * when it can; otherwise returns the whole pass still to walk. `end` logs
+   * what the pass changed, once it has finished.
+   */
+  const beginPass = (laidOut: boolean): BegunPass => {
+    const pass = ++passCount;
+    const { recently, removed } = store;
+    const listsAll = answerListsAll;
+    answerListsAll = false;
+    trimFolderCache();
+    store.all ??= new Map();
+    const all = store.all;
+    const datas = store.datas;
+
+    if (store.recently) {
+      for (const entry of store.recently) {
+        if (entry && typeof entry.id === 'number' && Number.isFinite(entry.id)) keep(entry);
+      }
+    }
+    let dropped = false;
+    for (const id of store.removed ?? []) {
+      if (datas.delete(id)) dropped = true;
+      all.delete(id);
+    }
+    if (dropped) order = order.filter((cell) => datas.has(cell.id));
+    if (!orderSorted) {
+      order.sort((a, b) => a.id - b.id);
+      orderSorted = true;
+    }
+    if (orderAll !== all) {
+      for (const cell of order) cell.record = undefined;
+      orderAll = all;
+    }
+    // New and removed ids mark `answers` reshaped; a replaced `all` fails `stillShown`.
+    const revisable =
+      !groupsTouched && datas === answers && !answers.reshaped && base !== null && stillShown(base);
+    groupsTouched = false;
+    answers.reshaped = false;
+    passAdded = [];
+    passRegrouped = true;
+    let whole: WholePass | null = null;
+    if (!(revisable && revise(base!, pass))) whole = wholePass(pass, laidOut);
+    return {
+      whole,
+      end() {
+        // An answer that lists every torrent changed everything: kept as a mark, not as ids.
+        let changed: ReadonlySet<number> | 'all' = 'all';
+        if (!listsAll) {
+          const ids = new Set<number>();
+          for (const entry of recently ?? []) if (entry && typeof entry.id === 'number') ids.add(entry.id);
+          changed = ids;
+        }
+        changeLog.push({
+          pass,
+          changed,
+          added: passAdded,
+          removed: new Set(removed ?? []),
+          regrouped: passRegrouped,
+        });
+        if (changeLog.length > CHANGE_LOG_LENGTH) changeLog.shift();
+      },
+    };
+  };
+
+  /** A whole pass walking in slices, while one does. */
+  let sliced: { complete(): void } | null = null;
+
+  /**
+   * Runs the pass for an answer, then `then`. The first pass over a big
+   * answer walks in slices of a few milliseconds, each a task of its own,
+   * while the client holds back the answers behind it; the store shows
+   * nothing of it until it ends. Every other pass runs at once.
+   */
+  const passThen = (laidOut: boolean, then: () => void): void => {
+    const hold = client.holdAnswers;
+    if (!hold || store.all?.size !== 0 || (store.recently?.length ?? 0) < SLICED_PASS_MIN) {
+      answerLaidOut = laidOut;
+      try {
+        store.splitid();
+      } finally {
+        answerLaidOut = false;
+      }
+      then();
+      return;
+    }
+    const begun = beginPass(laidOut);
+    const whole = begun.whole;
+    const release = hold.call(client);
+    let done = false;
+    const complete = (): void => {
+      if (done) return;
+      done = true;
+      sliced = null;
+      whole?.walk(Number.POSITIVE_INFINITY);
+      whole?.finish();
+      begun.end();
+    };
+    sliced = { complete };
+    const step = (): void => {
+      let last = true;
+      try {
+        if (!done && whole && !whole.walk(SLICE_MS)) {
+          last = false;
+          nextTask(step);
+          return;
+        }
+        complete();
+        then();
+      } finally {
+        if (last) {
+          sliced = null;
+          release();
+        }
+      }
+    };
+    step();
   };
 
   const store: TorrentStore = {
@@ -733,62 +905,25 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     },
 
     splitid() {
-      const pass = ++passCount;
-      trimFolderCache();
-      store.all ??= new Map();
-      const all = store.all;
-      const datas = store.datas;
-
-      if (store.recently) {
-        for (const entry of store.recently) {
-          if (entry && typeof entry.id === 'number' && Number.isFinite(entry.id)) keep(entry);
-        }
+      sliced?.complete();
+      const begun = beginPass(answerLaidOut);
+      if (begun.whole) {
+        begun.whole.walk(Number.POSITIVE_INFINITY);
+        begun.whole.finish();
       }
-      let dropped = false;
-      for (const id of store.removed ?? []) {
-        if (datas.delete(id)) dropped = true;
-        all.delete(id);
-      }
-      if (dropped) order = order.filter((cell) => datas.has(cell.id));
-      if (!orderSorted) {
-        order.sort((a, b) => a.id - b.id);
-        orderSorted = true;
-      }
-      if (orderAll !== all) {
-        for (const cell of order) cell.record = undefined;
-        orderAll = all;
-      }
-      // New and removed ids mark `answers` reshaped; a replaced `all` fails `stillShown`.
-      const revisable =
-        !groupsTouched && datas === answers && !answers.reshaped && base !== null && stillShown(base);
-      groupsTouched = false;
-      answers.reshaped = false;
-      passAdded = [];
-      passRegrouped = true;
-      if (!(revisable && revise(base!, pass))) wholePass(pass);
-      // An answer that lists every torrent changed everything: kept as a mark, not as ids.
-      let changed: ReadonlySet<number> | 'all' = 'all';
-      if (!answerListsAll) {
-        const ids = new Set<number>();
-        for (const entry of store.recently ?? [])
-          if (entry && typeof entry.id === 'number') ids.add(entry.id);
-        changed = ids;
-      }
-      answerListsAll = false;
-      changeLog.push({
-        pass,
-        changed,
-        added: passAdded,
-        removed: new Set(store.removed ?? []),
-        regrouped: passRegrouped,
-      });
-      if (changeLog.length > CHANGE_LOG_LENGTH) changeLog.shift();
+      begun.end();
     },
 
     addTracker(record) {
       groupsTouched = true;
       const derived = deriveTrackers(record);
-      joinTrackers(record, derived, true, 0);
+      const groups: TrackerGroups = {
+        trackers: client.trackers,
+        btItems: store.btItems,
+        warning: store.warning,
+      };
+      joinTrackers(record, derived, true, 0, groups);
+      store.warning = groups.warning;
       const kept = record as KeptRecord;
       kept[DERIVED] = derived;
       kept[STATS] = record.trackerStats;

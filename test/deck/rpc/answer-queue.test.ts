@@ -58,4 +58,42 @@ describe('answer queue', () => {
     queue.deliver(() => handled.push('now'), false);
     expect(handled).toEqual(['next', 'now']);
   });
+
+  it('holds every answer while a handler holds the queue, then hands them on in order in a new task', () => {
+    const { queue, runTask, tasks } = scripted();
+    const handled: string[] = [];
+    let release = () => {};
+    queue.deliver(() => {
+      handled.push('big');
+      release = queue.hold();
+    }, true);
+    queue.deliver(() => handled.push('waiting'), false);
+    runTask();
+    queue.deliver(() => handled.push('small'), false);
+    queue.deliver(() => handled.push('big too'), true);
+    expect(handled).toEqual(['big']);
+    expect(tasks).toHaveLength(0);
+    release();
+    release();
+    expect(handled).toEqual(['big']);
+    expect(tasks).toHaveLength(1);
+    runTask();
+    expect(handled).toEqual(['big', 'waiting', 'small', 'big too']);
+    queue.deliver(() => handled.push('after'), false);
+    expect(handled).toEqual(['big', 'waiting', 'small', 'big too', 'after']);
+  });
+
+  it('holds small answers too when a hold is taken outside a drain, and ends the wait with the last hold', () => {
+    const { queue, runTask } = scripted();
+    const handled: string[] = [];
+    const first = queue.hold();
+    const second = queue.hold();
+    queue.deliver(() => handled.push('small'), false);
+    first();
+    runTask();
+    expect(handled).toEqual([]);
+    second();
+    runTask();
+    expect(handled).toEqual(['small']);
+  });
 });

@@ -1,8 +1,9 @@
 // A pass that revises the previous groups must leave the store exactly as a
 // pass that builds every group afresh: two stores get the same answers, one
 // of them kept from revising (its `datas` is a plain map), and every group,
-// total and record must match after each answer.
-import { describe, expect, it } from 'vitest';
+// total and record must match after each answer. The same holds for a first
+// pass over a big answer, which walks in slices.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createVellora } from '../../../src/deck/rpc/client.ts';
 import type {
   RpcResponse,
@@ -212,5 +213,75 @@ describe('revising the groups of the last pass', () => {
     expect(before.seeding).toHaveLength(20);
     expect(ids(store.status.get(6))).toEqual(full.filter((_, i) => i !== 3).map((t) => t.id));
     expect(ids(store.status.get(0))).toEqual([full[3]!.id]);
+  });
+});
+
+describe('the first pass over a big answer', () => {
+  const BIG = 2500;
+
+  // A clock that moves a millisecond each time it is read, so the walk takes several slices.
+  let clock = 0;
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const slowClock = () => vi.spyOn(performance, 'now').mockImplementation(() => clock++);
+
+  /** A store fed one answer through a callback; `sliced` false takes the client's hold away. */
+  function bigStore(sliced: boolean) {
+    const client = createVellora();
+    if (!sliced) (client as { holdAnswers?: unknown }).holdAnswers = undefined;
+    let pending: ((response: Answer) => void) | undefined;
+    client.exec = ((_request: unknown, callback?: (response: Answer) => void) => {
+      pending = callback;
+      return true;
+    }) as typeof client.exec;
+    const answered: number[] = [];
+    client.torrents.getallids((torrents) => answered.push(torrents?.length ?? -1));
+    pending?.({ result: 'success', arguments: { torrents: structuredClone(full) }, tag: '' });
+    return { client, store: client.torrents, answered };
+  }
+
+  const ended = async (answered: number[]) => {
+    for (let wait = 0; wait < 2000 && answered.length === 0; wait++)
+      await new Promise((resolve) => setTimeout(resolve, 1));
+  };
+
+  it('shows nothing until it ends, then what a pass in one go shows', async () => {
+    const next = random(12);
+    full = Array.from({ length: BIG }, (_, i) => torrent(next, i * 2 + 1));
+    const whole = bigStore(false);
+    expect(whole.answered).toEqual([BIG]);
+    slowClock();
+    const sliced = bigStore(true);
+    expect(sliced.answered).toEqual([]);
+    expect(sliced.store.count).toBe(0);
+    expect(sliced.store.all?.size).toBe(0);
+    expect(sliced.store.status.size).toBe(0);
+    expect(sliced.client.trackers.size).toBe(0);
+    expect(sliced.store.pass).toBe(0);
+    await ended(sliced.answered);
+    expect(sliced.answered).toEqual([BIG]);
+    expect(picture(sliced.store, sliced.client)).toEqual(picture(whole.store, whole.client));
+    expect(sliced.store.changesSince(0).added).toHaveLength(BIG);
+  });
+
+  it('ends at once when a pass is asked for while it walks, and answers its caller once', async () => {
+    const next = random(13);
+    full = Array.from({ length: BIG }, (_, i) => torrent(next, i + 1));
+    const whole = bigStore(false);
+    slowClock();
+    const sliced = bigStore(true);
+    expect(sliced.store.count).toBe(0);
+    sliced.store.recently = [{ ...full[5]!, uploadedEver: 77 }];
+    sliced.store.splitid();
+    expect(sliced.store.count).toBe(BIG);
+    expect(sliced.store.all?.get(full[5]!.id)?.uploadedEver).toBe(77);
+    expect(sliced.store.changesSince(0).added).toHaveLength(BIG);
+    await ended(sliced.answered);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(sliced.answered).toEqual([BIG]);
+    whole.store.recently = [{ ...full[5]!, uploadedEver: 77 }];
+    whole.store.splitid();
+    expect(picture(sliced.store, sliced.client)).toEqual(picture(whole.store, whole.client));
   });
 });
