@@ -44,9 +44,17 @@ export function statusSortKey(mark: StatusMark, shown: string, warning: string):
   return `2${shown}`;
 }
 
-export function buildGridRow(record: GridRecord, context: RowContext): TorrentGridRow {
+/**
+ * The row of a record; `shown` and `labels`, when given, are what the
+ * context says for it (the row cache has asked already).
+ */
+export function buildGridRow(
+  record: GridRecord,
+  context: RowContext,
+  shown = context.statusText(typeof record.status === 'number' ? record.status : Number(record.status)),
+  labels = typeof record.hashString === 'string' ? context.labelsOf(record.hashString) : undefined,
+): TorrentGridRow {
   const code = typeof record.status === 'number' ? record.status : Number(record.status);
-  const shown = context.statusText(code);
   const warning = typeof record.warning === 'string' ? record.warning : '';
   const mark: StatusMark =
     record.error !== undefined && record.error !== 0 ? 'error' : warning ? 'warning' : '';
@@ -62,7 +70,6 @@ export function buildGridRow(record: GridRecord, context: RowContext): TorrentGr
     leecherCount: record.leecher,
     seederCount: record.seeder,
   };
-  const labels = typeof record.hashString === 'string' ? context.labelsOf(record.hashString) : undefined;
   if (labels) row.labels = labels;
   else delete row.labels;
   return row;
@@ -104,7 +111,7 @@ export class RowCache {
     ) {
       return hit.row;
     }
-    const row = buildGridRow(record, context);
+    const row = buildGridRow(record, context, shown, labels);
     this.rows.set(record, { source, labels, shown, row });
     return row;
   }
