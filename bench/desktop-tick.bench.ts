@@ -19,12 +19,13 @@ async function bundle(dir: string): Promise<string> {
   return readFileSync(outfile, 'utf8');
 }
 
-export const cases: BenchCase[] = [
-  {
-    name: 'desktop tick: 10,000 torrents, page of 300, 500 changed',
+function tickCase(size: number, target: number): BenchCase {
+  const label = size.toLocaleString('en');
+  return {
+    name: `desktop tick: ${label} torrents, page of 300, ${CHANGED} changed`,
     async run(): Promise<Figure[]> {
       const script = await bundle(join(process.cwd(), 'dist', 'bench-pages', 'desktop-tick'));
-      return withBrowserAndSim({ scenario: 'large', clock: 'manual' }, async (browser, sim) => {
+      return withBrowserAndSim({ scenario: 'large', size, clock: 'manual' }, async (browser, sim) => {
         const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
         await page.addInitScript(() => {
           localStorage.setItem(
@@ -59,12 +60,12 @@ export const cases: BenchCase[] = [
             name: `tick with ${CHANGED} changed, answer to redrawn tree and grid`,
             ms: tickMs,
             baselineMs: parseMs,
-            baseline: 'JSON.parse of the full 10,000-torrent answer',
+            baseline: `JSON.parse of the full ${label}-torrent answer`,
           },
           {
             name: `tick with ${CHANGED} changed, main-thread milliseconds`,
             ms: tickMs,
-            target: 16,
+            target,
             value: `(${median(ticks.map((t) => t.answers))} torrent answer(s) per tick)`,
           },
           {
@@ -80,5 +81,8 @@ export const cases: BenchCase[] = [
         ];
       });
     },
-  },
-];
+  };
+}
+
+// Under half a frame at 10,000 torrents, under a frame at 50,000.
+export const cases: BenchCase[] = [tickCase(10_000, 8), tickCase(50_000, 16)];

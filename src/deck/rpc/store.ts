@@ -126,6 +126,11 @@ export interface StoreChange {
   readonly removed: ReadonlySet<number>;
   /** Whether a torrent moved between groups (status, lists, trackers, folders) or the groups were rebuilt. */
   readonly regrouped: boolean;
+  /**
+   * Torrents whose records took in another answer object (a details answer
+   * handed back included); null when that may be every torrent.
+   */
+  readonly merged: ReadonlySet<number> | null;
 }
 
 /** How many passes a store remembers; a reader further behind is told that everything changed. */
@@ -387,12 +392,17 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
   };
 
   /** The changes of the last passes, oldest first; "all" for a pass over every torrent. */
-  const changeLog: (Omit<StoreChange, 'changed'> & { changed: ReadonlySet<number> | 'all' })[] = [];
+  const changeLog: (Omit<StoreChange, 'changed' | 'merged'> & {
+    changed: ReadonlySet<number> | 'all';
+    merged: readonly number[] | 'all';
+  })[] = [];
   /** Whether the answer of the coming pass lists every torrent. */
   let answerListsAll = false;
   /** Collected while a pass runs. */
   let passAdded: number[] = [];
   let passRegrouped = false;
+  /** The ids whose records a revising pass merged; "all" for a whole pass. */
+  let passMerged: number[] | 'all' = [];
 
   const request = (
     ids: Ids | undefined,
@@ -478,6 +488,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       mergeInto(record, entry);
       record[MERGED] = entry;
       record[STAMP] = pass;
+      if (passMerged !== 'all') passMerged.push(id);
       if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
         record.uploadRatio = INFINITE_RATIO;
       const derived = deriveTrackers(record);
@@ -570,6 +581,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
    */
   const wholePass = (pass: number, laidOut: boolean): WholePass => {
     ordered = null;
+    passMerged = 'all';
     answers.changed.clear();
     const actively: TorrentRecord[] = [];
     const error: TorrentRecord[] = [];
@@ -763,6 +775,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     answers.reshaped = false;
     passAdded = [];
     passRegrouped = true;
+    passMerged = [];
     let whole: WholePass | null = null;
     if (!(revisable && revise(base!, pass))) whole = wholePass(pass, laidOut);
     return {
@@ -781,6 +794,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
           added: passAdded,
           removed: new Set(removed ?? []),
           regrouped: passRegrouped,
+          merged: passMerged,
         });
         if (changeLog.length > CHANGE_LOG_LENGTH) changeLog.shift();
       },
@@ -875,6 +889,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
           added: [],
           removed: new Set(),
           regrouped: false,
+          merged: new Set(),
         };
       }
       const covered = changeLog[0]!.pass <= since + 1;
@@ -883,14 +898,17 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       const added: number[] = [];
       const removed = new Set<number>();
       let regrouped = !covered;
+      let merged: Set<number> | null = covered ? new Set() : null;
       for (const change of changeLog) {
         if (change.pass <= since) continue;
         if (change.changed !== 'all') for (const id of change.changed) changed.add(id);
         for (const id of change.removed) removed.add(id);
         added.push(...change.added);
         regrouped ||= change.regrouped;
+        if (change.merged === 'all') merged = null;
+        else if (merged) for (const id of change.merged) merged.add(id);
       }
-      return { pass: last.pass, changed, added, removed, regrouped };
+      return { pass: last.pass, changed, added, removed, regrouped, merged };
     },
 
     getallids(callback, ids, moreFields, options) {

@@ -9,6 +9,7 @@ const change = (...ids: number[]): StoreChange => ({
   added: [],
   removed: new Set(),
   regrouped: false,
+  merged: new Set(),
 });
 
 describe('changedRows', () => {

@@ -216,6 +216,29 @@ describe('revising the groups of the last pass', () => {
   });
 });
 
+describe('what a pass says it merged', () => {
+  it('names the torrents that took in another answer object, and says "maybe all" after a whole pass', () => {
+    const next = random(21);
+    full = Array.from({ length: 12 }, (_, i) => torrent(next, i + 1));
+    const { store, feed } = fedStore(false);
+    feed(full);
+    expect(store.changesSince(0).merged).toBeNull();
+    const first = store.pass;
+    // 3 is handed back as a details answer, 5 comes in a refresh.
+    store.datas.set(3, { ...full[2]!, uploadedEver: 5 });
+    feed([{ ...full[4]!, uploadedEver: 6 }]);
+    expect([...(store.changesSince(first).merged ?? [])].sort()).toEqual([3, 5]);
+    const second = store.pass;
+    feed([full[6]!]);
+    expect([...(store.changesSince(second).merged ?? [])]).toEqual([7]);
+    expect([...(store.changesSince(first).merged ?? [])].sort()).toEqual([3, 5, 7]);
+    // A torrent added makes a whole pass.
+    feed([torrent(next, 99)]);
+    expect(store.changesSince(first).merged).toBeNull();
+    expect(store.changesSince(store.pass).merged).toEqual(new Set());
+  });
+});
+
 describe('the first pass over a big answer', () => {
   const BIG = 2500;
 

@@ -142,6 +142,8 @@ export class ListRows {
   private list: readonly (GridRecord | undefined)[] | null = null;
   private rows: TorrentGridRow[] = [];
   private stamps: unknown[] = [];
+  /** Where each id stands in `list`; made when a build is first told which records were merged. */
+  private indexById: Map<number, number> | null = null;
   /** The label map and its entries when the rows were built. */
   private labelMap: object | null = null;
   private labelEntries: unknown[] = [];
@@ -157,26 +159,30 @@ export class ListRows {
     private readonly stampOf: (record: GridRecord) => unknown,
   ) {}
 
+  /**
+   * `merged`, when given, holds every torrent whose record took in another
+   * answer since the last build (a refresh's change set says so), and only
+   * their rows are looked at; otherwise every row is.
+   */
   build(
     list: readonly (GridRecord | undefined)[],
     context: RowContext,
     labelMap: Readonly<Record<string, unknown>>,
+    merged?: ReadonlySet<number> | null,
   ): TorrentGridRow[] | null {
     const entries = labelEntries(labelMap);
     if (list === this.list && this.sameLabels(labelMap, entries) && this.sameTexts(context)) {
-      const rows = this.rows.slice();
-      for (let i = 0; i < list.length; i++) {
-        const record = list[i]!;
-        const stamp = this.stampOf(record);
-        if (stamp !== undefined && stamp === this.stamps[i]) continue;
-        rows[i] = this.cache.row(record, context);
-        this.stamps[i] = stamp;
-        this.noteText(record, context);
-      }
-      this.rows = rows;
-      return rows.slice();
+      if (merged) {
+        const indexById = this.indexOf(list);
+        for (const id of merged) {
+          const index = indexById.get(id);
+          if (index !== undefined) this.refresh(index, context);
+        }
+      } else for (let i = 0; i < list.length; i++) this.refresh(i, context);
+      return this.rows.slice();
     }
     this.list = null;
+    this.indexById = null;
     const rows = buildRows(list, context, this.cache);
     if (!rows) return null;
     this.texts = new Map();
@@ -192,6 +198,24 @@ export class ListRows {
     this.labelMap = labelMap;
     this.labelEntries = entries;
     return rows.slice();
+  }
+
+  /** Asks the cache again for the row at `index` when its record was merged since. */
+  private refresh(index: number, context: RowContext): void {
+    const record = this.list![index]!;
+    const stamp = this.stampOf(record);
+    if (stamp !== undefined && stamp === this.stamps[index]) return;
+    this.rows[index] = this.cache.row(record, context);
+    this.stamps[index] = stamp;
+    this.noteText(record, context);
+  }
+
+  private indexOf(list: readonly (GridRecord | undefined)[]): Map<number, number> {
+    if (this.indexById) return this.indexById;
+    const indexById = new Map<number, number>();
+    for (let i = 0; i < list.length; i++) indexById.set(list[i]!.id, i);
+    this.indexById = indexById;
+    return indexById;
   }
 
   private noteText(record: GridRecord, context: RowContext): void {

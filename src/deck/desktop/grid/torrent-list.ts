@@ -410,7 +410,7 @@ export function loadTorrentToList(request: {
     config.defaultSelectNode = node.id;
     system.saveConfig();
   }
-  const rows = listRows.build(list, rowContext(), config.labelMaps);
+  const rows = listRows.build(list, rowContext(), config.labelMaps, request.change?.merged);
   if (!rows) return;
   updateTorrentCurrentPageDatas(rows, request.change);
 }

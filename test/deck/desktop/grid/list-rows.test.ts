@@ -76,4 +76,22 @@ describe('rows of the list built last', () => {
     expect(s.memo.build([s.records[0], undefined], s.context, s.labelMaps)).toBeNull();
     expect(shown(s.memo.build(s.list, s.context, s.labelMaps))).toEqual(shown(s.fresh()));
   });
+
+  it('told which torrents were merged, finds their rows by id, in this list and in the next one', () => {
+    const s = setup();
+    s.memo.build(s.list, s.context, s.labelMaps);
+    s.merge(s.records[3]!, { status: 4 });
+    const told = s.memo.build(s.list, s.context, s.labelMaps, new Set([4, 99]));
+    expect(shown(told)).toEqual(shown(s.fresh()));
+    // Another list (here one torrent fewer) moves every index.
+    const shorter = s.list.filter((record) => record.id !== 2);
+    const freshShorter = () => shown(buildRows(shorter, s.context, new RowCache(() => undefined)));
+    s.memo.build(shorter, s.context, s.labelMaps);
+    s.merge(s.records[5]!, { status: 0 });
+    s.merge(s.records[2]!, { status: 0 });
+    const next = s.memo.build(shorter, s.context, s.labelMaps, new Set([6, 3]));
+    expect(shown(next)).toEqual(freshShorter());
+    expect(shown(next)).not.toEqual(shown(told?.filter((row) => row.id !== 2) ?? null));
+    expect(shown(s.memo.build(shorter, s.context, s.labelMaps, new Set()))).toEqual(freshShorter());
+  });
 });
