@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bundleForBrowser, withBrowserAndSim } from './browser.ts';
-import type { LoadMarks, LoadTask } from './desktop-load.page.ts';
+import type { LoadFrame, LoadMarks, LoadTask } from './desktop-load.page.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
 
 const STEPS: readonly [keyof LoadMarks, string][] = [
@@ -26,6 +26,7 @@ const STEPS: readonly [keyof LoadMarks, string][] = [
 interface Load {
   marks: LoadMarks;
   tasks: LoadTask[];
+  frames: LoadFrame[];
   transferMs: number;
   parseMs: number;
   bytes: number;
@@ -70,12 +71,13 @@ function loadCase(size: number, rounds: number): BenchCase {
             // The page settles (the folder slices and the first tick) before the heap is read.
             await page.waitForTimeout(1000);
             const heap = await heapBytes(page);
-            const { marks, tasks } = await page.evaluate(() => ({
+            const { marks, tasks, frames } = await page.evaluate(() => ({
               marks: window.loadBench.marks,
               tasks: window.loadBench.tasks,
+              frames: window.loadBench.frames,
             }));
             const baseline = await page.evaluate(() => window.loadBench.baseline(5));
-            loads.push({ marks, tasks, heap, ...baseline });
+            loads.push({ marks, tasks, frames, heap, ...baseline });
             await context.close();
           }
           return loads;
@@ -91,15 +93,47 @@ function loadCase(size: number, rounds: number): BenchCase {
         baseline,
       }));
       const transferMs = median(loads.map((l) => (l.marks.received ?? 0) - (l.marks.sent ?? 0)));
-      // Tasks of the page from its first torrent-get on, to the end of its last step.
+      // From the page's first torrent-get on, to the end of its last step.
+      const during = (l: Load, start: number, duration: number) =>
+        start + duration >= (l.marks.sent ?? 0) &&
+        start <= Math.max(...Object.values(l.marks).map((v) => v ?? 0));
       const longest = median(
-        loads.map((l) => {
-          const from = l.marks.sent ?? 0;
-          const to = Math.max(...Object.values(l.marks).map((v) => v ?? 0));
-          return l.tasks
-            .filter((t) => t.start + t.duration >= from && t.start <= to)
-            .reduce((max, t) => Math.max(max, t.duration), 0);
-        }),
+        loads.map((l) =>
+          l.tasks
+            .filter((t) => during(l, t.start, t.duration))
+            .reduce((max, t) => Math.max(max, t.duration), 0),
+        ),
+      );
+      // The page's own work in a task: a callback with the microtasks after it.
+      const longestScript = median(
+        loads.map((l) =>
+          l.frames
+            .flatMap((f) => f.scripts)
+            .filter((t) => during(l, t.start, t.duration))
+            .reduce((max, t) => Math.max(max, t.duration), 0),
+        ),
+      );
+      // The same, less the task that parsed the answer (the parse itself, and the collection of what it made).
+      const longestBesidesParse = median(
+        loads.map((l) =>
+          l.frames
+            .flatMap((f) => f.scripts)
+            .filter((t) => during(l, t.start, t.duration))
+            .filter(
+              (t) =>
+                !(
+                  l.marks.parsed !== null &&
+                  t.start <= l.marks.parsed &&
+                  l.marks.parsed <= t.start + t.duration
+                ),
+            )
+            .reduce((max, t) => Math.max(max, t.duration), 0),
+        ),
+      );
+      const longestRender = median(
+        loads.map((l) =>
+          l.frames.filter((f) => during(l, f.start, 0)).reduce((max, f) => Math.max(max, f.renderMs), 0),
+        ),
       );
       const longTasks = median(
         loads.map((l) =>
@@ -121,11 +155,30 @@ function loadCase(size: number, rounds: number): BenchCase {
           ...(size <= 10_000 ? { target: 3 } : {}),
         },
         {
-          name: 'longest main-thread task from the first torrent-get on',
-          ms: longest,
+          name: "longest task of the page's own (its script) from the first torrent-get on",
+          ms: longestScript,
           baselineMs: parseMs,
           baseline,
           target: 1.5,
+        },
+        {
+          name: '  the same, besides the task that parses the answer',
+          ms: longestBesidesParse,
+          baselineMs: parseMs,
+          baseline,
+          target: 1.5,
+        },
+        {
+          name: "longest rendering update of a frame (the browser's style, layout, paint)",
+          ms: longestRender,
+          baselineMs: parseMs,
+          baseline,
+        },
+        {
+          name: 'longest main-thread task of any kind (script or rendering)',
+          ms: longest,
+          baselineMs: parseMs,
+          baseline,
         },
         { name: 'all long tasks (50 ms or more) within 5 s of the torrent-get', ms: longTasks },
         {

@@ -26,10 +26,20 @@ export interface LoadTask {
   duration: number;
 }
 
+/** A long frame: the page's scripts in it (callbacks and the microtasks after them), and its rendering update. */
+export interface LoadFrame {
+  start: number;
+  scripts: LoadTask[];
+  /** Style, layout and paint at the frame's end; 0 for a frame that rendered nothing. */
+  renderMs: number;
+}
+
 interface LoadBench {
   marks: LoadMarks;
   /** Main-thread tasks of 50 ms or more since navigation. */
   tasks: LoadTask[];
+  /** Frames of 50 ms or more since navigation. */
+  frames: LoadFrame[];
   /** Whether every step has its mark. */
   done(): boolean;
   /** The first answer fetched again: its transfer time and the median JSON.parse time of its text. */
@@ -58,6 +68,22 @@ const tasks: LoadTask[] = [];
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
 }).observe({ type: 'longtask', buffered: true });
+
+/** What the long-animation-frame entries tell, in the fields read here. */
+interface FrameTiming extends PerformanceEntry {
+  readonly renderStart: number;
+  readonly scripts: readonly { readonly startTime: number; readonly duration: number }[];
+}
+const frames: LoadFrame[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries() as FrameTiming[]) {
+    frames.push({
+      start: entry.startTime,
+      scripts: entry.scripts.map((script) => ({ start: script.startTime, duration: script.duration })),
+      renderMs: entry.renderStart > 0 ? entry.startTime + entry.duration - entry.renderStart : 0,
+    });
+  }
+}).observe({ type: 'long-animation-frame', buffered: true });
 
 let firstBody: string | null = null;
 const transport = vellora.transport;
@@ -123,6 +149,7 @@ setTimeout(() => {
 window.loadBench = {
   marks,
   tasks,
+  frames,
   done: () => Object.values(marks).every((value) => value !== null),
   async baseline(rounds) {
     const start = performance.now();

@@ -105,12 +105,34 @@ function plain(res: ServerResponse, status: number, text: string, type = 'text/p
 }
 
 /** A JSON answer written piece by piece. */
-function streamed(res: ServerResponse, pieces: Iterable<string>): void {
+/** Resolves once the answer can take more, or is closed (a closed one never drains). */
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * Writes the pieces one by one, giving the event loop a turn after each, so
+ * each piece is on its way while the next is written (a loop that writes
+ * them all at once sends nothing before the last is done).
+ */
+export async function streamed(res: ServerResponse, pieces: Iterable<string>): Promise<void> {
   securityHeaders(res);
   res.statusCode = 200;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  for (const piece of pieces) res.write(piece);
+  for (const piece of pieces) {
+    if (res.destroyed) return;
+    if (res.write(piece)) await new Promise((resolve) => setImmediate(resolve));
+    else await drainedOrClosed(res);
+  }
   res.end();
 }
 
@@ -307,7 +329,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       // Each piece goes out as soon as it is written, so a big answer is on
       // its way while the rest is still being serialized.
       entry.status = 200;
-      streamed(res, answerPieces(response));
+      await streamed(res, answerPieces(response));
       return;
     }
     // Serialized now: a delayed or held answer tells the state of its arrival, as a slow network would.
