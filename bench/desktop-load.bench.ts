@@ -93,48 +93,27 @@ function loadCase(size: number, rounds: number): BenchCase {
         baseline,
       }));
       const transferMs = median(loads.map((l) => (l.marks.received ?? 0) - (l.marks.sent ?? 0)));
-      // From the page's first torrent-get on, to the end of its last step.
-      const during = (l: Load, start: number, duration: number) =>
-        start + duration >= (l.marks.sent ?? 0) &&
-        start <= Math.max(...Object.values(l.marks).map((v) => v ?? 0));
-      const longest = median(
-        loads.map((l) =>
-          l.tasks
-            .filter((t) => during(l, t.start, t.duration))
-            .reduce((max, t) => Math.max(max, t.duration), 0),
-        ),
-      );
+      // The median over the loads of the longest of the tasks `of` picks, from
+      // the page's first torrent-get on, to the end of its last step.
+      const longestOf = (of: (l: Load) => LoadTask[], keep: (l: Load, t: LoadTask) => boolean = () => true) =>
+        median(
+          loads.map((l) => {
+            const from = l.marks.sent ?? 0;
+            const to = Math.max(...Object.values(l.marks).map((v) => v ?? 0));
+            return of(l)
+              .filter((t) => t.start + t.duration >= from && t.start <= to && keep(l, t))
+              .reduce((max, t) => Math.max(max, t.duration), 0);
+          }),
+        );
+      const longest = longestOf((l) => l.tasks);
       // The page's own work in a task: a callback with the microtasks after it.
-      const longestScript = median(
-        loads.map((l) =>
-          l.frames
-            .flatMap((f) => f.scripts)
-            .filter((t) => during(l, t.start, t.duration))
-            .reduce((max, t) => Math.max(max, t.duration), 0),
-        ),
-      );
+      const scripts = (l: Load) => l.frames.flatMap((f) => f.scripts);
+      const longestScript = longestOf(scripts);
       // The same, less the task that parsed the answer (the parse itself, and the collection of what it made).
-      const longestBesidesParse = median(
-        loads.map((l) =>
-          l.frames
-            .flatMap((f) => f.scripts)
-            .filter((t) => during(l, t.start, t.duration))
-            .filter(
-              (t) =>
-                !(
-                  l.marks.parsed !== null &&
-                  t.start <= l.marks.parsed &&
-                  l.marks.parsed <= t.start + t.duration
-                ),
-            )
-            .reduce((max, t) => Math.max(max, t.duration), 0),
-        ),
-      );
-      const longestRender = median(
-        loads.map((l) =>
-          l.frames.filter((f) => during(l, f.start, 0)).reduce((max, f) => Math.max(max, f.renderMs), 0),
-        ),
-      );
+      const parsedIn = (l: Load, t: LoadTask) =>
+        l.marks.parsed !== null && t.start <= l.marks.parsed && l.marks.parsed <= t.start + t.duration;
+      const longestBesidesParse = longestOf(scripts, (l, t) => !parsedIn(l, t));
+      const longestRender = longestOf((l) => l.frames.map((f) => ({ start: f.start, duration: f.renderMs })));
       const longTasks = median(
         loads.map((l) =>
           l.tasks.filter((t) => t.start < 5000 + (l.marks.sent ?? 0)).reduce((sum, t) => sum + t.duration, 0),
