@@ -43,24 +43,52 @@ describe('icon set', () => {
     expect(readFileSync(ICON_SHEET, 'utf8')).toBe(iconSheet());
   });
 
-  it('puts every drawing into one sprite, with no quote or markup character unescaped', () => {
+  it('puts no quote or markup character unescaped into the data: addresses', () => {
     const urls = [...iconSheet().matchAll(/url\("([^"]*)"\)/g)].map((m) => m[1] ?? '');
-    expect(urls).toHaveLength(1);
+    expect(urls.length).toBeGreaterThan(1);
     expect(urls.filter((url) => /[<>#"]/.test(url))).toEqual([]);
-    const sprite = decodeURIComponent(urls[0]!.replace(/^data:image\/svg\+xml,/, ''));
-    const cells = [...sprite.matchAll(/<svg x='(\d+)' width='24' height='24'/g)].map((m) => Number(m[1]));
-    // the two blank drawings have no cell
-    expect(cells).toEqual(Array.from({ length: iconNames().length - 2 }, (_, i) => i * 24));
   });
 
-  it('shows each drawing through its own cell of the sprite', () => {
+  it('shows each drawing through its own cell of a small sprite', () => {
     const sheet = iconSheet();
-    const positions = [...sheet.matchAll(/\n\.([\w-]+) \{\n {2}mask-position: ([\d.]+)% 0;/g)];
-    const cells = positions.length;
-    expect(sheet).toContain(`mask-size: ${cells * 100}% 100%;`);
-    // a position p shows the cell that starts p * (cells - 1) cells in
-    const shown = positions.map(([, , at]) => Math.round((Number(at) / 100) * (cells - 1)));
-    expect(shown).toEqual(positions.map((_, i) => i));
-    expect(positions.map(([, name]) => name)).toContain('vl-icon-woniu');
+    // Each sprite rule: the classes it serves, its drawing and its size.
+    const sprites = [
+      ...sheet.matchAll(
+        /\n\n((?:\.[\w-]+,\n)*\.[\w-]+) \{\n {2}mask-image: url\("([^"]*)"\);\n {2}mask-size: (\d+)% 100%;/g,
+      ),
+    ];
+    const positions = new Map(
+      [...sheet.matchAll(/\n\.([\w-]+) \{\n {2}mask-position: ([\d.]+)% 0;/g)].map(([, name, at]) => [
+        name!,
+        Number(at),
+      ]),
+    );
+    const shownBy = new Map<string, string>();
+    for (const [, classes, url, size] of sprites) {
+      const names = classes!.split(',\n').map((name) => name.slice(1));
+      expect(names.length).toBeLessThanOrEqual(8);
+      expect(Number(size)).toBe(names.length * 100);
+      const svg = decodeURIComponent(url!.replace(/^data:image\/svg\+xml,/, ''));
+      const cells = [...svg.matchAll(/<svg x='(\d+)' width='24' height='24'[^>]*>(.*?)<\/svg>/g)];
+      expect(cells.map(([, x]) => Number(x))).toEqual(names.map((_, i) => i * 24));
+      names.forEach((name, i) => {
+        // a position p shows the cell that starts p * (cells - 1) cells in
+        const at = positions.get(name)!;
+        expect(names.length === 1 ? 0 : Math.round((at / 100) * (names.length - 1)), name).toBe(i);
+        shownBy.set(name, cells[i]![2]!);
+      });
+    }
+    // Every drawing with shapes has a cell holding its own shapes; the two blank ones have none.
+    const drawn = iconNames().filter((name) => shownBy.has(name));
+    expect(drawn).toHaveLength(iconNames().length - 2);
+    for (const name of drawn) {
+      const own = readFileSync(join(ICON_DIR, `${name}.svg`), 'utf8').replace(/^[^>]*>|<\/svg>\s*$/g, '');
+      expect(shownBy.get(name), name).toBe(
+        own
+          .trim()
+          .replace(/\s*\n\s*/g, ' ')
+          .replace(/"/g, "'"),
+      );
+    }
   });
 });
