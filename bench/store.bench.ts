@@ -33,6 +33,8 @@ function library() {
  */
 function freshStore(): { store: TorrentStore; answer(response: RpcResponse<TorrentGetAnswer>): void } {
   const client = createVellora();
+  // Without the client's hold the first pass runs at once, in one piece: its whole work is timed.
+  (client as { holdAnswers?: unknown }).holdAnswers = undefined;
   let pending: ((response: RpcResponse<TorrentGetAnswer>) => void) | undefined;
   client.exec = ((_request: unknown, callback?: (response: RpcResponse<TorrentGetAnswer>) => void) => {
     pending = callback;
