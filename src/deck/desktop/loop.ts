@@ -13,9 +13,10 @@ import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from
 import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
 import { answeredIds, RefreshLoop } from '../shared/refresh.ts';
-import { packMarkup } from '../shared/texts.ts';
+import { packMarkup, packText } from '../shared/texts.ts';
 import { drawStartingPage, treeStepsOf } from './first-load.ts';
 import { toNavNodeRef } from './navtree/nodes.ts';
+import { showAllNode } from './navtree/refresh.ts';
 import { setAltSpeedShown, showSpeeds, showVersion } from './statusbar.ts';
 import { type OldInfos, system } from './system.ts';
 
@@ -67,10 +68,22 @@ function versionLine(settings: SessionSettings): Node[] {
   ];
 }
 
+/** What the version line was last drawn from. */
+let versionShown: string | null = null;
+
 /** Takes a session-get answer in: the settings, the version line, the alt-speed marks and the default folder. */
 export function showSessionSettings(settings: SessionSettings): void {
   system.serverConfig = settings;
-  showVersion(versionLine(settings));
+  // Every tick brings the settings again; the line is drawn when what it shows changed.
+  const version = [
+    packText('statusbar', 'version'),
+    String(settings.version ?? ''),
+    String(settings['rpc-version'] ?? ''),
+  ].join('\u0000');
+  if (version !== versionShown) {
+    versionShown = version;
+    showVersion(versionLine(settings));
+  }
   setAltSpeedShown(settings['alt-speed-enabled'] === true);
   system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
 }
@@ -168,12 +181,7 @@ export function resetTorrentInfos(oldInfos: OldInfos, change?: StoreChange): voi
   });
   loop.endStep();
   treeStepsOf(() => {
-    step(failures, () => {
-      const store = vellora.torrents;
-      const text = packMarkup('tree', 'all');
-      text.append(system.showNodeMoreInfos(store.count, store.totalSize));
-      system.updateTreeNodeText('torrent-all', text);
-    });
+    step(failures, () => showAllNode(vellora.torrents.count, vellora.torrents.totalSize));
     step(failures, () => system.resetNavServers(oldInfos));
     step(failures, () => system.resetNavStatistics());
     step(failures, () => system.resetNavFolders(oldInfos));

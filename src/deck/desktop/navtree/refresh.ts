@@ -40,6 +40,12 @@ export function showGroup(
   showParts(id, countKey(name.key, count), () => nodeContent(name.build(), count));
 }
 
+/** The "All" node: its name with the count and total size of every torrent. */
+export function showAllNode(count: number, size: number): void {
+  const name = packName('tree', 'all');
+  showParts('torrent-all', countKey(name.key, count, size), () => nodeContent(name.build(), count, size));
+}
+
 export function resetNavTorrentStatus(): void {
   const store = vellora.torrents;
   const t = view();

@@ -19,10 +19,13 @@ export function iconElement(iconCls?: string | null): HTMLSpanElement {
   return node;
 }
 
-/** Replaces the icon classes of an element made by `iconElement`. */
+/**
+ * Replaces the icon classes of an element made by `iconElement`; an element
+ * that has them already is left alone (a new class list restyles it).
+ */
 export function setIconClass(node: HTMLElement, iconCls: string | null | undefined): void {
-  node.className = 'kit-icon';
-  const classes = iconClassList(iconCls);
-  node.classList.add(...classes);
-  node.classList.toggle('kit-icon-none', classes.length === 0);
+  const classes = new Set(['kit-icon', ...iconClassList(iconCls)]);
+  if (classes.size === 1) classes.add('kit-icon-none');
+  const next = [...classes].join(' ');
+  if (node.className !== next) node.className = next;
 }

@@ -86,6 +86,45 @@ describe('state groups', () => {
     await page.context().close();
   });
 
+  it('a tick that changes no count leaves the All node and the version line as drawn', async () => {
+    add({ name: 'one' });
+    const page = await open();
+    await page.evaluate(() => {
+      const redrawn: string[] = [];
+      (window as unknown as { redrawn: string[] }).redrawn = redrawn;
+      for (const [name, selector] of [
+        ['all', '#tree-nav [data-node-id="torrent-all"]'],
+        ['version', '#status_version'],
+      ] as const) {
+        const target = document.querySelector(selector);
+        if (!target) throw new Error(`no ${selector}`);
+        new MutationObserver(() => redrawn.push(name)).observe(target, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+        });
+      }
+    });
+    const redrawn = () => page.evaluate(() => (window as unknown as { redrawn: string[] }).redrawn.splice(0));
+    await tick(page);
+    await tick(page);
+    expect(await redrawn()).toEqual([]);
+    add({ name: 'two' });
+    const version = sim.daemon.session.version;
+    sim.daemon.session.version = '4.2.0 (sim)';
+    try {
+      await tick(page);
+      expect(new Set(await redrawn())).toEqual(new Set(['all', 'version']));
+      // the newcomer's size comes with its own answer, drawn by the next tick
+      await tick(page);
+      expect(await nodeText(page, 'torrent-all')).toBe('All (2)[2.00 GB]');
+      expect(await page.textContent('#status_version')).toContain('4.2.0 (sim)');
+    } finally {
+      sim.daemon.session.version = version;
+    }
+    await page.context().close();
+  });
+
   it('statistics read the label straight followed by the value', async () => {
     add({ name: 'one' });
     const page = await open();
