@@ -4,6 +4,7 @@
 
 import { configMembers } from '../src/deck/desktop/config.ts';
 import { treeMembers } from '../src/deck/desktop/navtree/index.ts';
+import { showAllNode } from '../src/deck/desktop/navtree/refresh.ts';
 import { createSystemState, type OldInfos, system } from '../src/deck/desktop/system.ts';
 import { readPack } from '../src/deck/lang/pack.ts';
 import { vellora } from '../src/deck/rpc/client.ts';
@@ -97,9 +98,7 @@ function redraw(old: OldInfos): { syncMs: number; pass: Promise<void> } {
   });
   const start = performance.now();
   system.resetNavTorrentStatus();
-  const all = document.createDocumentFragment();
-  all.append('All', system.showNodeMoreInfos(vellora.torrents.count, vellora.torrents.totalSize));
-  system.updateTreeNodeText('torrent-all', all);
+  showAllNode(vellora.torrents.count, vellora.torrents.totalSize);
   system.resetNavServers(old);
   system.resetNavStatistics();
   system.resetNavFolders(old);

@@ -27,8 +27,23 @@ export function resetNavFolders(oldInfos: OldInfos): void {
   system.loadFolderList(oldInfos.folders);
 }
 
+/**
+ * The store's folder groups a pass has drawn in full, and the "folders" node
+ * it drew them under. The store hands out the very same groups while no
+ * torrent changed folder or size, so a tick that finds them has nothing to
+ * draw.
+ */
+let drawn: { readonly folders: Map<string, unknown>; readonly root: object } | null = null;
+
 export function loadFolderList(oldFolders: Map<string, unknown>): void {
-  for (const id of vellora.torrents.folders.keys()) oldFolders.delete(id);
+  const folders = vellora.torrents.folders;
+  const root = view().find('folders');
+  if (drawn && drawn.folders === folders && drawn.root === root) {
+    folderPassDone();
+    return;
+  }
+  drawn = null;
+  for (const id of folders.keys()) oldFolders.delete(id);
   removeTreeNode('folders-loading');
   for (const id of oldFolders.keys()) removeTreeNode(id);
   const dirs = vellora.downloadDirs;
@@ -36,15 +51,27 @@ export function loadFolderList(oldFolders: Map<string, unknown>): void {
     folderPassDone();
     return;
   }
-  passFolders(dirs);
+  passFolders(dirs, () => {
+    // A later pass may have begun meanwhile; only the groups still shown count as drawn.
+    const now = view().find('folders');
+    if (root && now === root && vellora.torrents.folders === folders) drawn = { folders, root };
+  });
 }
 
 /**
  * The folder pass over `dirs`, in short slices: a first pass creates several
  * nodes per folder, and a long slice of that would hold the page.
  */
-export function passFolders(dirs: readonly string[]): void {
-  runSliced(dirs, (dir) => system.appendFolder(dir), folderPassDone, FOLDER_PASS_DELAY_MS);
+export function passFolders(dirs: readonly string[], drew?: () => void): void {
+  runSliced(
+    dirs,
+    (dir) => system.appendFolder(dir),
+    () => {
+      drew?.();
+      folderPassDone();
+    },
+    FOLDER_PASS_DELAY_MS,
+  );
 }
 
 export function folderPassDone(): void {

@@ -258,6 +258,23 @@ describe('folders', () => {
     await page.context().close();
   });
 
+  it('stays as drawn through ticks that change no folder, and then shows a new torrent in its folder', async () => {
+    const id = add({ name: 'x', downloadDir: '/first' });
+    add({ name: 'y', downloadDir: '/kept' });
+    const page = await open();
+    const folders = () => page.locator('#tree-nav [data-node-id^="folders-"]').allTextContents();
+    expect(await folders()).toEqual(['first (1)[1.00 GB]', 'kept (1)[1.00 GB]']);
+    sim.daemon.changeTorrent(id, { uploadedEver: 5 });
+    await tick(page);
+    await tick(page);
+    expect(await folders()).toEqual(['first (1)[1.00 GB]', 'kept (1)[1.00 GB]']);
+    add({ name: 'z', downloadDir: '/first/inner' });
+    await tick(page);
+    await tick(page);
+    expect(await folders()).toEqual(['first (2)[2.00 GB]', 'inner (1)[1.00 GB]', 'kept (1)[1.00 GB]']);
+    await page.context().close();
+  });
+
   it('a folder that no torrent uses any more goes with its sub-folders', async () => {
     const id = add({ name: 'x', downloadDir: '/gone/deep' });
     add({ name: 'y', downloadDir: '/kept' });
