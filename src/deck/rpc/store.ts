@@ -195,6 +195,12 @@ interface BegunPass {
 /** Answers of at least this many torrents get a first pass in slices. */
 export const SLICED_PASS_MIN = 2000;
 
+/**
+ * The first pass's slices are twice the page's usual: the pass is on the way
+ * to the first screen, and each turn between slices costs a frame's work.
+ */
+const PASS_SLICE_MS = 2 * SLICE_MS;
+
 /** The groups one pass produced. */
 interface PassResult {
   readonly all: Map<number, TorrentRecord>;
@@ -838,7 +844,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     const step = (): void => {
       let last = true;
       try {
-        if (!done && whole && !whole.walk(SLICE_MS)) {
+        if (!done && whole && !whole.walk(PASS_SLICE_MS)) {
           last = false;
           nextTask(step);
           return;
