@@ -1,12 +1,10 @@
 // Adding torrents, the page controller's side: the URL queue (it outlives the
-// dialog that started it), the upload of chosen files, the check of dropped
-// files, and the two daemon settings the add dialogs change on the way.
+// dialog that started it), the upload of chosen files and the check of
+// dropped files. What only the add dialogs use is in add-folders.ts.
 
 import { el } from '../../kit/dom.ts';
 import { system } from '../desktop/system.ts';
 import { type AddFileOutcome, vellora } from '../rpc/client.ts';
-import { uniq } from '../rpc/format.ts';
-import { SUCCESS } from '../rpc/protocol.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { openDialog } from './members.ts';
 
@@ -24,45 +22,9 @@ export function checkDropFiles(files: FileList | readonly File[] | null | undefi
   openDialog('dialog-torrent-addfile', { files: torrentFiles });
 }
 
-/**
- * The folder choices of the add dialogs: the data folders of all torrents,
- * then each line of the folder dictionary, without repeats.
- */
-export function folderChoices(downloadDirs: readonly string[], dictionary: string | null): string[] {
-  const lines = dictionary ? dictionary.split('\n') : [];
-  return uniq([...downloadDirs, ...lines]);
-}
-
 /** A blank folder field means the daemon's own default: it is never sent as a folder. */
 export function folderOf(text: string): string {
   return text.trim() === '' ? '' : text;
-}
-
-/** Whether `dir` would change the daemon's default folder. */
-export function isNewFolder(dir: string): boolean {
-  return dir !== '' && dir !== system.serverConfig?.['download-dir'];
-}
-
-/**
- * Makes `dir` the daemon's default folder and runs `then` once the daemon
- * took it. A blank folder is refused without a request; false when nothing was sent.
- */
-export function setDefaultFolder(dir: string, then?: () => void): boolean {
-  if (folderOf(dir) === '') return false;
-  return vellora.exec({ method: 'session-set', arguments: { 'download-dir': dir } }, (response) => {
-    if (response.result !== SUCCESS) return;
-    system.downloadDir = dir;
-    if (system.serverConfig) system.serverConfig['download-dir'] = dir;
-    then?.();
-  });
-}
-
-/** Sends the auto-start choice to the daemon when it differs from the daemon's; the answer is not read. */
-export function syncAutostart(autostart: boolean): void {
-  const config = system.serverConfig;
-  if (!config || config['start-added-torrents'] === autostart) return;
-  config['start-added-torrents'] = autostart;
-  vellora.exec({ method: 'session-set', arguments: { 'start-added-torrents': autostart } });
 }
 
 /**

@@ -5,15 +5,8 @@
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { uploadTorrentFiles } from '../rpc/upload.ts';
-import {
-  addTorrentsToServer,
-  folderChoices,
-  folderOf,
-  isNewFolder,
-  setDefaultFolder,
-  syncAutostart,
-  uploadTorrentFile,
-} from './add-torrents.ts';
+import { folderChoices, isNewFolder, setDefaultFolder, syncAutostart } from './add-folders.ts';
+import { addTorrentsToServer, folderOf, uploadTorrentFile } from './add-torrents.ts';
 import type { DialogInputsById } from './ids.ts';
 import { countAnswer, type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';

@@ -4,7 +4,8 @@
 
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
-import { folderChoices, folderOf, isNewFolder, setDefaultFolder, syncAutostart } from './add-torrents.ts';
+import { folderChoices, isNewFolder, setDefaultFolder, syncAutostart } from './add-folders.ts';
+import { folderOf } from './add-torrents.ts';
 import type { DialogInputsById } from './ids.ts';
 import { countAnswer, type DialogButtons, dialogButtons, folderBox, part } from './parts.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';

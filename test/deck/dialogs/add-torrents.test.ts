@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  folderChoices,
-  folderOf,
-  isTorrentFileName,
-  queueLine,
-} from '../../../src/deck/dialogs/add-torrents.ts';
+import { folderChoices } from '../../../src/deck/dialogs/add-folders.ts';
+import { folderOf, isTorrentFileName, queueLine } from '../../../src/deck/dialogs/add-torrents.ts';
 
 describe('isTorrentFileName', () => {
   it.each([

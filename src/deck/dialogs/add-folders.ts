@@ -1,0 +1,44 @@
+// What the add dialogs offer and change on the way: the folder choices and
+// the two daemon settings (default folder, auto-start). Kept apart from the
+// page's side of adding torrents, so the page loads it with the dialogs.
+import { system } from '../desktop/system.ts';
+import { vellora } from '../rpc/client.ts';
+import { uniq } from '../rpc/format.ts';
+import { SUCCESS } from '../rpc/protocol.ts';
+import { folderOf } from './add-torrents.ts';
+
+/**
+ * The folder choices of the add dialogs: the data folders of all torrents,
+ * then each line of the folder dictionary, without repeats.
+ */
+export function folderChoices(downloadDirs: readonly string[], dictionary: string | null): string[] {
+  const lines = dictionary ? dictionary.split('\n') : [];
+  return uniq([...downloadDirs, ...lines]);
+}
+
+/** Whether `dir` would change the daemon's default folder. */
+export function isNewFolder(dir: string): boolean {
+  return dir !== '' && dir !== system.serverConfig?.['download-dir'];
+}
+
+/**
+ * Makes `dir` the daemon's default folder and runs `then` once the daemon
+ * took it. A blank folder is refused without a request; false when nothing was sent.
+ */
+export function setDefaultFolder(dir: string, then?: () => void): boolean {
+  if (folderOf(dir) === '') return false;
+  return vellora.exec({ method: 'session-set', arguments: { 'download-dir': dir } }, (response) => {
+    if (response.result !== SUCCESS) return;
+    system.downloadDir = dir;
+    if (system.serverConfig) system.serverConfig['download-dir'] = dir;
+    then?.();
+  });
+}
+
+/** Sends the auto-start choice to the daemon when it differs from the daemon's; the answer is not read. */
+export function syncAutostart(autostart: boolean): void {
+  const config = system.serverConfig;
+  if (!config || config['start-added-torrents'] === autostart) return;
+  config['start-added-torrents'] = autostart;
+  vellora.exec({ method: 'session-set', arguments: { 'start-added-torrents': autostart } });
+}
