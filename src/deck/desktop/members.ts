@@ -20,7 +20,6 @@ import { changeSelectedTorrentStatus } from './toolbar/actions.ts';
 import { checkedTorrentsDropped, checkTorrentRow, showCheckedInStatus } from './toolbar/checked.ts';
 import { getContentMenuWithKey, showContextMenu, torrentRowContextMenu } from './toolbar/contextmenu.ts';
 import { toolbarMembers } from './toolbar/toolbar.ts';
-import { checkUpdate } from './update-notice.ts';
 import { replaceURI } from './uri.ts';
 
 export function installMembers(): void {
@@ -45,7 +44,10 @@ export function installMembers(): void {
     openDialogFromTemplate,
     ...addTorrentMembers,
     plugin,
-    checkUpdate: () => void checkUpdate(),
+    // The notice's module comes only for a site that names a notice address.
+    checkUpdate: () => {
+      if (system.checkUpdateScript) void import('./update-notice.ts').then((notice) => notice.checkUpdate());
+    },
   };
   Object.assign(system, members);
   // The checked rows are read from the one selection, never kept as a copy.
