@@ -1,100 +1,13 @@
-// The grid's row context menu: the torrent actions of the action table with
-// the toolbar's texts, icons and enabled states, the queue moves, and the
-// set-labels entry.
-import { LinkButton } from '../../../kit/desktop/button/button.ts';
-import { Menu, type MenuItem } from '../../../kit/desktop/menu/menu.ts';
-import { openDialog } from '../../dialogs/members.ts';
-import { packPlain } from '../../shared/texts.ts';
+// The grid's row context menu as the page's members call it: the menu's
+// module comes with the first right click on a row.
 import { torrentList } from '../grid/torrent-list.ts';
 import { system } from '../system.ts';
-import { torrentAction } from './action-table.ts';
-import { changeSelectedTorrentStatus } from './actions.ts';
-import { isActionEnabled, QUEUE_ENTRIES, toolbarControls } from './controls.ts';
 
-export const TORRENT_LIST_MENU_KEYS: readonly string[] = [
-  'start',
-  'pause',
-  '-',
-  'rename',
-  'remove',
-  'recheck',
-  '-',
-  'morepeers',
-  'changeDownloadDir',
-  'copyPath',
-  '-',
-  'menu-queue-move-top',
-  'menu-queue-move-up',
-  'menu-queue-move-down',
-  'menu-queue-move-bottom',
-  '-',
-  'setLabels',
-];
-
-const menus = new Map<string, Menu>();
-
-/** The entry of a key that has no toolbar control: only "setLabels". */
-export function getContentMenuWithKey(key: string): MenuItem | null {
-  if (key !== 'setLabels') return null;
-  return {
-    id: 'setLabels',
-    text: packPlain('menus', 'setLabels'),
-    iconCls: 'iconfont vl-icon-labels',
-    disabled: system.checkedRows.length === 0,
-    onClick: () => {
-      const hashs = system.checkedRows
-        .map((row) => String(row.hashString ?? ''))
-        .filter((hash) => hash !== '');
-      if (hashs.length === 0) return;
-      openDialog('dialog-torrent-setLabels', { hashs });
-    },
-  };
-}
-
-function entryFor(key: string): MenuItem | null {
-  if (key === '-') return { separator: true };
-  const action = torrentAction(key);
-  if (action) {
-    const button = toolbarControls.get(`toolbar_${key}`);
-    return {
-      id: key,
-      text: packPlain(...action.tip),
-      // The toolbar button's icon: a busy one shows its loading icon here too.
-      iconCls: button?.getIcon() ?? action.icon,
-      disabled: !isActionEnabled(action.key),
-      onClick: () => action.run(button instanceof LinkButton ? button : null),
-    };
-  }
-  const queue = QUEUE_ENTRIES.find((entry) => entry.id === key);
-  if (queue) {
-    return {
-      id: key,
-      text: packPlain('menus', 'queue', queue.key),
-      iconCls: queue.icon,
-      disabled: !isActionEnabled('queue'),
-      onClick: () => changeSelectedTorrentStatus('', null, queue.method),
-    };
-  }
-  return getContentMenuWithKey(key);
-}
+export { getContentMenuWithKey } from './labels-entry.ts';
 
 /** Opens the context menu of `type` at the pointer position of `event`. */
 export function showContextMenu(type: string, event: MouseEvent): void {
-  if (type !== 'torrent-list') return;
-  let menu = menus.get(type);
-  if (!menu) {
-    menu = new Menu({ minWidth: 180, itemElementIds: true });
-    menu.element.id = 'context-menu-torrent-list';
-    menus.set(type, menu);
-    system.contextMenus.set(type, menu.element);
-  }
-  const items: MenuItem[] = [];
-  for (const key of TORRENT_LIST_MENU_KEYS) {
-    const item = entryFor(key);
-    if (item) items.push(item);
-  }
-  menu.setItems(items);
-  menu.showAt(event.clientX, event.clientY);
+  void import('./row-menu.ts').then((menu) => menu.showContextMenu(type, event));
 }
 
 /** A right click on a grid row. */
