@@ -200,6 +200,25 @@ export class ListRows {
     return rows.slice();
   }
 
+  /** Takes `rows`, built from `list` with `context`, as the rows of the list built last. */
+  adopt(
+    list: readonly GridRecord[],
+    rows: readonly TorrentGridRow[],
+    context: RowContext,
+    labelMap: Readonly<Record<string, unknown>>,
+  ): void {
+    this.texts = new Map();
+    this.stamps = list.map((record) => {
+      this.noteText(record, context);
+      return this.stampOf(record);
+    });
+    this.list = list;
+    this.rows = rows.slice();
+    this.indexById = null;
+    this.labelMap = labelMap;
+    this.labelEntries = labelEntries(labelMap);
+  }
+
   /** Asks the cache again for the row at `index` when its record was merged since. */
   private refresh(index: number, context: RowContext): void {
     const record = this.list![index]!;

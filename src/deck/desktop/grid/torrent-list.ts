@@ -14,6 +14,7 @@ import {
 import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { el } from '../../../kit/dom.ts';
 import type { Selection } from '../../../kit/model/selection.ts';
+import { SLICE_MS } from '../../../platform/tasks.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { torrents, vellora } from '../../rpc/client.ts';
 import { arrayObjectSort } from '../../rpc/format.ts';
@@ -247,7 +248,10 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
     pageList: config.pageList,
     sortName: layout.sortName,
     sortOrder: layout.sortOrder === 'desc' ? 'desc' : 'asc',
-    sorter: sortRows,
+    sorter: (rows, sortName, sortOrder) => {
+      if (filling?.rows === rows) fillNow();
+      sortRows(rows, sortName, sortOrder);
+    },
     loadFilter: (data, g) => pagedFilter(data, g),
     drophead: true,
   });
@@ -300,6 +304,8 @@ function pagedFilter(
   data: GridData<TorrentGridRow>,
   grid: GridFilterHost<TorrentGridRow>,
 ): GridData<TorrentGridRow> {
+  // Another page of a list whose rows are still coming: every row first.
+  if (filling && (data.originalRows ?? data.rows) === filling.rows) fillNow();
   const options = grid.options;
   if (!options.pagination) {
     data.originalRows ??= data.rows;
@@ -389,6 +395,8 @@ export function loadTorrentToList(request: {
   const grid = state.grid;
   const node = request.node;
   if (!torrents.all || !grid || !node) return;
+  // Any later draw reads every row of the list drawn first.
+  fillNow();
   if (node.id !== state.currentNodeId) {
     grid.uncheckAll();
     grid.options.pageNumber = 1;
@@ -410,9 +418,73 @@ export function loadTorrentToList(request: {
     config.defaultSelectNode = node.id;
     system.saveConfig();
   }
+  if (firstDraw && list.length > 0) {
+    firstDraw = false;
+    if (drawPageFirst(grid, list)) return;
+  }
   const rows = listRows.build(list, rowContext(), config.labelMaps, request.change?.merged);
   if (!rows) return;
   updateTorrentCurrentPageDatas(rows, request.change);
+}
+
+// ---- the page's first draw ---------------------------------------------------------------------
+
+/** Set until the page first draws a list that holds torrents. */
+let firstDraw = true;
+
+/** The list drawn first while the rows past its first page are still coming. */
+let filling: {
+  readonly list: readonly GridRecord[];
+  readonly rows: TorrentGridRow[];
+  next: number;
+  readonly context: ReturnType<typeof rowContext>;
+  readonly labelMaps: Readonly<Record<string, unknown>>;
+} | null = null;
+
+/**
+ * The page's first draw of a long list: the first page is drawn from its own
+ * rows, and the rows past it (which the pager and a sort need) are built
+ * after the first paint, in short slices. A page turned, a sort or any later
+ * draw before they are done builds the rest at once. False when the list is
+ * drawn as usual (no pages, a sorted column, a short list).
+ */
+function drawPageFirst(grid: DataGrid<TorrentGridRow>, list: readonly (GridRecord | undefined)[]): boolean {
+  const { pagination, sortName, pageSize } = grid.options;
+  if (!pagination || sortName || list.length <= 2 * pageSize || list.includes(undefined)) return false;
+  const records = list as readonly GridRecord[];
+  const context = rowContext();
+  // The grid keeps this very array as its full list: a stand-in with the
+  // torrent's id (all that counting and finding rows read) becomes its row later.
+  const rows = records.map((record, i) =>
+    i < pageSize ? rowCache.row(record, context) : ({ id: record.id } as TorrentGridRow),
+  );
+  system.currentTorrentId = 0;
+  state.selectedIndex = -1;
+  grid.unselectAll();
+  grid.loadData({ total: rows.length, rows });
+  const started = { list: records, rows, next: pageSize, context, labelMaps: system.config.labelMaps };
+  filling = started;
+  const slice = () => {
+    if (filling !== started) return;
+    const until = performance.now() + SLICE_MS;
+    while (started.next < rows.length && ((started.next & 31) !== 0 || performance.now() < until)) {
+      rows[started.next] = rowCache.row(records[started.next++]!, context);
+    }
+    if (started.next < rows.length) setTimeout(slice, 0);
+    else fillNow();
+  };
+  requestAnimationFrame(() => setTimeout(slice, 0));
+  return true;
+}
+
+/** Builds the rows still to come of the list drawn first, and hands them to the rows of a node. */
+function fillNow(): void {
+  const done = filling;
+  if (!done) return;
+  filling = null;
+  while (done.next < done.rows.length)
+    done.rows[done.next] = rowCache.row(done.list[done.next++]!, done.context);
+  listRows.adopt(done.list, done.rows, done.context, done.labelMaps);
 }
 
 /** A whole load: the grid counts as re-created, so no torrent is current. */

@@ -94,4 +94,20 @@ describe('rows of the list built last', () => {
     expect(shown(next)).not.toEqual(shown(told?.filter((row) => row.id !== 2) ?? null));
     expect(shown(s.memo.build(shorter, s.context, s.labelMaps, new Set()))).toEqual(freshShorter());
   });
+
+  it('takes rows built elsewhere as its own, and goes on from them as from a build', () => {
+    const s = setup();
+    const cache = new RowCache((record) => (record as Stamped).answer);
+    const built = s.list.map((record) => cache.row(record, s.context));
+    const memo = new ListRows(cache, (record) => (record as Stamped).stamp);
+    memo.adopt(s.list, built, s.context, s.labelMaps);
+    s.merge(s.records[1]!, { status: 4 });
+    const next = memo.build(s.list, s.context, s.labelMaps, new Set([2]))!;
+    expect(shown(next)).toEqual(shown(s.fresh()));
+    // Only the merged torrent's row is new: the rest are the very rows it took.
+    expect(next.filter((row, i) => row !== built[i]).map((r) => r.id)).toEqual([2]);
+    // Its list is its own: changing the array it took changes nothing.
+    built.reverse();
+    expect(shown(memo.build(s.list, s.context, s.labelMaps))).toEqual(shown(s.fresh()));
+  });
 });

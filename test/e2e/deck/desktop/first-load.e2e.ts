@@ -56,4 +56,30 @@ describe('first load of a big library', () => {
     expect(lists[0]).toEqual({ fields: TORRENT_FIELDS.base.split(',') });
     expect(errors()).toEqual([]);
   });
+
+  it('draws the first page from its own rows, and a sort or a page turned before the rest are built reads every row', async () => {
+    const sim = await fixture.startSim({ scenario: 'large', size: TORRENTS, clock: 'manual' });
+    // The page clock stands still: the slices that build the other rows wait.
+    const { page, errors } = await fixture.openDeck(sim, {
+      clock: true,
+      config: { defaultSelectNode: 'torrent-all', autoReload: false },
+    });
+    const byId = [...sim.daemon.torrents.values()].sort((a, b) => a.id - b.id);
+    const ids = byId.map((t) => t.id);
+    await expect.poll(() => shownIds(page), POLL).toEqual(ids.slice(0, 30));
+    const names = () =>
+      page.$$eval('.kit-grid-row .torrent-name-text', (cells) => cells.map((c) => c.textContent));
+    const pager = () => page.$eval('.kit-grid', (grid) => grid.textContent ?? '');
+    expect(await pager()).toContain(`of ${TORRENTS} items`);
+
+    // A sort first, then a page turned: both read every row.
+    await page.click('.kit-grid-head:has-text("Name")');
+    const sorted = [...byId].sort((a, b) => (a.f.name < b.f.name ? -1 : a.f.name > b.f.name ? 1 : 0));
+    await expect.poll(() => names(), POLL).toEqual(sorted.slice(0, 30).map((t) => t.f.name));
+    expect(await pager()).toContain(`of ${TORRENTS} items`);
+    await page.click('.kit-pager-next');
+    await expect.poll(() => names(), POLL).toEqual(sorted.slice(30, 60).map((t) => t.f.name));
+    expect(await pager()).toContain(`of ${TORRENTS} items`);
+    expect(errors()).toEqual([]);
+  });
 });
