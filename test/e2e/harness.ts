@@ -49,3 +49,11 @@ export async function openPage(
   if (options.waitFor) await watched.page.waitForSelector(options.waitFor);
   return watched;
 }
+
+/**
+ * Methods of requests the page sends in one go, in name order: each goes on
+ * a connection of its own, so the daemon may take them in any order.
+ */
+export function together(sent: readonly string[]): string[] {
+  return [...sent].sort();
+}

@@ -3,7 +3,7 @@
 // failed answers never stop the loop.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type SimHandle, startSim } from '../../harness.ts';
+import { launchBrowser, type SimHandle, startSim, together } from '../../harness.ts';
 import {
   advanceClock,
   fulfillHtml,
@@ -75,7 +75,8 @@ describe('connection', () => {
     await waitForFirstRedraw(page);
     await settle();
     expect(methods().filter((method) => method === 'handshake')).toHaveLength(1);
-    expect(methods().slice(0, 3)).toEqual(['handshake', 'session-get', 'session-stats']);
+    const start = methods();
+    expect([start[0], ...together(start.slice(1, 3))]).toEqual(['handshake', 'session-get', 'session-stats']);
     await page.context().close();
   });
 
@@ -83,7 +84,7 @@ describe('connection', () => {
     const page = await started();
     await settle();
     const first = methods();
-    expect(first.slice(0, 3)).toEqual(['handshake', 'session-get', 'session-stats']);
+    expect([first[0], ...together(first.slice(1, 3))]).toEqual(['handshake', 'session-get', 'session-stats']);
     expect(sim.log[0]?.status).toBe(409);
     expect(first).toContain('free-space');
     const gets = torrentGets(sim);
@@ -99,7 +100,7 @@ describe('connection', () => {
     expect(methods()).toEqual(
       expect.arrayContaining(['session-get', 'session-stats', 'free-space', 'torrent-get']),
     );
-    expect(methods().slice(0, 2)).toEqual(['session-get', 'session-stats']);
+    expect(together(methods().slice(0, 2))).toEqual(['session-get', 'session-stats']);
     expect(torrentGets(sim)[0]?.arguments?.ids).toBe('recently-active');
     await page.context().close();
   });

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Status } from '../../../../src/deck/rpc/protocol.ts';
-import type { SimHandle } from '../../harness.ts';
+import { type SimHandle, together } from '../../harness.ts';
 import {
   advanceClock,
   afterRefresh,
@@ -38,7 +38,8 @@ describe('connection and ticks', () => {
   it('shakes hands, asks for settings and statistics, then the full list; a tick sends all three together', async () => {
     const sim = await fixture.startSim({ scenario: 'demo' });
     const page = await started(sim);
-    expect(methods(sim).slice(0, 3)).toEqual(['handshake', 'session-get', 'session-stats']);
+    const start = methods(sim);
+    expect([start[0], ...together(start.slice(1, 3))]).toEqual(['handshake', 'session-get', 'session-stats']);
     const [first] = torrentGets(sim);
     expect(torrentGets(sim)).toHaveLength(1);
     expect(first?.arguments).not.toHaveProperty('ids');
@@ -49,7 +50,7 @@ describe('connection and ticks', () => {
     await advanceClock(page, sim, 100);
     // free-space follows the session answer and may arrive before the list request.
     const tick = methods(sim).filter((method) => method !== 'free-space');
-    expect(tick.slice(0, 3)).toEqual(['session-get', 'session-stats', 'torrent-get']);
+    expect(together(tick.slice(0, 3))).toEqual(['session-get', 'session-stats', 'torrent-get']);
     expect(torrentGets(sim)[0]?.arguments?.ids).toBe('recently-active');
   });
 
@@ -170,7 +171,7 @@ describe('navigation panel', () => {
 
     await page.tap('#autoreload-host .touch-switch');
     await settleAnswers(sim);
-    expect(methods(sim).slice(0, 3)).toEqual(['session-get', 'session-stats', 'torrent-get']);
+    expect(together(methods(sim).slice(0, 3))).toEqual(['session-get', 'session-stats', 'torrent-get']);
     expect(await page.isEnabled('#auto-reload-time')).toBe(true);
   });
 
