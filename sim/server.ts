@@ -104,7 +104,6 @@ function plain(res: ServerResponse, status: number, text: string, type = 'text/p
   res.end(text);
 }
 
-/** A JSON answer written piece by piece. */
 /** Resolves once the answer can take more, or is closed (a closed one never drains). */
 function drainedOrClosed(res: ServerResponse): Promise<void> {
   return new Promise((resolve) => {

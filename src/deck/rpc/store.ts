@@ -755,13 +755,11 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     const all = store.all;
     const datas = store.datas;
 
-    if (store.recently) {
-      for (const entry of store.recently) {
-        if (entry && typeof entry.id === 'number' && Number.isFinite(entry.id)) keep(entry);
-      }
+    for (const entry of recently ?? []) {
+      if (entry && typeof entry.id === 'number' && Number.isFinite(entry.id)) keep(entry);
     }
     let dropped = false;
-    for (const id of store.removed ?? []) {
+    for (const id of removed ?? []) {
       if (datas.delete(id)) dropped = true;
       all.delete(id);
     }
@@ -830,21 +828,26 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     }
     const begun = beginPass(laidOut);
     const whole = begun.whole;
+    if (!whole) {
+      begun.end();
+      then();
+      return;
+    }
     const release = hold.call(client);
     let done = false;
     const complete = (): void => {
       if (done) return;
       done = true;
       sliced = null;
-      whole?.walk(Number.POSITIVE_INFINITY);
-      whole?.finish();
+      whole.walk(Number.POSITIVE_INFINITY);
+      whole.finish();
       begun.end();
     };
     sliced = { complete };
     const step = (): void => {
       let last = true;
       try {
-        if (!done && whole && !whole.walk(PASS_SLICE_MS)) {
+        if (!done && !whole.walk(PASS_SLICE_MS)) {
           last = false;
           nextTask(step);
           return;

@@ -458,10 +458,7 @@ function drawPageFirst(grid: DataGrid<TorrentGridRow>, list: readonly (GridRecor
   const rows = records.map((record, i) =>
     i < pageSize ? rowCache.row(record, context) : ({ id: record.id } as TorrentGridRow),
   );
-  system.currentTorrentId = 0;
-  state.selectedIndex = -1;
-  grid.unselectAll();
-  grid.loadData({ total: rows.length, rows });
+  loadRows({ total: rows.length, rows });
   const started = { list: records, rows, next: pageSize, context, labelMaps: system.config.labelMaps };
   filling = started;
   const slice = () => {
@@ -488,7 +485,7 @@ function fillNow(): void {
 }
 
 /** A whole load: the grid counts as re-created, so no torrent is current. */
-function loadRows(rows: TorrentGridRow[]): void {
+function loadRows(rows: TorrentGridRow[] | GridData<TorrentGridRow>): void {
   const grid = state.grid;
   if (!grid) return;
   system.currentTorrentId = 0;
