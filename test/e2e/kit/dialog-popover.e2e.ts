@@ -83,6 +83,20 @@ describe('dialog window', () => {
     expect(await log()).toEqual(['open', 'close']);
   });
 
+  it('stays open when opened again before the closed window has heard of its closing', async () => {
+    const state = await page.evaluate(async () => {
+      const w = window as unknown as { dialog: { open(): void; close(): void; isOpen: boolean } };
+      w.dialog.open();
+      w.dialog.close();
+      w.dialog.open();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return w.dialog.isOpen;
+    });
+    expect(state).toBe(true);
+    expect(await page.locator('#dialog-torrent-remove-confirm').getAttribute('open')).toBe('');
+    expect(await log()).toEqual(['open', 'close', 'open']);
+  });
+
   it('keeps a drop-down list usable above a modal window', async () => {
     await page.evaluate(() => {
       const w = window as unknown as ControlsWindow & {

@@ -83,7 +83,10 @@ export class Dialog extends Disposable {
       }
     });
     // A form with method="dialog" in the content closes the element itself.
-    this.listen(this.element, 'close', () => this.ended());
+    // The event comes in a later task: by then the window may be open again.
+    this.listen(this.element, 'close', () => {
+      if (!this.element.open) this.ended();
+    });
     this.enableMove(header);
   }
 
