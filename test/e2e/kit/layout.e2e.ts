@@ -75,7 +75,12 @@ async function build(): Promise<void> {
   });
 }
 
-const log = () => inPage((w) => w.log.splice(0));
+// A change of state tells its new sizes after the next layout: two frames on, they are told.
+const log = () =>
+  page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    return (window as unknown as LayoutWindow).log.splice(0);
+  });
 
 describe('expanding and collapsing', () => {
   it('fires the events for changes by code, and loads lazy content once', async () => {
@@ -104,6 +109,16 @@ describe('expanding and collapsing', () => {
       expect.stringMatching(/^body\.resize:south:\d+x233$/),
     ]);
     expect(await inPage((w) => w.main.isCollapsed('west'))).toBe(true);
+  });
+
+  it('measures the regions after the next layout, not in the middle of the change', async () => {
+    await build();
+    // Read in the task of the change: nothing measured yet, so no layout was forced.
+    expect(await inPage((w) => [w.body.expand('south'), w.log.splice(0)][1])).toEqual(['body.expand:south']);
+    await page.waitForFunction(() => (window as unknown as LayoutWindow).loads === 1);
+    expect(await log()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^body\.resize:south:\d+x233$/), 'body.load:south']),
+    );
   });
 
   it('fires the same events when the user clicks the region controls', async () => {

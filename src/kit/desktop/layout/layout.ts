@@ -83,10 +83,15 @@ export class Layout extends Disposable {
   readonly onExpand = this.expanded.event;
   /** A region was collapsed, by the user or by code. */
   readonly onCollapse = this.collapsedEvent.event;
-  /** A region's body changed size (drag, `setSize`, or a re-layout that changed it). */
+  /** A region's body changed size (drag, `setSize`, or a re-layout that changed it); told after the next layout, or at once by `resize()`. */
   readonly onResize = this.resized.event;
   /** A region's lazily loaded content has finished loading. */
   readonly onLoad = this.loaded.event;
+  /** Tells, after the next layout, that a change of state wants the regions measured. */
+  private readonly settled = new ResizeObserver(() => {
+    this.settled.disconnect();
+    if (!this.isDisposed) this.resize();
+  });
 
   constructor(container: HTMLElement, options: LayoutOptions) {
     super();
@@ -99,7 +104,12 @@ export class Layout extends Disposable {
     if (!this.regions.has('center')) this.regions.set('center', this.buildRegion({ name: 'center' }));
     for (const region of this.regions.values()) this.applyState(region);
     live.add(this);
-    this.register(toDisposable(() => live.delete(this)));
+    this.register(
+      toDisposable(() => {
+        live.delete(this);
+        this.settled.disconnect();
+      }),
+    );
     for (const region of this.regions.values()) if (!region.collapsed) this.runLoad(region);
   }
 
@@ -123,7 +133,7 @@ export class Layout extends Disposable {
     this.applyState(region);
     this.expanded.fire({ region: name });
     this.runLoad(region);
-    this.resize();
+    this.resizeSoon();
   }
 
   collapse(name: RegionName): void {
@@ -132,7 +142,7 @@ export class Layout extends Disposable {
     region.collapsed = true;
     this.applyState(region);
     this.collapsedEvent.fire({ region: name });
-    this.resize();
+    this.resizeSoon();
   }
 
   /** Sets the height ("north", "south") or width ("west") of a region. */
@@ -141,7 +151,7 @@ export class Layout extends Disposable {
     if (!region || name === 'center' || !Number.isFinite(size)) return;
     region.size = Math.max(region.minSize, Math.round(size));
     this.applyState(region);
-    this.resize();
+    this.resizeSoon();
   }
 
   /** Size in pixels set for a side region (kept while it is collapsed). */
@@ -163,6 +173,15 @@ export class Layout extends Disposable {
     for (const layout of live) {
       if (layout === this || this.element.contains(layout.element)) layout.measure();
     }
+  }
+
+  /**
+   * `resize` once the browser has laid the page out again: a change of state
+   * (expand, collapse, a new size) then forces no layout in the middle of
+   * the work of whoever made it. Several changes before that measure once.
+   */
+  private resizeSoon(): void {
+    this.settled.observe(this.element);
   }
 
   override dispose(): void {
@@ -301,7 +320,7 @@ export class Layout extends Disposable {
       moved = null;
       drag = null;
       splitter.classList.remove('kit-layout-split-active');
-      this.resize();
+      this.resizeSoon();
     };
     this.listen(splitter, 'pointerdown', (event) => {
       if (event.button !== 0 || region.collapsed) return;
