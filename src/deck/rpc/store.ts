@@ -350,6 +350,21 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
   };
 
   /**
+   * The records whose details were asked for since the last pass. A pass
+   * releases their `infoIsLoading`, which the details panel sets while it
+   * waits for the answer: only a record asked for can hold it.
+   */
+  const detailsAsked = new Set<number>();
+  const releaseDetails = (): void => {
+    const all = store.all;
+    for (const id of detailsAsked) {
+      const record = all?.get(id);
+      if (record) record.infoIsLoading = false;
+    }
+    detailsAsked.clear();
+  };
+
+  /**
    * Enters a record into the tracker nodes and the many-tracker and warning
    * lists of `into`. `checked` guards against entering it twice, which the
    * pass (one visit per record into fresh groups) does not need.
@@ -516,12 +531,9 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       if (code !== wasCode || flags !== wasFlags) moved.push({ record, wasCode, wasFlags, code, flags });
     }
     answers.changed.clear();
-    // What every pass does for every torrent; the records nobody answered for
-    // keep what the last pass derived from the same fields.
-    for (let i = 0; i < order.length; i++) {
-      const record = order[i]!.record;
-      if (record) record.infoIsLoading = false;
-    }
+    // The records nobody answered for keep what the last pass derived from
+    // the same fields; those whose details were asked for are released.
+    releaseDetails();
     const count = last.count;
 
     let { status, actively, error, warning, btItems } = last;
@@ -965,8 +977,11 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     getErrorIds: (ignore, dueOnly) => errorIdsDue(store, ignore, dueOnly),
     searchAndReplaceTrackers: (oldUrl, newUrl, callback) =>
       replaceTrackers(client, store.all?.values() ?? [], oldUrl, newUrl, callback),
-    getMoreInfos: (fields, ids, callback, options) =>
-      requestMoreInfos(client, fields, ids, callback, options),
+    getMoreInfos: (fields, ids, callback, options) => {
+      if (typeof ids === 'number') detailsAsked.add(ids);
+      else if (Array.isArray(ids)) for (const id of ids) if (typeof id === 'number') detailsAsked.add(id);
+      return requestMoreInfos(client, fields, ids, callback, options);
+    },
     getConfig: (id, callback, options) =>
       requestMoreInfos(client, TORRENT_FIELDS.config, id, callback, options),
   };

@@ -411,12 +411,16 @@ describe('derived fields', () => {
     });
   });
 
-  it('infoIsLoading is released by every pass', async () => {
-    const { store } = storeWith({ torrents: [torrent(1)] });
+  it('infoIsLoading, set while details are asked for, is released by the next pass', async () => {
+    const { store } = storeWith({ torrents: [torrent(1)] }, { torrents: [torrent(1), torrent(2)] });
     await refresh(store);
-    rec(store, 1).infoIsLoading = true;
-    store.splitid();
-    expect(rec(store, 1).infoIsLoading).toBe(false);
+    // A whole pass and a revising one, each after details were asked for.
+    for (const pass of [() => refresh(store), () => store.splitid()]) {
+      rec(store, 1).infoIsLoading = true;
+      store.getMoreInfos('id,files', 1, () => {});
+      await pass();
+      expect(rec(store, 1).infoIsLoading).toBe(false);
+    }
   });
 });
 

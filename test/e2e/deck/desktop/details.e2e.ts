@@ -173,6 +173,14 @@ describe('the store after a details answer', () => {
     await tick(page, sim);
     await expect.poll(() => nodeText(page, 'paused'), POLL).toBe('Paused (1)');
     expect(await nodeText(page, 'downloading')).toMatch(/^Downloading \(1\)/);
+    // Stopped again, and again only the next details answer tells: it is taken in as well.
+    const asked = detailGets(sim).length;
+    sim.daemon.changeTorrent(1, { status: 0 }, { quiet: true });
+    await tick(page, sim);
+    await waitFor(() => detailGets(sim).length > asked);
+    await tick(page, sim);
+    await expect.poll(() => nodeText(page, 'paused'), POLL).toBe('Paused (2)');
+    expect(await page.locator('#m_list .kit-grid-row').first().textContent()).toContain('Paused');
   });
 });
 
