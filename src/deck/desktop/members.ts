@@ -2,8 +2,8 @@
 // behaviour; the object literal below is typed as the whole member list, so a
 // member that no module supplies is a compile error, not a run-time surprise.
 
-import { addTorrentMembers } from '../dialogs/add-torrents.ts';
 import { openDialogFromTemplate } from '../dialogs/members.ts';
+import { uploadTorrentFile } from '../dialogs/upload-files.ts';
 import { configMembers } from './config.ts';
 import { detailsMembers } from './details/attribute.ts';
 import { gridMembers, torrentList } from './grid/torrent-list.ts';
@@ -21,6 +21,8 @@ import { checkedTorrentsDropped, checkTorrentRow, showCheckedInStatus } from './
 import { getContentMenuWithKey, showContextMenu, torrentRowContextMenu } from './toolbar/contextmenu.ts';
 import { toolbarMembers } from './toolbar/toolbar.ts';
 import { replaceURI } from './uri.ts';
+
+const addTorrents = () => import('../dialogs/add-torrents.ts');
 
 export function installMembers(): void {
   const members: SystemMembers = {
@@ -42,7 +44,11 @@ export function installMembers(): void {
     changeSelectedTorrentStatus,
     torrentRowContextMenu,
     openDialogFromTemplate,
-    ...addTorrentMembers,
+    // Adding torrents: the module comes with the first drop or address list.
+    checkDropFiles: (files) => void addTorrents().then((add) => add.checkDropFiles(files)),
+    uploadTorrentFile,
+    addTorrentsToServer: (urls, count, autostart, savepath) =>
+      void addTorrents().then((add) => add.addTorrentsToServer(urls, count, autostart, savepath)),
     plugin,
     // The notice's module comes only for a site that names a notice address.
     checkUpdate: () => {

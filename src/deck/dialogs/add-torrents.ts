@@ -1,11 +1,12 @@
 // Adding torrents, the page controller's side: the URL queue (it outlives the
-// dialog that started it), the upload of chosen files and the check of
-// dropped files. What only the add dialogs use is in add-folders.ts.
+// dialog that started it) and the check of dropped files, loaded with the
+// first of them. The upload of chosen files is in upload-files.ts, what only
+// the add dialogs use in add-folders.ts.
 
 import { el } from '../../kit/dom.ts';
 import { system } from '../desktop/system.ts';
-import { type AddFileOutcome, vellora } from '../rpc/client.ts';
-import { packMarkup, packPlain } from '../shared/texts.ts';
+import { vellora } from '../rpc/client.ts';
+import { packMarkup } from '../shared/texts.ts';
 import { openDialog } from './members.ts';
 
 /** Whether a file name ends in ".torrent", in any letter case. */
@@ -25,29 +26,6 @@ export function checkDropFiles(files: FileList | readonly File[] | null | undefi
 /** A blank folder field means the daemon's own default: it is never sent as a folder. */
 export function folderOf(text: string): string {
   return text.trim() === '' ? '' : text;
-}
-
-/**
- * Adds every file of `input` at once; the callback gets each answer with the
- * number of files. False, with an alert and nothing sent, when this browser
- * cannot read local files.
- */
-export function uploadTorrentFile(
-  input: HTMLInputElement,
-  savePath: string,
-  paused: boolean,
-  callback: (outcome: AddFileOutcome, fileCount: number) => void,
-): boolean {
-  if (typeof FileReader === 'undefined' || !input.files) {
-    // The message box comes with the window kit, which the page loads when it first needs one.
-    void import('../../kit/desktop/messagebox/messagebox.ts').then(({ alert }) =>
-      alert({ icon: 'warning', message: packPlain('public', 'text-browsers-not-support-features') }),
-    );
-    return false;
-  }
-  const files = Array.from(input.files);
-  for (const file of files) vellora.addTorrentFromFile(file, savePath, paused, callback, files.length);
-  return true;
 }
 
 /** The status line of the URL queue: "Queue:" position/count, then the URL as text. */
@@ -83,5 +61,3 @@ export function addTorrentsToServer(
     return;
   }
 }
-
-export const addTorrentMembers = { checkDropFiles, uploadTorrentFile, addTorrentsToServer };

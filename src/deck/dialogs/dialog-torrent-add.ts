@@ -6,10 +6,11 @@ import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { uploadTorrentFiles } from '../rpc/upload.ts';
 import { folderChoices, isNewFolder, setDefaultFolder, syncAutostart } from './add-folders.ts';
-import { addTorrentsToServer, folderOf, uploadTorrentFile } from './add-torrents.ts';
+import { addTorrentsToServer, folderOf } from './add-torrents.ts';
 import type { DialogInputsById } from './ids.ts';
 import { countAnswer, type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
+import { uploadTorrentFile } from './upload-files.ts';
 
 /** From this RPC version on, files go as torrent-add requests instead of the older upload. */
 const RPC_ADDS_FILES = 15;

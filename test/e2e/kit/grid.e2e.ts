@@ -35,6 +35,7 @@ async function build(options: BuildOptions = {}): Promise<void> {
     w.log = log;
     const grid = new w.kit.DataGrid<{ id: number; name: string; size: number; note: string }>(root, {
       idField: 'id',
+      ...(o.editable ? { textEditor: w.kit.GridTextEditor } : {}),
       rownumbers: true,
       pagination: true,
       pageSize: o.pageSize ?? 30,

@@ -88,10 +88,12 @@ describe('expanding and collapsing', () => {
     expect(await inPage((w) => w.body.isCollapsed('south'))).toBe(true);
     await inPage((w) => w.body.expand('south'));
     await page.waitForFunction(() => (window as unknown as LayoutWindow).loads === 1);
-    expect(await log()).toEqual([
-      'body.expand:south',
-      expect.stringMatching(/^body\.resize:south:\d+x233$/),
+    // The new size is told after the next layout, the load when it ends: in either order.
+    const events = await log();
+    expect(events[0]).toBe('body.expand:south');
+    expect(events.slice(1).sort()).toEqual([
       'body.load:south',
+      expect.stringMatching(/^body\.resize:south:\d+x233$/),
     ]);
     expect(await page.textContent('.kit-layout-south .kit-layout-body')).toBe('details panel');
     await inPage((w) => {

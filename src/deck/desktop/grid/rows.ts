@@ -142,6 +142,14 @@ export class ListRows {
   private list: readonly (GridRecord | undefined)[] | null = null;
   private rows: TorrentGridRow[] = [];
   private stamps: unknown[] = [];
+  /**
+   * Positions whose records were merged while they were off the shown page:
+   * their rows are built by `flush`, the old ones standing until then, in
+   * `rows` and in the copy `handed` out last.
+   */
+  private stale = new Set<number>();
+  private handed: TorrentGridRow[] | null = null;
+  private staleContext: RowContext | null = null;
   /** Where each id stands in `list`; made when a build is first told which records were merged. */
   private indexById: Map<number, number> | null = null;
   /** The label map and its entries when the rows were built. */
@@ -169,18 +177,26 @@ export class ListRows {
     context: RowContext,
     labelMap: Readonly<Record<string, unknown>>,
     merged?: ReadonlySet<number> | null,
+    shown?: { readonly from: number; readonly to: number },
   ): TorrentGridRow[] | null {
     const entries = labelEntries(labelMap);
     if (list === this.list && this.sameLabels(labelMap, entries) && this.sameTexts(context)) {
+      this.flush();
       if (merged) {
         const indexById = this.indexOf(list);
         for (const id of merged) {
           const index = indexById.get(id);
-          if (index !== undefined) this.refresh(index, context);
+          if (index === undefined) continue;
+          if (!shown || (index >= shown.from && index < shown.to)) this.refresh(index, context);
+          else this.stale.add(index);
         }
       } else for (let i = 0; i < list.length; i++) this.refresh(i, context);
-      return this.rows.slice();
+      this.staleContext = this.stale.size > 0 ? context : null;
+      this.handed = this.rows.slice();
+      return this.handed;
     }
+    this.stale.clear();
+    this.handed = null;
     this.list = null;
     this.indexById = null;
     const rows = buildRows(list, context, this.cache);
@@ -200,6 +216,25 @@ export class ListRows {
     return rows.slice();
   }
 
+  /**
+   * Builds the rows `build` left standing, into its rows and into the copy
+   * it handed out last (where each still stands at its place); true when
+   * there were any.
+   */
+  flush(): boolean {
+    const context = this.staleContext;
+    if (this.stale.size === 0 || !context) return false;
+    const handed = this.handed;
+    for (const index of this.stale) {
+      this.refresh(index, context);
+      const row = this.rows[index]!;
+      if (handed && handed[index]?.id === row.id) handed[index] = row;
+    }
+    this.stale.clear();
+    this.staleContext = null;
+    return true;
+  }
+
   /** Takes `rows`, built from `list` with `context`, as the rows of the list built last. */
   adopt(
     list: readonly GridRecord[],
@@ -214,6 +249,8 @@ export class ListRows {
     });
     this.list = list;
     this.rows = rows.slice();
+    this.stale.clear();
+    this.handed = null;
     this.indexById = null;
     this.labelMap = labelMap;
     this.labelEntries = labelEntries(labelMap);

@@ -250,6 +250,7 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
     sortOrder: layout.sortOrder === 'desc' ? 'desc' : 'asc',
     sorter: (rows, sortName, sortOrder) => {
       if (filling?.rows === rows) fillNow();
+      listRows.flush();
       sortRows(rows, sortName, sortOrder);
     },
     loadFilter: (data, g) => pagedFilter(data, g),
@@ -306,6 +307,7 @@ function pagedFilter(
 ): GridData<TorrentGridRow> {
   // Another page of a list whose rows are still coming: every row first.
   if (filling && (data.originalRows ?? data.rows) === filling.rows) fillNow();
+  listRows.flush();
   const options = grid.options;
   if (!options.pagination) {
     data.originalRows ??= data.rows;
@@ -422,10 +424,25 @@ export function loadTorrentToList(request: {
     firstDraw = false;
     if (drawPageFirst(grid, list)) return;
   }
-  const rows = listRows.build(list, rowContext(), config.labelMaps, request.change?.merged);
+  // Unsorted, the shown page holds the list's rows of its place; the rows of
+  // other pages merged since are built right after, in a task of their own.
+  const { pagination, sortName, pageNumber, pageSize } = grid.options;
+  const shown =
+    pagination && !sortName ? { from: (pageNumber - 1) * pageSize, to: pageNumber * pageSize } : undefined;
+  const rows = listRows.build(list, rowContext(), config.labelMaps, request.change?.merged, shown);
   if (!rows) return;
   updateTorrentCurrentPageDatas(rows, request.change);
+  if (shown && !flushing) {
+    flushing = true;
+    setTimeout(() => {
+      flushing = false;
+      listRows.flush();
+    }, 0);
+  }
 }
+
+/** Set while a task is queued to build the rows a refresh left for after its draw. */
+let flushing = false;
 
 // ---- the page's first draw ---------------------------------------------------------------------
 
@@ -526,6 +543,7 @@ export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[], change?: S
     return;
   }
   if (plan.kind === 'reload') {
+    listRows.flush();
     if (options.pagination) options.pageNumber = plan.pageNumber;
     loadRows(rows);
     return;

@@ -2,6 +2,7 @@
 // table of the labels with add, delete, export and import. Every stored
 // change is written at once, apart from the dialog's Save and Cancel.
 
+import { GridTextEditor } from '../../../kit/desktop/grid/editor.ts';
 import { DataGrid } from '../../../kit/desktop/grid/grid.ts';
 import type { GridColumn } from '../../../kit/desktop/grid/types.ts';
 import { alert, confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
@@ -65,6 +66,7 @@ export function mountUserLabels(root: HTMLElement, context: DialogMountContext<u
     });
     const grid = new DataGrid<LabelRow>(holder, {
       columns,
+      textEditor: GridTextEditor,
       rownumbers: true,
       singleSelect: true,
       checkOnSelect: false,

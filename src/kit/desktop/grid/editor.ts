@@ -1,9 +1,9 @@
 // The grid's in-place text box: an input that can be required, marks itself
 // invalid while a required value is missing, and reports its text.
 import { el } from '../../dom.ts';
-import type { TextBoxEditorOptions } from './types.ts';
+import type { CellTextEditor, TextBoxEditorOptions } from './types.ts';
 
-export class GridTextEditor {
+export class GridTextEditor implements CellTextEditor {
   readonly target: HTMLInputElement;
   readonly required: boolean;
 

@@ -6,11 +6,12 @@ import { append, el } from '../../dom.ts';
 import { Disposable, Emitter } from '../../lifecycle.ts';
 import { Selection, type SelectionChange } from '../../model/selection.ts';
 import { kitLocale } from '../locale/locale.ts';
-import { GridTextEditor } from './editor.ts';
 import { HeaderDrag } from './header.ts';
 import { GridPager } from './pager.ts';
 import type {
   CellContent,
+  CellTextEditor,
+  CellTextEditorClass,
   ClickCellEvent,
   DataGridOptions,
   EndEditEvent,
@@ -48,7 +49,7 @@ interface RowView<T> {
   readonly texts: (string | null)[];
   readonly number: HTMLElement | null;
   readonly check: HTMLInputElement | null;
-  editors: Map<string, GridTextEditor> | null;
+  editors: Map<string, CellTextEditor> | null;
 }
 
 export class DataGrid<T extends object = Record<string, unknown>> extends Disposable {
@@ -61,6 +62,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   private readonly state: GridState<T>;
   private readonly columns: GridColumn<T>[];
   private readonly sorter: (rows: T[], sortName: string, sortOrder: SortOrder) => void;
+  private readonly textEditor: CellTextEditorClass | null;
   private readonly textOverrides: Partial<GridTexts>;
 
   /** The record given to the last load, loaded again by the pager. */
@@ -122,6 +124,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.register(this.checks.onChange((change) => this.drawChecks(change)));
     this.textOverrides = options.texts ?? {};
     this.sorter = options.sorter ?? defaultSorter;
+    this.textEditor = options.textEditor ?? null;
     this.state = {
       idField: options.idField ?? null,
       rownumbers: options.rownumbers === true,
@@ -380,12 +383,13 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   /** Puts text boxes into the row's editable cells. */
   beginEdit(index: number): void {
     const view = this.views[index];
-    if (!view || view.editors) return;
+    const Editor = this.textEditor;
+    if (!view || view.editors || !Editor) return;
     view.editors = new Map();
     view.tr.classList.add('kit-grid-editing');
     this.shown.forEach((column, i) => {
       if (!column.editor || column.checkbox) return;
-      const editor = new GridTextEditor(
+      const editor = new Editor(
         column.field,
         column.editor,
         field(view.row, column.field),
@@ -398,7 +402,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     });
   }
 
-  getEditor(index: number, fieldName: string): GridTextEditor | null {
+  getEditor(index: number, fieldName: string): CellTextEditor | null {
     return this.views[index]?.editors?.get(fieldName) ?? null;
   }
 

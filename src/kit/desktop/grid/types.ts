@@ -79,8 +79,31 @@ export type PagerItem = PagerButton | '-';
  */
 export type GridTexts = Omit<PagerTexts, 'refresh'> & Pick<ValidationTexts, 'missingMessage'>;
 
+/** A cell's in-place text box, as `beginEdit` puts it in. */
+export interface CellTextEditor {
+  readonly target: HTMLInputElement;
+  getValue(): string;
+  setValue(value: string): void;
+  focus(): void;
+  /** True when the value is acceptable; an unacceptable one is marked on the input. */
+  validate(): boolean;
+}
+
+export type CellTextEditorClass = new (
+  field: string,
+  editor: 'textbox' | TextBoxEditorOptions,
+  value: unknown,
+  missingMessage: string,
+) => CellTextEditor;
+
 export interface DataGridOptions<T extends object> {
   readonly columns: GridColumn<T>[];
+  /**
+   * The text box `beginEdit` puts into the cells of the columns that name an
+   * editor (the kit's `GridTextEditor`); a grid given none edits nothing, and
+   * a page that edits no grid loads no editor.
+   */
+  readonly textEditor?: CellTextEditorClass;
   /** Row member that identifies a row; checks and selections follow it across loads. */
   readonly idField?: string;
   /** The checked keys, when the page owns them (one model that toolbars and menus read too). */

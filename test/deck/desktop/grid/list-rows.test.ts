@@ -111,3 +111,50 @@ describe('rows of the list built last', () => {
     expect(shown(memo.build(s.list, s.context, s.labelMaps))).toEqual(shown(s.fresh()));
   });
 });
+
+describe('rows off the shown page', () => {
+  it('builds only the shown rows of those merged, the rest at flush, in the list it handed out too', () => {
+    const s = setup();
+    s.memo.build(s.list, s.context, s.labelMaps);
+    s.merge(s.records[1]!, { status: 4 });
+    s.merge(s.records[4]!, { status: 0 });
+    const page = { from: 0, to: 3 };
+    const handed = s.memo.build(s.list, s.context, s.labelMaps, new Set([2, 5]), page)!;
+    // The shown page is new; the fifth row still stands as it was.
+    expect(shown(handed)?.slice(0, 3)).toEqual(shown(s.fresh())?.slice(0, 3));
+    expect(handed[4]!.status).toBe('Seeding');
+    expect(s.memo.flush()).toBe(true);
+    expect(shown(handed)).toEqual(shown(s.fresh()));
+    expect(s.memo.flush()).toBe(false);
+  });
+
+  it('builds the rows left standing before anything else, and writes none where another row stands', () => {
+    const s = setup();
+    s.memo.build(s.list, s.context, s.labelMaps);
+    s.merge(s.records[5]!, { status: 4 });
+    const handed = s.memo.build(s.list, s.context, s.labelMaps, new Set([6]), { from: 0, to: 2 })!;
+    // The next build hands out every row new, though it was told of no merge.
+    expect(shown(s.memo.build(s.list, s.context, s.labelMaps, new Set(), { from: 0, to: 2 }))).toEqual(
+      shown(s.fresh()),
+    );
+    // A list handed out and then reordered by its holder keeps its order at a flush.
+    s.merge(s.records[0]!, { status: 4 });
+    const sorted = s.memo.build(s.list, s.context, s.labelMaps, new Set([1]), { from: 4, to: 6 })!;
+    sorted.reverse();
+    s.memo.flush();
+    expect(sorted.map((row) => row.id)).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(sorted[5]!.status).toBe('Seeding');
+    // The list handed out first got its standing row when the next build began.
+    expect(handed[5]!.status).toBe('Downloading');
+  });
+
+  it('leaves nothing standing after a whole build', () => {
+    const s = setup();
+    s.memo.build(s.list, s.context, s.labelMaps);
+    s.merge(s.records[3]!, { status: 4 });
+    s.memo.build(s.list, s.context, s.labelMaps, new Set([4]), { from: 0, to: 1 });
+    s.labelMaps.h1 = [3];
+    expect(shown(s.memo.build(s.list, s.context, s.labelMaps))).toEqual(shown(s.fresh()));
+    expect(s.memo.flush()).toBe(false);
+  });
+});

@@ -3,7 +3,7 @@
 // as a page drawn in one go, having sent the same requests.
 import { describe, expect, it } from 'vitest';
 import { TORRENT_FIELDS } from '../../../../src/deck/rpc/store.ts';
-import { deckFixture, node, POLL, shownIds } from './deck.ts';
+import { deckFixture, node, POLL, shownIds, tick } from './deck.ts';
 
 const fixture = deckFixture();
 const TORRENTS = 3000;
@@ -80,6 +80,45 @@ describe('first load of a big library', () => {
     await page.click('.kit-pager-next');
     await expect.poll(() => names(), POLL).toEqual(sorted.slice(30, 60).map((t) => t.f.name));
     expect(await pager()).toContain(`of ${TORRENTS} items`);
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('a refresh of a big library', () => {
+  it('brings the rows of the other pages up to date too: a page turned and a sort read them new', async () => {
+    const sim = await fixture.startSim({ scenario: 'large', size: TORRENTS, clock: 'manual' });
+    sim.daemon.advance(61_000);
+    const { page, errors } = await fixture.openDeck(sim, {
+      config: { defaultSelectNode: 'torrent-all', autoReload: false },
+    });
+    const ids = [...sim.daemon.torrents.keys()].sort((a, b) => a - b);
+    await expect.poll(() => shownIds(page), POLL).toEqual(ids.slice(0, 30));
+    /** The "Uploaded ever" text of each shown row. */
+    const uploaded = () =>
+      page.$$eval('.kit-grid-row', (rows) => {
+        const at = [...document.querySelectorAll('.kit-grid-head')].findIndex(
+          (head) => head.textContent?.trim() === 'Uploaded ever',
+        );
+        return rows.map((row) => row.querySelectorAll('.kit-grid-cell')[at]?.textContent ?? '?');
+      });
+    const GB = 1024 ** 3;
+    // One torrent of the shown page changes, and one of the second page.
+    sim.daemon.changeTorrent(ids[0]!, { uploadedEver: 3 * GB });
+    sim.daemon.changeTorrent(ids[39]!, { uploadedEver: 5 * GB });
+    await tick(page, sim);
+    await expect.poll(async () => (await uploaded())[0], POLL).toBe('3.00 GB');
+    await page.click('.kit-pager-next');
+    await expect.poll(async () => (await uploaded())[9], POLL).toBe('5.00 GB');
+
+    // One far off the shown page uploads the most: sorted by it, downwards, it comes first.
+    sim.daemon.advance(61_000);
+    sim.daemon.changeTorrent(ids[1999]!, { uploadedEver: 5 * 1024 ** 5 });
+    await tick(page, sim);
+    await page.click('.kit-pager-prev');
+    await page.click('.kit-grid-head:has-text("Uploaded ever")');
+    await page.click('.kit-grid-head:has-text("Uploaded ever")');
+    await expect.poll(async () => (await shownIds(page))[0], POLL).toBe(ids[1999]);
+    expect(await uploaded()).toContain('5.00 PB');
     expect(errors()).toEqual([]);
   });
 });
