@@ -159,7 +159,8 @@ describe('sizes', () => {
     await inPage((w) => w.body.expand('south'));
     await page.waitForFunction(() => (window as unknown as LayoutWindow).loads === 1);
     const before = await log();
-    const width = Number(/:(\d+)x/.exec(before[1]!)![1]);
+    const told = before.find((entry) => entry.startsWith('body.resize:south:'));
+    const width = Number(/:(\d+)x/.exec(told ?? '')?.[1]);
     await page.setViewportSize({ width: 800, height: 700 });
     await inPage((w) => w.main.resize());
     expect(await log()).toEqual([
