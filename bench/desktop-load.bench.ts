@@ -98,27 +98,27 @@ async function loadPage(
 function taskFigures(loads: Load[], baseline: string, cpuRate: number): Figure[] {
   const parseMs = median(loads.map((l) => l.parseMs));
   const seenFrom = LONG_FRAME_MS / parseMs;
-  // The median over the loads of the longest of the tasks `of` picks, from
-  // the page's first torrent-get on, to the end of its last step.
-  const longestOf = (of: (l: Load) => LoadTask[], keep: (l: Load, t: LoadTask) => boolean = () => true) =>
+  // The median over the loads of the longest of the tasks `of` picks within
+  // `span`: by default from the page's first torrent-get on, to the end of its last step.
+  const loading = (l: Load): [number, number] => [
+    l.marks.sent ?? 0,
+    Math.max(...Object.values(l.marks).map((v) => v ?? 0)),
+  ];
+  const longestOf = (
+    of: (l: Load) => LoadTask[],
+    keep: (l: Load, t: LoadTask) => boolean = () => true,
+    span: (l: Load) => [number, number] = loading,
+  ) =>
     median(
       loads.map((l) => {
-        const from = l.marks.sent ?? 0;
-        const to = Math.max(...Object.values(l.marks).map((v) => v ?? 0));
+        const [from, to] = span(l);
         return of(l)
           .filter((t) => t.start + t.duration >= from && t.start <= to && keep(l, t))
           .reduce((max, t) => Math.max(max, t.duration), 0);
       }),
     );
-  // The same before the first torrent-get: the page's start, whatever the number of torrents.
-  const longestAtStart = (of: (l: Load) => LoadTask[]) =>
-    median(
-      loads.map((l) =>
-        of(l)
-          .filter((t) => t.start < (l.marks.sent ?? 0))
-          .reduce((max, t) => Math.max(max, t.duration), 0),
-      ),
-    );
+  // The page's start, before the first torrent-get, whatever the number of torrents.
+  const starting = (l: Load): [number, number] => [0, (l.marks.sent ?? 0) - 0.001];
   // The page's own work in a task: a callback with the microtasks after it.
   const scripts = (l: Load) => l.frames.flatMap((f) => f.scripts);
   // The same, less the task that parsed the answer (the parse itself, and the collection of what it made).
@@ -145,7 +145,7 @@ function taskFigures(loads: Load[], baseline: string, cpuRate: number): Figure[]
       longestOf(scripts, (l, t) => !parsedIn(l, t)),
       1.5,
     ),
-    figure("  the page's start, before the first torrent-get", longestAtStart(scripts)),
+    figure("  the page's start, before the first torrent-get", longestOf(scripts, undefined, starting)),
     figure(
       "longest rendering update of a frame (the browser's style, layout, paint)",
       longestOf((l) => l.frames.map((f) => ({ start: f.start, duration: f.renderMs }))),
