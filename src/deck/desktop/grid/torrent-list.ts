@@ -543,6 +543,7 @@ export function updateTorrentCurrentPageDatas(rows: TorrentGridRow[], change?: S
     return;
   }
   if (plan.kind === 'reload') {
+    // Every row built before the grid takes its own copy of the list.
     listRows.flush();
     if (options.pagination) options.pageNumber = plan.pageNumber;
     loadRows(rows);
