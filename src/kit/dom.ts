@@ -53,6 +53,14 @@ export function reset(parent: Node, ...children: Child[]): void {
   append(parent, ...children);
 }
 
+/**
+ * Writes the text only when it differs: a write of the same text still
+ * replaces the text node, and the browser lays out and paints it again.
+ */
+export function setTextIfChanged(target: Node, text: string): void {
+  if (target.textContent !== text) target.textContent = text;
+}
+
 /** Text or node content: a string is set as text, a Node is inserted as is. */
 export function setContent(target: HTMLElement, content: Node | string | number | null | undefined): void {
   if (content instanceof Node) reset(target, content);

@@ -2,7 +2,7 @@
 // status panel below the tree, where short messages and the checked torrents
 // show. This module is the one writer of the `status_*` elements.
 
-import { el, reset } from '../../kit/dom.ts';
+import { el, reset, setTextIfChanged } from '../../kit/dom.ts';
 import { formatSize } from '../rpc/format.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { pageLayouts } from './regions.ts';
@@ -68,14 +68,14 @@ export function showFreeSpace(size: unknown): void {
   if (!target) return;
   const known = typeof size === 'number' && Number.isFinite(size) && size >= 0;
   const value = known ? formatSize(size) : packPlain('public', 'text-unknown');
-  target.textContent = `${packPlain('dialog', 'system-config', 'download-dir-free-space')} ${value}`;
+  setTextIfChanged(target, `${packPlain('dialog', 'system-config', 'download-dir-free-space')} ${value}`);
 }
 
 /** The alt-speed marker and the toolbar button's icon, which the button reads to know which way to switch. */
 export function setAltSpeedShown(on: boolean): void {
   system.toolbarButtons.get('toolbar_alt_speed')?.setIcon(on ? ALT_SPEED_ON_ICON : ALT_SPEED_OFF_ICON);
   const marker = document.getElementById('status_alt_speed');
-  if (marker) marker.hidden = !on;
+  if (marker && marker.hidden === on) marker.hidden = !on;
 }
 
 /** The version line of the status bar. */
@@ -88,8 +88,8 @@ export function showVersion(line: readonly Node[]): void {
 export function showSpeeds(downloadSpeed: unknown, uploadSpeed: unknown): void {
   const down = document.getElementById('status_downloadspeed');
   const up = document.getElementById('status_uploadspeed');
-  if (down) down.textContent = formatSize(Number(downloadSpeed), false, 'speed');
-  if (up) up.textContent = formatSize(Number(uploadSpeed), false, 'speed');
+  if (down) setTextIfChanged(down, formatSize(Number(downloadSpeed), false, 'speed'));
+  if (up) setTextIfChanged(up, formatSize(Number(uploadSpeed), false, 'speed'));
 }
 
 /**

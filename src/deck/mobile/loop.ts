@@ -3,6 +3,7 @@
 // the end step runs even when redrawing throws, and statistics never touch
 // the in-flight mark.
 
+import { setTextIfChanged } from '../../kit/dom.ts';
 import { vellora } from '../rpc/client.ts';
 import { formatSize } from '../rpc/format.ts';
 import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
@@ -39,7 +40,8 @@ export function reloadSession(): void {
   vellora.getSession((settings: SessionSettings) => {
     system.serverConfig = settings;
     const altSpeed = document.getElementById('status_alt_speed');
-    if (altSpeed) altSpeed.hidden = settings['alt-speed-enabled'] !== true;
+    const off = settings['alt-speed-enabled'] !== true;
+    if (altSpeed && altSpeed.hidden !== off) altSpeed.hidden = off;
     system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
     if (usesFreeSpaceMethod(Number.parseInt(String(settings['rpc-version']), 10))) {
       vellora.getFreeSpace(system.downloadDir, (answer: RpcResponse<FreeSpaceAnswer>) => {
@@ -62,8 +64,8 @@ function requestStats(after?: () => void): void {
   vellora.getStatus((stats: SessionStats) => {
     const down = document.getElementById('status_downloadspeed');
     const up = document.getElementById('status_uploadspeed');
-    if (down) down.textContent = formatSize(stats.downloadSpeed, false, 'speed');
-    if (up) up.textContent = formatSize(stats.uploadSpeed, false, 'speed');
+    if (down) setTextIfChanged(down, formatSize(stats.downloadSpeed, false, 'speed'));
+    if (up) setTextIfChanged(up, formatSize(stats.uploadSpeed, false, 'speed'));
     after?.();
   });
 }

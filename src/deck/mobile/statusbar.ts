@@ -1,6 +1,7 @@
 // The figures the page shows outside the list: the category badges, the
 // footer's free space and the navigation panel's status line.
 
+import { setTextIfChanged } from '../../kit/dom.ts';
 import { CountBubble } from '../../kit/touch/listview/listview.ts';
 import { formatSize } from '../rpc/format.ts';
 import { packPlain } from '../shared/texts.ts';
@@ -19,8 +20,10 @@ export function showFreeSpace(size: unknown): void {
   const target = byId('status_freespace');
   if (!target) return;
   // An answer without a number shows as unknown too, rather than as nothing.
-  target.textContent =
-    size === -1 || typeof size !== 'number' ? packPlain('public', 'text-unknown') : formatSize(size);
+  setTextIfChanged(
+    target,
+    size === -1 || typeof size !== 'number' ? packPlain('public', 'text-unknown') : formatSize(size),
+  );
 }
 
 export function showStatus(message?: string, count?: number): void {

@@ -31,6 +31,16 @@ describe('free space', () => {
     showFreeSpace(size);
     expect(document.getElementById('status_freespace')?.textContent).toBe(text);
   });
+
+  it('a tick with the same size leaves the text in place, and a new size replaces it', () => {
+    const target = document.getElementById('status_freespace') as HTMLElement;
+    showFreeSpace(1536);
+    const shown = target.firstChild;
+    showFreeSpace(1536);
+    expect(target.firstChild).toBe(shown);
+    showFreeSpace(3072);
+    expect(target.textContent).toBe('Free space: 3.00 KB');
+  });
 });
 
 describe('status messages', () => {
