@@ -19,20 +19,27 @@ async function bundle(dir: string): Promise<string> {
   return readFileSync(outfile, 'utf8');
 }
 
-function tickCase(size: number, target: number): BenchCase {
+/** `sortName`: the column the list is sorted by (none: the store's order). */
+function tickCase(size: number, target: number | undefined, sortName?: string): BenchCase {
   const label = size.toLocaleString('en');
+  const sorted = sortName ? `, sorted by ${sortName}` : '';
   return {
-    name: `desktop tick: ${label} torrents, page of 300, ${CHANGED} changed`,
+    name: `desktop tick: ${label} torrents, page of 300, ${CHANGED} changed${sorted}`,
     async run(): Promise<Figure[]> {
       const script = await bundle(join(process.cwd(), 'dist', 'bench-pages', 'desktop-tick'));
       return withBrowserAndSim({ scenario: 'large', size, clock: 'manual' }, async (browser, sim) => {
         const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-        await page.addInitScript(() => {
+        await page.addInitScript((sort) => {
           localStorage.setItem(
             'vellora-deck.system',
             JSON.stringify({ pageSize: 300, defaultSelectNode: 'torrent-all', autoReload: false }),
           );
-        });
+          if (sort)
+            localStorage.setItem(
+              'vellora-deck',
+              JSON.stringify({ torrentList: { fields: [], sortName: sort, sortOrder: 'asc' } }),
+            );
+        }, sortName ?? '');
         await page.route('**/vl-deck/script/desktop.js', (route) =>
           route.fulfill({ body: script, contentType: 'text/javascript' }),
         );
@@ -65,7 +72,7 @@ function tickCase(size: number, target: number): BenchCase {
           {
             name: `tick with ${CHANGED} changed, main-thread milliseconds`,
             ms: tickMs,
-            target,
+            ...(target !== undefined && { target }),
             value: `(${median(ticks.map((t) => t.answers))} torrent answer(s) per tick)`,
           },
           {
@@ -84,5 +91,11 @@ function tickCase(size: number, target: number): BenchCase {
   };
 }
 
-// Under half a frame at 10,000 torrents, under a frame at 50,000.
-export const cases: BenchCase[] = [tickCase(10_000, 8), tickCase(50_000, 16)];
+// Under half a frame at 10,000 torrents, under a frame at 50,000; and the
+// same tick with the list sorted by name, which keeps its order from the
+// last sort.
+export const cases: BenchCase[] = [
+  tickCase(10_000, 8),
+  tickCase(50_000, 16),
+  tickCase(10_000, undefined, 'name'),
+];

@@ -17,7 +17,6 @@ import type { Selection } from '../../../kit/model/selection.ts';
 import { SLICE_MS } from '../../../platform/tasks.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { torrents, vellora } from '../../rpc/client.ts';
-import { arrayObjectSort } from '../../rpc/format.ts';
 import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
 import { STAMP } from '../../rpc/records.ts';
 import { orderedRecords, type StoreChange, type TorrentRecord } from '../../rpc/store.ts';
@@ -53,6 +52,7 @@ import {
   setFieldFormat,
 } from './renderers.ts';
 import { ListRows, RowCache, type TorrentGridRow } from './rows.ts';
+import { SortedRows } from './sorted-rows.ts';
 import './torrent-list.css';
 
 type Column = ColumnDefinition<TorrentGridRow>;
@@ -203,10 +203,12 @@ function toGridColumn(definition: Column): GridColumn<TorrentGridRow> {
   return column;
 }
 
+/** The list's last sort, which the next one starts from. */
+const sortedRows = new SortedRows<TorrentGridRow>();
+
 /** Sorts rows in place; the Status column sorts by its shown form. */
 export function sortRows(rows: TorrentGridRow[], sortName: string, sortOrder: SortOrder | string): void {
-  const field = sortName === 'status' ? 'statusSortKey' : sortName;
-  rows.sort(arrayObjectSort<TorrentGridRow>(field, sortOrder));
+  sortedRows.sort(rows, sortName === 'status' ? 'statusSortKey' : sortName, sortOrder);
 }
 
 export function initTorrentTable(): void {

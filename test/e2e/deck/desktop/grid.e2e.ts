@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
-import { deckFixture, selectNode, shownIds, tick, waitFor } from './deck.ts';
+import { deckFixture, POLL, selectNode, shownIds, tick, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
 
@@ -138,6 +138,45 @@ describe('bringing the page to a changed list (page size 30)', () => {
     await page.waitForFunction(() => document.body.textContent?.includes('3.00 MB'), null, {
       timeout: 15_000,
     });
+  });
+
+  it('keeps a sorted list in order across ticks that move torrents within and between pages', async () => {
+    const MB = 1024 * 1024;
+    // Five values over 40 torrents: most keys are shared, and ties go by the list's order.
+    const uploaded = new Map(Array.from({ length: 40 }, (_, i) => [i + 1, ((i * 7) % 5) * MB]));
+    const { sim, page } = await withTorrents(40, {}, (i) => ({ uploadedEver: uploaded.get(i)! }));
+    const head = page.locator('.kit-grid-head', { hasText: /^\s*Uploaded ever/ });
+    await head.click();
+    await head.click();
+    const sorted = () => [...uploaded].sort((a, b) => b[1] - a[1] || a[0] - b[0]).map(([id]) => id);
+    await expect.poll(() => shownIds(page), POLL).toEqual(sorted().slice(0, 30));
+    const changes: [number, number][] = [
+      [40, 9 * MB], // from the second page to the top
+      [5, 0], // from the first page to the second
+      [17, 2 * MB], // among its equals
+      [38, 3 * MB],
+    ];
+    for (const [id, value] of changes) {
+      uploaded.set(id, value);
+      sim.daemon.changeTorrent(id, { uploadedEver: value });
+    }
+    await tick(page, sim);
+    // A tick keeps the rows that stay where they are drawn and appends the newcomers;
+    // the pages cut from the list after it are in the list's sorted order.
+    const ascending = (ids: number[]) => [...ids].sort((a, b) => a - b);
+    await expect
+      .poll(async () => ascending(await shownIds(page)), POLL)
+      .toEqual(ascending(sorted().slice(0, 30)));
+    await page.click('.kit-pager-next');
+    await expect.poll(() => shownIds(page), POLL).toEqual(sorted().slice(30));
+    uploaded.set(40, 0);
+    sim.daemon.changeTorrent(40, { uploadedEver: 0 });
+    await tick(page, sim);
+    await expect
+      .poll(async () => ascending(await shownIds(page)), POLL)
+      .toEqual(ascending(sorted().slice(30)));
+    await page.click('.kit-pager-prev');
+    await expect.poll(() => shownIds(page), POLL).toEqual(sorted().slice(0, 30));
   });
 
   it('leaves no empty page when the list shrinks below the page shown', async () => {
