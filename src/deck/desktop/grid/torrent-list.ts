@@ -17,6 +17,7 @@ import type { Selection } from '../../../kit/model/selection.ts';
 import { SLICE_MS } from '../../../platform/tasks.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { torrents, vellora } from '../../rpc/client.ts';
+import { arrayObjectSort } from '../../rpc/format.ts';
 import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
 import { STAMP } from '../../rpc/records.ts';
 import { orderedRecords, type StoreChange, type TorrentRecord } from '../../rpc/store.ts';
@@ -52,7 +53,7 @@ import {
   setFieldFormat,
 } from './renderers.ts';
 import { ListRows, RowCache, type TorrentGridRow } from './rows.ts';
-import { SortedRows } from './sorted-rows.ts';
+import type { SortedRows } from './sorted-rows.ts';
 import './torrent-list.css';
 
 type Column = ColumnDefinition<TorrentGridRow>;
@@ -203,12 +204,26 @@ function toGridColumn(definition: Column): GridColumn<TorrentGridRow> {
   return column;
 }
 
-/** The list's last sort, which the next one starts from. */
-const sortedRows = new SortedRows<TorrentGridRow>();
+/**
+ * The list's last sort, which the next one starts from. Its code loads with
+ * the first sort, which sorts the list whole, as the first sort would anyway.
+ */
+let sortedRows: SortedRows<TorrentGridRow> | null = null;
+let sortLoading = false;
 
-/** Sorts rows in place; the Status column sorts by its shown form. */
+/** Sorts rows in place, stably; the Status column sorts by its shown form. */
 export function sortRows(rows: TorrentGridRow[], sortName: string, sortOrder: SortOrder | string): void {
-  sortedRows.sort(rows, sortName === 'status' ? 'statusSortKey' : sortName, sortOrder);
+  const field = sortName === 'status' ? 'statusSortKey' : sortName;
+  if (sortedRows) {
+    sortedRows.sort(rows, field, sortOrder);
+    return;
+  }
+  rows.sort(arrayObjectSort<TorrentGridRow>(field, sortOrder));
+  if (sortLoading) return;
+  sortLoading = true;
+  void import('./sorted-rows.ts').then((module) => {
+    sortedRows = new module.SortedRows<TorrentGridRow>();
+  });
 }
 
 export function initTorrentTable(): void {
