@@ -95,7 +95,11 @@ vellora.transport = async (request) => {
     firstBody = body;
   }
   const answer = await transport(request);
-  if (torrentGet && marks.received === null && answer.status === 200) marks.received = performance.now();
+  if (torrentGet && marks.received === null && answer.status === 200) {
+    marks.received = performance.now();
+    // Parsed while it arrived: its last cut went with its last piece.
+    if (answer.parsed !== undefined) marks.parsed = marks.received;
+  }
   if (body.includes('"session-get"') && marks.session === null && answer.status === 200)
     marks.session = performance.now();
   return answer;
@@ -112,11 +116,13 @@ vellora.torrents.getallids = (callback, ...rest) =>
     ...rest,
   );
 
-// The first big text parsed is the first torrent-get answer.
+// The first big text parsed once it has arrived is the first torrent-get
+// answer, when it was not parsed while arriving.
 const parse = JSON.parse;
 JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
   const value: unknown = parse(text, reviver);
-  if (marks.parsed === null && text.length > 100_000) marks.parsed = performance.now();
+  if (marks.parsed === null && marks.received !== null && text.length > 100_000)
+    marks.parsed = performance.now();
   return value;
 };
 

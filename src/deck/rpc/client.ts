@@ -140,12 +140,14 @@ export function withoutCredentials(headers: Readonly<Record<string, string>>): R
 }
 
 /** The answer body as an RpcResponse, or null when it is none. */
-function parseResponse(text: string): RpcResponse | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
+function parseResponse(answer: HttpAnswer): RpcResponse | null {
+  let parsed: unknown = answer.parsed;
+  if (parsed === undefined) {
+    try {
+      parsed = JSON.parse(answer.text);
+    } catch {
+      return null;
+    }
   }
   if (!isRecord(parsed)) return null;
   if (typeof parsed.result !== 'string') parsed.result = '';
@@ -279,6 +281,10 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
         return false;
       }
       const aborted = (): boolean => options?.signal?.aborted === true;
+      const listsAll =
+        envelope.method === 'torrent-get' &&
+        isRecord(envelope.arguments) &&
+        (envelope.arguments as { ids?: unknown }).ids === undefined;
       const post = (resends: number): void => {
         if (aborted()) {
           fail('aborted', 0);
@@ -290,6 +296,7 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
           headers: { ...client.headers },
           body,
           ...(options?.signal && { signal: options.signal }),
+          ...(listsAll && { streamList: true }),
         };
         send(client.transport, http).then(
           (answer) => {
@@ -304,11 +311,12 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
               return post(resends + 1);
             }
             if (answer.status < 200 || answer.status > 299) return fail('http', answer.status);
-            const response = parseResponse(answer.text);
+            const response = parseResponse(answer);
             if (!response) return fail('not-json', answer.status);
+            // An answer parsed while it arrived lists every torrent: big, or soon handled anyway.
             answers.deliver(
               () => callback?.(response as RpcResponse<A>, tag as T),
-              answer.text.length > BIG_ANSWER_CHARS,
+              answer.parsed !== undefined || answer.text.length > BIG_ANSWER_CHARS,
             );
           },
           (error: unknown) =>

@@ -9,6 +9,11 @@ export interface HttpRequest {
   readonly body?: string;
   /** Ends the request when its caller stops waiting for it. */
   readonly signal?: AbortSignal;
+  /**
+   * Set for a request whose answer lists every torrent: the transport may
+   * parse it while it arrives and hand the value over as `parsed`.
+   */
+  readonly streamList?: boolean;
 }
 
 export interface HttpAnswer {
@@ -16,6 +21,8 @@ export interface HttpAnswer {
   /** A response header, or null when the answer has none of that name. */
   header(name: string): string | null;
   readonly text: string;
+  /** The body already parsed as JSON, when the transport did so; `text` is then read only if asked. */
+  readonly parsed?: unknown;
 }
 
 /** Sends one request; rejects when no answer arrives (no connection, aborted). */
@@ -25,6 +32,8 @@ export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
 export type DataUrlReader = (file: Blob) => Promise<string>;
 
 export const fetchTransport: Transport = async (request) => {
+  // The list reader loads while the daemon answers; without it the answer is read whole.
+  const streaming = request.streamList ? import('./list-stream.ts').catch(() => null) : null;
   const response = await fetch(request.url, {
     method: request.method,
     headers: request.headers,
@@ -33,6 +42,8 @@ export const fetchTransport: Transport = async (request) => {
     credentials: 'same-origin',
     ...(request.signal && { signal: request.signal }),
   });
+  const reading = streaming && response.ok && response.body ? await streaming : null;
+  if (reading) return reading.readListAnswer(response);
   const text = await response.text();
   return { status: response.status, header: (name) => response.headers.get(name), text };
 };

@@ -135,6 +135,25 @@ describe('exec', () => {
     expect(order).toEqual([`big ${big.length}`, 'small']);
   });
 
+  it('asks the transport to parse a list of every torrent as it comes, and takes the value it parsed', async () => {
+    const listed = { result: 'success', arguments: { torrents: [{ id: 1, name: 'one' }] }, tag: '' };
+    const daemon = connectedDaemon((request) => ({
+      status: 200,
+      header: () => null,
+      get text(): string {
+        throw new Error(`the text of ${request.body} was read`);
+      },
+      parsed: listed,
+    }));
+    const callback = vi.fn();
+    daemon.client.exec({ method: 'torrent-get', arguments: { fields: ['id', 'name'] } }, callback);
+    daemon.client.exec({ method: 'torrent-get', arguments: { fields: ['id'], ids: [1] } });
+    daemon.client.exec({ method: 'session-get' });
+    await settle();
+    expect(daemon.sent.map((sent) => sent.streamList === true)).toEqual([true, false, false]);
+    expect(callback).toHaveBeenCalledWith(listed, undefined);
+  });
+
   it('before the handshake returns false and sends nothing', async () => {
     const daemon = fakeDaemon();
     const callback = vi.fn();

@@ -26,6 +26,14 @@ describe('first load of a big library', () => {
             for (const [name, selector] of watch)
               if (!seen.includes(name) && document.querySelector(selector)) seen.push(name);
           }).observe(document, { childList: true, subtree: true });
+          // The longest text the page parses at once.
+          const parse = JSON.parse;
+          let longest = 0;
+          JSON.parse = (text: string, reviver?: (key: string, value: unknown) => unknown) => {
+            if (typeof text === 'string') longest = Math.max(longest, text.length);
+            return parse(text, reviver);
+          };
+          (window as unknown as { longestParse: () => number }).longestParse = () => longest;
         }),
     });
     const paused = [...sim.daemon.torrents.values()].filter((t) => t.f.status === 0).map((t) => t.id);
@@ -34,8 +42,6 @@ describe('first load of a big library', () => {
       .poll(() => page.evaluate(() => (window as unknown as { firstSeen: string[] }).firstSeen), POLL)
       .toEqual(['grid row', 'tracker node', 'folder node']);
 
-    // Every group there in the end: 50 trackers and the 25 shelves' 500 folders under /data/library.
-    await expect.poll(() => page.locator('#tree-nav [data-node-id^="tracker-"]').count(), POLL).toBe(50);
     // Every group there in the end: 50 trackers, and folders that count every torrent once per level.
     await expect.poll(() => page.locator('#tree-nav [data-node-id^="tracker-"]').count(), POLL).toBe(50);
     const levelCounts = () =>
@@ -54,6 +60,13 @@ describe('first load of a big library', () => {
     expect(await node(page, 'paused').getAttribute('class')).toContain('kit-tree-selected');
     const lists = sim.log.calls('torrent-get').map((entry) => entry.arguments);
     expect(lists[0]).toEqual({ fields: TORRENT_FIELDS.base.split(',') });
+    // The list was parsed in cuts while it arrived, never the whole answer at once.
+    const answer = JSON.stringify(sim.daemon.call('torrent-get', { fields: TORRENT_FIELDS.base.split(',') }));
+    const longest = await page.evaluate(() =>
+      (window as unknown as { longestParse: () => number }).longestParse(),
+    );
+    expect(longest).toBeGreaterThan(0);
+    expect(longest).toBeLessThan(answer.length / 4);
     expect(errors()).toEqual([]);
   });
 

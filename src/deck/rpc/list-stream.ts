@@ -1,0 +1,226 @@
+// The answer to a request for every torrent, parsed while it arrives. A big
+// library's answer is tens of megabytes; parsed whole, it holds the page in
+// one task for as long as the parse takes. Here the text is cut between the
+// torrents of its list as the pieces come, and each cut of a few hundred
+// kilobytes is parsed on its own, in the task its piece arrived in; the rest
+// of the answer (result, tag, other arguments) is parsed at the end. The
+// value is the one a parse of the whole text gives; where that cannot be
+// made sure of (another shape, an escape near the list, text that is not
+// JSON), `finish` gives nothing and the whole text is parsed as usual.
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+/** A cut of the list is parsed once it holds this many characters. */
+export const CUT_CHARS = 256 * 1024;
+/** Text before the list longer than this is no answer of the expected shape. */
+const PREFIX_LIMIT = 64 * 1024;
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+/** The index of the quote that ends a string whose text starts at `from`, or -1 when it is not in `text` yet. */
+function closingQuote(text: string, from: number): number {
+  let quote = text.indexOf('"', from);
+  while (quote >= 0) {
+    let slashes = 0;
+    for (let at = quote - 1; at >= from && text.charCodeAt(at) === BACKSLASH; at--) slashes++;
+    if (slashes % 2 === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return -1;
+}
+
+export class ListStream {
+  private readonly pieces: string[] = [];
+  private whole: string | null = null;
+  private state: 'prefix' | 'list' | 'tail' | 'off' = 'prefix';
+  /** Text not cut yet: the prefix while it is looked through, then the list from the current cut on. */
+  private buffer = '';
+  /** Where the scan goes on in `buffer`. */
+  private at = 0;
+  /** Nesting within the prefix, or within the current element of the list. */
+  private depth = 0;
+  /** The last key met at each nesting of the prefix. */
+  private readonly keys: (string | null)[] = [null];
+  private prefix = '';
+  private readonly torrents: unknown[] = [];
+
+  constructor(private readonly cutChars = CUT_CHARS) {}
+
+  /** Takes the next piece of the answer's text. */
+  push(piece: string): void {
+    if (piece === '') return;
+    this.pieces.push(piece);
+    this.whole = null;
+    if (this.state === 'off') return;
+    this.buffer += piece;
+    if (this.state === 'prefix') this.scanPrefix();
+    if (this.state === 'list') this.scanList();
+  }
+
+  /** The whole text of the answer so far. */
+  get text(): string {
+    this.whole ??= this.pieces.join('');
+    return this.whole;
+  }
+
+  /** The parsed answer once every piece is in, or undefined when the text must be parsed whole. */
+  finish(): unknown {
+    if (this.state !== 'tail') return undefined;
+    const tail = this.buffer;
+    // Another "torrents" or "arguments" key after the list (or one written
+    // with escapes) would be the one a whole parse keeps.
+    if (tail.includes('\\') || tail.includes('"torrents"') || tail.includes('"arguments"')) return undefined;
+    let value: unknown;
+    try {
+      value = JSON.parse(`${this.prefix}]${tail}`);
+    } catch {
+      return undefined;
+    }
+    const args = (value as { arguments?: { torrents?: unknown } } | null)?.arguments;
+    if (!args || !Array.isArray(args.torrents) || args.torrents.length !== 0) return undefined;
+    args.torrents = this.torrents;
+    return value;
+  }
+
+  /** Looks for `"arguments": { "torrents": [` at the top of the answer. */
+  private scanPrefix(): void {
+    const text = this.buffer;
+    let at = this.at;
+    while (at < text.length) {
+      const code = text.charCodeAt(at);
+      if (code === QUOTE) {
+        const close = closingQuote(text, at + 1);
+        if (close < 0) break;
+        let next = close + 1;
+        while (next < text.length && isSpace(text.charCodeAt(next))) next++;
+        if (next >= text.length) break;
+        if (text.charCodeAt(next) === COLON) {
+          this.keys[this.depth] = text.slice(at + 1, close);
+          at = next + 1;
+        } else at = next;
+        continue;
+      }
+      if (
+        code === OPEN_BRACKET &&
+        this.depth === 2 &&
+        this.keys[1] === 'arguments' &&
+        this.keys[2] === 'torrents'
+      ) {
+        this.prefix = text.slice(0, at + 1);
+        this.buffer = text.slice(at + 1);
+        this.at = 0;
+        this.depth = 0;
+        this.state = 'list';
+        return;
+      }
+      if (code === OPEN_BRACE || code === OPEN_BRACKET) this.keys[++this.depth] = null;
+      else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) this.depth--;
+      at++;
+    }
+    this.at = at;
+    if (text.length > PREFIX_LIMIT || this.depth < 0) this.stop();
+  }
+
+  /** Cuts the list between its elements and parses each cut. */
+  private scanList(): void {
+    const text = this.buffer;
+    let at = this.at;
+    let depth = this.depth;
+    let cut = 0;
+    while (at < text.length) {
+      const code = text.charCodeAt(at);
+      if (code === QUOTE) {
+        const close = closingQuote(text, at + 1);
+        if (close < 0) break;
+        at = close + 1;
+        continue;
+      }
+      if (code === OPEN_BRACE || code === OPEN_BRACKET) depth++;
+      else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+        if (depth === 0) {
+          // The end of the list: its last cut, then the rest of the answer.
+          if (code !== CLOSE_BRACKET || !this.take(text.slice(cut, at), true)) {
+            this.stop();
+            return;
+          }
+          this.buffer = text.slice(at + 1);
+          this.state = 'tail';
+          return;
+        }
+        depth--;
+      } else if (code === COMMA && depth === 0 && at - cut >= this.cutChars) {
+        if (!this.take(text.slice(cut, at), false)) {
+          this.stop();
+          return;
+        }
+        cut = at + 1;
+      }
+      at++;
+    }
+    this.buffer = text.slice(cut);
+    this.at = at - cut;
+    this.depth = depth;
+  }
+
+  /**
+   * Parses one cut of elements into the list; false when it is not such a
+   * cut. Only the last may be empty, and only when it is the whole list.
+   */
+  private take(cut: string, last: boolean): boolean {
+    let elements: unknown;
+    try {
+      elements = JSON.parse(`[${cut}]`);
+    } catch {
+      return false;
+    }
+    const list = elements as unknown[];
+    if (list.length === 0 && !(last && this.torrents.length === 0)) return false;
+    for (const element of list) this.torrents.push(element);
+    return true;
+  }
+
+  private stop(): void {
+    this.state = 'off';
+    this.buffer = '';
+    this.torrents.length = 0;
+  }
+}
+
+/**
+ * Reads an answer that lists every torrent piece by piece, parsing it as it
+ * comes: its text, and its value when that could be parsed so.
+ */
+export async function readListAnswer(response: Response): Promise<{
+  readonly status: number;
+  header(name: string): string | null;
+  readonly text: string;
+  readonly parsed?: unknown;
+}> {
+  const stream = new ListStream();
+  const decoder = new TextDecoder();
+  const reader = response.body?.getReader();
+  for (;;) {
+    const piece = await reader?.read();
+    if (!piece || piece.done) break;
+    stream.push(decoder.decode(piece.value, { stream: true }));
+  }
+  stream.push(decoder.decode());
+  const parsed = stream.finish();
+  return {
+    status: response.status,
+    header: (name) => response.headers.get(name),
+    get text() {
+      return stream.text;
+    },
+    ...(parsed !== undefined && { parsed }),
+  };
+}
