@@ -42,12 +42,18 @@ export class ListStream {
   private readonly pieces: string[] = [];
   private whole: string | null = null;
   private state: 'prefix' | 'list' | 'tail' | 'off' = 'prefix';
-  /** Text not cut yet: the prefix while it is looked through, then the list from the current cut on. */
+  /** The prefix while it is looked through; after the list, the rest of the answer. */
   private buffer = '';
-  /** Where the scan goes on in `buffer`. */
+  /** Where the scan of the prefix goes on in `buffer`. */
   private at = 0;
   /** Nesting within the prefix, or within the current element of the list. */
   private depth = 0;
+  /** The text of the list's current cut, in the parts of the pieces it came in. */
+  private cut: string[] = [];
+  private cutLength = 0;
+  /** Whether the list's scan is inside a string, and just after its backslash. */
+  private inString = false;
+  private escaped = false;
   /** The last key met at each nesting of the prefix. */
   private readonly keys: (string | null)[] = [null];
   private prefix = '';
@@ -61,9 +67,11 @@ export class ListStream {
     this.pieces.push(piece);
     this.whole = null;
     if (this.state === 'off') return;
-    this.buffer += piece;
-    if (this.state === 'prefix') this.scanPrefix();
-    if (this.state === 'list') this.scanList();
+    if (this.state === 'list') this.scanList(piece);
+    else {
+      this.buffer += piece;
+      if (this.state === 'prefix') this.scanPrefix();
+    }
   }
 
   /** The whole text of the answer so far. */
@@ -116,10 +124,10 @@ export class ListStream {
         this.keys[2] === 'torrents'
       ) {
         this.prefix = text.slice(0, at + 1);
-        this.buffer = text.slice(at + 1);
-        this.at = 0;
+        this.buffer = '';
         this.depth = 0;
         this.state = 'list';
+        this.scanList(text.slice(at + 1));
         return;
       }
       if (code === OPEN_BRACE || code === OPEN_BRACKET) this.keys[++this.depth] = null;
@@ -130,55 +138,86 @@ export class ListStream {
     if (text.length > PREFIX_LIMIT || this.depth < 0) this.stop();
   }
 
-  /** Cuts the list between its elements and parses each cut. */
-  private scanList(): void {
-    const text = this.buffer;
-    let at = this.at;
+  /**
+   * Cuts the list between its elements and parses each cut. A piece is
+   * looked through once, its strings by search: however the text is split,
+   * the scan stays linear in its length.
+   */
+  private scanList(piece: string): void {
+    const end = piece.length;
     let depth = this.depth;
-    let cut = 0;
-    while (at < text.length) {
-      const code = text.charCodeAt(at);
-      if (code === QUOTE) {
-        const close = closingQuote(text, at + 1);
-        if (close < 0) break;
-        at = close + 1;
+    let from = 0;
+    let at = 0;
+    // The next quote and backslash at or after `at`, or `end` when the piece has none.
+    const next = (char: string): number => {
+      const found = piece.indexOf(char, at);
+      return found < 0 ? end : found;
+    };
+    let quote = -1;
+    let slash = -1;
+    while (at < end) {
+      if (this.inString) {
+        if (this.escaped) {
+          this.escaped = false;
+          at++;
+          continue;
+        }
+        if (quote < at) quote = next('"');
+        if (slash < at) slash = next('\\');
+        if (slash < quote) {
+          // An escape before the quote: what it escapes may be in the next piece.
+          this.escaped = slash + 1 >= end;
+          at = Math.min(slash + 2, end);
+          continue;
+        }
+        if (quote >= end) break;
+        this.inString = false;
+        at = quote + 1;
         continue;
       }
-      if (code === OPEN_BRACE || code === OPEN_BRACKET) depth++;
+      const code = piece.charCodeAt(at);
+      if (code === QUOTE) this.inString = true;
+      else if (code === OPEN_BRACE || code === OPEN_BRACKET) depth++;
       else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
         if (depth === 0) {
           // The end of the list: its last cut, then the rest of the answer.
-          if (code !== CLOSE_BRACKET || !this.take(text.slice(cut, at), true)) {
+          if (code !== CLOSE_BRACKET || !this.take(piece.slice(from, at), true)) {
             this.stop();
             return;
           }
-          this.buffer = text.slice(at + 1);
+          this.buffer = piece.slice(at + 1);
           this.state = 'tail';
           return;
         }
         depth--;
-      } else if (code === COMMA && depth === 0 && at - cut >= this.cutChars) {
-        if (!this.take(text.slice(cut, at), false)) {
+      } else if (code === COMMA && depth === 0 && this.cutLength + at - from >= this.cutChars) {
+        if (!this.take(piece.slice(from, at), false)) {
           this.stop();
           return;
         }
-        cut = at + 1;
+        from = at + 1;
       }
       at++;
     }
-    this.buffer = text.slice(cut);
-    this.at = at - cut;
     this.depth = depth;
+    if (from < end) {
+      this.cut.push(piece.slice(from));
+      this.cutLength += end - from;
+    }
   }
 
   /**
    * Parses one cut of elements into the list; false when it is not such a
    * cut. Only the last may be empty, and only when it is the whole list.
    */
-  private take(cut: string, last: boolean): boolean {
+  private take(rest: string, last: boolean): boolean {
+    this.cut.push(rest);
+    const text = this.cut.join('');
+    this.cut = [];
+    this.cutLength = 0;
     let elements: unknown;
     try {
-      elements = JSON.parse(`[${cut}]`);
+      elements = JSON.parse(`[${text}]`);
     } catch {
       return false;
     }
@@ -191,6 +230,7 @@ export class ListStream {
   private stop(): void {
     this.state = 'off';
     this.buffer = '';
+    this.cut = [];
     this.torrents.length = 0;
   }
 }

@@ -78,7 +78,8 @@ describe('an answer for every torrent, parsed as it arrives', () => {
     const parse = vi.spyOn(JSON, 'parse');
     try {
       const stream = new ListStream(1000);
-      stream.push(text.slice(0, text.length - 10));
+      for (let at = 0; at < text.length - 10; at += 100)
+        stream.push(text.slice(at, Math.min(at + 100, text.length - 10)));
       const whileArriving = parse.mock.calls.length;
       stream.push(text.slice(text.length - 10));
       expect(stream.finish()).toEqual(JSON.parse(text));
@@ -88,6 +89,26 @@ describe('an answer for every torrent, parsed as it arrives', () => {
     } finally {
       parse.mockRestore();
     }
+  });
+
+  it('stays linear in the text however it is cut: names of millions of characters, in small pieces', () => {
+    const long = `${'a\\"b{'.repeat(400_000)}end`;
+    const text = JSON.stringify({
+      arguments: {
+        torrents: [
+          { id: 1, name: long },
+          { id: 2, name: long },
+        ],
+      },
+    });
+    const huge = JSON.stringify({ result: long, arguments: { torrents: [{ id: 1 }] } });
+    const started = performance.now();
+    const stream = streamed(text, 3, 4096, 1000);
+    const refused = streamed(huge, 3, 4096, 1000);
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(stream.finish()).toEqual(JSON.parse(text));
+    expect(refused.finish()).toBeUndefined();
+    expect(refused.text).toBe(huge);
   });
 
   it.each([
