@@ -237,7 +237,9 @@ export class ListStream {
 
 /**
  * Reads an answer that lists every torrent piece by piece, parsing it as it
- * comes: its text, and its value when that could be parsed so.
+ * comes: its text, and its value when that could be parsed so. (The shape
+ * is the transport's answer, written out here: the transport loads this
+ * module, so this one does not import it back.)
  */
 export async function readListAnswer(response: Response): Promise<{
   readonly status: number;
