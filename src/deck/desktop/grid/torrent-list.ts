@@ -221,9 +221,14 @@ export function sortRows(rows: TorrentGridRow[], sortName: string, sortOrder: So
   rows.sort(arrayObjectSort<TorrentGridRow>(field, sortOrder));
   if (sortLoading) return;
   sortLoading = true;
-  void import('./sorted-rows.ts').then((module) => {
-    sortedRows = new module.SortedRows<TorrentGridRow>();
-  });
+  void import('./sorted-rows.ts').then(
+    (module) => {
+      sortedRows = new module.SortedRows<TorrentGridRow>();
+    },
+    () => {
+      // Without it every sort sorts the whole list, as this one did.
+    },
+  );
 }
 
 export function initTorrentTable(): void {
