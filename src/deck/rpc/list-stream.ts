@@ -18,7 +18,7 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
 /** A cut of the list is parsed once it holds this many characters. */
-export const CUT_CHARS = 256 * 1024;
+const CUT_CHARS = 256 * 1024;
 /** Text before the list longer than this is no answer of the expected shape. */
 const PREFIX_LIMIT = 64 * 1024;
 

@@ -3,14 +3,7 @@
 // text is then parsed): never another value.
 import { describe, expect, it, vi } from 'vitest';
 import { ListStream } from '../../../src/deck/rpc/list-stream.ts';
-
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
+import { seededRandom as random } from '../../seeded.ts';
 
 /** Names that hold every character the cutting must see through. */
 const NAMES = [

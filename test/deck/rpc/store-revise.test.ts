@@ -12,6 +12,7 @@ import type {
   TrackerStat,
 } from '../../../src/deck/rpc/protocol.ts';
 import type { TorrentRecord, TorrentStore } from '../../../src/deck/rpc/store.ts';
+import { seededRandom as random } from '../../seeded.ts';
 
 type Answer = RpcResponse<TorrentGetAnswer>;
 
@@ -52,14 +53,6 @@ const DIRS = ['/data/x', '/data/x/y', 'C:\\d\\e', '', '/data/z'];
 let full: TorrentWire[] = [];
 
 /** A small deterministic generator, so a failure can be replayed. */
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
-
 function stats(next: () => number, id: number): TrackerStat[] {
   const count = next() < 0.15 ? 6 : 1 + Math.floor(next() * 3);
   return Array.from({ length: count }, (_, i) => {

@@ -4,20 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import { SortedRows } from '../../../../src/deck/desktop/grid/sorted-rows.ts';
 import { arrayObjectSort } from '../../../../src/deck/rpc/format.ts';
+import { seededRandom as random } from '../../../seeded.ts';
 
 interface Row {
   id: number;
   size: number;
   name: string;
   ratio: number | string | undefined;
-}
-
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
 }
 
 /** A row with few distinct keys, so that ties are common. */
