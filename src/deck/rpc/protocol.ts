@@ -6,69 +6,40 @@ export const SESSION_HEADER = 'X-Vellora-Session-Id';
 export const RPC_PATH = '../rpc';
 export const UPLOAD_PATH = '../upload';
 
-export type MethodName =
-  | 'session-get'
-  | 'session-set'
-  | 'session-stats'
-  | 'free-space'
-  | 'port-test'
-  | 'blocklist-update'
-  | 'torrent-get'
-  | 'torrent-add'
-  | 'torrent-remove'
-  | 'torrent-start'
-  | 'torrent-start-now'
-  | 'torrent-stop'
-  | 'torrent-verify'
-  | 'torrent-reannounce'
-  | 'torrent-set-location'
-  | 'torrent-rename-path'
-  | 'torrent-set'
-  | 'queue-move-top'
-  | 'queue-move-up'
-  | 'queue-move-down'
-  | 'queue-move-bottom';
+/**
+ * Every method the pages send. A targeted method acts on chosen torrents, and
+ * a missing `ids` would make it act on all of them.
+ */
+const METHODS = {
+  'session-get': { targeted: false },
+  'session-set': { targeted: false },
+  'session-stats': { targeted: false },
+  'free-space': { targeted: false },
+  'port-test': { targeted: false },
+  'blocklist-update': { targeted: false },
+  'torrent-get': { targeted: false },
+  'torrent-add': { targeted: false },
+  'torrent-remove': { targeted: true },
+  'torrent-start': { targeted: true },
+  'torrent-start-now': { targeted: true },
+  'torrent-stop': { targeted: true },
+  'torrent-verify': { targeted: true },
+  'torrent-reannounce': { targeted: true },
+  'torrent-set-location': { targeted: true },
+  'torrent-rename-path': { targeted: true },
+  'torrent-set': { targeted: true },
+  'queue-move-top': { targeted: true },
+  'queue-move-up': { targeted: true },
+  'queue-move-down': { targeted: true },
+  'queue-move-bottom': { targeted: true },
+} as const satisfies Record<string, { readonly targeted: boolean }>;
 
-export const METHOD_NAMES: readonly MethodName[] = [
-  'session-get',
-  'session-set',
-  'session-stats',
-  'free-space',
-  'port-test',
-  'blocklist-update',
-  'torrent-get',
-  'torrent-add',
-  'torrent-remove',
-  'torrent-start',
-  'torrent-start-now',
-  'torrent-stop',
-  'torrent-verify',
-  'torrent-reannounce',
-  'torrent-set-location',
-  'torrent-rename-path',
-  'torrent-set',
-  'queue-move-top',
-  'queue-move-up',
-  'queue-move-down',
-  'queue-move-bottom',
-];
+export type MethodName = keyof typeof METHODS;
 
-/** Methods that act on chosen torrents; a missing `ids` would mean all of them. */
-export const TARGETED_METHODS: ReadonlySet<MethodName> = new Set<MethodName>([
-  'torrent-remove',
-  'torrent-start',
-  'torrent-start-now',
-  'torrent-stop',
-  'torrent-verify',
-  'torrent-reannounce',
-  'torrent-set-location',
-  'torrent-rename-path',
-  'torrent-set',
-  'queue-move-top',
-  'queue-move-up',
-  'queue-move-down',
-  'queue-move-bottom',
-]);
+/** The methods that act on chosen torrents. */
+export const TARGETED_METHODS: ReadonlySet<MethodName> = new Set(
+  (Object.keys(METHODS) as MethodName[]).filter((method) => METHODS[method].targeted),
+);
 
 /** One id, a list of ids, or (torrent-get only) the recently changed torrents. */
 export type Ids = number | number[] | 'recently-active';
@@ -499,38 +470,6 @@ export function magnetRule(text: string): string {
 export function metainfoFromDataUrl(dataUrl: string): string | null {
   const at = dataUrl.indexOf('base64,');
   return at < 0 ? null : dataUrl.slice(at + 'base64,'.length);
-}
-
-/** Weekday bits of `alt-speed-time-day`: Sunday is bit 0, Saturday bit 6. */
-export const Weekday = {
-  sunday: 1,
-  monday: 2,
-  tuesday: 4,
-  wednesday: 8,
-  thursday: 16,
-  friday: 32,
-  saturday: 64,
-} as const;
-export const EVERY_DAY = 127;
-export const WEEKDAYS = 62;
-export const WEEKENDS = 65;
-
-/** Which of the seven days (Sunday first) a mask holds. */
-export function weekdaysOfMask(mask: number): boolean[] {
-  return Array.from({ length: 7 }, (_, day) => (mask & (1 << day)) !== 0);
-}
-
-/** The mask of seven day flags (Sunday first). */
-export function maskOfWeekdays(days: readonly boolean[]): number {
-  let mask = 0;
-  for (let day = 0; day < 7; day++) if (days[day]) mask |= 1 << day;
-  return mask;
-}
-
-/** Sets or clears one day (0 Sunday .. 6 Saturday) in a mask. */
-export function toggleWeekday(mask: number, day: number, on: boolean): number {
-  const bit = 1 << day;
-  return on ? mask | bit : mask & ~bit;
 }
 
 /** From RPC version 15 on: free space by "free-space", torrent files inside torrent-add. */
