@@ -1,7 +1,6 @@
 // Which toolbar controls the checked rows enable. Pure: the caller applies
 // the result to the controls; controls missing from it keep their state.
 import { Status } from '../../rpc/protocol.ts';
-import { MAX_TIMER_MS, MIN_RELOAD_STEP_MS } from '../../shared/reload-step.ts';
 
 /** The controls that follow the checked rows (the Queue entry is the menu button). */
 export type SelectionControl =
@@ -72,23 +71,4 @@ export function recheckNeedsConfirm(checkedPercentDone: readonly (number | undef
   if (checkedPercentDone.length === 0) return false;
   if (checkedPercentDone.length > 1) return true;
   return Number(checkedPercentDone[0] ?? 0) > 0;
-}
-
-/** The distinct download folders of the checked rows, first appearance first. */
-export function clipboardText(rows: readonly { downloadDir?: unknown }[]): string {
-  const seen = new Set<string>();
-  for (const row of rows) {
-    if (row.downloadDir === undefined || row.downloadDir === null) continue;
-    seen.add(String(row.downloadDir));
-  }
-  return [...seen].join('\n');
-}
-
-/** The spinner's step: seconds × 1000, at least 3 seconds and at most a timer's longest delay; null for a value that is no number. */
-export function reloadStepFromSeconds(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : String(value ?? '').trim();
-  if (text === '') return null;
-  const seconds = Number(text);
-  if (!Number.isFinite(seconds)) return null;
-  return Math.min(Math.round(Math.max(seconds * 1000, MIN_RELOAD_STEP_MS)), MAX_TIMER_MS);
 }

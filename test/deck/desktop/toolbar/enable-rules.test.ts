@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clipboardText,
-  enableStates,
-  recheckNeedsConfirm,
-  reloadStepFromSeconds,
-} from '../../../../src/deck/desktop/toolbar/enable-rules.ts';
+import { enableStates, recheckNeedsConfirm } from '../../../../src/deck/desktop/toolbar/enable-rules.ts';
 
 // Torrent id to status: stopped, downloading, checking, waiting to check, seeding,
 // queued to download, queued to seed.
@@ -120,30 +115,5 @@ describe('recheck confirmation', () => {
     [[undefined], false],
   ])('checked progress %j asks: %s', (progress, asks) => {
     expect(recheckNeedsConfirm(progress)).toBe(asks);
-  });
-});
-
-describe('clipboard source', () => {
-  it('lists each folder once, in first appearance order', () => {
-    expect(clipboardText([{ downloadDir: '/b' }, { downloadDir: '/a' }, { downloadDir: '/b' }, {}])).toBe(
-      '/b\n/a',
-    );
-  });
-});
-
-describe('reload step from the spinner', () => {
-  it.each([
-    [2, 3000],
-    ['10', 10000],
-    [3, 3000],
-    ['abc', null],
-    ['', null],
-    [4.5, 4500],
-    [0, 3000],
-    [-1000, 3000],
-    [2148000, 2147483647],
-    [1e12, 2147483647],
-  ])('%j seconds give %j ms', (value, ms) => {
-    expect(reloadStepFromSeconds(value)).toBe(ms);
   });
 });
