@@ -6,40 +6,42 @@ export const SESSION_HEADER = 'X-Vellora-Session-Id';
 export const RPC_PATH = '../rpc';
 export const UPLOAD_PATH = '../upload';
 
-/**
- * Every method the pages send. A targeted method acts on chosen torrents, and
- * a missing `ids` would make it act on all of them.
- */
-const METHODS = {
-  'session-get': { targeted: false },
-  'session-set': { targeted: false },
-  'session-stats': { targeted: false },
-  'free-space': { targeted: false },
-  'port-test': { targeted: false },
-  'blocklist-update': { targeted: false },
-  'torrent-get': { targeted: false },
-  'torrent-add': { targeted: false },
-  'torrent-remove': { targeted: true },
-  'torrent-start': { targeted: true },
-  'torrent-start-now': { targeted: true },
-  'torrent-stop': { targeted: true },
-  'torrent-verify': { targeted: true },
-  'torrent-reannounce': { targeted: true },
-  'torrent-set-location': { targeted: true },
-  'torrent-rename-path': { targeted: true },
-  'torrent-set': { targeted: true },
-  'queue-move-top': { targeted: true },
-  'queue-move-up': { targeted: true },
-  'queue-move-down': { targeted: true },
-  'queue-move-bottom': { targeted: true },
-} as const satisfies Record<string, { readonly targeted: boolean }>;
+// Every method the pages send, each named once: those that act on chosen
+// torrents (where a missing `ids` would mean all of them) in the list the
+// client checks, the others in the type alone, so the start-up script carries
+// no names it never reads.
 
-export type MethodName = keyof typeof METHODS;
+/** Methods that need no torrents chosen (torrent-get may name some). */
+type UntargetedMethod =
+  | 'session-get'
+  | 'session-set'
+  | 'session-stats'
+  | 'free-space'
+  | 'port-test'
+  | 'blocklist-update'
+  | 'torrent-get'
+  | 'torrent-add';
+
+const TARGETED = [
+  'torrent-remove',
+  'torrent-start',
+  'torrent-start-now',
+  'torrent-stop',
+  'torrent-verify',
+  'torrent-reannounce',
+  'torrent-set-location',
+  'torrent-rename-path',
+  'torrent-set',
+  'queue-move-top',
+  'queue-move-up',
+  'queue-move-down',
+  'queue-move-bottom',
+] as const;
+
+export type MethodName = UntargetedMethod | (typeof TARGETED)[number];
 
 /** The methods that act on chosen torrents. */
-export const TARGETED_METHODS: ReadonlySet<MethodName> = new Set(
-  (Object.keys(METHODS) as MethodName[]).filter((method) => METHODS[method].targeted),
-);
+export const TARGETED_METHODS: ReadonlySet<MethodName> = new Set(TARGETED);
 
 /** One id, a list of ids, or (torrent-get only) the recently changed torrents. */
 export type Ids = number | number[] | 'recently-active';
