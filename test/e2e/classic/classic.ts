@@ -32,6 +32,18 @@ export interface OpenOptions {
   waitForList?: boolean;
   /** Wait for the end of the start-up (default true); false returns once the page has loaded. */
   waitForStart?: boolean;
+  /** A phone: touch events and the mobile viewport rules (give it a phone's viewport too). */
+  phone?: boolean;
+}
+
+/** Every page opened and not yet closed: `closeOpened` ends them after each test, passed or failed. */
+const opened = new Set<Classic>();
+
+/** Closes the pages and daemons the last test opened; the files run it in `afterEach`. */
+export async function closeOpened(): Promise<void> {
+  const open = [...opened];
+  opened.clear();
+  await Promise.all(open.map((c) => c.close()));
 }
 
 /** A fresh daemon and the classic page on it, its clock paused; the first list drawn. */
@@ -39,8 +51,25 @@ export async function openClassic(browser: Browser, options: OpenOptions = {}): 
   const sim = await startSim({ scenario: options.scenario ?? 'demo', clock: 'manual' });
   const watched = await newWatchedPage(browser, {
     viewport: options.viewport ?? { width: 1100, height: 700 },
+    phone: options.phone,
   });
   const { page } = watched;
+  let closing: Promise<void> | undefined;
+  const classic: Classic = {
+    page,
+    sim,
+    errors: () => watched.errors.filter((e) => !HANDSHAKE_NOTICE.test(e)),
+    close: () => {
+      opened.delete(classic);
+      closing ??= page
+        .context()
+        .close()
+        .then(() => sim.close());
+      return closing;
+    },
+  };
+  // Registered before anything can fail, so a start-up that breaks is closed too.
+  opened.add(classic);
   if (options.cookies) {
     await page
       .context()
@@ -55,15 +84,7 @@ export async function openClassic(browser: Browser, options: OpenOptions = {}): 
     await settle(sim);
     if (options.waitForList !== false) await advance(page, sim, 100);
   }
-  return {
-    page,
-    sim,
-    errors: () => watched.errors.filter((e) => !HANDSHAKE_NOTICE.test(e)),
-    close: async () => {
-      await page.context().close();
-      await sim.close();
-    },
-  };
+  return classic;
 }
 
 /** Waits until every request but `unanswered` has its answer, and the page has taken it in. */

@@ -2,9 +2,19 @@
 // daemon, with the page clock paused: what is sent in which order, which
 // timers arm and stop, and how the list follows the daemon's changes.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness.ts';
-import { advance, calls, listedIds, methods, openClassic, POLL, row, settle } from './classic.ts';
+import {
+  advance,
+  calls,
+  closeOpened,
+  listedIds,
+  methods,
+  openClassic,
+  POLL,
+  row,
+  settle,
+} from './classic.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,6 +23,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+// A test that fails part way still leaves no daemon or page open.
+afterEach(closeOpened);
 
 const STATS_FIELDS = [
   'error',
@@ -53,7 +65,7 @@ const getsOf = (sim: Parameters<typeof calls>[0], id: number, from = 0) =>
 describe('start-up', () => {
   it('waits for the session settings, then the statistics, then asks for all torrents and the recent ones', async () => {
     let release = () => {};
-    const { page, sim, errors, close } = await openClassic(browser, {
+    const { page, sim, errors } = await openClassic(browser, {
       waitForStart: false,
       before: (s) => {
         release = s.faults.hold('session-get').release;
@@ -82,11 +94,10 @@ describe('start-up', () => {
     await page.keyboard.press('o');
     expect(await page.isVisible('#upload_container')).toBe(true);
     expect(errors()).toEqual([]);
-    await close();
   });
 
   it('goes on to the list and the torrent timer when the session-get fails', async () => {
-    const { page, sim, close } = await openClassic(browser, {
+    const { page, sim } = await openClassic(browser, {
       before: (s) => s.faults.httpError('session-get'),
     });
     expect(await page.textContent('#dialog_heading')).toBe('Connection Failed');
@@ -99,13 +110,12 @@ describe('start-up', () => {
     expect(methods(sim, from)).not.toContain('session-get');
     await advance(page, sim, 3000);
     expect(methods(sim, from)).toContain('session-get');
-    await close();
   });
 });
 
 describe('timers', () => {
   it('refreshes every period and restarts the period at an action', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser);
     const from = sim.log.length;
     await advance(page, sim, 4800);
     expect(recentGets(sim, from)).toHaveLength(0);
@@ -124,11 +134,10 @@ describe('timers', () => {
     expect(recentGets(sim, before)).toHaveLength(1);
     await advance(page, sim, 100);
     expect(recentGets(sim, before)).toHaveLength(2);
-    await close();
   });
 
   it('asks for the session settings 8 s after each answer and stops after a failure', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser);
     const sessionGets = (from: number) => methods(sim, from).filter((m) => m === 'session-get').length;
     const from = sim.log.length;
     await advance(page, sim, 7800);
@@ -144,11 +153,10 @@ describe('timers', () => {
     await advance(page, sim, 24_000);
     expect(sessionGets(after)).toBe(0);
     expect(recentGets(sim, after).length).toBeGreaterThan(0);
-    await close();
   });
 
   it('asks for the statistics only while their window is open, an answer in flight included', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser);
     const stats = (from: number) => methods(sim, from).filter((m) => m === 'session-stats').length;
     const from = sim.log.length;
     await page.click('#settings_menu');
@@ -169,13 +177,12 @@ describe('timers', () => {
     const after = sim.log.length;
     await advance(page, sim, 20_000);
     expect(stats(after)).toBe(0);
-    await close();
   });
 });
 
 describe('list updates', () => {
   it('keeps the elements of unchanged rows and redraws only the changed one', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser);
     await page.evaluate(() => {
       for (const li of document.querySelectorAll('#torrent_list > li'))
         (li as unknown as { mark: true }).mark = true;
@@ -192,11 +199,10 @@ describe('list updates', () => {
     expect(kept.every(Boolean)).toBe(true);
     expect(kept.length).toBe(sim.daemon.torrents.size);
     expect(await page.textContent(`${row(1)} .torrent_peer_details`)).toContain('▲123 kB/s');
-    await close();
   });
 
   it('keeps the list sorted, striped and in step with its rows as torrents change under an active sort', async () => {
-    const { page, sim, close } = await openClassic(browser, { cookies: { sort_method: 'activity' } });
+    const { page, sim } = await openClassic(browser, { cookies: { sort_method: 'activity' } });
     const ids = [...sim.daemon.torrents.keys()];
     for (let round = 0; round < 6; round++) {
       // Another client moves the speeds of a few torrents each round.
@@ -240,11 +246,10 @@ describe('list updates', () => {
         expect(order, `rows ${i - 1} and ${i} in round ${round}`).toBeLessThanOrEqual(0);
       }
     }
-    await close();
   });
 
   it('fetches a torrent added by another client once, with its names', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser);
     const added = sim.daemon.addTorrent({ name: 'Added <b>elsewhere</b>' });
     const from = sim.log.length;
     await advance(page, sim, 5000);
@@ -255,22 +260,20 @@ describe('list updates', () => {
     expect(await page.locator('.torrent_name', { hasText: 'Added <b>elsewhere</b>' }).count()).toBe(1);
     await advance(page, sim, 5000);
     expect(getsOf(sim, added.id, from)).toHaveLength(1);
-    await close();
   });
 
   it('fetches a magnet link once when its metadata completes', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser);
     const magnet = [...sim.daemon.torrents.values()].find((t) => t.f.metadataPercentComplete < 1)!;
     sim.daemon.changeTorrent(magnet.id, { metadataPercentComplete: 1 });
     const from = sim.log.length;
     await advance(page, sim, 5000);
     await advance(page, sim, 5000);
     expect(getsOf(sim, magnet.id, from)).toHaveLength(1);
-    await close();
   });
 
   it('drops the row of a removed torrent at once, and its speed from the sums', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser);
     const ids = await listedIds(page);
     const gone = ids[0]!;
     sim.daemon.changeTorrent(gone, { rateDownload: 0 });
@@ -280,11 +283,10 @@ describe('list updates', () => {
     await settle(sim);
     expect(await listedIds(page)).toEqual(ids.slice(1));
     expect(await page.textContent('#filter-count')).toBe(`${ids.length - 1} Transfers`);
-    await close();
   });
 
   it('fires the status events with the torrent that changed', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser);
     await page.evaluate(() => {
       const v = window.vellora as { on(name: string, fn: (t: { getId(): number }) => void): void };
       const seen: string[] = [];
@@ -301,13 +303,12 @@ describe('list updates', () => {
     await advance(page, sim, 5000);
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen.sort()).toEqual([`downloadComplete ${done!.id}`, `statusChange ${stopped!.id}`].sort());
-    await close();
   });
 });
 
 describe('tracker select', () => {
   it('lists the trackers by readable name and filters the list by the chosen domain', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser);
     const options = await page.$$eval('#filter-tracker option', (o) =>
       o.map((x) => [(x as HTMLOptionElement).value, x.textContent]),
     );
@@ -323,13 +324,12 @@ describe('tracker select', () => {
     await expect.poll(async () => (await listedIds(page)).sort((a, b) => a - b), POLL).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length).toBeLessThan(sim.daemon.torrents.size);
-    await close();
   });
 });
 
 describe('a long list', () => {
   it('attaches only the rows in view, and follows scrolling, clicks and arrows to its end', async () => {
-    const { page, sim, close } = await openClassic(browser, { scenario: 'large' });
+    const { page, sim } = await openClassic(browser, { scenario: 'large' });
     const total = sim.daemon.torrents.size;
     const shape = () =>
       page.evaluate(() => {
@@ -370,6 +370,5 @@ describe('a long list', () => {
       ),
     ).toEqual([bottom.beforeLastId]);
     expect(await page.getAttribute('#torrent_list > li:nth-last-child(2)', 'class')).toContain('selected');
-    await close();
   });
 });
