@@ -316,7 +316,8 @@ describe('settings menu windows', () => {
     await page.click('#about-button');
     expect(await page.textContent('#about-title')).toBe(`Vellora ${sim.daemon.session.version}`);
     await page.keyboard.press('Escape');
-    expect(await page.isVisible('#about-dialog')).toBe(false);
+    // It fades out, then is gone.
+    await expect.poll(() => page.isVisible('#about-dialog')).toBe(false);
     await page.keyboard.press('/');
     expect(await page.isVisible('#hotkeys-dialog')).toBe(true);
     const keys = await page.$$eval('#hotkeys-dialog tbody tr td:first-child', (cells) =>
