@@ -1,18 +1,21 @@
 // The classic page's start-up, timers and list updates against the simulated
 // daemon, with the page clock paused: what is sent in which order, which
 // timers arm and stop, and how the list follows the daemon's changes.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness.ts';
 import {
   advance,
+  type Classic,
   calls,
   closeOpened,
   listedIds,
   methods,
+  type OpenOptions,
   openClassic,
   POLL,
   row,
+  selectedIds,
   settle,
 } from './classic.ts';
 
@@ -134,6 +137,20 @@ describe('timers', () => {
     expect(recentGets(sim, before)).toHaveLength(1);
     await advance(page, sim, 100);
     expect(recentGets(sim, before)).toHaveLength(2);
+  });
+
+  it.each([
+    ['2147483', 0],
+    // Past what a timer can wait: the built-in 5 s, not a timer that fires at once.
+    ['2147484', 1],
+    ['99999999999', 1],
+    ['0', 1],
+    ['abc', 1],
+  ])('with a refresh_rate cookie of %s refreshes %i times in 6 s', async (stored, refreshes) => {
+    const { page, sim } = await openClassic(browser, { cookies: { refresh_rate: stored } });
+    const from = sim.log.length;
+    for (let i = 0; i < 6; i++) await advance(page, sim, 1000);
+    expect(recentGets(sim, from)).toHaveLength(refreshes);
   });
 
   it('asks for the session settings 8 s after each answer and stops after a failure', async () => {
@@ -303,6 +320,116 @@ describe('list updates', () => {
     await advance(page, sim, 5000);
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen.sort()).toEqual([`downloadComplete ${done!.id}`, `statusChange ${stopped!.id}`].sort());
+  });
+});
+
+/** The row elements in list order, each marked so that a later look tells a kept one from a new one. */
+const markRows = (page: Page) =>
+  page.evaluate(() => {
+    for (const li of document.querySelectorAll('#torrent_list > li'))
+      (li as unknown as { kept: true }).kept = true;
+  });
+const rowsKept = (page: Page) =>
+  page.$$eval('#torrent_list > li', (items) =>
+    items.map((li) => (li as unknown as { kept?: true }).kept === true),
+  );
+
+type EdgeCase = readonly [string, OpenOptions, (classic: Classic) => Promise<void>];
+
+const EDGE_CASES: readonly EdgeCase[] = [
+  [
+    'a changed torrent that ties with an unchanged one is placed before it',
+    {},
+    async ({ page, sim }) => {
+      const ids = await listedIds(page);
+      const [kept, changed] = [ids[1]!, ids[5]!];
+      const position = sim.daemon.torrents.get(kept)!.f.queuePosition;
+      sim.daemon.changeTorrent(changed, { queuePosition: position });
+      await advance(page, sim, 5000);
+      await advance(page, sim, 100);
+      const now = await listedIds(page);
+      expect(now.indexOf(changed)).toBe(now.indexOf(kept) - 1);
+    },
+  ],
+  [
+    'a rebuild with rows selected leaves none selected, and the toolbar follows at once',
+    {},
+    async ({ page }) => {
+      await page.click(`${row(1)} .torrent_name`);
+      await page.click(`${row(2)} .torrent_name`, { modifiers: ['Control'] });
+      await page.clock.runFor(250);
+      expect(await page.getAttribute('#toolbar-remove', 'class')).not.toContain('disabled');
+      await page.selectOption('#filter-mode', 'downloading');
+      // No clock step: the selection's handling ran within the rebuild.
+      expect(await selectedIds(page)).toEqual([]);
+      expect(await page.getAttribute('#toolbar-remove', 'class')).toContain('disabled');
+      expect(await page.getAttribute('#toolbar-pause', 'class')).toContain('disabled');
+    },
+  ],
+  [
+    "the turtle button's tool-tip tells the temporary limits",
+    {
+      before: (sim) => {
+        Object.assign(sim.daemon.session, {
+          'alt-speed-enabled': false,
+          'alt-speed-up': 50,
+          'alt-speed-down': 100,
+        });
+      },
+    },
+    async ({ page }) => {
+      expect(await page.getAttribute('#turtle-button', 'title')).toBe(
+        'Click to enable Temporary Speed Limits (50.0 kB/s up,100 kB/s down)',
+      );
+      expect(await page.$eval('#turtle-button', (b) => b.classList.contains('selected'))).toBe(false);
+    },
+  ],
+  [
+    'with no torrent the status bar counts 0 and shows both speeds as 0',
+    { scenario: 'empty', waitForList: false },
+    async ({ page }) => {
+      expect(await page.textContent('#filter-count')).toBe('0 Transfers');
+      expect(await page.textContent('#speed-dn-label')).toBe('0.0 kB/s');
+      expect(await page.textContent('#speed-up-label')).toBe('0.0 kB/s');
+      const active = (id: string) => page.$eval(id, (e) => e.classList.contains('active'));
+      expect(await active('#speed-dn-container')).toBe(false);
+      expect(await active('#speed-up-container')).toBe(false);
+    },
+  ],
+  [
+    'setting compact mode to the state it has writes no cookie and rebuilds nothing',
+    {},
+    async ({ page }) => {
+      await markRows(page);
+      const cookieOf = () => page.evaluate(() => document.cookie);
+      await page.evaluate(() =>
+        (window.vellora as { setCompactMode(on: boolean): void }).setCompactMode(false),
+      );
+      expect(await cookieOf()).not.toContain('compact_display_state');
+      expect((await rowsKept(page)).every(Boolean)).toBe(true);
+      // The other state does both, so the call above was heard.
+      await page.evaluate(() =>
+        (window.vellora as { setCompactMode(on: boolean): void }).setCompactMode(true),
+      );
+      expect(await cookieOf()).toContain('compact_display_state=true');
+      expect((await rowsKept(page)).some(Boolean)).toBe(false);
+    },
+  ],
+  [
+    'a stored sort value of its own sorts by name',
+    { cookies: { sort_method: 'bogus' } },
+    async ({ page, sim }) => {
+      const byName = [...sim.daemon.torrents.values()]
+        .sort((a, b) => a.f.name.toLowerCase().localeCompare(b.f.name.toLowerCase()) || a.id - b.id)
+        .map((t) => t.id);
+      expect(await listedIds(page)).toEqual(byName);
+    },
+  ],
+];
+
+describe('edge cases of the list and its bars', () => {
+  it.each(EDGE_CASES)('%s', async (_case, options, run) => {
+    await run(await openClassic(browser, options));
   });
 });
 
