@@ -1,31 +1,22 @@
 // The classic page's boxes and prompts in a real browser: adding by address
 // and by file, the free space of the destination, removing, renaming and
 // moving, each acting on the torrents of its opening.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { makeTorrentFile } from '../../../sim/bencode.ts';
-import { launchBrowser } from '../harness.ts';
 import {
   advance,
   calls,
-  closeOpened,
   daemonName,
   listedIds,
   openClassic,
   row,
   selectedIds,
   settle,
+  useBrowser,
 } from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-// A test that fails part way still leaves no daemon or page open.
-afterEach(closeOpened);
+const browser = useBrowser();
 
 const alerts = (page: Page): string[] => {
   const seen: string[] = [];
@@ -41,7 +32,7 @@ const torrentAdds = (sim: Parameters<typeof calls>[0], from: number) =>
 
 describe('add box', () => {
   it('adds a bare 40-digit hash as a magnet link, paused, to the chosen folder, once for one Enter', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.click('#toolbar-open');
     expect(await page.isVisible('#upload_container')).toBe(true);
     expect(await page.evaluate(() => document.body.classList.contains('open_showing'))).toBe(true);
@@ -62,7 +53,7 @@ describe('add box', () => {
   });
 
   it('uploads a chosen file as Base64 and alerts "duplicate torrent" for a known address', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const seen = alerts(page);
     const file = Buffer.from(makeTorrentFile({ name: 'Uploaded set', files: 40_000 }));
     const known = [...sim.daemon.torrents.values()][0]!.f.hashString;
@@ -95,7 +86,7 @@ describe('add box', () => {
   });
 
   it('shows the free space of the folder in the box, and ignores an answer for a folder no longer there', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     sim.daemon.freeSpace.set('/data/downloads', 5 * 1024 ** 3);
     sim.daemon.freeSpace.set('/data/empty', 0);
     const hold = sim.faults.hold('free-space');
@@ -120,7 +111,7 @@ describe('add box', () => {
 
 describe('remove prompts', () => {
   it('removes the torrent selected when the prompt opened, with ids only', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     await page.click(`${row(1)} .torrent_name`);
     await page.keyboard.press('Delete');
@@ -141,7 +132,7 @@ describe('remove prompts', () => {
   });
 
   it('removes several with their data from the context menu', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     await page.click(`${row(2)} .torrent_name`);
     await page.click(`${row(3)} .torrent_name`, { modifiers: ['Shift'] });
@@ -160,7 +151,7 @@ describe('remove prompts', () => {
 
 describe('rename box', () => {
   it('renames the torrent it was opened for, and shows the new name', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const name = daemonName(sim, ids[1]!);
     await page.click(`${row(2)} .torrent_name`, { button: 'right' });
@@ -182,7 +173,7 @@ describe('rename box', () => {
   });
 
   it('sends nothing when its torrent is gone, and refuses a selection of two', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     await page.click(`${row(1)} .torrent_name`, { button: 'right' });
     await page.click('#torrent_context_menu #rename');
@@ -212,7 +203,7 @@ describe('rename box', () => {
 
 describe('set-location box', () => {
   it("proposes one torrent's folder, or the daemon's for several, and moves the torrents of its opening", async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const folder = String(sim.daemon.torrents.get(ids[0]!)!.f.downloadDir);
     await page.click(`${row(1)} .torrent_name`);

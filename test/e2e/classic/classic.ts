@@ -2,10 +2,10 @@
 // test (its own state, a still daemon clock), the page opened with its clock
 // paused, and reading the daemon's request log back.
 import type { Browser, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { RequestLogEntry } from '../../../sim/faults.ts';
 import type { ScenarioName } from '../../../sim/scenarios.ts';
-import { newWatchedPage, type SimHandle, startSim } from '../harness.ts';
+import { launchBrowser, newWatchedPage, type SimHandle, startSim } from '../harness.ts';
 
 export const CLASSIC = '/web/index.html';
 export const POLL = { timeout: 15_000 };
@@ -44,6 +44,25 @@ export async function closeOpened(): Promise<void> {
   const open = [...opened];
   opened.clear();
   await Promise.all(open.map((c) => c.close()));
+}
+
+/**
+ * The browser of a test file, launched once for the file; the pages and daemons
+ * each test opened are closed after it, passed or failed. Call at the file's top.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(closeOpened);
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the tests run');
+    return browser;
+  };
 }
 
 /** A fresh daemon and the classic page on it, its clock paused; the first list drawn. */

@@ -1,20 +1,12 @@
 // The classic page's input in a real browser: row clicks and the selection,
 // the key table, the context menu's enabled entries, the settings menu and
 // dropped links, each proven by the daemon's request log.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type SimHandle } from '../harness.ts';
-import { advance, calls, closeOpened, listedIds, openClassic, row, selectedIds, settle } from './classic.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { SimHandle } from '../harness.ts';
+import { advance, calls, listedIds, openClassic, row, selectedIds, settle, useBrowser } from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-// A test that fails part way still leaves no daemon or page open.
-afterEach(closeOpened);
+const browser = useBrowser();
 
 /** Lets the selection's 200 ms debounce run. */
 const selectionSettles = (page: Page) => page.clock.runFor(250);
@@ -25,7 +17,7 @@ const clickRow = async (page: Page, n: number, modifiers: ('Shift' | 'Control' |
 
 describe('row clicks', () => {
   it('selects one row, toggles with Ctrl, adds a range with Shift, and clears outside the rows', async () => {
-    const { page } = await openClassic(browser);
+    const { page } = await openClassic(browser());
     const ids = await listedIds(page);
     const at = (...positions: number[]) => positions.map((p) => ids[p - 1]);
     await clickRow(page, 2);
@@ -47,7 +39,7 @@ describe('row clicks', () => {
   });
 
   it("stops or starts only the torrent of a row's button, and clears the selection", async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     await clickRow(page, 2);
     const from = sim.log.length;
@@ -76,7 +68,7 @@ async function watchKeys(page: Page): Promise<() => Promise<[string, boolean][]>
 
 describe('keys', () => {
   it('moves with the arrows, extends with Shift held, and takes back the last row moving back', async () => {
-    const { page } = await openClassic(browser);
+    const { page } = await openClassic(browser());
     const ids = await listedIds(page);
     const at = (...positions: number[]) => positions.map((p) => ids[p - 1]);
     await page.keyboard.press('ArrowUp');
@@ -104,7 +96,7 @@ describe('keys', () => {
   });
 
   it('leaves letters typed into the search box to the box, which filters by name', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const seen = await watchKeys(page);
     await page.click('#torrent_search');
     await page.keyboard.type('nebula');
@@ -119,7 +111,7 @@ describe('keys', () => {
   });
 
   it('p stops the selection even when the Pause button is disabled', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const stopped = [...sim.daemon.torrents.values()].find((t) => t.f.status === 0)!;
     const position = (await listedIds(page)).indexOf(stopped.id) + 1;
     await clickRow(page, position);
@@ -132,7 +124,7 @@ describe('keys', () => {
   });
 
   it('leaves d to the browser on an empty list, and consumes the keys it handles', async () => {
-    const { page } = await openClassic(browser, { scenario: 'empty' });
+    const { page } = await openClassic(browser(), { scenario: 'empty' });
     const seen = await watchKeys(page);
     await page.keyboard.press('d');
     await page.keyboard.press('Delete');
@@ -148,7 +140,7 @@ describe('keys', () => {
 
 describe('toolbar', () => {
   it('a disabled button does nothing, whichever of its parts is clicked', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.evaluate(() => {
       const inner = document.createElement('span');
       inner.className = 'probe';
@@ -184,7 +176,7 @@ function byStatus(sim: SimHandle, status: number, count: number): number[] {
 
 describe('context menu', () => {
   it('selects the row under the pointer and enables the entries that fit the selection', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const [stopped] = byStatus(sim, 0, 1);
     await page.click(`${row(ids.indexOf(stopped!) + 1)} .torrent_name`, { button: 'right' });
@@ -225,7 +217,7 @@ describe('context menu', () => {
   });
 
   it('enables Resume Now for running torrents when one of them is queued', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const pair = [...byStatus(sim, 4, 1), ...byStatus(sim, 5, 1)];
     const positions = pair.map((id) => ids.indexOf(id) + 1).sort((a, b) => a - b);
@@ -240,7 +232,7 @@ describe('context menu', () => {
 
 describe('settings menu', () => {
   it('sends a chosen upload speed; the ticks follow only the answered session-get', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ticked = () =>
       page.$$eval('#footer_super_menu li:has(> .ui-icon-bullet)', (items) => items.map((i) => i.id));
     expect(await ticked()).toContain('unlimited_upload_rate');
@@ -263,7 +255,7 @@ describe('settings menu', () => {
   });
 
   it('sorts by the chosen method and flips the direction with Reverse Sort Order', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const sortBy = async (id: string) => {
       await page.click('#settings_menu');
       await page.hover('#footer_super_menu > li:has-text("Sort Transfers By")');
@@ -284,7 +276,7 @@ describe('settings menu', () => {
 
 describe('dropped links', () => {
   it('adds the links of a dropped uri-list, split at CR LF, up to the first empty line', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const hash = 'c'.repeat(40);
     const from = sim.log.length;
     await page.evaluate((h) => {
@@ -311,7 +303,7 @@ describe('dropped links', () => {
 
 describe('settings menu windows', () => {
   it('shows the daemon version in About and every key in Hotkeys', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.click('#settings_menu');
     await page.click('#about-button');
     expect(await page.textContent('#about-title')).toBe(`Vellora ${sim.daemon.session.version}`);
@@ -351,7 +343,7 @@ describe('settings menu windows', () => {
 
 describe('list settings', () => {
   it('filters by state and switches the compact layout, keeping both in cookies', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.selectOption('#filter-mode', 'paused');
     const paused = [...sim.daemon.torrents.values()].filter((t) => t.f.status === 0).map((t) => t.id);
     expect((await listedIds(page)).sort((a, b) => a - b)).toEqual(paused.sort((a, b) => a - b));

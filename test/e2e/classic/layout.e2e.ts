@@ -1,19 +1,11 @@
 // The classic page as a user meets it on a desktop window, a narrow window and
 // a phone: what lies where on the screen, what a tap or a key reaches, and the
 // windows, boxes and menus as they open, move and close.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../harness.ts';
-import { closeOpened, listedIds, openClassic, row, selectedIds } from './classic.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { listedIds, openClassic, row, selectedIds, useBrowser } from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(closeOpened);
+const browser = useBrowser();
 
 const DESKTOP = { width: 1400, height: 900 };
 const PHONE = { width: 390, height: 844 };
@@ -57,7 +49,7 @@ const onTop = (page: Page, selector: string): Promise<boolean> =>
 
 describe('on a phone', () => {
   const openPhone = (options: Parameters<typeof openClassic>[1] = {}) =>
-    openClassic(browser, { viewport: PHONE, phone: true, ...options });
+    openClassic(browser(), { viewport: PHONE, phone: true, ...options });
 
   it('fits the preferences window to the screen, and its close button closes it', async () => {
     const { page } = await openPhone();
@@ -99,7 +91,7 @@ describe('on a phone', () => {
 
 describe('the inspector', () => {
   it('leaves the status bar in view on a desktop window', async () => {
-    const { page } = await openClassic(browser, { viewport: DESKTOP });
+    const { page } = await openClassic(browser(), { viewport: DESKTOP });
     await page.click(`${row(2)} .torrent_name`);
     await page.click('#toolbar-inspector');
     const panel = await box(page, '#torrent_inspector');
@@ -115,7 +107,7 @@ describe('the inspector', () => {
   });
 
   it("takes the list's place in a narrow window used with a mouse", async () => {
-    const { page } = await openClassic(browser, { viewport: { width: 390, height: 844 } });
+    const { page } = await openClassic(browser(), { viewport: { width: 390, height: 844 } });
     await page.click(`${row(2)} .torrent_name`);
     await page.click('#toolbar-inspector');
     const panel = await box(page, '#torrent_inspector');
@@ -132,7 +124,7 @@ describe('the inspector', () => {
 
 describe('the row context menu', () => {
   it('lies inside the window when opened at its lower right corner', async () => {
-    const { page } = await openClassic(browser, { viewport: DESKTOP });
+    const { page } = await openClassic(browser(), { viewport: DESKTOP });
     const list = await box(page, '#torrent_container');
     await page.mouse.click(list.right - 30, list.bottom - 8, { button: 'right' });
     const menu = await box(page, '#torrent_context_menu');
@@ -149,7 +141,7 @@ describe('the row context menu', () => {
 
 describe('keys', () => {
   it('leave the list alone while the settings menu takes them', async () => {
-    const { page } = await openClassic(browser, { viewport: DESKTOP });
+    const { page } = await openClassic(browser(), { viewport: DESKTOP });
     const ids = await listedIds(page);
     await page.click(`${row(1)} .torrent_name`);
     await page.click('#settings_menu');
@@ -167,7 +159,7 @@ describe('keys', () => {
   });
 
   it('keep the current row in view as the arrows move it', async () => {
-    const { page } = await openClassic(browser, { viewport: DESKTOP });
+    const { page } = await openClassic(browser(), { viewport: DESKTOP });
     const ids = await listedIds(page);
     await page.click(`${row(1)} .torrent_name`);
     const container = await box(page, '#torrent_container');
@@ -183,7 +175,7 @@ describe('keys', () => {
 
 describe('boxes and windows', () => {
   it("puts the message box's confirm button before its cancel button", async () => {
-    const { page } = await openClassic(browser, { viewport: DESKTOP });
+    const { page } = await openClassic(browser(), { viewport: DESKTOP });
     await page.click(`${row(1)} .torrent_name`);
     await page.clock.runFor(250);
     await page.click('#toolbar-remove');
@@ -194,7 +186,7 @@ describe('boxes and windows', () => {
   });
 
   it('lays the add box out without stray blank lines or an indented file chooser', async () => {
-    const { page } = await openClassic(browser, { viewport: DESKTOP });
+    const { page } = await openClassic(browser(), { viewport: DESKTOP });
     await page.click('#toolbar-open');
     const label = await box(page, 'label[for="torrent_upload_file"]');
     const chooser = await box(page, '#torrent_upload_file');
@@ -207,7 +199,7 @@ describe('boxes and windows', () => {
   });
 
   it('drags the preferences window by its tab strip, and a tab still chooses its page', async () => {
-    const { page } = await openClassic(browser, { viewport: DESKTOP });
+    const { page } = await openClassic(browser(), { viewport: DESKTOP });
     await page.click('#prefs-button');
     const before = await box(page, '.vl-window.vl-open');
     const lastTab = await box(page, '#prefs-dialog .vl-tab-strip li:nth-child(4)');
@@ -229,7 +221,7 @@ describe('boxes and windows', () => {
     ['About', '#about-dialog', 'about-button'],
     ['Hotkeys', '#hotkeys-dialog', 'hotkeys'],
   ])('fades the %s window out as it closes', async (_title, content, item) => {
-    const { page } = await openClassic(browser, { viewport: DESKTOP });
+    const { page } = await openClassic(browser(), { viewport: DESKTOP });
     await page.click('#settings_menu');
     await page.click(`#${item}`);
     expect(await page.isVisible(content)).toBe(true);

@@ -1,23 +1,13 @@
 // The inspector and the preferences dialog in a real browser: what they show
 // of the daemon's data, and what a change in them sends.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../harness.ts';
-import { advance, calls, closeOpened, listedIds, openClassic, row, settle } from './classic.ts';
+import { describe, expect, it } from 'vitest';
+import { advance, calls, listedIds, openClassic, row, settle, useBrowser } from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-// A test that fails part way still leaves no daemon or page open.
-afterEach(closeOpened);
+const browser = useBrowser();
 
 describe('inspector', () => {
   it('shows the selected torrent, fetches its details, and sends a file choice', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const id = ids.find((i) => (sim.daemon.torrents.get(i)?.f.files.length ?? 0) > 1)!;
     const torrent = sim.daemon.torrents.get(id)!;
@@ -59,7 +49,7 @@ describe('inspector', () => {
 
 describe('preferences dialog', () => {
   it("shows the daemon's settings, sends a changed one, and opens and closes with its button", async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.click('#prefs-button');
     expect(await page.getAttribute('#prefs-button', 'class')).toContain('selected');
     expect(await page.inputValue('#download-dir')).toBe(sim.daemon.session['download-dir']);
@@ -79,7 +69,7 @@ describe('preferences dialog', () => {
   });
 
   it('ticks "Start when added" in the add box from the daemon\'s setting', async () => {
-    const { page, sim } = await openClassic(browser, {
+    const { page, sim } = await openClassic(browser(), {
       before: (s) => {
         s.daemon.session['start-added-torrents'] = false;
       },

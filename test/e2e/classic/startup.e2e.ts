@@ -1,14 +1,12 @@
 // The classic page's start-up, timers and list updates against the simulated
 // daemon, with the page clock paused: what is sent in which order, which
 // timers arm and stop, and how the list follows the daemon's changes.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   advance,
   type Classic,
   calls,
-  closeOpened,
   listedIds,
   methods,
   type OpenOptions,
@@ -17,17 +15,10 @@ import {
   row,
   selectedIds,
   settle,
+  useBrowser,
 } from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-// A test that fails part way still leaves no daemon or page open.
-afterEach(closeOpened);
+const browser = useBrowser();
 
 const STATS_FIELDS = [
   'error',
@@ -68,7 +59,7 @@ const getsOf = (sim: Parameters<typeof calls>[0], id: number, from = 0) =>
 describe('start-up', () => {
   it('waits for the session settings, then the statistics, then asks for all torrents and the recent ones', async () => {
     let release = () => {};
-    const { page, sim, errors } = await openClassic(browser, {
+    const { page, sim, errors } = await openClassic(browser(), {
       waitForStart: false,
       before: (s) => {
         release = s.faults.hold('session-get').release;
@@ -100,7 +91,7 @@ describe('start-up', () => {
   });
 
   it('goes on to the list and the torrent timer when the session-get fails', async () => {
-    const { page, sim } = await openClassic(browser, {
+    const { page, sim } = await openClassic(browser(), {
       before: (s) => s.faults.httpError('session-get'),
     });
     expect(await page.textContent('#dialog_heading')).toBe('Connection Failed');
@@ -118,7 +109,7 @@ describe('start-up', () => {
 
 describe('timers', () => {
   it('refreshes every period and restarts the period at an action', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const from = sim.log.length;
     await advance(page, sim, 4800);
     expect(recentGets(sim, from)).toHaveLength(0);
@@ -147,14 +138,14 @@ describe('timers', () => {
     ['0', 1],
     ['abc', 1],
   ])('with a refresh_rate cookie of %s refreshes %i times in 6 s', async (stored, refreshes) => {
-    const { page, sim } = await openClassic(browser, { cookies: { refresh_rate: stored } });
+    const { page, sim } = await openClassic(browser(), { cookies: { refresh_rate: stored } });
     const from = sim.log.length;
     for (let i = 0; i < 6; i++) await advance(page, sim, 1000);
     expect(recentGets(sim, from)).toHaveLength(refreshes);
   });
 
   it('asks for the session settings 8 s after each answer and stops after a failure', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const sessionGets = (from: number) => methods(sim, from).filter((m) => m === 'session-get').length;
     const from = sim.log.length;
     await advance(page, sim, 7800);
@@ -173,7 +164,7 @@ describe('timers', () => {
   });
 
   it('asks for the statistics only while their window is open, an answer in flight included', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const stats = (from: number) => methods(sim, from).filter((m) => m === 'session-stats').length;
     const from = sim.log.length;
     await page.click('#settings_menu');
@@ -199,7 +190,7 @@ describe('timers', () => {
 
 describe('list updates', () => {
   it('keeps the elements of unchanged rows and redraws only the changed one', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.evaluate(() => {
       for (const li of document.querySelectorAll('#torrent_list > li'))
         (li as unknown as { mark: true }).mark = true;
@@ -219,7 +210,7 @@ describe('list updates', () => {
   });
 
   it('keeps the list sorted, striped and in step with its rows as torrents change under an active sort', async () => {
-    const { page, sim } = await openClassic(browser, { cookies: { sort_method: 'activity' } });
+    const { page, sim } = await openClassic(browser(), { cookies: { sort_method: 'activity' } });
     const ids = [...sim.daemon.torrents.keys()];
     for (let round = 0; round < 6; round++) {
       // Another client moves the speeds of a few torrents each round.
@@ -266,7 +257,7 @@ describe('list updates', () => {
   });
 
   it('fetches a torrent added by another client once, with its names', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const added = sim.daemon.addTorrent({ name: 'Added <b>elsewhere</b>' });
     const from = sim.log.length;
     await advance(page, sim, 5000);
@@ -280,7 +271,7 @@ describe('list updates', () => {
   });
 
   it('fetches a magnet link once when its metadata completes', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const magnet = [...sim.daemon.torrents.values()].find((t) => t.f.metadataPercentComplete < 1)!;
     sim.daemon.changeTorrent(magnet.id, { metadataPercentComplete: 1 });
     const from = sim.log.length;
@@ -290,7 +281,7 @@ describe('list updates', () => {
   });
 
   it('drops the row of a removed torrent at once, and its speed from the sums', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const gone = ids[0]!;
     sim.daemon.changeTorrent(gone, { rateDownload: 0 });
@@ -303,7 +294,7 @@ describe('list updates', () => {
   });
 
   it('fires the status events with the torrent that changed', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.evaluate(() => {
       const v = window.vellora as { on(name: string, fn: (t: { getId(): number }) => void): void };
       const seen: string[] = [];
@@ -429,13 +420,13 @@ const EDGE_CASES: readonly EdgeCase[] = [
 
 describe('edge cases of the list and its bars', () => {
   it.each(EDGE_CASES)('%s', async (_case, options, run) => {
-    await run(await openClassic(browser, options));
+    await run(await openClassic(browser(), options));
   });
 });
 
 describe('tracker select', () => {
   it('lists the trackers by readable name and filters the list by the chosen domain', async () => {
-    const { page, sim } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const options = await page.$$eval('#filter-tracker option', (o) =>
       o.map((x) => [(x as HTMLOptionElement).value, x.textContent]),
     );
@@ -456,7 +447,7 @@ describe('tracker select', () => {
 
 describe('a long list', () => {
   it('attaches only the rows in view, and follows scrolling, clicks and arrows to its end', async () => {
-    const { page, sim } = await openClassic(browser, { scenario: 'large' });
+    const { page, sim } = await openClassic(browser(), { scenario: 'large' });
     const total = sim.daemon.torrents.size;
     const shape = () =>
       page.evaluate(() => {
