@@ -1,21 +1,13 @@
 // The inspector and the preferences dialog in a real browser: what they show
 // of the daemon's data, and what a change in them sends.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../harness.ts';
-import { advance, calls, listedIds, openClassic, row, settle } from './classic.ts';
+import { describe, expect, it } from 'vitest';
+import { advance, calls, listedIds, openClassic, row, settle, useBrowser } from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('inspector', () => {
   it('shows the selected torrent, fetches its details, and sends a file choice', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const id = ids.find((i) => (sim.daemon.torrents.get(i)?.f.files.length ?? 0) > 1)!;
     const torrent = sim.daemon.torrents.get(id)!;
@@ -52,13 +44,12 @@ describe('inspector', () => {
     const later = sim.log.length;
     await advance(page, sim, 5000);
     expect(calls(sim, later).map((e) => JSON.stringify(e.arguments?.ids))).toEqual(['"recently-active"']);
-    await close();
   });
 });
 
 describe('preferences dialog', () => {
   it("shows the daemon's settings, sends a changed one, and opens and closes with its button", async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.click('#prefs-button');
     expect(await page.getAttribute('#prefs-button', 'class')).toContain('selected');
     expect(await page.inputValue('#download-dir')).toBe(sim.daemon.session['download-dir']);
@@ -75,11 +66,10 @@ describe('preferences dialog', () => {
     expect(sim.daemon.session['peer-limit-global']).toBe(321);
     await page.click('#prefs-dialog .vl-window-close');
     expect(await page.getAttribute('#prefs-button', 'class')).not.toContain('selected');
-    await close();
   });
 
   it('ticks "Start when added" in the add box from the daemon\'s setting', async () => {
-    const { page, sim, close } = await openClassic(browser, {
+    const { page, sim } = await openClassic(browser(), {
       before: (s) => {
         s.daemon.session['start-added-torrents'] = false;
       },
@@ -87,6 +77,5 @@ describe('preferences dialog', () => {
     await page.click('#toolbar-open');
     expect(await page.isChecked('#torrent_auto_start')).toBe(false);
     expect(sim.daemon.session['start-added-torrents']).toBe(false);
-    await close();
   });
 });
