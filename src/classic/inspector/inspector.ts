@@ -16,6 +16,7 @@ export interface InspectorController extends RatioLimitSource {
 }
 
 const PAGES = ['info', 'peers', 'trackers', 'files'] as const;
+type Tab = (typeof PAGES)[number];
 
 export class Inspector {
   private torrents: Torrent[] = [];
@@ -24,7 +25,7 @@ export class Inspector {
   private readonly header: HTMLElement;
   private stopFollowing: (() => void)[] = [];
   /** The list tabs drawn for the current torrents, by tab. */
-  private lists = new Map<(typeof PAGES)[number], ListView>();
+  private readonly lists = new Map<Tab, ListView>();
 
   constructor(
     private readonly panel: HTMLElement,
@@ -60,7 +61,7 @@ export class Inspector {
     if (this.followFrame !== 0) return;
     this.followFrame = requestAnimationFrame(() => {
       this.followFrame = 0;
-      if (this.shown) this.lists.get(PAGES[this.tabs.selected] as (typeof PAGES)[number])?.update();
+      if (this.shown) this.lists.get(PAGES[this.tabs.selected] as Tab)?.update();
     });
   }
 
@@ -136,7 +137,7 @@ export class Inspector {
     list.update();
   }
 
-  private makeList(tab: Exclude<(typeof PAGES)[number], 'info'>, page: HTMLElement): ListView {
+  private makeList(tab: Exclude<Tab, 'info'>, page: HTMLElement): ListView {
     const band = () => this.band();
     switch (tab) {
       case 'peers':

@@ -336,6 +336,5 @@ export function filesView(
     fillRow: fillFile,
     rowHeight: 42,
   };
-  const view = new SectionsView(container, [torrent], kind, band);
-  return view;
+  return new SectionsView(container, [torrent], kind, band);
 }

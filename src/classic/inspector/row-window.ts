@@ -51,11 +51,6 @@ export class RowWindow<R extends PlacedRow> {
     this.spacing = options.spacing ?? paddedList(list);
   }
 
-  /** The row attached for entry `index`, if it is. */
-  rowAt(index: number): R | undefined {
-    return this.rows[index];
-  }
-
   /** Shows `count` entries: all of a short list, the ones in `band` of a long one. */
   draw(count: number, band: Band): void {
     this.place(count, band);

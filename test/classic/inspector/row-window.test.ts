@@ -72,7 +72,6 @@ describe('RowWindow', () => {
     expect(w.filled).toEqual(w.entries(0, 40).map((_, i) => i));
 
     w.window.draw(5000, { top: 40_000, bottom: 40_400 });
-    expect(w.window.rowAt(25)).toBeUndefined();
     w.made.length = 0;
     w.window.draw(5000, { top: 0, bottom: 400 });
     expect(w.made).toEqual(w.entries(0, 30).map((_, i) => i));
