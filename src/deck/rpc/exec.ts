@@ -8,6 +8,8 @@ export type FailureReason =
   | 'no-answer'
   /** The caller aborted the request. */
   | 'aborted'
+  /** No answer within the call's timeout (for a list of every torrent: no piece of it). */
+  | 'timeout'
   /** An HTTP status other than success (401 included). */
   | 'http'
   /** A 409 that carried no session id. */
@@ -51,6 +53,14 @@ export interface ExecOptions {
    * fails as 'aborted', which the connection hook does not hear of.
    */
   signal?: AbortSignal;
+  /**
+   * Milliseconds the call may wait for its answer; past them the request is
+   * aborted, giving its connection back, and the call fails as 'timeout'. A
+   * list of every torrent can be large and slow on a slow link, so for it
+   * this is the longest wait between two pieces of the answer: it is never
+   * ended while its bytes still arrive.
+   */
+  timeout?: number;
 }
 
 export type ExecCallback<A extends object, T> = (response: RpcResponse<A>, tag: T) => void;

@@ -237,11 +237,15 @@ export class ListStream {
 
 /**
  * Reads an answer that lists every torrent piece by piece, parsing it as it
- * comes: its text, and its value when that could be parsed so. (The shape
+ * comes: its text, and its value when that could be parsed so. `body` is the
+ * answer's body, or a stream that passes it on. (The shape
  * is the transport's answer, written out here: the transport loads this
  * module, so this one does not import it back.)
  */
-export async function readListAnswer(response: Response): Promise<{
+export async function readListAnswer(
+  response: Response,
+  body: ReadableStream<Uint8Array> | null = response.body,
+): Promise<{
   readonly status: number;
   header(name: string): string | null;
   readonly text: string;
@@ -249,7 +253,7 @@ export async function readListAnswer(response: Response): Promise<{
 }> {
   const stream = new ListStream();
   const decoder = new TextDecoder();
-  const reader = response.body?.getReader();
+  const reader = body?.getReader();
   for (;;) {
     const piece = await reader?.read();
     if (!piece || piece.done) break;

@@ -5,10 +5,13 @@
 // - only the end of a torrent refresh arms the next tick, cancelling a
 //   pending one, so at most one tick is pending;
 // - a refresh that gets no answer is ended as failed, by the client's
-//   failure hook or by a time bound when its request never returns, so one
-//   lost answer never stops the loop.
+//   failure hook; a request that never returns fails so once it has waited
+//   twice the interval for its answer (the list of every torrent, long on a
+//   slow link, twice the interval for each next piece of it), so one lost
+//   answer holds the loop up that long at most.
 
 import type { RpcFailure } from '../rpc/client.ts';
+import type { ExecOptions } from '../rpc/exec.ts';
 import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, MIN_RELOAD_STEP_MS, usableReloadStep } from './reload-step.ts';
 
 /** What the loop reads and writes on the page's `system`. */
@@ -22,12 +25,10 @@ export interface RefreshHost {
 /** One torrent refresh from its first request to its end. */
 export interface InFlightRefresh {
   ended: boolean;
-  bound: ReturnType<typeof setTimeout>;
-  /**
-   * Rides on the refresh's requests: when the bound ends the refresh, its
-   * request is aborted too, so a hung answer gives its connection back.
-   */
+  /** Aborted when the refresh fails, so a request still waiting gives its connection back. */
   readonly requests: AbortController;
+  /** What each of the refresh's requests is sent with: its signal and its wait for an answer. */
+  readonly sending: ExecOptions;
 }
 
 /** The ids of a torrent-get answer's entries, read with the store's own check. */
@@ -38,14 +39,6 @@ export function answeredIds(received: readonly unknown[] | null): number[] {
     if (typeof id === 'number') ids.push(id);
   }
   return ids;
-}
-
-/** Longest wait for a torrent refresh's answers before it counts as failed. */
-export function refreshBound(reloadStep: number): number {
-  // a period that is no number must not make the bound NaN, which would end
-  // every refresh at once, before its answer
-  const twice = 2 * Number(reloadStep);
-  return Number.isFinite(twice) ? Math.max(30_000, twice) : 30_000;
 }
 
 /** Whether a failed request's body is a torrent-get (an unreadable body counts as one). */
@@ -89,11 +82,15 @@ export class RefreshLoop {
     }, delay);
   }
 
+  /** The interval the loop ticks at. */
+  private step(): number {
+    return usableReloadStep(this.host.config.reloadStep, DEFAULT_RELOAD_STEP_MS, this.minStep);
+  }
+
   /** Clears the in-flight mark and, while auto reload is on, arms the one next tick. */
   endStep(): void {
     this.host.reloading = false;
-    if (this.host.config.autoReload)
-      this.armTick(usableReloadStep(this.host.config.reloadStep, DEFAULT_RELOAD_STEP_MS, this.minStep));
+    if (this.host.config.autoReload) this.armTick(this.step());
   }
 
   /** Starts a torrent refresh, or returns null when one is in flight (the ask is dropped). */
@@ -102,10 +99,11 @@ export class RefreshLoop {
     this.asked = true;
     this.cancelTick();
     this.host.reloading = true;
+    const requests = new AbortController();
     const refresh: InFlightRefresh = {
       ended: false,
-      bound: setTimeout(() => this.fail(refresh), refreshBound(this.host.config.reloadStep)),
-      requests: new AbortController(),
+      requests,
+      sending: { signal: requests.signal, timeout: 2 * this.step() },
     };
     this.inFlight.add(refresh);
     return refresh;
@@ -115,7 +113,6 @@ export class RefreshLoop {
   finish(refresh: InFlightRefresh): boolean {
     if (refresh.ended) return false;
     refresh.ended = true;
-    clearTimeout(refresh.bound);
     this.inFlight.delete(refresh);
     return true;
   }
