@@ -5,7 +5,6 @@
 import { isRecord } from '../../platform/records.ts';
 import { AnswerQueue, BIG_ANSWER_CHARS } from './answer-queue.ts';
 import { encodeBase64 } from './base64.ts';
-import { AnswerDeadline, usableWait } from './deadline.ts';
 import type {
   ExecCallback,
   ExecOptions,
@@ -286,32 +285,21 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
         envelope.method === 'torrent-get' &&
         isRecord(envelope.arguments) &&
         (envelope.arguments as { ids?: unknown }).ids === undefined;
-      const wait = usableWait(options?.timeout);
       const post = (resends: number): void => {
         if (aborted()) {
           fail('aborted', 0);
           return;
         }
-        const deadline =
-          wait === null
-            ? null
-            : new AnswerDeadline(wait, options?.signal, () =>
-                fail('timeout', 0, `${listsAll ? 'no piece of the list' : 'no answer'} within ${wait} ms`),
-              );
-        const signal = deadline?.signal ?? options?.signal;
         const http: HttpRequest = {
           url: client.fullpath,
           method: 'POST',
           headers: { ...client.headers },
           body,
-          ...(signal && { signal }),
-          ...(listsAll && { streamList: true }),
-          // A list of every torrent waits on while its pieces come; anything else has one wait in all.
-          ...(deadline && listsAll && { onProgress: deadline.restart }),
+          ...(options?.signal && { signal: options.signal }),
+          ...(listsAll && { streamList: true, onProgress: options?.onProgress }),
         };
         send(client.transport, http).then(
           (answer) => {
-            if (deadline && !deadline.settle()) return;
             // An answer that arrives after its caller gave up goes nowhere.
             if (aborted()) return fail('aborted', answer.status);
             if (answer.status === 409) {
@@ -331,14 +319,12 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
               answer.parsed !== undefined || answer.text.length > BIG_ANSWER_CHARS,
             );
           },
-          (error: unknown) => {
-            if (deadline && !deadline.settle()) return;
+          (error: unknown) =>
             fail(
               aborted() ? 'aborted' : 'no-answer',
               0,
               error instanceof Error ? error.message : String(error),
-            );
-          },
+            ),
         );
       };
       post(0);

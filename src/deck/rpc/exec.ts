@@ -8,8 +8,6 @@ export type FailureReason =
   | 'no-answer'
   /** The caller aborted the request. */
   | 'aborted'
-  /** No answer within the call's timeout (for a list of every torrent: no piece of it). */
-  | 'timeout'
   /** An HTTP status other than success (401 included). */
   | 'http'
   /** A 409 that carried no session id. */
@@ -54,13 +52,11 @@ export interface ExecOptions {
    */
   signal?: AbortSignal;
   /**
-   * Milliseconds the call may wait for its answer; past them the request is
-   * aborted, giving its connection back, and the call fails as 'timeout'. A
-   * list of every torrent can be large and slow on a slow link, so for it
-   * this is the longest wait between two pieces of the answer: it is never
-   * ended while its bytes still arrive.
+   * For a list of every torrent, told as its answer's head and each piece of
+   * its body arrive: such a list can be large and slow on a slow link, and a
+   * caller that bounds its wait can tell it from a silent one.
    */
-  timeout?: number;
+  onProgress?: () => void;
 }
 
 export type ExecCallback<A extends object, T> = (response: RpcResponse<A>, tag: T) => void;

@@ -237,14 +237,14 @@ export class ListStream {
 
 /**
  * Reads an answer that lists every torrent piece by piece, parsing it as it
- * comes: its text, and its value when that could be parsed so. `body` is the
- * answer's body, or a stream that passes it on. (The shape
- * is the transport's answer, written out here: the transport loads this
- * module, so this one does not import it back.)
+ * comes: its text, and its value when that could be parsed so; `onPiece` is
+ * told of each piece as it arrives. (The shape is the transport's answer,
+ * written out here: the transport loads this module, so this one does not
+ * import it back.)
  */
 export async function readListAnswer(
   response: Response,
-  body: ReadableStream<Uint8Array> | null = response.body,
+  onPiece?: () => void,
 ): Promise<{
   readonly status: number;
   header(name: string): string | null;
@@ -253,10 +253,11 @@ export async function readListAnswer(
 }> {
   const stream = new ListStream();
   const decoder = new TextDecoder();
-  const reader = body?.getReader();
+  const reader = response.body?.getReader();
   for (;;) {
     const piece = await reader?.read();
     if (!piece || piece.done) break;
+    onPiece?.();
     stream.push(decoder.decode(piece.value, { stream: true }));
   }
   stream.push(decoder.decode());

@@ -44,27 +44,13 @@ export const fetchTransport: Transport = async (request) => {
     credentials: 'same-origin',
     ...(request.signal && { signal: request.signal }),
   });
-  const body = request.onProgress ? watchedBody(response, request.onProgress) : response.body;
-  const reading = streaming && response.ok && body ? await streaming : null;
-  if (reading) return reading.readListAnswer(response, body);
-  const text = body === response.body ? await response.text() : await new Response(body).text();
+  // The answer's head has come; a list reader tells of each piece of the body.
+  request.onProgress?.();
+  const reading = streaming && response.ok && response.body ? await streaming : null;
+  if (reading) return reading.readListAnswer(response, request.onProgress);
+  const text = await response.text();
   return { status: response.status, header: (name) => response.headers.get(name), text };
 };
-
-/** The answer's body, telling `onProgress` of its head now and of each piece as it comes. */
-function watchedBody(response: Response, onProgress: () => void): ReadableStream<Uint8Array> | null {
-  onProgress();
-  return (
-    response.body?.pipeThrough(
-      new TransformStream<Uint8Array, Uint8Array>({
-        transform(piece, next) {
-          onProgress();
-          next.enqueue(piece);
-        },
-      }),
-    ) ?? null
-  );
-}
 
 export const fileReaderDataUrl: DataUrlReader = (file) =>
   new Promise<string>((resolve, reject) => {

@@ -5,10 +5,10 @@
 // - only the end of a torrent refresh arms the next tick, cancelling a
 //   pending one, so at most one tick is pending;
 // - a refresh that gets no answer is ended as failed, by the client's
-//   failure hook; a request that never returns fails so once it has waited
-//   twice the interval for its answer (the list of every torrent, long on a
-//   slow link, twice the interval for each next piece of it), so one lost
-//   answer holds the loop up that long at most.
+//   failure hook or by a time bound of twice the interval when its request
+//   never returns, so one lost answer holds the loop up that long at most;
+//   the list of every torrent, long on a slow link, is bounded so only while
+//   none of it comes: each piece starts the bound afresh.
 
 import type { RpcFailure } from '../rpc/client.ts';
 import type { ExecOptions } from '../rpc/exec.ts';
@@ -25,9 +25,13 @@ export interface RefreshHost {
 /** One torrent refresh from its first request to its end. */
 export interface InFlightRefresh {
   ended: boolean;
-  /** Aborted when the refresh fails, so a request still waiting gives its connection back. */
+  bound: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Rides on the refresh's requests: when the bound ends the refresh, its
+   * request is aborted too, so a hung answer gives its connection back.
+   */
   readonly requests: AbortController;
-  /** What each of the refresh's requests is sent with: its signal and its wait for an answer. */
+  /** What each of the refresh's requests is sent with: its signal, and the progress that holds off the bound. */
   readonly sending: ExecOptions;
 }
 
@@ -99,12 +103,20 @@ export class RefreshLoop {
     this.asked = true;
     this.cancelTick();
     this.host.reloading = true;
+    const bound = Math.min(2 * this.step(), MAX_TIMER_MS);
+    // Armed now, and again by each piece of a list of every torrent.
+    const arm = (): void => {
+      clearTimeout(refresh.bound);
+      if (!refresh.ended) refresh.bound = setTimeout(() => this.fail(refresh), bound);
+    };
     const requests = new AbortController();
     const refresh: InFlightRefresh = {
       ended: false,
+      bound: undefined,
       requests,
-      sending: { signal: requests.signal, timeout: 2 * this.step() },
+      sending: { signal: requests.signal, onProgress: arm },
     };
+    arm();
     this.inFlight.add(refresh);
     return refresh;
   }
@@ -113,6 +125,7 @@ export class RefreshLoop {
   finish(refresh: InFlightRefresh): boolean {
     if (refresh.ended) return false;
     refresh.ended = true;
+    clearTimeout(refresh.bound);
     this.inFlight.delete(refresh);
     return true;
   }

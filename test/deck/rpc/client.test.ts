@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MAX_SESSION_RESENDS, type RpcFailure } from '../../../src/deck/rpc/client.ts';
 import type { RpcRequest } from '../../../src/deck/rpc/protocol.ts';
 import type { TorrentRecord } from '../../../src/deck/rpc/store.ts';
@@ -274,144 +274,32 @@ describe('an aborted call', () => {
   });
 });
 
-describe('a call with a timeout', () => {
-  const WAIT = 6000;
-  const EVERY_TORRENT: Partial<RpcRequest> = { method: 'torrent-get', arguments: { fields: ['id'] } };
-  const RECENT: Partial<RpcRequest> = {
-    method: 'torrent-get',
-    arguments: { fields: ['id'], ids: 'recently-active' },
-  };
-  const SETTINGS: Partial<RpcRequest> = { method: 'session-get' };
-  /** A piece every 5 s for a minute, then the end: ten waits long, yet never a wait without a byte. */
-  const STEADY = Array.from({ length: 12 }, (_, i) => (i + 1) * 5000);
-
-  /**
-   * A daemon on a slow link: the pieces of each answer come at `pieces` (ms
-   * after the request), the whole answer at `answerAt` (never when null).
-   * As with fetch, aborting the request ends it with a rejection.
-   */
-  function slowDaemon(pieces: readonly number[], answerAt: number | null) {
-    return connectedDaemon(
-      (request) =>
-        new Promise((resolve, reject) => {
-          const timers = pieces.map((at) => setTimeout(() => request.onProgress?.(), at));
-          if (answerAt !== null)
-            timers.push(setTimeout(() => resolve(rpcAnswer('success', { torrents: [] })), answerAt));
-          request.signal?.addEventListener('abort', () => {
-            for (const timer of timers) clearTimeout(timer);
-            reject(new DOMException('The user aborted a request.', 'AbortError'));
-          });
-        }),
-    );
-  }
-
-  function sendWith(daemon: ReturnType<typeof slowDaemon>, request: Partial<RpcRequest>, timeout: number) {
-    const failures: RpcFailure[] = [];
-    const onError = vi.fn();
+describe('the progress of an answer', () => {
+  it.each<[string, Partial<RpcRequest>, boolean]>([
+    ['a list of every torrent', { method: 'torrent-get', arguments: { fields: ['id'] } }, true],
+    [
+      'a list of recent changes',
+      { method: 'torrent-get', arguments: { fields: ['id'], ids: 'recently-active' } },
+      false,
+    ],
+    [
+      'a list of chosen torrents',
+      { method: 'torrent-get', arguments: { fields: ['id'], ids: [1, 2] } },
+      false,
+    ],
+    ['another method', { method: 'session-get' }, false],
+  ])('reaches the caller for %s: %s', async (_name, request, told) => {
+    const daemon = connectedDaemon((sent) => {
+      sent.onProgress?.();
+      sent.onProgress?.();
+      return rpcAnswer('success', { torrents: [] });
+    });
+    const onProgress = vi.fn();
     const callback = vi.fn();
-    daemon.client.on.postError = (failure) => failures.push(failure);
-    expect(daemon.client.exec(request, callback, undefined, { timeout, onError })).toBe(true);
-    return { failures, onError, callback };
-  }
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it.each<[string, Partial<RpcRequest>, readonly number[], number | null, number | 'answered']>([
-    [
-      'a list of every torrent whose pieces come steadily is not ended',
-      EVERY_TORRENT,
-      STEADY,
-      60_000,
-      'answered',
-    ],
-    [
-      'a list of every torrent that falls silent is ended a wait after its last piece',
-      EVERY_TORRENT,
-      [1000, 4000, 9000],
-      null,
-      15_000,
-    ],
-    [
-      'a list of every torrent that never sends a byte is ended after the wait',
-      EVERY_TORRENT,
-      [],
-      null,
-      WAIT,
-    ],
-    [
-      'a list of a few torrents is ended after the wait, even while its pieces come',
-      RECENT,
-      STEADY,
-      60_000,
-      WAIT,
-    ],
-    ['a call of another method is ended after the wait', SETTINGS, [], null, WAIT],
-    ['an answer just within the wait is taken', RECENT, [], WAIT - 1, 'answered'],
-  ])('%s', async (_name, request, pieces, answerAt, outcome) => {
-    const daemon = slowDaemon(pieces, answerAt);
-    const { failures, onError, callback } = sendWith(daemon, request, WAIT);
-    const signal = () => daemon.sent[0]!.signal!;
-    if (outcome === 'answered') {
-      await vi.advanceTimersByTimeAsync(answerAt!);
-      expect(callback).toHaveBeenCalledOnce();
-      // The wait ended with the answer: nothing fails later.
-      await vi.advanceTimersByTimeAsync(10 * WAIT);
-      expect(failures).toEqual([]);
-      expect(onError).not.toHaveBeenCalled();
-      return;
-    }
-    await vi.advanceTimersByTimeAsync(outcome - 1);
-    expect(failures).toEqual([]);
-    expect(signal().aborted).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    // The request is aborted, so its connection is free again, and it fails once.
-    expect(signal().aborted).toBe(true);
-    expect(failures.map((failure) => failure.reason)).toEqual(['timeout']);
-    expect(failures[0]!.body).toBe(daemon.sent[0]!.body);
-    expect(onError).toHaveBeenCalledWith(failures[0]);
-    await vi.advanceTimersByTimeAsync(10 * WAIT);
-    expect(failures).toHaveLength(1);
-    expect(callback).not.toHaveBeenCalled();
-  });
-
-  it('an answer that comes after the wait ran out goes nowhere, even from a transport deaf to the abort', async () => {
-    const daemon = connectedDaemon(
-      () => new Promise((resolve) => setTimeout(() => resolve(rpcAnswer('success')), 2 * WAIT)),
-    );
-    const { failures, callback } = sendWith(daemon, SETTINGS, WAIT);
-    await vi.advanceTimersByTimeAsync(WAIT);
-    expect(failures.map((failure) => failure.reason)).toEqual(['timeout']);
-    await vi.advanceTimersByTimeAsync(WAIT);
-    expect(callback).not.toHaveBeenCalled();
-    expect(failures).toHaveLength(1);
-  });
-
-  it("the caller's abort still ends the call as aborted, unheard by the connection hook", async () => {
-    const daemon = slowDaemon([], null);
-    const requests = new AbortController();
-    const postError = vi.fn();
-    daemon.client.on.postError = postError;
-    const onError = vi.fn();
-    daemon.client.exec(SETTINGS, undefined, undefined, { timeout: WAIT, signal: requests.signal, onError });
-    await vi.advanceTimersByTimeAsync(1000);
-    requests.abort();
-    await vi.advanceTimersByTimeAsync(10 * WAIT);
-    expect(daemon.sent[0]!.signal!.aborted).toBe(true);
-    expect(onError.mock.calls.map(([failure]) => failure.reason)).toEqual(['aborted']);
-    expect(postError).not.toHaveBeenCalled();
-  });
-
-  it.each([0, -1, Number.NaN])('a timeout of %d sets no wait', async (timeout) => {
-    const daemon = slowDaemon([], 100 * WAIT);
-    const { failures, callback } = sendWith(daemon, SETTINGS, timeout);
-    await vi.advanceTimersByTimeAsync(100 * WAIT);
-    expect(failures).toEqual([]);
+    daemon.client.exec(request, callback, undefined, { onProgress });
+    await settle();
     expect(callback).toHaveBeenCalledOnce();
+    expect(onProgress).toHaveBeenCalledTimes(told ? 2 : 0);
   });
 });
 

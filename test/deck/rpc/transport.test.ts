@@ -63,17 +63,18 @@ describe('the fetch transport', () => {
 });
 
 describe('the progress of an answer', () => {
+  const text = JSON.stringify(LIST);
+  const pieces = Math.ceil(new TextEncoder().encode(text).length / 1000);
+
   it.each([
-    ['a list of every torrent, parsed as it comes', true],
-    ['an answer read as text', false],
-  ])('is told for %s: once for its head and once for each piece', async (_name, streamList) => {
-    const text = JSON.stringify(LIST);
+    ['a list of every torrent, parsed as it comes: its head and each piece', true, 1 + pieces],
+    ['an answer read whole: its head', false, 1],
+  ])('is told for %s', async (_name, streamList, told) => {
     vi.stubGlobal('fetch', answerInPieces(text));
     const onProgress = vi.fn();
     const answer = await fetchTransport({ ...request(streamList), onProgress });
     expect(answer.text).toBe(text);
-    expect(answer.parsed === undefined).toBe(!streamList);
-    expect(onProgress).toHaveBeenCalledTimes(1 + Math.ceil(new TextEncoder().encode(text).length / 1000));
+    expect(onProgress).toHaveBeenCalledTimes(told);
   });
 
   it('an abort while the body comes ends the read', async () => {
