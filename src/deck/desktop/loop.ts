@@ -149,12 +149,12 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
       drawStartingPage();
       // A null or id-less entry is skipped, as the store skips it.
       const due = vellora.torrents.getErrorIds(answeredIds(received), true);
-      if (due.length > 0) vellora.torrents.getallids(redraw, due, null, { signal: refresh.requests.signal });
+      if (due.length > 0) vellora.torrents.getallids(redraw, due, null, refresh.sending);
       else redraw();
     },
     ids,
     moreFields,
-    { signal: refresh.requests.signal },
+    refresh.sending,
   );
   if (!sent) loop.fail(refresh);
 }

@@ -82,12 +82,11 @@ export function reloadTorrentBaseInfos(): void {
       if (refresh.ended) return;
       // A null or id-less entry is skipped, as the store skips it.
       const due = store.getErrorIds(answeredIds(received), true);
-      if (due.length === 0 || !store.getallids(apply, due, null, { signal: refresh.requests.signal }))
-        apply();
+      if (due.length === 0 || !store.getallids(apply, due, null, refresh.sending)) apply();
     },
     null,
     null,
-    { signal: refresh.requests.signal },
+    refresh.sending,
   );
   if (!sent) loop.fail(refresh);
 }

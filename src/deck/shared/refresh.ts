@@ -5,10 +5,13 @@
 // - only the end of a torrent refresh arms the next tick, cancelling a
 //   pending one, so at most one tick is pending;
 // - a refresh that gets no answer is ended as failed, by the client's
-//   failure hook or by a time bound when its request never returns, so one
-//   lost answer never stops the loop.
+//   failure hook or by a time bound of twice the interval when its request
+//   never returns, so one lost answer holds the loop up that long at most;
+//   the list of every torrent, long on a slow link, is bounded so only while
+//   none of it comes: each piece starts the bound afresh.
 
 import type { RpcFailure } from '../rpc/client.ts';
+import type { ExecOptions } from '../rpc/exec.ts';
 import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, MIN_RELOAD_STEP_MS, usableReloadStep } from './reload-step.ts';
 
 /** What the loop reads and writes on the page's `system`. */
@@ -22,12 +25,14 @@ export interface RefreshHost {
 /** One torrent refresh from its first request to its end. */
 export interface InFlightRefresh {
   ended: boolean;
-  bound: ReturnType<typeof setTimeout>;
+  bound: ReturnType<typeof setTimeout> | undefined;
   /**
    * Rides on the refresh's requests: when the bound ends the refresh, its
    * request is aborted too, so a hung answer gives its connection back.
    */
   readonly requests: AbortController;
+  /** What each of the refresh's requests is sent with: its signal, and the progress that holds off the bound. */
+  readonly sending: ExecOptions;
 }
 
 /** The ids of a torrent-get answer's entries, read with the store's own check. */
@@ -38,14 +43,6 @@ export function answeredIds(received: readonly unknown[] | null): number[] {
     if (typeof id === 'number') ids.push(id);
   }
   return ids;
-}
-
-/** Longest wait for a torrent refresh's answers before it counts as failed. */
-export function refreshBound(reloadStep: number): number {
-  // a period that is no number must not make the bound NaN, which would end
-  // every refresh at once, before its answer
-  const twice = 2 * Number(reloadStep);
-  return Number.isFinite(twice) ? Math.max(30_000, twice) : 30_000;
 }
 
 /** Whether a failed request's body is a torrent-get (an unreadable body counts as one). */
@@ -89,11 +86,15 @@ export class RefreshLoop {
     }, delay);
   }
 
+  /** The interval the loop ticks at. */
+  private step(): number {
+    return usableReloadStep(this.host.config.reloadStep, DEFAULT_RELOAD_STEP_MS, this.minStep);
+  }
+
   /** Clears the in-flight mark and, while auto reload is on, arms the one next tick. */
   endStep(): void {
     this.host.reloading = false;
-    if (this.host.config.autoReload)
-      this.armTick(usableReloadStep(this.host.config.reloadStep, DEFAULT_RELOAD_STEP_MS, this.minStep));
+    if (this.host.config.autoReload) this.armTick(this.step());
   }
 
   /** Starts a torrent refresh, or returns null when one is in flight (the ask is dropped). */
@@ -102,11 +103,20 @@ export class RefreshLoop {
     this.asked = true;
     this.cancelTick();
     this.host.reloading = true;
+    const bound = Math.min(2 * this.step(), MAX_TIMER_MS);
+    // Armed now, and again by each piece of a list of every torrent.
+    const arm = (): void => {
+      clearTimeout(refresh.bound);
+      if (!refresh.ended) refresh.bound = setTimeout(() => this.fail(refresh), bound);
+    };
+    const requests = new AbortController();
     const refresh: InFlightRefresh = {
       ended: false,
-      bound: setTimeout(() => this.fail(refresh), refreshBound(this.host.config.reloadStep)),
-      requests: new AbortController(),
+      bound: undefined,
+      requests,
+      sending: { signal: requests.signal, onProgress: arm },
     };
+    arm();
     this.inFlight.add(refresh);
     return refresh;
   }

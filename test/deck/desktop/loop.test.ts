@@ -180,24 +180,34 @@ describe('torrent refresh in flight', () => {
     expect(system.autoReloadTimer).not.toBeNull();
   });
 
-  it('that never gets an answer is ended after the bound, and a late answer redraws nothing', async () => {
-    holding.add('torrent-get');
-    system.reloadTorrentBaseInfos();
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(system.reloading).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(system.reloading).toBe(false);
-    expect(system.autoReloadTimer).not.toBeNull();
-    for (const h of held.splice(0)) h.answer();
-    await flush();
-    expect(redraw.resetNavTorrentStatus).not.toHaveBeenCalled();
-  });
+  it.each([
+    [3000, 6000],
+    [5000, 10_000],
+    [120_000, 240_000],
+    // Below the spinner's shortest period: the loop ticks at the default.
+    [1000, 10_000],
+  ])(
+    'with a reload step of %i, one that never gets an answer is ended after %i ms, and a late answer redraws nothing',
+    async (reloadStep, ended) => {
+      system.config.reloadStep = reloadStep;
+      holding.add('torrent-get');
+      system.reloadTorrentBaseInfos();
+      await vi.advanceTimersByTimeAsync(ended - 1);
+      expect(system.reloading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(system.reloading).toBe(false);
+      expect(system.autoReloadTimer).not.toBeNull();
+      for (const h of held.splice(0)) h.answer();
+      await flush();
+      expect(redraw.resetNavTorrentStatus).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a text', 'abc'],
     ['none', undefined],
   ])(
-    'is drawn when it answers late and reloadStep is %s, and still ended after 30 s otherwise',
+    'is drawn when it answers late and reloadStep is %s, and ended after twice the default step otherwise',
     async (_name, reloadStep) => {
       system.config.reloadStep = reloadStep as unknown as number;
       system.config.autoReload = false;
@@ -210,7 +220,7 @@ describe('torrent refresh in flight', () => {
       expect(redraw.resetNavTorrentStatus).toHaveBeenCalledOnce();
 
       system.reloadTorrentBaseInfos();
-      await vi.advanceTimersByTimeAsync(29_999);
+      await vi.advanceTimersByTimeAsync(9999);
       expect(system.reloading).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect(system.reloading).toBe(false);

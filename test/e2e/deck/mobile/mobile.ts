@@ -33,6 +33,8 @@ export interface OpenMobileOptions {
   waitForCounts?: boolean;
   /** The test makes the daemon fail requests: the browser's notes of failed loads are no page error. */
   failedLoads?: boolean;
+  /** The phone's screen (default `PHONE`). */
+  viewport?: { width: number; height: number };
 }
 
 export async function openMobile(
@@ -40,7 +42,11 @@ export async function openMobile(
   sim: SimHandle,
   options: OpenMobileOptions = {},
 ): Promise<MobilePage> {
-  const watched = await newWatchedPage(browser, { viewport: PHONE, userAgent: PHONE_AGENT, phone: true });
+  const watched = await newWatchedPage(browser, {
+    viewport: options.viewport ?? PHONE,
+    userAgent: PHONE_AGENT,
+    phone: true,
+  });
   const { page } = watched;
   await page.addInitScript((config) => {
     if (sessionStorage.getItem('mobile-test-seeded')) return;
