@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   clipboardText,
   enableStates,
-  recheckNeedsConfirm,
   reloadStepFromSeconds,
 } from '../../../../src/deck/desktop/toolbar/enable-rules.ts';
 
@@ -108,18 +107,6 @@ describe('toolbar enable rules', () => {
     const states = enableStates(event, statusOf);
     expect(on(states)).toEqual(enabled);
     expect(off(states)).toEqual(disabled);
-  });
-});
-
-describe('recheck confirmation', () => {
-  it.each([
-    [[], false],
-    [[0], false],
-    [[0.001], true],
-    [[0, 0], true],
-    [[undefined], false],
-  ])('checked progress %j asks: %s', (progress, asks) => {
-    expect(recheckNeedsConfirm(progress)).toBe(asks);
   });
 });
 
