@@ -15,6 +15,8 @@ export function refreshGets(sim: SimHandle) {
 
 export const MOBILE = '/web/index.mobile.html';
 export const PHONE = { width: 360, height: 740 };
+/** A taller, wider phone, as most are now. */
+export const PHONE_390 = { width: 390, height: 844 };
 const CLOCK_START = Date.UTC(2026, 0, 5, 9, 0, 0);
 const HANDSHAKE_NOTICE = /status of 409 \(Conflict\)/;
 
@@ -33,6 +35,9 @@ export interface OpenMobileOptions {
   waitForCounts?: boolean;
   /** The test makes the daemon fail requests: the browser's notes of failed loads are no page error. */
   failedLoads?: boolean;
+  viewport?: { width: number; height: number };
+  /** The page address's query, "?" included (none by default). */
+  query?: string;
 }
 
 export async function openMobile(
@@ -40,7 +45,11 @@ export async function openMobile(
   sim: SimHandle,
   options: OpenMobileOptions = {},
 ): Promise<MobilePage> {
-  const watched = await newWatchedPage(browser, { viewport: PHONE, userAgent: PHONE_AGENT, phone: true });
+  const watched = await newWatchedPage(browser, {
+    viewport: options.viewport ?? PHONE,
+    userAgent: PHONE_AGENT,
+    phone: true,
+  });
   const { page } = watched;
   await page.addInitScript((config) => {
     if (sessionStorage.getItem('mobile-test-seeded')) return;
@@ -51,7 +60,7 @@ export async function openMobile(
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1000);
   }
-  await page.goto(sim.url + MOBILE);
+  await page.goto(sim.url + MOBILE + (options.query ?? ''));
   if (options.waitForCounts ?? true) await waitForCounts(page);
   const expected = (e: string) =>
     HANDSHAKE_NOTICE.test(e) || (options.failedLoads === true && e.startsWith('Failed to load resource'));
