@@ -99,16 +99,21 @@ describe('the list', () => {
     expect(back).toBeGreaterThanOrEqual(first.headerBottom);
   });
 
+  // Farther off than the browser's own snapping of a tap to a target nearby.
   it.each([
-    ['a little above the box', -16],
-    ['a little below the box', 16],
-  ])('a tap %s checks the row', async (_name, dy) => {
+    ['above the box', 0, -26],
+    ['below the box', 0, 26],
+    ["at the row's left edge, above the box", -18, -22],
+  ])('a tap %s checks the row', async (_name, dx, dy) => {
     const sim = await daemonWith(2);
     const page = await opened(sim);
     await openCategory(page, 'all');
     const box = (await page.locator('#torrent-1').boundingBox())!;
     expect(box.height).toBeLessThan(44);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + dy);
+    const row = (await page.locator('#li-torrent-1').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2 + dx, box.y + box.height / 2 + dy];
+    expect(y > row.y && y < row.y + row.height && x > row.x).toBe(true);
+    await page.touchscreen.tap(x, y);
     expect(await page.isChecked('#torrent-1')).toBe(true);
     expect(await page.textContent('#torrent-checked-count')).toBe('1');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
