@@ -3,6 +3,7 @@
 // with given stored settings and, when asked, a paused clock.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { Status } from '../../../../src/deck/rpc/protocol.ts';
 import { launchBrowser, newWatchedPage, type SimHandle, type SimOptions, startSim } from '../../harness.ts';
 import { PHONE_AGENT, POLL } from '../desktop/deck.ts';
 
@@ -146,4 +147,16 @@ export function mobileFixture(): MobileFixture {
       return opened;
     },
   };
+}
+
+/** A daemon holding `count` stopped torrents named "Torrent 1" and on, and nothing else. */
+export async function stoppedTorrents(
+  fixture: MobileFixture,
+  count: number,
+  seed: (n: number) => Record<string, unknown> = () => ({}),
+): Promise<SimHandle> {
+  const sim = await fixture.startSim({ scenario: 'empty' });
+  for (let n = 1; n <= count; n++)
+    sim.daemon.addTorrent({ name: `Torrent ${n}`, status: Status.stopped, peerCount: 0, ...seed(n) });
+  return sim;
 }

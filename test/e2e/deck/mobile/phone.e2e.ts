@@ -3,7 +3,6 @@
 // settings of another page's making never stop it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Status } from '../../../../src/deck/rpc/protocol.ts';
 import type { SimHandle } from '../../harness.ts';
 import {
   mobileFixture,
@@ -12,18 +11,15 @@ import {
   PHONE_390,
   POLL,
   settleAnswers,
+  stoppedTorrents,
   storedConfig,
   waitFor,
 } from './mobile.ts';
 
 const fixture = mobileFixture();
 
-async function daemonWith(count: number, seed: (n: number) => Record<string, unknown> = () => ({})) {
-  const sim = await fixture.startSim({ scenario: 'empty' });
-  for (let n = 1; n <= count; n++)
-    sim.daemon.addTorrent({ name: `Torrent ${n}`, status: Status.stopped, peerCount: 0, ...seed(n) });
-  return sim;
-}
+const daemonWith = (count: number, seed?: (n: number) => Record<string, unknown>) =>
+  stoppedTorrents(fixture, count, seed);
 
 async function opened(sim: SimHandle, options: OpenMobileOptions = {}): Promise<Page> {
   const { page } = await fixture.open(sim, { viewport: PHONE_390, ...options });
