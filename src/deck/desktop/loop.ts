@@ -130,11 +130,7 @@ export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: str
         system.resetTorrentInfos(oldInfos, change);
       };
     },
-    {
-      ...(ids !== undefined && { ids }),
-      ...(moreFields !== undefined && { moreFields }),
-      answered: drawStartingPage,
-    },
+    { ids, moreFields, answered: drawStartingPage },
   );
 }
 

@@ -52,7 +52,7 @@ export const LANGUAGE_LIST_FILE = '_languages';
 const DEFAULT_TIMEOUT_MS = 15_000;
 
 /** A language tag as the packs are named: "fr", "pt-BR", "zh-CN". */
-const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
+const LANGUAGE_TAG = /^[a-z]{2,3}(-[a-z\d]{2,8})*$/i;
 
 export class DeckLang {
   /** The active pack: null until the merge, then fixed for the page's life. */
@@ -122,8 +122,8 @@ export class DeckLang {
    */
   private markLanguage(): void {
     const name = this.lang?.name;
-    if (typeof name !== 'string' || !LANGUAGE_TAG.test(name)) return;
-    (this.options.document ?? document).documentElement.lang = name;
+    if (typeof name === 'string' && LANGUAGE_TAG.test(name))
+      (this.options.document ?? document).documentElement.lang = name;
   }
 
   /** Binds the texts below `root`, or of the whole page. */

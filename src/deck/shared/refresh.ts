@@ -29,9 +29,9 @@ export type RefreshStore = Pick<TorrentStore, 'getallids' | 'getErrorIds'>;
 
 export interface RefreshOptions {
   /** The torrents to fetch instead of the recently active ones. */
-  ids?: Ids;
+  ids?: Ids | undefined;
   /** Fields to fetch beside the store's list. */
-  moreFields?: string[];
+  moreFields?: string[] | undefined;
   /** Runs at the first answer, before the due error torrents are asked for. */
   answered?: () => void;
 }
@@ -165,10 +165,11 @@ export class RefreshLoop {
    * cleared just before the refresh, so the tick's own is always sent.
    */
   tick(): void {
-    this.host.reloadSession();
-    this.host.getServerStatus();
-    this.host.reloading = false;
-    this.host.reloadTorrentBaseInfos();
+    const host = this.host;
+    host.reloadSession();
+    host.getServerStatus();
+    host.reloading = false;
+    host.reloadTorrentBaseInfos();
   }
 
   /** Marks the refresh ended; false when it already was (its answer came too late). */

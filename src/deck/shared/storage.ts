@@ -109,21 +109,22 @@ export class SharedSettings {
   read(config: AnyRecord): void {
     const stored = readStoredRecord(this.key);
     if (stored) deepMerge(config, stored);
-    this.agree(config);
+    this.agree(config, null);
   }
 
   save(config: AnyRecord): void {
     const record = readStoredRecord(this.key) ?? {};
-    for (const field of this.fields ?? Object.keys(config)) {
-      const value = JSON.stringify(config[field]);
-      if (!Object.hasOwn(record, field) || value !== this.agreed.get(field)) record[field] = config[field];
-      this.agreed.set(field, value);
-    }
+    this.agree(config, record);
     setStorageData(this.key, JSON.stringify(record));
   }
 
-  private agree(config: AnyRecord): void {
-    for (const field of this.fields ?? Object.keys(config))
-      this.agreed.set(field, JSON.stringify(config[field]));
+  /** Notes the fields' values as agreed; into `record` goes each one changed since, or missing there. */
+  private agree(config: AnyRecord, record: AnyRecord | null): void {
+    for (const field of this.fields ?? Object.keys(config)) {
+      const value = JSON.stringify(config[field]);
+      if (record && (!Object.hasOwn(record, field) || value !== this.agreed.get(field)))
+        record[field] = config[field];
+      this.agreed.set(field, value);
+    }
   }
 }

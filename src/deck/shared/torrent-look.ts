@@ -2,8 +2,6 @@
 // name, the class of its progress bar, and what its name's tool-tip adds for
 // a warning or an error. An error outweighs a warning, a warning the status.
 
-import { Status } from '../rpc/protocol.ts';
-
 /** The fields of a torrent its look reads; each is checked where it is read. */
 export interface LookSource {
   status?: unknown;
@@ -12,31 +10,30 @@ export interface LookSource {
   warning?: unknown;
 }
 
-export const WARNING_ICON = 'icon-warning-type1';
-export const ERROR_ICON = 'icon-exclamation';
+// Both tables by status code, stopped (0) to seeding (6); a code past the end has none.
+const STATUS_ICONS: readonly string[] = [
+  'icon-pause-small',
+  'icon-wait',
+  'icon-checking',
+  'icon-wait',
+  'icon-down',
+  'icon-wait',
+  'icon-up',
+];
 
-const STATUS_ICONS: Readonly<Record<number, string>> = {
-  [Status.stopped]: 'icon-pause-small',
-  [Status.checkwait]: 'icon-wait',
-  [Status.check]: 'icon-checking',
-  [Status.downloadwait]: 'icon-wait',
-  [Status.download]: 'icon-down',
-  [Status.seedwait]: 'icon-wait',
-  [Status.seed]: 'icon-up',
-};
+const PROGRESS_CLASSES: readonly string[] = [
+  'torrent-progress-stop',
+  'torrent-progress-check',
+  'torrent-progress-check',
+  'torrent-progress-download',
+  'torrent-progress-download',
+  'torrent-progress-seed',
+  'torrent-progress-seed',
+];
 
-const PROGRESS_CLASSES: Readonly<Record<number, string>> = {
-  [Status.stopped]: 'torrent-progress-stop',
-  [Status.checkwait]: 'torrent-progress-check',
-  [Status.check]: 'torrent-progress-check',
-  [Status.downloadwait]: 'torrent-progress-download',
-  [Status.download]: 'torrent-progress-download',
-  [Status.seedwait]: 'torrent-progress-seed',
-  [Status.seed]: 'torrent-progress-seed',
-};
-
-function own(table: Readonly<Record<number, string>>, code: unknown): string {
-  return typeof code === 'number' && Object.hasOwn(table, code) ? table[code]! : '';
+/** The table's entry for `code` (a fraction or a negative code has none). */
+function own(table: readonly string[], code: unknown): string {
+  return (typeof code === 'number' && table[code]) || '';
 }
 
 export function hasWarning(source: LookSource): boolean {
@@ -50,8 +47,8 @@ export function hasError(source: LookSource): boolean {
 
 /** The icon class of a torrent's name ("" for a status the table lacks). */
 export function statusIcon(source: LookSource): string {
-  if (hasError(source)) return ERROR_ICON;
-  if (hasWarning(source)) return WARNING_ICON;
+  if (hasError(source)) return 'icon-exclamation';
+  if (hasWarning(source)) return 'icon-warning-type1';
   return own(STATUS_ICONS, source.status);
 }
 
@@ -69,7 +66,7 @@ export function progressClass(source: LookSource | number | undefined): string {
  */
 export function infoTip(tip: string, source: LookSource, info: string): string {
   let shown = tip;
-  if (hasWarning(source)) shown += `\n\n${info}: ${String(source.warning)}`;
+  if (hasWarning(source)) shown += `\n\n${info}: ${source.warning as string}`;
   if (hasError(source))
     shown += `\n\n${info}: ${typeof source.errorString === 'string' ? source.errorString : ''}`;
   return shown;

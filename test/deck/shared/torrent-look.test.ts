@@ -11,6 +11,8 @@ describe('status icon and progress class', () => {
     ['waiting to seed', { status: 5 }, 'icon-wait', 'torrent-progress-seed'],
     ['seeding', { status: 6 }, 'icon-up', 'torrent-progress-seed'],
     ['an unknown code', { status: 9 }, '', ''],
+    ['a negative code', { status: -1 }, '', ''],
+    ['a fraction', { status: 1.5 }, '', ''],
     ['a code that is text', { status: '4' }, '', ''],
     ['no status', {}, '', ''],
     ['a warning', { status: 4, warning: 'tracker down' }, 'icon-warning-type1', 'torrent-progress-warning'],
