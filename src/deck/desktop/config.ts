@@ -2,12 +2,22 @@
 // UserConfig and the folder dictionary.
 
 import { usableReloadStep } from '../shared/reload-step.ts';
-import { deepMerge, getStorageData, readStoredRecord, setStorageData } from '../shared/storage.ts';
+import {
+  deepMerge,
+  getStorageData,
+  readStoredRecord,
+  SharedSettings,
+  setStorageData,
+} from '../shared/storage.ts';
 import { defaultSystemConfig } from './defaults.ts';
 import { system } from './system.ts';
 
-function systemKey(): string {
-  return `${system.configHead}.system`;
+/** The settings record, shared with the mobile page: every field of it is this page's to write. */
+let settings: SharedSettings | null = null;
+
+function systemSettings(): SharedSettings {
+  settings ??= new SharedSettings(`${system.configHead}.system`);
+  return settings;
 }
 
 // ---- members -----------------------------------------------------------------------
@@ -23,14 +33,13 @@ export function saveUserConfig(): void {
 
 export function readConfig(): void {
   system.readUserConfig();
-  const stored = readStoredRecord(systemKey());
-  if (stored) deepMerge(system.config, stored);
+  systemSettings().read(system.config);
   system.config.reloadStep = usableReloadStep(system.config.reloadStep, defaultSystemConfig().reloadStep);
   system.dictionary.folders = getStorageData(system.storageKeys.dictionary.folders);
 }
 
 export function saveConfig(): void {
-  setStorageData(systemKey(), JSON.stringify(system.config));
+  systemSettings().save(system.config);
   const folders = system.dictionary.folders;
   if (typeof folders === 'string') setStorageData(system.storageKeys.dictionary.folders, folders);
   system.saveUserConfig();

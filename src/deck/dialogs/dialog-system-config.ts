@@ -8,15 +8,17 @@
 import { ComboBox } from '../../kit/desktop/combo/combo.ts';
 import { fadeInAndOut } from '../../kit/desktop/effects.ts';
 import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
-import { NumberSpinner, TimeSpinner } from '../../kit/desktop/spinner/spinner.ts';
+import { NumberSpinner } from '../../kit/desktop/spinner/spinner.ts';
+import { TimeSpinner } from '../../kit/desktop/spinner/time-spinner.ts';
 import { SwitchButton } from '../../kit/desktop/switch/switch.ts';
 import { Tabs } from '../../kit/desktop/tabs/tabs.ts';
 import { reset } from '../../kit/dom.ts';
 import { showSessionSettings } from '../desktop/loop.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
-import { formatSize, getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
+import { getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
+import { freeSpaceText } from '../shared/format.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import type { NoInputs } from './ids.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
@@ -256,9 +258,7 @@ function initConfigValue(form: Form, context: Context): void {
 
   const free = byId(root, 'download-dir-free-space');
   if (free) {
-    const size = session['download-dir-free-space'];
-    const known = typeof size === 'number' && Number.isFinite(size) && size >= 0;
-    free.textContent = known ? formatSize(size) : packPlain('public', 'text-unknown');
+    free.textContent = freeSpaceText(session['download-dir-free-space']);
   }
 
   const dictionary = byId<HTMLTextAreaElement>(root, 'local-storage-dictionary-folders');

@@ -12,6 +12,8 @@
 
 import type { RpcFailure } from '../rpc/client.ts';
 import type { ExecOptions } from '../rpc/exec.ts';
+import type { Ids } from '../rpc/protocol.ts';
+import type { TorrentStore } from '../rpc/store.ts';
 import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, MIN_RELOAD_STEP_MS, usableReloadStep } from './reload-step.ts';
 
 /** What the loop reads and writes on the page's `system`. */
@@ -20,6 +22,21 @@ export interface RefreshHost {
   autoReloadTimer: ReturnType<typeof setTimeout> | null;
   readonly config: { autoReload: boolean; reloadStep: number };
   reloadData(): void;
+  reloadSession(): void;
+  getServerStatus(): void;
+  reloadTorrentBaseInfos(): void;
+}
+
+/** The store calls a torrent refresh makes. */
+export type RefreshStore = Pick<TorrentStore, 'getallids' | 'getErrorIds'>;
+
+export interface RefreshOptions {
+  /** The torrents to fetch instead of the recently active ones. */
+  ids?: Ids | undefined;
+  /** Fields to fetch beside the store's list. */
+  moreFields?: string[] | undefined;
+  /** Runs at the first answer, before the due error torrents are asked for. */
+  answered?: () => void;
 }
 
 /** One torrent refresh from its first request to its end. */
@@ -119,6 +136,49 @@ export class RefreshLoop {
     arm();
     this.inFlight.add(refresh);
     return refresh;
+  }
+
+  /**
+   * One torrent refresh: the torrents (the recently active ones, or `ids`),
+   * then those error and warning torrents whose announce is due and which
+   * the first answer did not bring. `prepare` runs once the refresh is sent
+   * (not for a refresh that was dropped): it takes what the redraw needs
+   * from before the answers and returns the redraw, which runs once, after
+   * the last answer.
+   */
+  refresh(store: RefreshStore, prepare: () => () => void, options: RefreshOptions = {}): void {
+    const refresh = this.begin();
+    if (!refresh) return;
+    const redraw = prepare();
+    const apply = () => {
+      if (this.finish(refresh)) redraw();
+    };
+    const sent = store.getallids(
+      (received) => {
+        if (refresh.ended) return;
+        options.answered?.();
+        // A null or id-less entry is skipped, as the store skips it.
+        const due = store.getErrorIds(answeredIds(received), true);
+        if (due.length === 0 || !store.getallids(apply, due, null, refresh.sending)) apply();
+      },
+      options.ids,
+      options.moreFields,
+      refresh.sending,
+    );
+    if (!sent) this.fail(refresh);
+  }
+
+  /**
+   * One tick: the session settings, the statistics and a torrent refresh,
+   * sent together without waiting for answers; the in-flight mark is
+   * cleared just before the refresh, so the tick's own is always sent.
+   */
+  tick(): void {
+    const host = this.host;
+    host.reloadSession();
+    host.getServerStatus();
+    host.reloading = false;
+    host.reloadTorrentBaseInfos();
   }
 
   /** Marks the refresh ended; false when it already was (its answer came too late). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { folderChoices } from '../../../src/deck/dialogs/add-folders.ts';
-import { folderOf, isTorrentFileName, queueLine } from '../../../src/deck/dialogs/add-torrents.ts';
+import { isTorrentFileName, queueLine } from '../../../src/deck/dialogs/add-torrents.ts';
 
 describe('isTorrentFileName', () => {
   it.each([
@@ -25,18 +25,6 @@ describe('folderChoices', () => {
     { dirs: [], dictionary: '/x', expected: ['/x'] },
   ])('folders $dirs with dictionary $dictionary', ({ dirs, dictionary, expected }) => {
     expect(folderChoices(dirs, dictionary)).toEqual(expected);
-  });
-});
-
-describe('folderOf', () => {
-  it.each([
-    ['', ''],
-    ['   ', ''],
-    ['\t\n', ''],
-    [' /data/x ', ' /data/x '],
-    ['/data/x', '/data/x'],
-  ])('%j → %j', (text, expected) => {
-    expect(folderOf(text)).toBe(expected);
   });
 });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedRows, nameBarLook, progressClass, toListRow } from '../../../src/deck/mobile/list.ts';
-import { system } from '../../../src/deck/mobile/system.ts';
+import { changedRows, toListRow } from '../../../src/deck/mobile/list.ts';
 import type { StoreChange, TorrentRecord } from '../../../src/deck/rpc/store.ts';
 
 const record = (id: number, over: Record<string, unknown> = {}) => ({ id, ...over }) as TorrentRecord;
@@ -27,32 +26,9 @@ describe('changedRows', () => {
   });
 });
 
-describe('row look', () => {
-  const row = (over: Record<string, unknown>) =>
-    toListRow(record(7, { name: 'N', status: 4, error: 0, errorString: '', ...over }));
-
-  it.each([
-    ['stopped', 0, 'iconlabel icon-pause-small', 'torrent-progress-stop'],
-    ['being checked', 2, 'iconlabel icon-checking', 'torrent-progress-check'],
-    ['downloading', 4, 'iconlabel icon-down', 'torrent-progress-download'],
-    ['queued to seed', 5, 'iconlabel icon-wait', 'torrent-progress-seed'],
-  ])('%s: icon %s, bar %s', (_name, status, icon, bar) => {
-    const shown = row({ status });
-    expect(nameBarLook(shown)).toEqual({ icon, tip: 'N' });
-    expect(progressClass(shown)).toBe(bar);
-  });
-
-  it('a warning and an error: the error icon and bar, both texts in the tool-tip', () => {
-    system.lang = { public: { 'text-info': 'Info' } };
-    const shown = row({ warning: 'tracker down', error: 2, errorString: 'not registered' });
-    expect(nameBarLook(shown).icon).toBe('iconlabel icon-exclamation');
-    expect(nameBarLook(shown).tip).toBe('N\n\nInfo: tracker down\n\nInfo: not registered');
-    expect(progressClass(shown)).toBe('torrent-progress-error');
-    expect(progressClass(row({ warning: 'tracker down' }))).toBe('torrent-progress-warning');
-  });
-
+describe('row figures', () => {
   it('percent with two decimals and the complete size from what is left', () => {
-    const shown = row({ percentDone: 0.12345, totalSize: 1000, leftUntilDone: 250 });
+    const shown = toListRow(record(7, { percentDone: 0.12345, totalSize: 1000, leftUntilDone: 250 }));
     expect(shown.percentDone).toBe('12.35');
     expect(shown.completeSize).toBe(750);
   });

@@ -7,13 +7,13 @@ import type { LinkButton } from '../../../kit/desktop/button/button.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
+import { recheckNeedsConfirm, recheckPrompt } from '../../shared/recheck.ts';
 import { reloadStepFromSeconds } from '../../shared/reload-step.ts';
-import { packText } from '../../shared/texts.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON, setAltSpeedShown } from '../statusbar.ts';
 import { system } from '../system.ts';
 import { applyEnableStates, showAutoReload } from './controls.ts';
-import { enableStates, recheckNeedsConfirm } from './enable-rules.ts';
+import { enableStates } from './enable-rules.ts';
 
 const LOADING = 'icon-loading';
 
@@ -72,9 +72,7 @@ export function recheckClicked(button: LinkButton | null): void {
   }
   // The message box comes with the window kit, which the page loads only when it needs one.
   void import('../../../kit/desktop/messagebox/messagebox.ts')
-    .then(({ confirm }) =>
-      confirm({ message: packText('toolbar', 'tip', 'recheck-confirm'), icon: 'question' }),
-    )
+    .then(({ confirm }) => confirm({ message: recheckPrompt(), icon: 'question' }))
     .then((agreed) => {
       if (agreed) changeSelectedTorrentStatus('verify', button);
     });

@@ -65,10 +65,3 @@ export function enableStates(event: CheckEvent, statusOf: (id: number) => number
     return { ...result, ...states([], ['start', 'pause', 'recheck', 'morepeers']) };
   return { ...result, ...states(['pause', 'morepeers'], ['start', 'recheck']) };
 }
-
-/** Whether a recheck must be confirmed: one torrent with progress, or several. */
-export function recheckNeedsConfirm(checkedPercentDone: readonly (number | undefined)[]): boolean {
-  if (checkedPercentDone.length === 0) return false;
-  if (checkedPercentDone.length > 1) return true;
-  return Number(checkedPercentDone[0] ?? 0) > 0;
-}

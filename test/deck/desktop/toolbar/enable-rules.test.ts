@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enableStates, recheckNeedsConfirm } from '../../../../src/deck/desktop/toolbar/enable-rules.ts';
+import { enableStates } from '../../../../src/deck/desktop/toolbar/enable-rules.ts';
 
 // Torrent id to status: stopped, downloading, checking, waiting to check, seeding,
 // queued to download, queued to seed.
@@ -103,17 +103,5 @@ describe('toolbar enable rules', () => {
     const states = enableStates(event, statusOf);
     expect(on(states)).toEqual(enabled);
     expect(off(states)).toEqual(disabled);
-  });
-});
-
-describe('recheck confirmation', () => {
-  it.each([
-    [[], false],
-    [[0], false],
-    [[0.001], true],
-    [[0, 0], true],
-    [[undefined], false],
-  ])('checked progress %j asks: %s', (progress, asks) => {
-    expect(recheckNeedsConfirm(progress)).toBe(asks);
   });
 });

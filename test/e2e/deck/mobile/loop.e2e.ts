@@ -265,13 +265,14 @@ describe('stored settings', () => {
     defaultLang: 'en',
   };
 
-  it('a first visit writes only the fields the page owns', async () => {
+  it('a first visit writes the four fields the page owns, and no other', async () => {
     const sim = await fixture.startSim({ scenario: 'demo' });
     const page = await started(sim);
     await openCategory(page, 'paused');
     expect(await storedConfig(page)).toEqual({
       autoReload: true,
       reloadStep: 5000,
+      pageSize: 30,
       defaultSelectNode: 'paused',
     });
   });
@@ -307,6 +308,7 @@ describe('stored settings', () => {
     expect(await storedConfig(page)).toEqual({
       autoReload: true,
       reloadStep: 5000,
+      pageSize: 30,
       defaultSelectNode: 'all',
     });
   });
