@@ -12,6 +12,7 @@ import { loadDetailsRegion, watchDetailsRegion } from './details/attribute.ts';
 import { restoredNodeId } from './first-load.ts';
 import { pageLayouts } from './regions.ts';
 import { type PanelMap, type PanelName, system, type UIStatus } from './system.ts';
+import { keptTreeStates } from './tree-states.ts';
 
 export const TOP_HEIGHT = 84;
 export const NAV_WIDTH = 288;
@@ -207,17 +208,11 @@ export function initEvent(): void {
     .getElementById('button-cancel-checked')
     ?.addEventListener('click', () => system.control.torrentlist?.uncheckAll());
 
-  const tree = system.control.tree;
-  if (tree) {
-    tree.onExpand((node) => {
-      uiStatus().tree[node.id] = 'open';
-      saveSoon();
-    });
-    tree.onCollapse((node) => {
-      uiStatus().tree[node.id] = 'closed';
-      saveSoon();
-    });
-  }
+  // Only the user's toggles: the page closes thousands of folder levels as it draws them.
+  system.control.tree?.onToggle((node) => {
+    uiStatus().tree[node.id] = node.state;
+    saveSoon();
+  });
 
   left.onResize(({ region, width }) => {
     if (region === 'center') system.layoutResize('nav', { width });
@@ -256,6 +251,14 @@ export function initUIStatus(): void {
       if (!tree.find(id)) continue;
       if (state === 'open') tree.expand(id);
       else tree.collapse(id);
+    }
+  }
+  if (tree) {
+    const status = uiStatus();
+    const kept = keptTreeStates(status.tree, (id) => tree.find(id) !== null);
+    if (Object.keys(kept).length < Object.keys(status.tree).length) {
+      status.tree = kept;
+      system.saveConfig();
     }
   }
 

@@ -50,3 +50,44 @@ describe('events', () => {
     expect(seen).toEqual(expected);
   });
 });
+
+describe('toggles by the user', () => {
+  const hit = (t: Tree, id: string) =>
+    t
+      .find(id)!
+      .contentElement.parentElement!.querySelector('.kit-tree-hit')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const key = (t: Tree, id: string, name: string) =>
+    t
+      .find(id)!
+      .contentElement.parentElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: name, bubbles: true }),
+      );
+  it.each([
+    {
+      how: 'a click on the hit area',
+      action: (t: Tree) => hit(t, 'a'),
+      expected: ['collapse:a', 'toggle:a'],
+    },
+    {
+      how: 'ArrowLeft, then ArrowRight',
+      action: (t: Tree) => {
+        key(t, 'a', 'ArrowLeft');
+        key(t, 'a', 'ArrowRight');
+      },
+      expected: ['collapse:a', 'toggle:a', 'expand:a', 'toggle:a'],
+    },
+    { how: 'the caller collapsing', action: (t: Tree) => t.collapse('a'), expected: ['collapse:a'] },
+    { how: 'the caller expanding', action: (t: Tree) => t.expand('b'), expected: ['expand:b'] },
+    { how: 'a click on a node without children', action: (t: Tree) => hit(t, 'a1'), expected: [] },
+  ])('fire the toggle event after the change for $how only when the user made it', ({ action, expected }) => {
+    const tree = make();
+    tree.append('b', [{ id: 'b1', content: 'B1' }]);
+    const seen: string[] = [];
+    tree.onExpand((n) => seen.push(`expand:${n.id}`));
+    tree.onCollapse((n) => seen.push(`collapse:${n.id}`));
+    tree.onToggle((n) => seen.push(`toggle:${n.id}`));
+    action(tree);
+    expect(seen).toEqual(expected);
+  });
+});
