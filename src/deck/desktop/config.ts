@@ -17,8 +17,24 @@ export function readUserConfig(): void {
   if (stored) deepMerge(system.userConfig, stored);
 }
 
+/** Said when storage refuses the settings (full, or turned off): they last only until the page closes. */
+export const SAVE_FAILED = 'Error saving settings!';
+let failureShown: Node | null = null;
+
+/**
+ * Writes one stored setting and says so in the status panel when it failed.
+ * The message stays until another takes its place, and is not said again
+ * while the panel holds it: a user who closes the panel has seen it, and
+ * the closing, saved too, would fail and open the panel again.
+ */
+function store(key: string, text: string): void {
+  if (setStorageData(key, text) || failureShown?.isConnected) return;
+  failureShown = document.createTextNode(SAVE_FAILED);
+  system.showStatus(failureShown, 0);
+}
+
 export function saveUserConfig(): void {
-  setStorageData(system.configHead, JSON.stringify(system.userConfig));
+  store(system.configHead, JSON.stringify(system.userConfig));
 }
 
 export function readConfig(): void {
@@ -30,9 +46,9 @@ export function readConfig(): void {
 }
 
 export function saveConfig(): void {
-  setStorageData(systemKey(), JSON.stringify(system.config));
+  store(systemKey(), JSON.stringify(system.config));
   const folders = system.dictionary.folders;
-  if (typeof folders === 'string') setStorageData(system.storageKeys.dictionary.folders, folders);
+  if (typeof folders === 'string') store(system.storageKeys.dictionary.folders, folders);
   system.saveUserConfig();
 }
 

@@ -65,12 +65,13 @@ export function getStorageData(key: string, defaultValue: string | null = null):
   }
 }
 
-/** Stores `value` under `key`; a storage that refuses (disabled, full) is ignored. */
-export function setStorageData(key: string, value: string): void {
+/** Stores `value` under `key`; false when the storage refuses (disabled, full), never a throw. */
+export function setStorageData(key: string, value: string): boolean {
   try {
     window.localStorage.setItem(key, value);
+    return true;
   } catch {
-    // a failed write is not reported: the page goes on with its settings in memory
+    return false;
   }
 }
 
