@@ -19,7 +19,6 @@ export function readUserConfig(): void {
 
 /** Said when storage refuses the settings (full, or turned off): they last only until the page closes. */
 export const SAVE_FAILED = 'Error saving settings!';
-let failureShown: Node | null = null;
 
 /**
  * Writes one stored setting and says so in the status panel when it failed.
@@ -28,9 +27,8 @@ let failureShown: Node | null = null;
  * the closing, saved too, would fail and open the panel again.
  */
 function store(key: string, text: string): void {
-  if (setStorageData(key, text) || failureShown?.isConnected) return;
-  failureShown = document.createTextNode(SAVE_FAILED);
-  system.showStatus(failureShown, 0);
+  if (setStorageData(key, text) || system.panel?.status_text.textContent === SAVE_FAILED) return;
+  system.showStatus(SAVE_FAILED, 0);
 }
 
 export function saveUserConfig(): void {

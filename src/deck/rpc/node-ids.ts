@@ -42,39 +42,33 @@ export function encodeFolderPart(part: string): string {
 }
 
 /**
- * Levels past this depth fold into the one at it, which stands for the rest
- * of the path: a tree deeper than its column can show helps nobody, and each
- * level's id holds every level above it, so unbounded levels cost the square
- * of the depth in the store and the tree alike.
+ * Levels past this depth fold into the one at it, named by the rest of the
+ * path: a tree deeper than its column can show helps nobody, and as each
+ * level's id holds every level above it, unbounded levels cost the square of
+ * the depth in the store and the tree alike.
  */
 export const FOLDER_DEPTH = 32;
 
 /** One level of a data folder: its node id, its shown name and the names down to it joined. */
 export interface FolderStep {
   readonly id: string;
-  /** The folder's name; for the last level of a folded path, the rest of the path joined by "/". */
+  /** The folder's name; for the folded last level, the rest of the path joined by "/". */
   readonly part: string;
   /** The names from the top down to this level joined without a separator. */
   readonly path: string;
 }
 
-/**
- * The levels of a data folder, from the top down. Each id is its parent's id
- * followed by its own piece; the folded last level takes the pieces of every
- * level it stands for, so its id is the one the deepest level would have.
- */
+/** The levels of a data folder, from the top down; each id is its parent's id followed by its own piece. */
 export function folderSteps(downloadDir: string): FolderStep[] {
   const parts = folderParts(downloadDir);
-  const steps: FolderStep[] = [];
+  if (parts.length > FOLDER_DEPTH) parts.push(parts.splice(FOLDER_DEPTH - 1).join('/'));
   let id = FOLDER_ID_PREFIX;
   let path = '';
-  for (let at = 0; at < parts.length && at < FOLDER_DEPTH; at++) {
-    const names = at === FOLDER_DEPTH - 1 ? parts.slice(at) : [parts[at]!];
-    id += names.map(encodeFolderPart).join('');
-    path += names.join('');
-    steps.push({ id, part: names.join('/'), path });
-  }
-  return steps;
+  return parts.map((part) => {
+    id += encodeFolderPart(part);
+    path += part.replaceAll('/', '');
+    return { id, part, path };
+  });
 }
 
 /** The node ids of every level of a data folder, from the top down. */

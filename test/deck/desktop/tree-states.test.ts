@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { keptTreeStates } from '../../../src/deck/desktop/tree-states.ts';
+import { pruneTreeStates } from '../../../src/deck/desktop/tree-states.ts';
 
 const inTree = new Set(['servers', 'folders', 'statistics', 'folders-ZGF0YQ00', 'folders-ZGF0YQ00YQ00']);
-const exists = (id: string) => inTree.has(id);
+const tree = { find: (id: string) => (inTree.has(id) ? { id } : null) };
 
-describe('keptTreeStates', () => {
+describe('pruneTreeStates', () => {
   it.each([
     [
       'the roots the user opened or closed',
@@ -16,7 +16,6 @@ describe('keptTreeStates', () => {
     ['a folder level closed, as the page draws it', { 'folders-ZGF0YQ00YQ00': 'closed' }, {}],
     ['a folder level with a state that reads as closed', { 'folders-ZGF0YQ00': 5 }, {}],
     ['nodes no longer in the tree', { 'folders-Z29uZQ00': 'open', 'tracker-gone-example': 'closed' }, {}],
-    ['another node with a state that reads as closed', { servers: { x: 1 } }, { servers: 'closed' }],
     [
       "an older record of every folder closed, with the user's choices among them",
       {
@@ -28,17 +27,16 @@ describe('keptTreeStates', () => {
       },
       { servers: 'open', 'folders-ZGF0YQ00': 'open' },
     ],
-  ])('%s', (_case, states, expected) => {
-    const kept = keptTreeStates(states, exists);
-    expect({ ...kept }).toEqual(expected);
-    // ids are daemon text: "__proto__" must stay an ordinary key
-    expect(Object.getPrototypeOf(kept)).toBeNull();
+  ])('%s', (_case, stored, kept) => {
+    const states: Record<string, unknown> = Object.assign(Object.create(null), stored);
+    const before = Object.keys(states).length;
+    expect(pruneTreeStates(states, tree)).toBe(Object.keys(kept).length < before);
+    expect({ ...states }).toEqual(kept);
   });
 
   it('keeps a node named like an object key as a plain entry', () => {
-    const states = JSON.parse('{"__proto__": "open", "servers": "open"}') as Record<string, unknown>;
-    const kept = keptTreeStates(states, (id) => id === '__proto__' || id === 'servers');
-    expect(Object.keys(kept)).toEqual(['__proto__', 'servers']);
-    expect(Object.getOwnPropertyDescriptor(kept, '__proto__')?.value).toBe('open');
+    const states = Object.assign(Object.create(null), JSON.parse('{"__proto__": "open", "gone": "open"}'));
+    expect(pruneTreeStates(states, { find: (id: string) => id === '__proto__' || null })).toBe(true);
+    expect(Object.keys(states)).toEqual(['__proto__']);
   });
 });

@@ -33,13 +33,16 @@ describe('folder levels', () => {
     const steps = folderSteps(`/${parts.join('/')}`);
     expect(steps).toHaveLength(32);
     expect(steps.slice(0, 31).map((step) => step.part)).toEqual(parts.slice(0, 31));
+    const upper = `folders-${parts.slice(0, 31).map(piece).join('')}`;
+    expect(steps[30]!.id).toBe(upper);
+    // the folded level reads as the rest of the path, its piece that of the rest as one name
     const last = steps.at(-1)!;
-    // the folded level reads as the rest of the path and has the id the deepest level would have
-    expect(last.part).toBe(parts.slice(31).join('/'));
+    const rest = parts.slice(31).join('/');
+    expect(last.part).toBe(rest);
     expect(last.part.split('/')).toHaveLength(folded);
-    expect(last.id).toBe(`folders-${parts.map(piece).join('')}`);
+    expect(last.id).toBe(upper + piece(rest));
+    // as a torrent's folder without its separators reads, which a folder that hides its sub-folders compares
     expect(last.path).toBe(parts.join(''));
-    expect(steps[30]!.id).toBe(`folders-${parts.slice(0, 31).map(piece).join('')}`);
   });
 
   it('costs text in proportion to the path, not to its depth squared', () => {

@@ -2,7 +2,7 @@
 // in time-sliced passes so a large library does not hold the page.
 
 import { vellora } from '../../rpc/client.ts';
-import { type FolderStep, folderSteps } from '../../rpc/node-ids.ts';
+import { folderInfo } from '../../rpc/folder-groups.ts';
 import { runSliced } from '../slices.ts';
 import { type OldInfos, system } from '../system.ts';
 import {
@@ -78,27 +78,12 @@ export function folderPassDone(): void {
   system.initUIStatus();
 }
 
-/**
- * The levels of each data folder met so far. A folder's levels never change,
- * so each tick's pass looks them up instead of encoding every name again.
- */
-export const folderLevels = new Map<string, readonly FolderStep[]>();
-
-export function levelsOf(dir: string): readonly FolderStep[] {
-  let levels = folderLevels.get(dir);
-  if (!levels) {
-    levels = folderSteps(dir);
-    folderLevels.set(dir, levels);
-  }
-  return levels;
-}
-
 export function appendFolder(path: string): void {
   const t = view();
   if (!t.find('folders')) return;
   const folders = vellora.torrents.folders;
   let parent = 'folders';
-  for (const level of levelsOf(path)) {
+  for (const level of folderInfo(path).steps) {
     const folder = folders.get(level.id);
     if (!folder) {
       system.debug('appendFolder:key', level.id);

@@ -80,7 +80,7 @@ export class Tree extends Disposable {
   private readonly selectedEvent = this.register(new Emitter<TreeNode>());
   private readonly expandedEvent = this.register(new Emitter<TreeNode>());
   private readonly collapsedEvent = this.register(new Emitter<TreeNode>());
-  private readonly toggledEvent = this.register(new Emitter<TreeNode>());
+  private readonly toggled = this.register(new Emitter<TreeNode>());
   /** A node was selected, by the user or by `select`. */
   readonly onSelect = this.selectedEvent.event;
   /** A node was opened, by the user or by `expand`. */
@@ -92,7 +92,7 @@ export class Tree extends Disposable {
    * `onExpand` or `onCollapse`; what the caller does through `expand` and
    * `collapse` does not count, so a caller can keep the user's choices apart.
    */
-  readonly onToggle = this.toggledEvent.event;
+  readonly onToggle = this.toggled.event;
 
   constructor(container: HTMLElement, options: TreeOptions = {}) {
     super();
@@ -286,7 +286,7 @@ export class Tree extends Disposable {
       if (this.element.contains(document.activeElement)) view.row.focus();
     }
     (state === 'open' ? this.expandedEvent : this.collapsedEvent).fire(view.info);
-    if (byUser) this.toggledEvent.fire(view.info);
+    if (byUser) this.toggled.fire(view.info);
   }
 
   private setSelected(view: NodeView | null): void {

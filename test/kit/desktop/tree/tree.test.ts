@@ -33,6 +33,24 @@ describe('structure', () => {
   });
 });
 
+/** Every event the tree fires, in order. */
+function logged(tree: Tree): string[] {
+  const seen: string[] = [];
+  tree.onExpand((n) => seen.push(`expand:${n.id}`));
+  tree.onCollapse((n) => seen.push(`collapse:${n.id}`));
+  tree.onSelect((n) => seen.push(`select:${n.id}`));
+  tree.onToggle((n) => seen.push(`toggle:${n.id}`));
+  return seen;
+}
+
+const row = (t: Tree, id: string) => t.find(id)!.contentElement.parentElement!;
+const hit = (t: Tree, id: string) =>
+  row(t, id)
+    .querySelector('.kit-tree-hit')!
+    .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const key = (t: Tree, id: string, name: string) =>
+  row(t, id).dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+
 describe('events', () => {
   it.each([
     { action: (t: Tree) => t.expand('b'), expected: ['expand:b'] },
@@ -42,27 +60,11 @@ describe('events', () => {
     { action: (t: Tree) => t.select('nope'), expected: [] },
   ])('fire only for real changes ($expected)', ({ action, expected }) => {
     const tree = make();
-    const seen: string[] = [];
-    tree.onExpand((n) => seen.push(`expand:${n.id}`));
-    tree.onCollapse((n) => seen.push(`collapse:${n.id}`));
-    tree.onSelect((n) => seen.push(`select:${n.id}`));
+    const seen = logged(tree);
     action(tree);
     expect(seen).toEqual(expected);
   });
-});
 
-describe('toggles by the user', () => {
-  const hit = (t: Tree, id: string) =>
-    t
-      .find(id)!
-      .contentElement.parentElement!.querySelector('.kit-tree-hit')!
-      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  const key = (t: Tree, id: string, name: string) =>
-    t
-      .find(id)!
-      .contentElement.parentElement!.dispatchEvent(
-        new KeyboardEvent('keydown', { key: name, bubbles: true }),
-      );
   it.each([
     {
       how: 'a click on the hit area',
@@ -77,16 +79,10 @@ describe('toggles by the user', () => {
       },
       expected: ['collapse:a', 'toggle:a', 'expand:a', 'toggle:a'],
     },
-    { how: 'the caller collapsing', action: (t: Tree) => t.collapse('a'), expected: ['collapse:a'] },
-    { how: 'the caller expanding', action: (t: Tree) => t.expand('b'), expected: ['expand:b'] },
     { how: 'a click on a node without children', action: (t: Tree) => hit(t, 'a1'), expected: [] },
-  ])('fire the toggle event after the change for $how only when the user made it', ({ action, expected }) => {
+  ])("tell a toggle after the change for $how, the user's only", ({ action, expected }) => {
     const tree = make();
-    tree.append('b', [{ id: 'b1', content: 'B1' }]);
-    const seen: string[] = [];
-    tree.onExpand((n) => seen.push(`expand:${n.id}`));
-    tree.onCollapse((n) => seen.push(`collapse:${n.id}`));
-    tree.onToggle((n) => seen.push(`toggle:${n.id}`));
+    const seen = logged(tree);
     action(tree);
     expect(seen).toEqual(expected);
   });
