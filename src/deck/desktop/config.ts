@@ -27,8 +27,26 @@ export function readUserConfig(): void {
   if (stored) deepMerge(system.userConfig, stored);
 }
 
+/** Said when storage refuses the settings (full, or turned off): they last only until the page closes. */
+export const SAVE_FAILED = 'Error saving settings!';
+
+/**
+ * Says in the status panel that a write of stored settings failed. The
+ * message stays until another takes its place, and is not said again while
+ * the panel holds it: a user who closes the panel has seen it, and the
+ * closing, saved too, would fail and open the panel again.
+ */
+function sayIfFailed(saved: boolean): void {
+  if (saved || system.panel?.status_text.textContent === SAVE_FAILED) return;
+  system.showStatus(SAVE_FAILED, 0);
+}
+
+function store(key: string, text: string): void {
+  sayIfFailed(setStorageData(key, text));
+}
+
 export function saveUserConfig(): void {
-  setStorageData(system.configHead, JSON.stringify(system.userConfig));
+  store(system.configHead, JSON.stringify(system.userConfig));
 }
 
 export function readConfig(): void {
@@ -39,9 +57,9 @@ export function readConfig(): void {
 }
 
 export function saveConfig(): void {
-  systemSettings().save(system.config);
+  sayIfFailed(systemSettings().save(system.config));
   const folders = system.dictionary.folders;
-  if (typeof folders === 'string') setStorageData(system.storageKeys.dictionary.folders, folders);
+  if (typeof folders === 'string') store(system.storageKeys.dictionary.folders, folders);
   system.saveUserConfig();
 }
 

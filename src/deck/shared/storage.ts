@@ -65,12 +65,13 @@ export function getStorageData(key: string, defaultValue: string | null = null):
   }
 }
 
-/** Stores `value` under `key`; a storage that refuses (disabled, full) is ignored. */
-export function setStorageData(key: string, value: string): void {
+/** Stores `value` under `key`; false when the storage refuses (disabled, full), never a throw. */
+export function setStorageData(key: string, value: string): boolean {
   try {
     window.localStorage.setItem(key, value);
+    return true;
   } catch {
-    // a failed write is not reported: the page goes on with its settings in memory
+    return false;
   }
 }
 
@@ -112,10 +113,11 @@ export class SharedSettings {
     this.agree(config, null);
   }
 
-  save(config: AnyRecord): void {
+  /** False when the storage refused the write. */
+  save(config: AnyRecord): boolean {
     const record = readStoredRecord(this.key) ?? {};
     this.agree(config, record);
-    setStorageData(this.key, JSON.stringify(record));
+    return setStorageData(this.key, JSON.stringify(record));
   }
 
   /** Notes the fields' values as agreed; into `record` goes each one changed since, or missing there. */
