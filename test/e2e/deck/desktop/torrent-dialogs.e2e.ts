@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleForTest, type SimHandle } from '../../harness.ts';
-import { deckFixture, POLL, storedConfig, waitFor } from './deck.ts';
+import { deckFixture, POLL, storedConfig, torrentGets, waitFor } from './deck.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const fixture = deckFixture();
@@ -330,7 +330,7 @@ describe('set labels', () => {
   });
 
   it('in the window: gives every checked torrent the chosen labels, and none removes them', async () => {
-    const { page } = await start(
+    const { sim, page } = await start(
       { Alpha: '/data/a', Beta: '/data/b' },
       { labels: LABEL_LIST, labelMaps: {} },
     );
@@ -344,10 +344,15 @@ describe('set labels', () => {
     await openWindow();
     expect(await chipsIn(page, 'labels-selected')).toEqual([]);
     await page.click(`${LABELS} .user-label-big:text("Home")`);
+    const gets = torrentGets(sim).length;
     await page.click(`${LABELS} #torrent-button-ok`);
     await expect.poll(() => isOpen(page, LABELS), POLL).toBe(false);
     const maps = () => storedConfig(page).then((c) => c.labelMaps as Record<string, number[]>);
     expect(await maps()).toEqual({ [hashes[0]!]: [2], [hashes[1]!]: [2] });
+    // The grid's own redraw shows the labels; no tick has run (auto reload is off).
+    const cells = () => page.$$eval('.kit-grid-row .torrent-labels', (all) => all.map((c) => c.textContent));
+    await expect.poll(cells, { timeout: 2000 }).toEqual(['Home <b>x</b>', 'Home <b>x</b>']);
+    expect(torrentGets(sim).length).toBe(gets);
 
     // The rows stay checked after a save.
     await openWindow();
