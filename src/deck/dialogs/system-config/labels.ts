@@ -8,6 +8,7 @@ import type { GridColumn } from '../../../kit/desktop/grid/types.ts';
 import { alert, confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { columnWidth, fetchColumnFile, isTrue } from '../../desktop/grid/columns.ts';
 import { system, type UserLabel } from '../../desktop/system.ts';
+import { isLabelColour } from '../../shared/label-colours.ts';
 import { labelChip } from '../../shared/labels.ts';
 import { packPlain } from '../../shared/texts.ts';
 import type { DialogMountContext } from '../registry.ts';
@@ -28,6 +29,13 @@ const READ_FAILED = '文件加载失败';
 const NOT_JSON = 'JSON文件解析失败！';
 
 export const LABELS_FILE_NAME = 'vl-deck-labels.json';
+
+/** The labels table's text box: the colour takes only what a chip can be drawn on, as the import does. */
+class LabelEditor extends GridTextEditor {
+  override accepts(value: string): boolean {
+    return super.accepts(value) && (this.field !== 'color' || isLabelColour(value));
+  }
+}
 
 interface Manager {
   grid: DataGrid<LabelRow> | null;
@@ -66,7 +74,7 @@ export function mountUserLabels(root: HTMLElement, context: DialogMountContext<u
     });
     const grid = new DataGrid<LabelRow>(holder, {
       columns,
-      textEditor: GridTextEditor,
+      textEditor: LabelEditor,
       rownumbers: true,
       singleSelect: true,
       checkOnSelect: false,
