@@ -65,10 +65,8 @@ export function isLabelColour(colour: unknown): colour is string {
   const call = FUNCTION.exec(text);
   if (!call) return false;
   const read = functionComponents(call[2]!);
-  if (!read || read.components.length !== 3) return false;
-  if (
-    ![...read.components, ...(read.alpha === undefined ? [] : [read.alpha])].every((c) => COMPONENT.test(c))
-  )
-    return false;
+  if (read?.components.length !== 3) return false;
+  const all = read.alpha === undefined ? read.components : [...read.components, read.alpha];
+  if (!all.every((component) => COMPONENT.test(component))) return false;
   return alphaOf(read.alpha) > 0;
 }
