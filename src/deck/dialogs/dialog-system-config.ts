@@ -27,7 +27,7 @@ import {
   WEEKDAYS,
   weekdaysOfMask,
 } from './system-config/form.ts';
-import { mountUserLabels } from './system-config/labels.ts';
+import { initUserLabels } from './system-config/labels.ts';
 
 const TABS = ['base', 'network', 'limit', 'alt-speed', 'dictionary-folders', 'more', 'labels'] as const;
 
@@ -493,7 +493,7 @@ function mount(context: Context): void {
   initLanguageCombo(form, context);
   initConfigValue(form, context);
   initEvents(form, context);
-  mountUserLabels(form.element, context);
+  initUserLabels(form.element, context);
 }
 
 export default { id: 'dialog-system-config', mount } satisfies DialogModule<'dialog-system-config'>;

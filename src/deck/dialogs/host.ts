@@ -15,7 +15,14 @@ import { fetchTemplate, parseTemplate } from './template.ts';
 export interface DialogSpec {
   /** The template id; also the id of the dialog's element. */
   id?: string;
-  options?: { title?: string; width?: number; height?: number; resizable?: boolean };
+  options?: {
+    title?: string;
+    width?: number;
+    height?: number;
+    resizable?: boolean;
+    /** What a window shows until its template arrives; the page's loading text by default. */
+    loadingText?: string;
+  };
   datas?: DialogInputs;
   /** 0 a modal window, 1 a pop-up anchored at `source`. */
   type?: 0 | 1;
@@ -67,6 +74,8 @@ interface WindowEntry {
   pending: Promise<string | null> | null;
   /** Set when an opening came while the fetch was in flight: should it fail, that opening fetches again. */
   awaited: boolean;
+  /** The loading text the latest opening asked for, if its own. */
+  loadingText: string | undefined;
 }
 
 interface PopoverEntry {
@@ -99,7 +108,7 @@ export class DialogHost {
     if (existing) {
       existing.inputs = inputs;
       if (kind === 0 && existing.kind === 0) {
-        this.reopenWindow(id, existing);
+        this.reopenWindow(id, existing, request);
         return;
       }
       if (this.context.popovers.popoverCount !== 0) {
@@ -130,7 +139,6 @@ export class DialogHost {
       modal: true,
     });
     dialog.element.setAttribute('type', '0');
-    dialog.showLoading(this.context.loadingText());
     const entry: WindowEntry = {
       kind: 0,
       dialog,
@@ -139,7 +147,9 @@ export class DialogHost {
       opening: null,
       pending: null,
       awaited: false,
+      loadingText: options.loadingText,
     };
+    dialog.showLoading(this.loadingText(entry));
     this.entries.set(id, entry);
     dialog.onClose(() => this.endOpening(entry));
     dialog.open();
@@ -147,10 +157,21 @@ export class DialogHost {
     this.fillWindow(id, entry, true);
   }
 
-  private reopenWindow(id: string, entry: WindowEntry): void {
+  /**
+   * Opens a kept window again, at the size this opening asks for: one
+   * template may open at another size from another control.
+   */
+  private reopenWindow(id: string, entry: WindowEntry, request: DialogSpec): void {
     this.endOpening(entry);
+    const options = request.options ?? {};
+    entry.loadingText = options.loadingText;
+    entry.dialog.setSize(options.width, options.height);
     entry.dialog.open();
     this.fillWindow(id, entry);
+  }
+
+  private loadingText(entry: WindowEntry): string {
+    return entry.loadingText ?? this.context.loadingText();
   }
 
   /** Sets the cached template as the content, fetching it when there is none yet. */
@@ -160,7 +181,7 @@ export class DialogHost {
       this.mountWindow(id, entry, cached);
       return;
     }
-    entry.dialog.showLoading(this.context.loadingText());
+    entry.dialog.showLoading(this.loadingText(entry));
     if (entry.pending) {
       entry.awaited = true;
       return;

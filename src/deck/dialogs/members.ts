@@ -25,6 +25,10 @@ export function openDialogFromTemplate(request: DialogSpec): void {
 export interface OpenDialogOptions {
   /** Opens the dialog as a pop-up anchored at this control. */
   readonly source?: HTMLElement;
+  /** A window width other than the dialog's own. */
+  readonly width?: number;
+  /** What the window shows until its template arrives, in place of the page's loading text. */
+  readonly loadingText?: string;
 }
 
 /** Opens the dialog `id` with its own window options and the given inputs. */

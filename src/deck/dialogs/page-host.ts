@@ -39,9 +39,10 @@ export function openById<Id extends DialogId>(
     id,
     options: {
       title: packPlain(...window.titleKey),
-      width: window.width,
+      width: options.width ?? window.width,
       height: window.height,
       resizable: window.resizable === true,
+      ...(options.loadingText === undefined ? {} : { loadingText: options.loadingText }),
     },
     datas: { ...inputs },
     type: popover ? 1 : 0,

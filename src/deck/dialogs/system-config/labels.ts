@@ -46,7 +46,7 @@ interface Manager {
 }
 
 /** The labels' table and buttons; `root` is the settings dialog's element. */
-export function mountUserLabels(root: HTMLElement, context: DialogMountContext<unknown>): void {
+export function initUserLabels(root: HTMLElement, context: DialogMountContext<unknown>): void {
   const holder = root.querySelector<HTMLElement>('.system-config-labels');
   if (!holder) return;
   const manager: Manager = { grid: null, editIndex: -1, editIsNew: false };
