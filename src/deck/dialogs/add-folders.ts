@@ -23,12 +23,20 @@ export function isNewFolder(dir: string): boolean {
 
 /**
  * Makes `dir` the daemon's default folder and runs `then` once the daemon
- * took it. A blank folder is refused without a request; false when nothing was sent.
+ * took it, `refused` with the daemon's result when it did not. A blank
+ * folder is refused without a request; false when nothing was sent.
  */
-export function setDefaultFolder(dir: string, then?: () => void): boolean {
+export function setDefaultFolder(
+  dir: string,
+  then?: () => void,
+  refused?: (result: string) => void,
+): boolean {
   if (folderOf(dir) === '') return false;
   return vellora.exec({ method: 'session-set', arguments: { 'download-dir': dir } }, (response) => {
-    if (response.result !== SUCCESS) return;
+    if (response.result !== SUCCESS) {
+      refused?.(response.result);
+      return;
+    }
     system.downloadDir = dir;
     if (system.serverConfig) system.serverConfig['download-dir'] = dir;
     then?.();
