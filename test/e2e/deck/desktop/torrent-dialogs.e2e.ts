@@ -231,6 +231,22 @@ describe('change data folder', () => {
     expect(setLocations(sim)).toEqual([]);
   });
 
+  it.each(['', '   '])('sends nothing for the blank folder %j and says "No change"', async (blank) => {
+    const { sim, page } = await start({ Alpha: '/data/a', Beta: '/data/b' });
+    await check(page, 'Alpha', 'Beta');
+    await openBy(page, '#toolbar_changeDownloadDir', LOCATION);
+    await page.fill(`${LOCATION} #download-dir`, blank);
+    await page.click(`${LOCATION} #torrent-button-ok`);
+    expect(await shownText(page, `${LOCATION} #text-nochange`)).toBe('No change');
+    expect(await okEnabled(page, LOCATION)).toBe(true);
+    // A refresh tick proves the page went on: its answer came, and no move was sent.
+    const gets = sim.log.calls('torrent-get').length;
+    await page.evaluate(() => window.deckTest.tick());
+    await waitFor(() => sim.log.calls('torrent-get').length > gets);
+    expect(setLocations(sim)).toEqual([]);
+    expect(await isOpen(page, LOCATION)).toBe(true);
+  });
+
   it('stops at a refusal, shows the daemon text and leaves the rest alone', async () => {
     const { sim, page, ids } = await start({ Alpha: '/data/a', Beta: '/data/b', Gamma: '/data/c' });
     await check(page, 'Alpha', 'Beta', 'Gamma');
