@@ -45,7 +45,8 @@ export function installMembers(): void {
     torrentRowContextMenu,
     openDialogFromTemplate,
     // Adding torrents: the module comes with the first drop or address list.
-    checkDropFiles: (files) => void addTorrents().then((add) => add.checkDropFiles(files)),
+    checkDropFiles: (files) =>
+      void import('../dialogs/drop-files.ts').then((drop) => drop.checkDropFiles(files)),
     uploadTorrentFile,
     addTorrentsToServer: (urls, count, autostart, savepath) =>
       void addTorrents().then((add) => add.addTorrentsToServer(urls, count, autostart, savepath)),

@@ -16,6 +16,16 @@ export function folderChoices(downloadDirs: readonly string[], dictionary: strin
   return uniq([...downloadDirs, ...lines]);
 }
 
+/**
+ * The data folders of the store's torrents, or the daemon's default folder
+ * alone while the store knows none. The store rebuilds its list on every
+ * pass, so the default folder put in at a session answer does not last there.
+ */
+export function knownFolders(): readonly string[] {
+  if (vellora.downloadDirs.length > 0) return vellora.downloadDirs;
+  return system.downloadDir ? [system.downloadDir] : [];
+}
+
 /** Whether `dir` would change the daemon's default folder. */
 export function isNewFolder(dir: string): boolean {
   return dir !== '' && dir !== system.serverConfig?.['download-dir'];

@@ -16,7 +16,6 @@ import { getStorageData, setStorageData } from '../shared/storage.ts';
 import { packPlain } from '../shared/texts.ts';
 import { type MatchPorts, MatchRun, type MatchView, WORK_MODES, type WorkMode } from './auto-match/run.ts';
 import type { DialogInputsById } from './ids.ts';
-import { openDialog } from './members.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
 import { writeTorrentField } from './store-writes.ts';
 import { partOf, toolButton } from './tool-parts.ts';
@@ -165,7 +164,7 @@ function mountMatch(context: Context): void {
   }
 
   toolButton(context, 'button-config', { iconCls: 'iconfont vl-icon-system-config' }, () => {
-    openDialog('dialog-auto-match-data-folder-dictionary', {
+    context.openDialog('dialog-auto-match-data-folder-dictionary', {
       callback: () => {
         if (context.signal.aborted) return;
         folders = dictionaryFolders();

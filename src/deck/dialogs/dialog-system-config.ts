@@ -18,6 +18,7 @@ import { vellora } from '../rpc/client.ts';
 import { formatSize, getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
+import { knownFolders } from './add-folders.ts';
 import type { NoInputs } from './ids.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
 import {
@@ -210,11 +211,10 @@ function initConfigValue(form: Form, context: Context): void {
 
   const folder = input(root, 'download-dir');
   if (folder) {
-    const folders = vellora.downloadDirs.length > 0 ? vellora.downloadDirs : [system.downloadDir];
     form.folder = context.disposables.add(
       new ComboBox(
         null,
-        { items: folders.filter((f) => f !== '').map((value) => ({ value })), editable: true, width: 300 },
+        { items: knownFolders().map((value) => ({ value })), editable: true, width: 300 },
         folder,
       ),
     );

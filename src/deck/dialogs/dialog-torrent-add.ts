@@ -6,7 +6,7 @@ import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { uploadTorrentFiles } from '../rpc/upload.ts';
 import { packPlain } from '../shared/texts.ts';
-import { folderChoices, isNewFolder, setDefaultFolder, syncAutostart } from './add-folders.ts';
+import { folderChoices, isNewFolder, knownFolders, setDefaultFolder, syncAutostart } from './add-folders.ts';
 import { addTorrentsToServer, folderOf } from './add-torrents.ts';
 import type { DialogInputsById } from './ids.ts';
 import { countAnswer, type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
@@ -35,7 +35,7 @@ function mountAddTorrents(context: Context): void {
   const folder = folderBox(
     context,
     folderInput,
-    folderChoices(vellora.downloadDirs, system.dictionary.folders),
+    folderChoices(knownFolders(), system.dictionary.folders),
     system.downloadDir,
   );
   autostartBox.checked = system.serverConfig?.['start-added-torrents'] === true;

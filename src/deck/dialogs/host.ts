@@ -9,6 +9,7 @@ import { Dialog } from '../../kit/desktop/dialog/dialog.ts';
 import { Popover } from '../../kit/desktop/popover/popover.ts';
 import { el } from '../../kit/dom.ts';
 import { DisposableStore, type IDisposable } from '../../kit/lifecycle.ts';
+import type { DialogId } from './ids.ts';
 import type { DialogInputs, DialogMount, DialogMountContext } from './registry.ts';
 import { fetchTemplate, parseTemplate } from './template.ts';
 
@@ -44,6 +45,8 @@ export interface DialogHostContext {
   bindTexts?(element: HTMLElement): void;
   /** Reports a module that failed, without stopping the page. */
   debug?(label: string, value: unknown): void;
+  /** Opens a dialog by id for a dialog's module; without it such an opening does nothing. */
+  openDialog?(id: DialogId, inputs: DialogInputs): void;
   fetcher?: typeof fetch;
   setTimer?(fn: () => void, ms: number): unknown;
 }
@@ -220,6 +223,7 @@ export class DialogHost {
       },
       signal: opening.signal,
       disposables: opening.disposables,
+      openDialog: (other, inputs) => this.context.openDialog?.(other, inputs),
     });
   }
 
@@ -277,6 +281,7 @@ export class DialogHost {
         close: () => popover.hide(),
         signal: entry.opening.signal,
         disposables: entry.opening.disposables,
+        openDialog: (other, inputs) => this.context.openDialog?.(other, inputs),
       });
     });
   }

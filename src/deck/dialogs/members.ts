@@ -4,6 +4,9 @@
 // the page starts without the window machinery; openings keep their order.
 import type { DialogSpec } from './host.ts';
 import type { DialogId, DialogInputsById } from './ids.ts';
+import type { OpenDialogOptions } from './page-host.ts';
+
+export type { OpenDialogOptions };
 
 type PageHost = typeof import('./page-host.ts');
 
@@ -20,15 +23,6 @@ function withHost(run: (host: PageHost) => void): void {
 
 export function openDialogFromTemplate(request: DialogSpec): void {
   withHost((host) => host.openSpec(request));
-}
-
-export interface OpenDialogOptions {
-  /** Opens the dialog as a pop-up anchored at this control. */
-  readonly source?: HTMLElement;
-  /** A window width other than the dialog's own. */
-  readonly width?: number;
-  /** What the window shows until its template arrives, in place of the page's loading text. */
-  readonly loadingText?: string;
 }
 
 /** Opens the dialog `id` with its own window options and the given inputs. */

@@ -243,6 +243,25 @@ describe('the older upload below RPC 15', () => {
   });
 });
 
+describe('the folder list', () => {
+  it("offers the daemon's default folder on a daemon without torrents, after refreshes too", async () => {
+    const { sim, page } = await start();
+    // Refresh ticks rebuild the store's groups; the default folder outlives them.
+    for (let i = 0; i < 2; i++) {
+      const gets = sim.log.calls('session-stats').length;
+      await page.click('#toolbar_reload');
+      await waitFor(() => sim.log.calls('session-stats').length > gets);
+    }
+    await page.waitForTimeout(100);
+    await openAdd(page);
+    expect(await page.inputValue(`${ADD} #download-dir`)).toBe('/data/downloads');
+    await page.click(`${ADD} .kit-combo-arrow`);
+    expect(await page.locator('.kit-combo-list:visible .kit-combo-option').allTextContents()).toEqual([
+      '/data/downloads',
+    ]);
+  });
+});
+
 describe('no source', () => {
   it('tells that nothing was given, keeps OK usable and still sends the settings', async () => {
     const { sim, page } = await start();
