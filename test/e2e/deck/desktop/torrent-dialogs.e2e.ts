@@ -113,6 +113,33 @@ describe('remove', () => {
   });
 });
 
+describe('remove, then search again', () => {
+  const selectedNode = (page: Page) =>
+    page.$eval('#tree-nav .kit-tree-selected', (n) => n.getAttribute('data-node-id'));
+
+  it('moves the grid to All when a search without hits removes the node it showed', async () => {
+    const { sim, page } = await start({ Alpha: '/data/a', Beta: '/data/b' });
+    const box = page.locator('input[type="search"]');
+    await box.fill('Alpha');
+    await box.press('Enter');
+    await expect.poll(() => row(page, 'Beta').count(), POLL).toBe(0);
+    expect(await selectedNode(page)).toBe('search-result');
+    await check(page, 'Alpha');
+    await openBy(page, '#toolbar_remove', REMOVE);
+    await page.click(`${REMOVE} #torrent-button-ok`);
+    await expect.poll(() => isOpen(page, REMOVE), POLL).toBe(false);
+    await waitFor(() => sim.daemon.torrents.size === 1);
+
+    await box.fill('nothing like it');
+    await box.press('Enter');
+    // At once: the node is gone and the grid shows one that exists.
+    expect(await page.locator('#tree-nav [data-node-id="search-result"]').count()).toBe(0);
+    expect(await selectedNode(page)).toBe('torrent-all');
+    expect(await row(page, 'Alpha').count()).toBe(0);
+    expect(await row(page, 'Beta').count()).toBe(1);
+  });
+});
+
 describe('rename', () => {
   async function confirmYes(page: Page): Promise<void> {
     await page.waitForSelector('.kit-messagebox-text');
