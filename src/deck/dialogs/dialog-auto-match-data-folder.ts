@@ -13,7 +13,7 @@ import { vellora } from '../rpc/client.ts';
 import { Status } from '../rpc/protocol.ts';
 import { num } from '../rpc/tracker-groups.ts';
 import { getStorageData, setStorageData } from '../shared/storage.ts';
-import { packPlain } from '../shared/texts.ts';
+import { packPlain, packText } from '../shared/texts.ts';
 import { type MatchPorts, MatchRun, type MatchView, WORK_MODES, type WorkMode } from './auto-match/run.ts';
 import type { DialogInputsById } from './ids.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
@@ -101,7 +101,7 @@ function mountMatch(context: Context): void {
     },
     refused: (result) => {
       ok?.endBusy();
-      void alert({ icon: 'error', message: `${packPlain('error', 'data-post-error')}: ${result}` });
+      void alert({ icon: 'error', message: `${packText('error', 'data-post-error')}: ${result}` });
     },
     finished: (mode) => {
       if (mode === '2') system.control.torrentlist?.uncheckAll();
@@ -155,7 +155,7 @@ function mountMatch(context: Context): void {
   async function cancel(): Promise<void> {
     if (run.working) {
       const sure = await confirm({
-        message: packPlain('dialog', 'auto-match-data-folder', 'working-close-confirm'),
+        message: packText('dialog', 'auto-match-data-folder', 'working-close-confirm'),
       });
       if (!sure || context.signal.aborted) return;
       run.cancel();

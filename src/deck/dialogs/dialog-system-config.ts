@@ -17,7 +17,7 @@ import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { formatSize, getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
-import { packMarkup, packPlain } from '../shared/texts.ts';
+import { packMarkup, packPlain, packText } from '../shared/texts.ts';
 import { knownFolders } from './add-folders.ts';
 import type { NoInputs } from './ids.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
@@ -153,7 +153,8 @@ function initLangText(form: Form): void {
   }
   for (const day of WEEKDAYS) {
     const node = byId(root, `system-config-weekday-${day}`);
-    if (node) reset(node, packMarkup('dialog', 'system-config', 'weekday', String(day)));
+    // The weekday names are set as plain text.
+    if (node) node.textContent = packText('dialog', 'system-config', 'weekday', String(day));
   }
   for (const node of root.querySelectorAll<HTMLElement>('.system-config-minutes')) {
     reset(node, packMarkup('dialog', 'system-config', 'minutes'));
@@ -465,8 +466,8 @@ function updateBlocklist(form: Form, context: Context): void {
 
 async function restoreDefaults(): Promise<void> {
   const sure = await confirm({
-    title: packPlain('public', 'text-info'),
-    message: packPlain('public', 'text-confirm'),
+    title: packText('public', 'text-info'),
+    message: packText('public', 'text-confirm'),
   });
   if (!sure) return;
   // An empty record means every page setting comes from the defaults at the next start.

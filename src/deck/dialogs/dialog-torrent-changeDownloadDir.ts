@@ -6,7 +6,7 @@ import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { type RpcResponse, SUCCESS } from '../rpc/protocol.ts';
-import { packPlain } from '../shared/texts.ts';
+import { packText } from '../shared/texts.ts';
 import { folderOf } from './add-torrents.ts';
 import type { DialogInputsById } from './ids.ts';
 import { type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
@@ -48,7 +48,7 @@ function verify(ids: number | number[]): void {
 }
 
 function showRefusal(result: string): void {
-  void alert({ icon: 'error', message: `${packPlain('error', 'data-post-error')}: ${result}` });
+  void alert({ icon: 'error', message: `${packText('error', 'data-post-error')}: ${result}` });
 }
 
 type Context = DialogMountContext<DialogInputsById['dialog-torrent-changeDownloadDir']>;

@@ -11,7 +11,7 @@ import { confirm, prompt } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import { SUCCESS } from '../../rpc/protocol.ts';
-import { packPlain } from '../../shared/texts.ts';
+import { packPlain, packText } from '../../shared/texts.ts';
 import { type DetailTable, pagerButton } from './tables.ts';
 
 export interface PanelActions {
@@ -110,7 +110,7 @@ export function wireActions(actions: PanelActions): WiredActions {
     const tracker = selectedTracker();
     if (actions.target() === 0 || !tracker) return;
     const agreed = await confirm({
-      message: packPlain('torrent', 'attribute', 'other', 'tracker-remove-confim'),
+      message: packText('torrent', 'attribute', 'other', 'tracker-remove-confim'),
     });
     // The answer may come after another torrent was shown.
     const id = actions.target();

@@ -10,7 +10,7 @@ import { columnWidth, fetchColumnFile, isTrue } from '../../desktop/grid/columns
 import { system, type UserLabel } from '../../desktop/system.ts';
 import { isLabelColour } from '../../shared/label-colours.ts';
 import { labelChip } from '../../shared/labels.ts';
-import { packPlain } from '../../shared/texts.ts';
+import { packPlain, packText } from '../../shared/texts.ts';
 import type { DialogMountContext } from '../registry.ts';
 import { labelsExportText, readLabelsFile, removeLabels } from './labels-data.ts';
 
@@ -154,8 +154,8 @@ async function removeChecked(manager: Manager): Promise<void> {
   if (checked.length === 0) return;
   if (
     !(await confirm({
-      title: packPlain('public', 'text-info'),
-      message: packPlain('public', 'text-confirm'),
+      title: packText('public', 'text-info'),
+      message: packText('public', 'text-confirm'),
     }))
   )
     return;
@@ -226,14 +226,14 @@ export function loadFileContent(
       for (const file of picker.files ?? []) {
         if (signal.aborted) return;
         if (fileType && extensionOf(file.name) !== fileType) {
-          await alert({ title: packPlain('public', 'text-info'), message: WRONG_TYPE, icon: 'error' });
+          await alert({ title: packText('public', 'text-info'), message: WRONG_TYPE, icon: 'error' });
           return;
         }
         let text: string;
         try {
           text = await file.text();
         } catch {
-          await alert({ title: packPlain('public', 'text-info'), message: READ_FAILED, icon: 'error' });
+          await alert({ title: packText('public', 'text-info'), message: READ_FAILED, icon: 'error' });
           continue;
         }
         await callback(text);
@@ -251,12 +251,12 @@ function importLabels(signal: AbortSignal, rebuild: () => void): void {
       const reading = readLabelsFile(text);
       if (reading.kind === 'ignored') return;
       if (reading.kind === 'invalid') {
-        await alert({ title: packPlain('public', 'text-info'), message: NOT_JSON, icon: 'error' });
+        await alert({ title: packText('public', 'text-info'), message: NOT_JSON, icon: 'error' });
         return;
       }
       const sure = await confirm({
-        title: packPlain('public', 'text-info'),
-        message: packPlain('dialog', 'system-config', 'labels-manage', 'import-confirm'),
+        title: packText('public', 'text-info'),
+        message: packText('dialog', 'system-config', 'labels-manage', 'import-confirm'),
       });
       if (!sure || signal.aborted) return;
       system.config.labels = reading.value.labels;
