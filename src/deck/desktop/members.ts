@@ -22,7 +22,7 @@ import { getContentMenuWithKey, showContextMenu, torrentRowContextMenu } from '.
 import { toolbarMembers } from './toolbar/toolbar.ts';
 import { replaceURI } from './uri.ts';
 
-const addTorrents = () => import('../dialogs/add-torrents.ts');
+const addTorrents = () => import('../dialogs/page-add.ts');
 
 export function installMembers(): void {
   const members: SystemMembers = {
@@ -45,8 +45,7 @@ export function installMembers(): void {
     torrentRowContextMenu,
     openDialogFromTemplate,
     // Adding torrents: the module comes with the first drop or address list.
-    checkDropFiles: (files) =>
-      void import('../dialogs/drop-files.ts').then((drop) => drop.checkDropFiles(files)),
+    checkDropFiles: (files) => void addTorrents().then((add) => add.checkDropFiles(files)),
     uploadTorrentFile,
     addTorrentsToServer: (urls, count, autostart, savepath) =>
       void addTorrents().then((add) => add.addTorrentsToServer(urls, count, autostart, savepath)),

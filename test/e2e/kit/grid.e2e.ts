@@ -386,23 +386,6 @@ describe('in-place editing', () => {
     expect(await log()).toEqual([]);
   });
 
-  it('keeps a row that lacks its required value in edit on Escape, typed or not', async () => {
-    await build({ editable: true, rows: 3 });
-    await grid((w) => {
-      w.grid.appendRow({ id: 100, name: '', size: 0, note: '' });
-      w.grid.beginEdit(w.grid.getRows().length - 1);
-    });
-    const editor = page.locator('.kit-grid-editing > :nth-child(3) input');
-    await editor.press('Escape');
-    expect(await editor.getAttribute('aria-invalid')).toBe('true');
-    await editor.fill('named');
-    await editor.press('Escape');
-    expect(await page.locator('.kit-grid-editing').count()).toBe(1);
-    await editor.press('Enter');
-    expect(await log()).toEqual(['EndEdit:3:{"name":"named"}']);
-    expect(await page.locator('.kit-grid-editing').count()).toBe(0);
-  });
-
   it('cancels an edit without writing and hands out its editors', async () => {
     await build({ editable: true });
     await grid((w) => {

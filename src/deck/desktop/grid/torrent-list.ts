@@ -116,15 +116,10 @@ export const torrentList = {
   refresh(): void {
     const grid = state.grid;
     if (!grid) return;
-    fillNow();
-    listRows.flush();
     const data = grid.getData();
     const context = rowContext();
-    for (const row of data.originalRows ?? data.rows) {
-      const labels = typeof row.hashString === 'string' ? context.labelsOf(row.hashString) : undefined;
-      if (labels) row.labels = labels;
-      else delete row.labels;
-    }
+    for (const row of data.originalRows ?? data.rows)
+      row.labels = typeof row.hashString === 'string' ? context.labelsOf(row.hashString) : undefined;
     grid.refresh();
   },
 };

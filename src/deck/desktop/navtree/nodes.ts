@@ -165,23 +165,17 @@ export function updateTreeNodeText(id: string, text: Node | string, iconCls?: st
 export function removeTreeNode(id: string): void {
   const t = view();
   if (!t.find(id)) return;
-  const selected = t.getSelected();
-  const successor = selected && holds(t, id, selected.id) ? (t.getParent(id)?.id ?? ALL_NODE) : null;
+  const shown = t.getSelected();
+  const above = t.getParent(id)?.id ?? ALL_NODE;
   dropTreeNode(t, id);
-  if (successor && t.find(successor)) t.select(successor);
+  // The tree lets the selection go with the node it was inside.
+  if (shown && !t.getSelected()) t.select(above);
 }
 
 /** Removes a node with everything below it, the selection going with it if it was inside. */
 export function dropTreeNode(t: Tree, id: string): void {
   forgetShown(t, id);
   t.remove(id);
-}
-
-/** Whether `inner` is the node `id` or lies below it. */
-function holds(t: Tree, id: string, inner: string): boolean {
-  for (let at: string | undefined = inner; at !== undefined; at = t.getParent(at)?.id)
-    if (at === id) return true;
-  return false;
 }
 
 export function forgetShown(t: Tree, id: string): void {

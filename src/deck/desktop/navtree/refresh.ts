@@ -156,8 +156,7 @@ export function resetNavLabels(clear = false): void {
   }
   if (!t.find('labels')) return;
   // A label node shown in the grid stays shown when it is drawn again, with the position it names now.
-  const selected = clear ? t.getSelected() : null;
-  const shown = selected && t.getParent(selected.id)?.id === 'labels' ? selected.id : undefined;
+  const shown = clear ? t.getSelected()?.id : undefined;
   if (clear) for (const child of t.children('labels')) dropTreeNode(t, child.id);
   const labels = Array.isArray(system.config.labels) ? system.config.labels : [];
   labels.forEach((label, index) => {
@@ -175,8 +174,8 @@ export function resetNavLabels(clear = false): void {
       },
     ]);
   });
-  // A label gone since leaves its torrents to the labels root.
-  if (shown !== undefined) t.select(t.find(shown) ? shown : 'labels');
+  // The selection went only with a label node; a label gone since leaves it to the labels root.
+  if (shown && !t.getSelected()) t.select(t.find(shown) ? shown : 'labels');
 }
 
 // ---- search ------------------------------------------------------------------------------------

@@ -93,6 +93,19 @@ export function initUserLabels(root: HTMLElement, context: DialogMountContext<un
       grid.getEditor(index, field)?.target.focus();
     });
     grid.onEndEdit(({ index, row }) => storeRow(manager, index, row));
+    // Escape gives a row its stored values back; a row that has no name stored
+    // (a new one) has none to go back to, so it stays in edit, marked.
+    holder.addEventListener(
+      'keydown',
+      (event) => {
+        const index = manager.editIndex;
+        if (event.key !== 'Escape' || index < 0 || grid.getRows()[index]?.name) return;
+        event.preventDefault();
+        event.stopPropagation();
+        grid.validateRow(index);
+      },
+      { capture: true, signal },
+    );
   };
 
   const on = (id: string, handler: () => void): void => {

@@ -866,29 +866,15 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.headCells.get(column)?.focus();
   }
 
-  /**
-   * Enter in a text box ends the row's edit, Escape leaves it unchanged;
-   * a row that was not acceptable unchanged (a new row, its required value
-   * still missing) stays in edit, its editors marked, as it does for Enter.
-   */
+  /** Enter in a text box ends the row's edit, Escape leaves it unchanged. */
   private onEditorKey(event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.key !== 'Escape') return;
     const hit = this.viewAt(event.target);
     if (!hit?.view.editors || !(event.target instanceof HTMLInputElement)) return;
     event.preventDefault();
     if (event.key === 'Enter') this.endEdit(hit.index);
-    else if (this.acceptsUnchanged(hit.view)) this.cancelEdit(hit.index);
-    else this.validateRow(hit.index);
+    else this.cancelEdit(hit.index);
     if (!hit.view.editors) this.view.focus();
-  }
-
-  /** True when every editor of the row would accept the row's own value. */
-  private acceptsUnchanged(view: RowView<T>): boolean {
-    for (const [name, editor] of view.editors ?? []) {
-      const value = field(view.row, name);
-      if (!editor.accepts(value === null || value === undefined ? '' : String(value))) return false;
-    }
-    return true;
   }
 
   private onKey(event: KeyboardEvent): void {

@@ -1,9 +1,12 @@
-// Files dropped on the page: the torrent files among them open the
-// dropped-files dialog. Apart from the URL queue, so that the dialogs, which
-// share the queue's folder rule, do not reach back to the dialog opener.
+// The page controller's side of adding torrents, loaded with the first drop
+// or address list: the torrent files among dropped files open the
+// dropped-files dialog, and the URL queue. Apart from add-torrents.ts, which
+// the dialogs share, so that no dialog reaches back to the dialog opener.
 
 import { isTorrentFileName } from './add-torrents.ts';
 import { openDialog } from './members.ts';
+
+export { addTorrentsToServer } from './add-torrents.ts';
 
 /** Opens the dropped-files dialog for the torrent files among `files`, in drop order. */
 export function checkDropFiles(files: FileList | readonly File[] | null | undefined): void {
