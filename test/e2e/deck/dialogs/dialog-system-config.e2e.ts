@@ -311,6 +311,13 @@ function labelRows(page: Page) {
   return page.locator('#dialog-system-config .system-config-labels .kit-grid-row');
 }
 
+/** Whether the labels row at this position is being edited. */
+function inEdit(page: Page, position: number): Promise<boolean> {
+  return labelRows(page)
+    .nth(position)
+    .evaluate((row) => row.classList.contains('kit-grid-editing'));
+}
+
 async function checkLabel(page: Page, position: number): Promise<void> {
   await labelRows(page).nth(position).locator('.kit-grid-check').click();
 }
@@ -336,11 +343,7 @@ describe('the labels manager', () => {
     await labelsTab(page);
     await page.click('#btn-UserLabel-addNew');
     await labelRows(page).nth(0).locator('.kit-grid-cell').nth(2).click();
-    expect(
-      await labelRows(page)
-        .nth(1)
-        .evaluate((row) => row.classList.contains('kit-grid-editing')),
-    ).toBe(true);
+    expect(await inEdit(page, 1)).toBe(true);
     expect((await storedConfig(page)).labels).toEqual([A]);
   });
 
@@ -420,11 +423,7 @@ describe('the labels manager', () => {
       await editors.nth(2).press('Enter');
       expect(await editors.nth(2).getAttribute('aria-invalid')).toBe('true');
       await labelRows(page).nth(0).locator('.kit-grid-cell').nth(2).click();
-      expect(
-        await labelRows(page)
-          .nth(1)
-          .evaluate((row) => row.classList.contains('kit-grid-editing')),
-      ).toBe(true);
+      expect(await inEdit(page, 1)).toBe(true);
       expect((await storedConfig(page)).labels).toEqual([A]);
       await editors.nth(2).fill('#c00');
       await editors.nth(2).press('Enter');
@@ -440,11 +439,7 @@ describe('the labels manager', () => {
     await page.click('#btn-UserLabel-addNew');
     const name = labelRows(page).nth(1).locator('input.kit-grid-editor').first();
     await name.press('Escape');
-    expect(
-      await labelRows(page)
-        .nth(1)
-        .evaluate((row) => row.classList.contains('kit-grid-editing')),
-    ).toBe(true);
+    expect(await inEdit(page, 1)).toBe(true);
     await page.click('#btn-UserLabel-addNew');
     expect(await labelRows(page).count()).toBe(2);
     await name.fill('B');
