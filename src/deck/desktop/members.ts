@@ -22,7 +22,7 @@ import { getContentMenuWithKey, showContextMenu, torrentRowContextMenu } from '.
 import { toolbarMembers } from './toolbar/toolbar.ts';
 import { replaceURI } from './uri.ts';
 
-const addTorrents = () => import('../dialogs/add-torrents.ts');
+const addTorrents = () => import('../dialogs/page-add.ts');
 
 export function installMembers(): void {
   const members: SystemMembers = {

@@ -16,6 +16,16 @@ export function folderChoices(downloadDirs: readonly string[], dictionary: strin
   return uniq([...downloadDirs, ...lines]);
 }
 
+/**
+ * The data folders of the store's torrents, or the daemon's default folder
+ * alone while the store knows none. The store rebuilds its list on every
+ * pass, so the default folder put in at a session answer does not last there.
+ */
+export function knownFolders(): readonly string[] {
+  if (vellora.downloadDirs.length > 0) return vellora.downloadDirs;
+  return system.downloadDir ? [system.downloadDir] : [];
+}
+
 /** Whether `dir` would change the daemon's default folder. */
 export function isNewFolder(dir: string): boolean {
   return dir !== '' && dir !== system.serverConfig?.['download-dir'];
@@ -23,12 +33,20 @@ export function isNewFolder(dir: string): boolean {
 
 /**
  * Makes `dir` the daemon's default folder and runs `then` once the daemon
- * took it. A blank folder is refused without a request; false when nothing was sent.
+ * took it, `refused` with the daemon's result when it did not. A blank
+ * folder is refused without a request; false when nothing was sent.
  */
-export function setDefaultFolder(dir: string, then?: () => void): boolean {
+export function setDefaultFolder(
+  dir: string,
+  then?: () => void,
+  refused?: (result: string) => void,
+): boolean {
   if (folderOf(dir) === '') return false;
   return vellora.exec({ method: 'session-set', arguments: { 'download-dir': dir } }, (response) => {
-    if (response.result !== SUCCESS) return;
+    if (response.result !== SUCCESS) {
+      refused?.(response.result);
+      return;
+    }
     system.downloadDir = dir;
     if (system.serverConfig) system.serverConfig['download-dir'] = dir;
     then?.();

@@ -1,6 +1,6 @@
 // Adding torrents, the page controller's side: the URL queue (it outlives the
-// dialog that started it) and the check of dropped files, loaded with the
-// first of them. The upload of chosen files is in upload-files.ts, what only
+// dialog that started it) and which dropped files are torrent files, loaded
+// with the first of them. The upload of chosen files is in upload-files.ts, what only
 // the add dialogs use in add-folders.ts.
 
 import { el } from '../../kit/dom.ts';
@@ -8,20 +8,11 @@ import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { packMarkup } from '../shared/texts.ts';
 import { sendNextUrl } from '../shared/url-queue.ts';
-import { openDialog } from './members.ts';
 
 /** Whether a file name ends in ".torrent", in any letter case. */
 export function isTorrentFileName(name: string): boolean {
   const dot = name.lastIndexOf('.');
   return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase() === 'torrent';
-}
-
-/** Opens the dropped-files dialog for the torrent files among `files`, in drop order. */
-export function checkDropFiles(files: FileList | readonly File[] | null | undefined): void {
-  if (!files || files.length === 0) return;
-  const torrentFiles = Array.from(files).filter((file) => isTorrentFileName(file.name));
-  if (torrentFiles.length === 0) return;
-  openDialog('dialog-torrent-addfile', { files: torrentFiles });
 }
 
 export { folderOf } from '../shared/url-queue.ts';

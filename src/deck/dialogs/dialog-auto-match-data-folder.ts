@@ -13,10 +13,9 @@ import { vellora } from '../rpc/client.ts';
 import { Status } from '../rpc/protocol.ts';
 import { num } from '../rpc/tracker-groups.ts';
 import { getStorageData, setStorageData } from '../shared/storage.ts';
-import { packPlain } from '../shared/texts.ts';
+import { packPlain, packText } from '../shared/texts.ts';
 import { type MatchPorts, MatchRun, type MatchView, WORK_MODES, type WorkMode } from './auto-match/run.ts';
 import type { DialogInputsById } from './ids.ts';
-import { openDialog } from './members.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
 import { writeTorrentField } from './store-writes.ts';
 import { partOf, toolButton } from './tool-parts.ts';
@@ -102,7 +101,7 @@ function mountMatch(context: Context): void {
     },
     refused: (result) => {
       ok?.endBusy();
-      void alert({ icon: 'error', message: `${packPlain('error', 'data-post-error')}: ${result}` });
+      void alert({ icon: 'error', message: `${packText('error', 'data-post-error')}: ${result}` });
     },
     finished: (mode) => {
       if (mode === '2') system.control.torrentlist?.uncheckAll();
@@ -156,7 +155,7 @@ function mountMatch(context: Context): void {
   async function cancel(): Promise<void> {
     if (run.working) {
       const sure = await confirm({
-        message: packPlain('dialog', 'auto-match-data-folder', 'working-close-confirm'),
+        message: packText('dialog', 'auto-match-data-folder', 'working-close-confirm'),
       });
       if (!sure || context.signal.aborted) return;
       run.cancel();
@@ -165,7 +164,7 @@ function mountMatch(context: Context): void {
   }
 
   toolButton(context, 'button-config', { iconCls: 'iconfont vl-icon-system-config' }, () => {
-    openDialog('dialog-auto-match-data-folder-dictionary', {
+    context.openDialog('dialog-auto-match-data-folder-dictionary', {
       callback: () => {
         if (context.signal.aborted) return;
         folders = dictionaryFolders();

@@ -19,7 +19,8 @@ import { vellora } from '../rpc/client.ts';
 import { getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
 import { freeSpaceText } from '../shared/format.ts';
-import { packMarkup, packPlain } from '../shared/texts.ts';
+import { packMarkup, packPlain, packText } from '../shared/texts.ts';
+import { knownFolders } from './add-folders.ts';
 import type { NoInputs } from './ids.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
 import {
@@ -29,7 +30,7 @@ import {
   WEEKDAYS,
   weekdaysOfMask,
 } from './system-config/form.ts';
-import { mountUserLabels } from './system-config/labels.ts';
+import { initUserLabels } from './system-config/labels.ts';
 
 const TABS = ['base', 'network', 'limit', 'alt-speed', 'dictionary-folders', 'more', 'labels'] as const;
 
@@ -154,7 +155,8 @@ function initLangText(form: Form): void {
   }
   for (const day of WEEKDAYS) {
     const node = byId(root, `system-config-weekday-${day}`);
-    if (node) reset(node, packMarkup('dialog', 'system-config', 'weekday', String(day)));
+    // The weekday names are set as plain text.
+    if (node) node.textContent = packText('dialog', 'system-config', 'weekday', String(day));
   }
   for (const node of root.querySelectorAll<HTMLElement>('.system-config-minutes')) {
     reset(node, packMarkup('dialog', 'system-config', 'minutes'));
@@ -212,11 +214,10 @@ function initConfigValue(form: Form, context: Context): void {
 
   const folder = input(root, 'download-dir');
   if (folder) {
-    const folders = vellora.downloadDirs.length > 0 ? vellora.downloadDirs : [system.downloadDir];
     form.folder = context.disposables.add(
       new ComboBox(
         null,
-        { items: folders.filter((f) => f !== '').map((value) => ({ value })), editable: true, width: 300 },
+        { items: knownFolders().map((value) => ({ value })), editable: true, width: 300 },
         folder,
       ),
     );
@@ -465,8 +466,8 @@ function updateBlocklist(form: Form, context: Context): void {
 
 async function restoreDefaults(): Promise<void> {
   const sure = await confirm({
-    title: packPlain('public', 'text-info'),
-    message: packPlain('public', 'text-confirm'),
+    title: packText('public', 'text-info'),
+    message: packText('public', 'text-confirm'),
   });
   if (!sure) return;
   // An empty record means every page setting comes from the defaults at the next start.
@@ -493,7 +494,7 @@ function mount(context: Context): void {
   initLanguageCombo(form, context);
   initConfigValue(form, context);
   initEvents(form, context);
-  mountUserLabels(form.element, context);
+  initUserLabels(form.element, context);
 }
 
 export default { id: 'dialog-system-config', mount } satisfies DialogModule<'dialog-system-config'>;

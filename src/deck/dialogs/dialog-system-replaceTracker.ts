@@ -6,7 +6,7 @@
 import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
-import { packPlain } from '../shared/texts.ts';
+import { packPlain, packText } from '../shared/texts.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
 import { flashLine, partOf, toolButton } from './tool-parts.ts';
 
@@ -33,7 +33,7 @@ function mountReplaceTracker(context: Context): void {
       flashLine(message, packPlain('public', 'text-nochange'));
       return;
     }
-    if (!(await confirm({ message: packPlain('public', 'text-confirm') }))) return;
+    if (!(await confirm({ message: packText('public', 'text-confirm') }))) return;
     if (context.signal.aborted || !ok) return;
     ok.startBusy();
     const replaced = new Set<number>();

@@ -5,7 +5,8 @@
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { uploadTorrentFiles } from '../rpc/upload.ts';
-import { folderChoices, isNewFolder, setDefaultFolder, syncAutostart } from './add-folders.ts';
+import { packPlain } from '../shared/texts.ts';
+import { folderChoices, isNewFolder, knownFolders, setDefaultFolder, syncAutostart } from './add-folders.ts';
 import { addTorrentsToServer, folderOf } from './add-torrents.ts';
 import type { DialogInputsById } from './ids.ts';
 import { countAnswer, type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
@@ -25,6 +26,7 @@ function mountAddTorrents(context: Context): void {
   const autostartBox = part(root, 'chkautostart', HTMLInputElement);
   const setDefaultBox = part(root, 'set-default-download-dir', HTMLInputElement);
   const counter = part(root, 'dialog-torrent-add-queue', HTMLElement);
+  const refusal = part(root, 'dialog-torrent-add-refused', HTMLElement);
   if (!folderInput || !fileInput || !urlBox || !autostartBox || !setDefaultBox || !counter) return;
   part(root, 'torrent_upload_form', HTMLFormElement)?.addEventListener('submit', (e) => e.preventDefault(), {
     signal: context.signal,
@@ -33,7 +35,7 @@ function mountAddTorrents(context: Context): void {
   const folder = folderBox(
     context,
     folderInput,
-    folderChoices(vellora.downloadDirs, system.dictionary.folders),
+    folderChoices(knownFolders(), system.dictionary.folders),
     system.downloadDir,
   );
   autostartBox.checked = system.serverConfig?.['start-added-torrents'] === true;
@@ -49,6 +51,7 @@ function mountAddTorrents(context: Context): void {
     const ok = buttons!.ok;
 
     syncAutostart(autostart);
+    if (refusal) refusal.hidden = true;
     ok.startBusy();
     // The older upload waits for this folder change itself; it is one request, not two.
     if (setDefault && !legacy) setDefaultFolder(dir);
@@ -66,12 +69,23 @@ function mountAddTorrents(context: Context): void {
 
     if (legacy) {
       const before = system.downloadDir;
+      // A refusal is said in the dialog, and OK is given back for another try.
+      const refused = (reason: string) => {
+        if (context.signal.aborted) return;
+        if (refusal) {
+          refusal.textContent = `${packPlain('error', 'data-post-error')}: ${reason}`;
+          refusal.title = refusal.textContent;
+          refusal.hidden = false;
+        }
+        ok.endBusy();
+      };
       const upload = () =>
         uploadTorrentFiles(vellora, files, !autostart, (outcome) => {
           // A folder changed only for this upload goes back, whether the upload took or not.
           if (isnewdir && !setDefaultBox.checked) setDefaultFolder(before);
           if (!outcome.ok) {
             system.debug('upload of torrent files failed', outcome.reason);
+            refused(outcome.reason);
             return;
           }
           if (!context.signal.aborted) {
@@ -80,7 +94,7 @@ function mountAddTorrents(context: Context): void {
           }
           system.reloadData();
         });
-      if (isnewdir) setDefaultFolder(dir, upload);
+      if (isnewdir) setDefaultFolder(dir, upload, refused);
       else upload();
       return;
     }

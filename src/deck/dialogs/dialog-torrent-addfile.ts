@@ -4,7 +4,7 @@
 
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
-import { folderChoices, isNewFolder, setDefaultFolder, syncAutostart } from './add-folders.ts';
+import { folderChoices, isNewFolder, knownFolders, setDefaultFolder, syncAutostart } from './add-folders.ts';
 import { folderOf } from './add-torrents.ts';
 import type { DialogInputsById } from './ids.ts';
 import { countAnswer, type DialogButtons, dialogButtons, folderBox, part } from './parts.ts';
@@ -30,7 +30,7 @@ function mountAddFiles(context: Context): void {
   const folder = folderBox(
     context,
     folderInput,
-    folderChoices(vellora.downloadDirs, system.dictionary.folders),
+    folderChoices(knownFolders(), system.dictionary.folders),
     system.downloadDir,
   );
   list.value = droppedFileList(files);

@@ -6,7 +6,8 @@ import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { type RpcResponse, SUCCESS } from '../rpc/protocol.ts';
-import { packPlain } from '../shared/texts.ts';
+import { packText } from '../shared/texts.ts';
+import { folderOf } from './add-torrents.ts';
 import type { DialogInputsById } from './ids.ts';
 import { type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
@@ -47,7 +48,7 @@ function verify(ids: number | number[]): void {
 }
 
 function showRefusal(result: string): void {
-  void alert({ icon: 'error', message: `${packPlain('error', 'data-post-error')}: ${result}` });
+  void alert({ icon: 'error', message: `${packText('error', 'data-post-error')}: ${result}` });
 }
 
 type Context = DialogMountContext<DialogInputsById['dialog-torrent-changeDownloadDir']>;
@@ -78,7 +79,8 @@ function mountChangeDownloadDir(context: Context): void {
     const location = folder.getValue();
     const move = moveBox.checked;
     const recheck = recheckBox.checked;
-    if (location === firstDir) {
+    // A blank folder is no folder to move to: nothing is sent, as in the add dialogs.
+    if (folderOf(location) === '' || location === firstDir) {
       flashMessage(part(root, 'text-nochange', HTMLElement));
       return;
     }

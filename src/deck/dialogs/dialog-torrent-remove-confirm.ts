@@ -5,7 +5,7 @@ import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
-import { packPlain } from '../shared/texts.ts';
+import { packText } from '../shared/texts.ts';
 import type { DialogInputsById } from './ids.ts';
 import { type DialogButtons, dialogButtons, part } from './parts.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
@@ -32,7 +32,7 @@ function mountRemoveConfirm(context: Context): void {
       if (context.signal.aborted) return;
       ok.endBusy();
       if (result === SUCCESS) context.close();
-      else void alert({ icon: 'error', message: packPlain('dialog', 'torrent-remove', 'remove-error') });
+      else void alert({ icon: 'error', message: packText('dialog', 'torrent-remove', 'remove-error') });
     });
     if (!sent) ok.endBusy();
   });

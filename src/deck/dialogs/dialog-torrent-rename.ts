@@ -4,7 +4,7 @@ import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
-import { packPlain } from '../shared/texts.ts';
+import { packPlain, packText } from '../shared/texts.ts';
 import type { DialogInputsById } from './ids.ts';
 import { type DialogButtons, dialogButtons, flashMessage, part } from './parts.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
@@ -30,7 +30,7 @@ function mountRename(context: Context): void {
       return;
     }
     const ok = buttons!.ok;
-    if (!(await confirm({ message: packPlain('public', 'text-confirm') }))) return;
+    if (!(await confirm({ message: packText('public', 'text-confirm') }))) return;
     if (context.signal.aborted) return;
     ok.startBusy();
     const sent = vellora.renameTorrent(id, oldName, newName, (response) => {

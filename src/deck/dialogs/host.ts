@@ -9,13 +9,21 @@ import { Dialog } from '../../kit/desktop/dialog/dialog.ts';
 import { Popover } from '../../kit/desktop/popover/popover.ts';
 import { el } from '../../kit/dom.ts';
 import { DisposableStore, type IDisposable } from '../../kit/lifecycle.ts';
+import type { DialogId } from './ids.ts';
 import type { DialogInputs, DialogMount, DialogMountContext } from './registry.ts';
 import { fetchTemplate, parseTemplate } from './template.ts';
 
 export interface DialogSpec {
   /** The template id; also the id of the dialog's element. */
   id?: string;
-  options?: { title?: string; width?: number; height?: number; resizable?: boolean };
+  options?: {
+    title?: string;
+    width?: number;
+    height?: number;
+    resizable?: boolean;
+    /** What a window shows until its template arrives; the page's loading text by default. */
+    loadingText?: string;
+  };
   datas?: DialogInputs;
   /** 0 a modal window, 1 a pop-up anchored at `source`. */
   type?: 0 | 1;
@@ -37,6 +45,8 @@ export interface DialogHostContext {
   bindTexts?(element: HTMLElement): void;
   /** Reports a module that failed, without stopping the page. */
   debug?(label: string, value: unknown): void;
+  /** Opens a dialog by id for a dialog's module; without it such an opening does nothing. */
+  openDialog?(id: DialogId, inputs: DialogInputs): void;
   fetcher?: typeof fetch;
   setTimer?(fn: () => void, ms: number): unknown;
 }
@@ -67,6 +77,8 @@ interface WindowEntry {
   pending: Promise<string | null> | null;
   /** Set when an opening came while the fetch was in flight: should it fail, that opening fetches again. */
   awaited: boolean;
+  /** The loading text the latest opening asked for, if its own. */
+  loadingText: string | undefined;
 }
 
 interface PopoverEntry {
@@ -99,7 +111,7 @@ export class DialogHost {
     if (existing) {
       existing.inputs = inputs;
       if (kind === 0 && existing.kind === 0) {
-        this.reopenWindow(id, existing);
+        this.reopenWindow(id, existing, request);
         return;
       }
       if (this.context.popovers.popoverCount !== 0) {
@@ -130,7 +142,6 @@ export class DialogHost {
       modal: true,
     });
     dialog.element.setAttribute('type', '0');
-    dialog.showLoading(this.context.loadingText());
     const entry: WindowEntry = {
       kind: 0,
       dialog,
@@ -139,7 +150,9 @@ export class DialogHost {
       opening: null,
       pending: null,
       awaited: false,
+      loadingText: options.loadingText,
     };
+    dialog.showLoading(this.loadingText(entry));
     this.entries.set(id, entry);
     dialog.onClose(() => this.endOpening(entry));
     dialog.open();
@@ -147,10 +160,21 @@ export class DialogHost {
     this.fillWindow(id, entry, true);
   }
 
-  private reopenWindow(id: string, entry: WindowEntry): void {
+  /**
+   * Opens a kept window again, at the size this opening asks for: one
+   * template may open at another size from another control.
+   */
+  private reopenWindow(id: string, entry: WindowEntry, request: DialogSpec): void {
     this.endOpening(entry);
+    const options = request.options ?? {};
+    entry.loadingText = options.loadingText;
+    entry.dialog.setSize(options.width, options.height);
     entry.dialog.open();
     this.fillWindow(id, entry);
+  }
+
+  private loadingText(entry: WindowEntry): string {
+    return entry.loadingText ?? this.context.loadingText();
   }
 
   /** Sets the cached template as the content, fetching it when there is none yet. */
@@ -160,7 +184,7 @@ export class DialogHost {
       this.mountWindow(id, entry, cached);
       return;
     }
-    entry.dialog.showLoading(this.context.loadingText());
+    entry.dialog.showLoading(this.loadingText(entry));
     if (entry.pending) {
       entry.awaited = true;
       return;
@@ -199,6 +223,7 @@ export class DialogHost {
       },
       signal: opening.signal,
       disposables: opening.disposables,
+      openDialog: (other, inputs) => this.context.openDialog?.(other, inputs),
     });
   }
 
@@ -256,6 +281,7 @@ export class DialogHost {
         close: () => popover.hide(),
         signal: entry.opening.signal,
         disposables: entry.opening.disposables,
+        openDialog: (other, inputs) => this.context.openDialog?.(other, inputs),
       });
     });
   }

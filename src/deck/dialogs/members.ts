@@ -4,6 +4,9 @@
 // the page starts without the window machinery; openings keep their order.
 import type { DialogSpec } from './host.ts';
 import type { DialogId, DialogInputsById } from './ids.ts';
+import type { OpenDialogOptions } from './page-host.ts';
+
+export type { OpenDialogOptions };
 
 type PageHost = typeof import('./page-host.ts');
 
@@ -20,11 +23,6 @@ function withHost(run: (host: PageHost) => void): void {
 
 export function openDialogFromTemplate(request: DialogSpec): void {
   withHost((host) => host.openSpec(request));
-}
-
-export interface OpenDialogOptions {
-  /** Opens the dialog as a pop-up anchored at this control. */
-  readonly source?: HTMLElement;
 }
 
 /** Opens the dialog `id` with its own window options and the given inputs. */

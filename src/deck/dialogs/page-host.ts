@@ -6,7 +6,15 @@ import { packPlain } from '../shared/texts.ts';
 import { DialogHost, type DialogSpec } from './host.ts';
 import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from './ids.ts';
 import { loadDialogMount } from './index.ts';
-import type { OpenDialogOptions } from './members.ts';
+
+export interface OpenDialogOptions {
+  /** Opens the dialog as a pop-up anchored at this control. */
+  readonly source?: HTMLElement;
+  /** A window width other than the dialog's own. */
+  readonly width?: number;
+  /** What the window shows until its template arrives, in place of the page's loading text. */
+  readonly loadingText?: string;
+}
 
 let host: DialogHost | null = null;
 
@@ -19,6 +27,7 @@ function dialogHost(): DialogHost {
     loadMount: loadDialogMount,
     bindTexts: (element) => system.resetLangText(element),
     debug: (label, value) => system.debug(label, value),
+    openDialog: (id, inputs) => openById(id, inputs as never, {}),
   });
   return host;
 }
@@ -39,9 +48,10 @@ export function openById<Id extends DialogId>(
     id,
     options: {
       title: packPlain(...window.titleKey),
-      width: window.width,
+      width: options.width ?? window.width,
       height: window.height,
       resizable: window.resizable === true,
+      ...(options.loadingText === undefined ? {} : { loadingText: options.loadingText }),
     },
     datas: { ...inputs },
     type: popover ? 1 : 0,

@@ -30,6 +30,8 @@ export interface DialogMountContext<Inputs = DialogInputs> {
   readonly signal: AbortSignal;
   /** Ended with this opening: listeners, timers and controls made outside the element. */
   readonly disposables: DisposableStore;
+  /** Opens another dialog as a window, by its id and inputs (a dialog's own sub-dialog). */
+  openDialog<Id extends DialogId>(id: Id, inputs: DialogInputsById[Id]): void;
 }
 
 /** What a built-in dialog's module default-exports. */

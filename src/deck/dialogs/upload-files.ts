@@ -2,7 +2,7 @@
 // and the page's `uploadTorrentFile` start it.
 
 import { type AddFileOutcome, vellora } from '../rpc/client.ts';
-import { packPlain } from '../shared/texts.ts';
+import { packText } from '../shared/texts.ts';
 
 /**
  * Adds every file of `input` at once; the callback gets each answer with the
@@ -18,7 +18,7 @@ export function uploadTorrentFile(
   if (typeof FileReader === 'undefined' || !input.files) {
     // The message box comes with the window kit, which the page loads when it first needs one.
     void import('../../kit/desktop/messagebox/messagebox.ts').then(({ alert }) =>
-      alert({ icon: 'warning', message: packPlain('public', 'text-browsers-not-support-features') }),
+      alert({ icon: 'warning', message: packText('public', 'text-browsers-not-support-features') }),
     );
     return false;
   }

@@ -1,9 +1,11 @@
 // User label chips, as the grid, the tree and the label dialogs draw them:
 // the name as text on the label's colour, black or white text by brightness.
-// A colour reaches the style only after the browser has accepted it.
+// A colour reaches the style only when it is a label colour the browser
+// accepts; a chip of any other colour keeps the page's own colours.
 
 import { el } from '../../kit/dom.ts';
 import { getGrayLevel } from '../rpc/format.ts';
+import { isLabelColour } from './label-colours.ts';
 
 /** Brightness test for label chips: black text on light colours, else white. */
 export function chipTextColor(color: string): '#000' | '#fff' {
@@ -11,9 +13,9 @@ export function chipTextColor(color: string): '#000' | '#fff' {
   return level > 0.5 ? '#000' : '#fff';
 }
 
-/** The colour as the browser's style accepts it, or null for anything else. */
+/** The colour when it is a label colour the browser's style accepts, or null for anything else. */
 export function acceptedColor(color: unknown): string | null {
-  if (typeof color !== 'string' || color.trim() === '') return null;
+  if (!isLabelColour(color)) return null;
   const probe = document.createElement('span').style;
   probe.backgroundColor = color;
   return probe.backgroundColor === '' ? null : color;

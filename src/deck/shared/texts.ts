@@ -12,7 +12,13 @@ export function useActivePack(pack: () => LanguagePack | null | undefined): void
   activePack = pack;
 }
 
-/** The pack text at `keys`, or "" when the pack has none there. */
+/**
+ * The pack text at `keys` as written, or "" when the pack has none there.
+ * Every place that sets a pack text as plain text takes it so (a tool-tip,
+ * the words of a message box, the settings dialog's weekday names): a
+ * character reference in it shows as written. Content bound as markup
+ * (`packMarkup`, `packPlain`) reads it as the letter.
+ */
 export function packText(...keys: readonly string[]): string {
   return lookUp(activePack(), keys) ?? '';
 }

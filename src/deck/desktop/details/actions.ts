@@ -11,7 +11,7 @@ import { confirm, prompt } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import { SUCCESS } from '../../rpc/protocol.ts';
-import { packPlain } from '../../shared/texts.ts';
+import { packPlain, packText } from '../../shared/texts.ts';
 import { type DetailTable, pagerButton } from './tables.ts';
 
 export interface PanelActions {
@@ -29,6 +29,11 @@ export const PRIORITY_KEYS: Readonly<Record<string, string>> = {
   '1': 'priority-high',
   '-1': 'priority-low',
 };
+
+/** The panel's sub-dialogs show this fixed text, in no pack, while their template loads. */
+const SUB_DIALOG_LOADING = 'loading...';
+/** The change-location window for the one shown torrent is wider than the toolbar's. */
+const SINGLE_LOCATION_WIDTH = 600;
 
 /** The positions of the checked file rows. */
 export function checkedFileIndexes(rows: readonly Record<string, unknown>[]): number[] {
@@ -57,17 +62,25 @@ function setTorrent(
 export interface WiredActions {
   readonly fileButtons: readonly PagerItem[];
   readonly trackerButtons: readonly PagerItem[];
+  /** Downloads (true) or skips the checked files. */
+  changeSelectedFilesWanted(wanted: boolean, button: LinkButton): void;
+  /** Gives the checked files the priority "0", "1" or "-1". */
+  changeSelectedFilesPriority(priority: string): void;
+  /** Replaces the selected tracker's address by the one the user answers. */
+  changeSelectedTracker(button: LinkButton): Promise<void>;
+  /** Opens the add-tracker window for the shown torrent. */
+  addTracker(): void;
   changeDownloadDir(): void;
 }
 
 export function wireActions(actions: PanelActions): WiredActions {
-  const filesWanted = (wanted: boolean, button: LinkButton) => {
+  const changeSelectedFilesWanted = (wanted: boolean, button: LinkButton) => {
     const id = actions.target();
     const indexes = checkedFileIndexes(actions.files.checkedRows());
     if (id === 0 || indexes.length === 0) return;
     setTorrent(actions, id, { [wanted ? 'files-wanted' : 'files-unwanted']: indexes }, button);
   };
-  const filesPriority = (priority: string) => {
+  const changeSelectedFilesPriority = (priority: string) => {
     const id = actions.target();
     const key = PRIORITY_KEYS[priority];
     const indexes = checkedFileIndexes(actions.files.checkedRows());
@@ -82,7 +95,7 @@ export function wireActions(actions: PanelActions): WiredActions {
         id: `torrent-attribute-priority-${level}`,
         text: packPlain('torrent', 'attribute', 'priority', level),
         iconCls: `icon-flag-${level}`,
-        onClick: () => filesPriority(level),
+        onClick: () => changeSelectedFilesPriority(level),
       })),
     });
     priorityMenu.showUnder(button.element);
@@ -97,14 +110,14 @@ export function wireActions(actions: PanelActions): WiredActions {
     const tracker = selectedTracker();
     if (actions.target() === 0 || !tracker) return;
     const agreed = await confirm({
-      message: packPlain('torrent', 'attribute', 'other', 'tracker-remove-confim'),
+      message: packText('torrent', 'attribute', 'other', 'tracker-remove-confim'),
     });
     // The answer may come after another torrent was shown.
     const id = actions.target();
     if (!agreed || id === 0 || selectedTracker()?.trackerId !== tracker.trackerId) return;
     setTorrent(actions, id, { trackerRemove: [tracker.trackerId] }, button);
   };
-  const replaceTracker = async (button: LinkButton) => {
+  const changeSelectedTracker = async (button: LinkButton) => {
     const tracker = selectedTracker();
     if (actions.target() === 0 || !tracker) return;
     const answer = await prompt({ message: 'Tracker:', value: tracker.announce, width: 480 });
@@ -115,7 +128,8 @@ export function wireActions(actions: PanelActions): WiredActions {
   };
   const addTracker = () => {
     const id = actions.target();
-    if (id !== 0) openDialog('dialog-torrent-attribute-add-tracker', { id });
+    if (id !== 0)
+      openDialog('dialog-torrent-attribute-add-tracker', { id }, { loadingText: SUB_DIALOG_LOADING });
   };
 
   return {
@@ -124,14 +138,14 @@ export function wireActions(actions: PanelActions): WiredActions {
         'torrent-attribute-files-allow',
         'icon-allow',
         ['torrent', 'attribute', 'tip', 'button-allow'],
-        (b) => filesWanted(true, b),
+        (b) => changeSelectedFilesWanted(true, b),
       ),
       '-',
       pagerButton(
         'torrent-attribute-files-deny',
         'icon-deny',
         ['torrent', 'attribute', 'tip', 'button-deny'],
-        (b) => filesWanted(false, b),
+        (b) => changeSelectedFilesWanted(false, b),
       ),
       '-',
       pagerButton(
@@ -153,7 +167,7 @@ export function wireActions(actions: PanelActions): WiredActions {
         'torrent-attribute-tracker-edit',
         'icon-tracker-edit',
         ['torrent', 'attribute', 'tip', 'button-tracker-edit'],
-        (b) => void replaceTracker(b),
+        (b) => void changeSelectedTracker(b),
       ),
       '-',
       pagerButton(
@@ -165,7 +179,16 @@ export function wireActions(actions: PanelActions): WiredActions {
     ],
     changeDownloadDir: () => {
       const id = actions.target();
-      if (id !== 0) openDialog('dialog-torrent-changeDownloadDir', { id });
+      if (id !== 0)
+        openDialog(
+          'dialog-torrent-changeDownloadDir',
+          { id },
+          { width: SINGLE_LOCATION_WIDTH, loadingText: SUB_DIALOG_LOADING },
+        );
     },
+    changeSelectedFilesWanted,
+    changeSelectedFilesPriority,
+    changeSelectedTracker,
+    addTracker,
   };
 }

@@ -6,7 +6,7 @@ import type { LinkButton } from '../../../kit/desktop/button/button.ts';
 import { DataGrid, type GridColumn, type PagerItem } from '../../../kit/desktop/grid/grid.ts';
 import { el } from '../../../kit/dom.ts';
 import { arrayObjectSort } from '../../rpc/format.ts';
-import { packPlain } from '../../shared/texts.ts';
+import { packPlain, packText } from '../../shared/texts.ts';
 import { type ColumnDefinition, columnWidth, fetchColumnFile, isFalse, isTrue } from '../grid/columns.ts';
 import { pagerFilter } from '../grid/paging.ts';
 import { setFieldFormat } from '../grid/renderers.ts';
@@ -165,7 +165,7 @@ export function pagerButton(
   tip: readonly string[],
   run: (button: LinkButton) => void,
 ): PagerItem {
-  return { id, iconCls, title: packPlain(...tip), handler: (button) => run(button) };
+  return { id, iconCls, title: packText(...tip), handler: (button) => run(button) };
 }
 
 /** The holder element of a table inside the panel, made when the markup lacks it. */

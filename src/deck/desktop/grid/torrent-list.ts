@@ -108,9 +108,19 @@ export const torrentList = {
     if (grid.getSelected()?.id === id) rowSelected(index, row);
     else grid.selectRow(index);
   },
-  /** Redraws the shown page, running every renderer again. */
+  /**
+   * Redraws the shown page, running every renderer again. The rows copied
+   * their label positions when they were built; they take the stored ones
+   * first, so a change of the labels shows now, not at the next tick.
+   */
   refresh(): void {
-    state.grid?.refresh();
+    const grid = state.grid;
+    if (!grid) return;
+    const data = grid.getData();
+    const context = rowContext();
+    for (const row of data.originalRows ?? data.rows)
+      row.labels = typeof row.hashString === 'string' ? context.labelsOf(row.hashString) : undefined;
+    grid.refresh();
   },
 };
 

@@ -11,6 +11,9 @@ import { type NavNodeInit, type NavNodeRef, system } from '../system.ts';
 /** Folder pass: first slice this long after the call. */
 export const FOLDER_PASS_DELAY_MS = 10;
 
+/** The first root, which every torrent is under. */
+const ALL_NODE = 'torrent-all';
+
 export const STATISTICS_ITEMS = [
   'uploadedBytes',
   'downloadedBytes',
@@ -153,9 +156,24 @@ export function updateTreeNodeText(id: string, text: Node | string, iconCls?: st
   t.update(id, iconCls === undefined ? { content: text } : { content: text, iconCls });
 }
 
+/**
+ * Removes a node with everything below it. When the selected node (the one
+ * the grid shows) was among them, the nearest node left above it is
+ * selected, "All" for a root: the grid never goes on showing a group that
+ * is gone, or torrents the daemon no longer has.
+ */
 export function removeTreeNode(id: string): void {
   const t = view();
   if (!t.find(id)) return;
+  const shown = t.getSelected();
+  const above = t.getParent(id)?.id ?? ALL_NODE;
+  dropTreeNode(t, id);
+  // The tree lets the selection go with the node it was inside.
+  if (shown && !t.getSelected()) t.select(above);
+}
+
+/** Removes a node with everything below it, the selection going with it if it was inside. */
+export function dropTreeNode(t: Tree, id: string): void {
   forgetShown(t, id);
   t.remove(id);
 }

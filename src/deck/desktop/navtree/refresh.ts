@@ -11,6 +11,7 @@ import { type OldInfos, system } from '../system.ts';
 import { serversRoot } from './build.ts';
 import {
   appendShown,
+  dropTreeNode,
   getValidTreeKey,
   ICON,
   nodeContent,
@@ -154,7 +155,9 @@ export function resetNavLabels(clear = false): void {
     return;
   }
   if (!t.find('labels')) return;
-  if (clear) for (const child of t.children('labels')) removeTreeNode(child.id);
+  // A label node shown in the grid stays shown when it is drawn again, with the position it names now.
+  const shown = clear ? t.getSelected()?.id : undefined;
+  if (clear) for (const child of t.children('labels')) dropTreeNode(t, child.id);
   const labels = Array.isArray(system.config.labels) ? system.config.labels : [];
   labels.forEach((label, index) => {
     if (!label || typeof label !== 'object' || typeof label.name !== 'string' || label.name === '') return;
@@ -171,6 +174,8 @@ export function resetNavLabels(clear = false): void {
       },
     ]);
   });
+  // The selection went only with a label node; a label gone since leaves it to the labels root.
+  if (shown && !t.getSelected()) t.select(t.find(shown) ? shown : 'labels');
 }
 
 // ---- search ------------------------------------------------------------------------------------

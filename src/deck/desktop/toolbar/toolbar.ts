@@ -36,12 +36,6 @@ function text(...keys: string[]): string {
   return packPlain(...keys);
 }
 
-// A tool-tip is plain text and takes the pack text as written, as the page's
-// bound tool-tips do: a character reference in it shows as written.
-function tip(...keys: string[]): string {
-  return packText(...keys);
-}
-
 interface ToolbarButtonDef {
   id: string;
   icon: string;
@@ -56,7 +50,7 @@ function addButton(container: HTMLElement, def: ToolbarButtonDef): LinkButton {
     id: def.id,
     iconCls: def.icon,
     text: def.text ? text(...def.text) : '',
-    title: tip(...def.tip),
+    title: packText(...def.tip),
     plain: true,
     disabled: def.disabled === true,
   });
@@ -140,14 +134,14 @@ export function initToolbar(): void {
         id: 'menu-plugin-tracker-replace',
         iconCls: 'iconfont vl-icon-replace',
         text: text('toolbar', 'tracker-replace'),
-        title: tip('toolbar', 'tip', 'tracker-replace'),
+        title: packText('toolbar', 'tip', 'tracker-replace'),
         onClick: () => system.plugin?.exec('replace-tracker'),
       },
       {
         id: 'menu-plugin-auto-match-data-folder',
         iconCls: 'iconfont vl-icon-auto-match',
         text: text('menus', 'plugin', 'auto-match-data-folder'),
-        title: tip('menus', 'plugin', 'auto-match-data-folder'),
+        title: packText('menus', 'plugin', 'auto-match-data-folder'),
         onClick: () => system.plugin?.exec('auto-match-data-folder'),
       },
     ],
@@ -174,7 +168,7 @@ export function initToolbar(): void {
       id: entry.id,
       iconCls: entry.icon,
       text: text('menus', 'queue', entry.key),
-      title: tip('menus', 'queue', entry.key),
+      title: packText('menus', 'queue', entry.key),
       onClick: () => changeSelectedTorrentStatus('', null, entry.method),
     })),
     true,
@@ -239,14 +233,14 @@ function initTitleBar(): void {
     id: 'toolbar_mobile',
     iconCls: 'icon-mobile',
     text: text('toolbar', 'ui-mobile'),
-    title: tip('toolbar', 'tip', 'ui-mobile'),
+    title: packText('toolbar', 'tip', 'ui-mobile'),
     plain: true,
   });
   mobile.onClick(() => window.location.assign('index.mobile.html'));
   const original = new LinkButton(links, {
     iconCls: 'icon-vellora',
     text: text('toolbar', 'ui-original'),
-    title: tip('toolbar', 'tip', 'ui-original'),
+    title: packText('toolbar', 'tip', 'ui-original'),
     plain: true,
   });
   original.onClick(() => window.location.assign('index.html'));

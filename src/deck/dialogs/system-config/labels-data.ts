@@ -3,11 +3,13 @@
 // page stores, or refused whole.
 
 import type { UserLabel } from '../../desktop/system.ts';
+import { isLabelColour } from '../../shared/label-colours.ts';
 
 export type LabelMaps = Record<string, number[]>;
 
 export interface LabelsExport {
-  readonly labels: UserLabel[];
+  /** A null keeps a position without a label, so the maps' positions still name the same labels. */
+  readonly labels: (UserLabel | null)[];
   readonly maps: LabelMaps;
 }
 
@@ -43,7 +45,6 @@ export function labelsExportText(labels: readonly (UserLabel | null)[], maps: Re
   return JSON.stringify({ labels, maps });
 }
 
-const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 const REFUSED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
@@ -52,18 +53,18 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-function readLabel(entry: unknown): UserLabel | null {
-  if (!isPlainRecord(entry)) return null;
+/** A label as the editor would store it, or undefined when the entry is none. */
+function readLabel(entry: unknown): UserLabel | null | undefined {
+  if (entry === null) return null;
+  if (!isPlainRecord(entry)) return undefined;
   const { name, description, color, index } = entry;
-  if (typeof name !== 'string' || name === '') return null;
-  if (description !== undefined && typeof description !== 'string') return null;
-  if (typeof color !== 'string' || !COLOUR.test(color)) return null;
+  if (typeof name !== 'string' || name === '') return undefined;
+  if (description !== undefined && typeof description !== 'string') return undefined;
+  if (!isLabelColour(color)) return undefined;
   const label: UserLabel = { name, color };
   if (description !== undefined) label.description = description;
-  if (index !== undefined) {
-    if (!Number.isInteger(index)) return null;
-    label.index = index as number;
-  }
+  // The position the set-labels dialog noted; it writes it afresh at every opening.
+  if (typeof index === 'number' && Number.isFinite(index)) label.index = index;
   return label;
 }
 
@@ -76,8 +77,10 @@ export type LabelsFileReading =
 
 /**
  * Reads a labels file. It must hold both members; `labels` a list of labels
- * with a name, an optional description and a "#rgb" or "#rrggbb" colour;
- * `maps` a plain record of lists of whole numbers naming those labels.
+ * (each with a name, an optional description and a colour a chip can be seen
+ * on) or nulls, where a list of labels had a hole; `maps` a plain record of
+ * lists of positions. A position that names no label is kept: the grid and
+ * the tree pass over it, as they do for a label deleted.
  */
 export function readLabelsFile(text: string): LabelsFileReading {
   let parsed: unknown;
@@ -91,10 +94,10 @@ export function readLabelsFile(text: string): LabelsFileReading {
   // Members that are absent or falsy: a file of something else, passed over.
   if (!labels || !maps) return { kind: 'ignored' };
   if (!Array.isArray(labels) || !isPlainRecord(maps)) return { kind: 'invalid' };
-  const read: UserLabel[] = [];
+  const read: (UserLabel | null)[] = [];
   for (const entry of labels) {
     const label = readLabel(entry);
-    if (!label) return { kind: 'invalid' };
+    if (label === undefined) return { kind: 'invalid' };
     read.push(label);
   }
   const readMaps: LabelMaps = Object.create(null);
@@ -103,7 +106,7 @@ export function readLabelsFile(text: string): LabelsFileReading {
     const list = maps[hash];
     if (!Array.isArray(list)) return { kind: 'invalid' };
     for (const position of list) {
-      if (!Number.isInteger(position) || position < 0 || position >= read.length) return { kind: 'invalid' };
+      if (!Number.isInteger(position) || position < 0) return { kind: 'invalid' };
     }
     readMaps[hash] = [...(list as number[])];
   }

@@ -8,8 +8,9 @@ import type { GridColumn } from '../../../kit/desktop/grid/types.ts';
 import { alert, confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { columnWidth, fetchColumnFile, isTrue } from '../../desktop/grid/columns.ts';
 import { system, type UserLabel } from '../../desktop/system.ts';
+import { isLabelColour } from '../../shared/label-colours.ts';
 import { labelChip } from '../../shared/labels.ts';
-import { packPlain } from '../../shared/texts.ts';
+import { packPlain, packText } from '../../shared/texts.ts';
 import type { DialogMountContext } from '../registry.ts';
 import { labelsExportText, readLabelsFile, removeLabels } from './labels-data.ts';
 
@@ -29,6 +30,13 @@ const NOT_JSON = 'JSON文件解析失败！';
 
 export const LABELS_FILE_NAME = 'vl-deck-labels.json';
 
+/** The labels table's text box: the colour takes only what a chip can be drawn on, as the import does. */
+class LabelEditor extends GridTextEditor {
+  override accepts(value: string): boolean {
+    return super.accepts(value) && (this.field !== 'color' || isLabelColour(value));
+  }
+}
+
 interface Manager {
   grid: DataGrid<LabelRow> | null;
   /** The row being edited, or -1. */
@@ -38,7 +46,7 @@ interface Manager {
 }
 
 /** The labels' table and buttons; `root` is the settings dialog's element. */
-export function mountUserLabels(root: HTMLElement, context: DialogMountContext<unknown>): void {
+export function initUserLabels(root: HTMLElement, context: DialogMountContext<unknown>): void {
   const holder = root.querySelector<HTMLElement>('.system-config-labels');
   if (!holder) return;
   const manager: Manager = { grid: null, editIndex: -1, editIsNew: false };
@@ -66,7 +74,7 @@ export function mountUserLabels(root: HTMLElement, context: DialogMountContext<u
     });
     const grid = new DataGrid<LabelRow>(holder, {
       columns,
-      textEditor: GridTextEditor,
+      textEditor: LabelEditor,
       rownumbers: true,
       singleSelect: true,
       checkOnSelect: false,
@@ -85,6 +93,19 @@ export function mountUserLabels(root: HTMLElement, context: DialogMountContext<u
       grid.getEditor(index, field)?.target.focus();
     });
     grid.onEndEdit(({ index, row }) => storeRow(manager, index, row));
+    // Escape gives a row its stored values back; a row that has no name stored
+    // (a new one) has none to go back to, so it stays in edit, marked.
+    holder.addEventListener(
+      'keydown',
+      (event) => {
+        const index = manager.editIndex;
+        if (event.key !== 'Escape' || index < 0 || grid.getRows()[index]?.name) return;
+        event.preventDefault();
+        event.stopPropagation();
+        grid.validateRow(index);
+      },
+      { capture: true, signal },
+    );
   };
 
   const on = (id: string, handler: () => void): void => {
@@ -146,8 +167,8 @@ async function removeChecked(manager: Manager): Promise<void> {
   if (checked.length === 0) return;
   if (
     !(await confirm({
-      title: packPlain('public', 'text-info'),
-      message: packPlain('public', 'text-confirm'),
+      title: packText('public', 'text-info'),
+      message: packText('public', 'text-confirm'),
     }))
   )
     return;
@@ -218,14 +239,14 @@ export function loadFileContent(
       for (const file of picker.files ?? []) {
         if (signal.aborted) return;
         if (fileType && extensionOf(file.name) !== fileType) {
-          await alert({ title: packPlain('public', 'text-info'), message: WRONG_TYPE, icon: 'error' });
+          await alert({ title: packText('public', 'text-info'), message: WRONG_TYPE, icon: 'error' });
           return;
         }
         let text: string;
         try {
           text = await file.text();
         } catch {
-          await alert({ title: packPlain('public', 'text-info'), message: READ_FAILED, icon: 'error' });
+          await alert({ title: packText('public', 'text-info'), message: READ_FAILED, icon: 'error' });
           continue;
         }
         await callback(text);
@@ -243,12 +264,12 @@ function importLabels(signal: AbortSignal, rebuild: () => void): void {
       const reading = readLabelsFile(text);
       if (reading.kind === 'ignored') return;
       if (reading.kind === 'invalid') {
-        await alert({ title: packPlain('public', 'text-info'), message: NOT_JSON, icon: 'error' });
+        await alert({ title: packText('public', 'text-info'), message: NOT_JSON, icon: 'error' });
         return;
       }
       const sure = await confirm({
-        title: packPlain('public', 'text-info'),
-        message: packPlain('dialog', 'system-config', 'labels-manage', 'import-confirm'),
+        title: packText('public', 'text-info'),
+        message: packText('dialog', 'system-config', 'labels-manage', 'import-confirm'),
       });
       if (!sure || signal.aborted) return;
       system.config.labels = reading.value.labels;

@@ -1,5 +1,5 @@
 // The grid's in-place text box: an input that can be required, marks itself
-// invalid while a required value is missing, and reports its text.
+// invalid while its value is not acceptable, and reports its text.
 import { el } from '../../dom.ts';
 import type { CellTextEditor, TextBoxEditorOptions } from './types.ts';
 
@@ -34,16 +34,23 @@ export class GridTextEditor implements CellTextEditor {
     this.target.focus();
   }
 
+  /** True when this text would be an acceptable value (a page's own editor may ask more). */
+  accepts(value: string): boolean {
+    return !this.required || value.trim() !== '';
+  }
+
   /** True when the value is acceptable; an unacceptable one is marked on the input. */
   validate(): boolean {
-    const ok = !this.required || this.target.value.trim() !== '';
+    const value = this.target.value;
+    const ok = this.accepts(value);
     this.target.classList.toggle('kit-grid-editor-invalid', !ok);
     if (ok) {
       this.target.removeAttribute('aria-invalid');
       this.target.removeAttribute('title');
     } else {
       this.target.setAttribute('aria-invalid', 'true');
-      this.target.title = this.missingMessage;
+      if (value.trim() === '') this.target.title = this.missingMessage;
+      else this.target.removeAttribute('title');
     }
     return ok;
   }

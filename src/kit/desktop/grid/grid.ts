@@ -168,6 +168,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       this.state.pageNumber = pageNumber;
       this.state.pageSize = pageSize;
       this.loadData(this.source);
+      // Another page is other rows: it opens at its first one, not where the last page was left.
+      this.view.scrollTop = 0;
     });
 
     this.headerDrag = this.state.drophead

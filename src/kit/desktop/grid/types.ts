@@ -85,6 +85,8 @@ export interface CellTextEditor {
   getValue(): string;
   setValue(value: string): void;
   focus(): void;
+  /** True when this text would be an acceptable value. */
+  accepts(value: string): boolean;
   /** True when the value is acceptable; an unacceptable one is marked on the input. */
   validate(): boolean;
 }

@@ -97,6 +97,15 @@ describe('label chips', () => {
     expect(chip.textContent).toBe('L');
   });
 
+  it.each(['currentcolor', 'transparent', 'var(--x)', 'rgba(0, 0, 0, 0)'])(
+    "draws a chip of %s in the page's own colours, not on a colour it cannot be seen on",
+    (color) => {
+      const chip = labelChip('L', color);
+      expect(chip.style.backgroundColor).toBe('');
+      expect(chip.style.color).toBe('');
+    },
+  );
+
   it('keeps a hostile colour out of the markup', () => {
     const chip = labelChip('x', 'red;"><img src=x onerror=alert(1)>');
     expect(chip.querySelector('img')).toBeNull();

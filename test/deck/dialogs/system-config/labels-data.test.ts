@@ -35,6 +35,16 @@ describe('the labels file', () => {
     expect({ ...reading.value.maps }).toEqual({ h1: [0, 1] });
   });
 
+  it('gives back what the editor stored: any colour it takes, positions naming no label, holes', () => {
+    const labels = [{ name: 'Red', color: 'red', index: 0 }, null, { name: 'Dim', color: 'hsl(0 0% 40%)' }];
+    const maps = { h1: [0, 2], h2: [7] };
+    const reading = readLabelsFile(labelsExportText(labels, maps));
+    expect(reading.kind).toBe('labels');
+    if (reading.kind !== 'labels') return;
+    expect(reading.value.labels).toEqual(labels);
+    expect({ ...reading.value.maps }).toEqual(maps);
+  });
+
   it.each([
     ['broken JSON', '{"labels": [', 'invalid'],
     ['no maps', '{"labels": []}', 'ignored'],
@@ -43,9 +53,26 @@ describe('the labels file', () => {
     ['labels not a list', '{"labels": {"name": "A"}, "maps": {}}', 'invalid'],
     ['a label without a name', '{"labels": [{"color": "#000"}], "maps": {}}', 'invalid'],
     [
-      'a colour that is not hex',
+      'a colour followed by a declaration',
       '{"labels": [{"name": "A", "color": "red;background:url(x)"}], "maps": {}}',
       'invalid',
+    ],
+    ['a named colour', '{"labels": [{"name": "A", "color": "red"}], "maps": {}}', 'labels'],
+    ['a colour function', '{"labels": [{"name": "A", "color": "rgb(204, 0, 0)"}], "maps": {}}', 'labels'],
+    ['currentcolor', '{"labels": [{"name": "A", "color": "currentcolor"}], "maps": {}}', 'invalid'],
+    ['transparent', '{"labels": [{"name": "A", "color": "transparent"}], "maps": {}}', 'invalid'],
+    ['a custom property', '{"labels": [{"name": "A", "color": "var(--x)"}], "maps": {}}', 'invalid'],
+    ['a label without a colour', '{"labels": [{"name": "A"}], "maps": {}}', 'invalid'],
+    ['a name that is not text', '{"labels": [{"name": 5, "color": "#000"}], "maps": {}}', 'invalid'],
+    [
+      'a hole in the labels',
+      '{"labels": [null, {"name": "A", "color": "#000"}], "maps": {"h": [1]}}',
+      'labels',
+    ],
+    [
+      'an index that is not whole',
+      '{"labels": [{"name": "A", "color": "#000", "index": 0.5}], "maps": {}}',
+      'labels',
     ],
     [
       'a description that is not text',
@@ -55,8 +82,10 @@ describe('the labels file', () => {
     [
       'a position naming no label',
       '{"labels": [{"name": "A", "color": "#000"}], "maps": {"h": [1]}}',
-      'invalid',
+      'labels',
     ],
+    ['a position below zero', '{"labels": [{"name": "A", "color": "#000"}], "maps": {"h": [-1]}}', 'invalid'],
+    ['a position as text', '{"labels": [{"name": "A", "color": "#000"}], "maps": {"h": ["0"]}}', 'invalid'],
     [
       'a position that is not whole',
       '{"labels": [{"name": "A", "color": "#000"}], "maps": {"h": [0.5]}}',
@@ -66,6 +95,11 @@ describe('the labels file', () => {
     [
       'a __proto__ key',
       '{"labels": [{"name": "A", "color": "#000"}], "maps": {"__proto__": [0]}}',
+      'invalid',
+    ],
+    [
+      'a prototype key',
+      '{"labels": [{"name": "A", "color": "#000"}], "maps": {"prototype": [0]}}',
       'invalid',
     ],
     [

@@ -173,31 +173,59 @@ describe('the older upload below RPC 15', () => {
     expect(sim.daemon.torrents.size).toBe(1);
   });
 
-  it('sets the folder back after a refused upload too, and keeps the dialog open', async () => {
+  const refusal = (page: Page) => page.locator(`${ADD} #dialog-torrent-add-refused`);
+  const okBusy = (page: Page) =>
+    page.$eval(
+      `${ADD} #torrent-button-ok`,
+      (b) => b.getAttribute('aria-busy') === 'true' || (b as HTMLButtonElement).disabled,
+    );
+
+  it('sets the folder back after a refused upload too, keeps the dialog open and says why', async () => {
     const { sim, page } = await start({ rpcVersion: 14 });
     sim.faults.refuse('upload', 'invalid or corrupt torrent file');
     await openAdd(page);
     await page.fill(`${ADD} #download-dir`, '/data/new');
     await page.setInputFiles(`${ADD} #torrent_upload_file`, [torrentFile('Alpha')]);
     await page.click(`${ADD} #torrent-button-ok`);
+    await expect
+      .poll(() => refusal(page).textContent(), POLL)
+      .toBe('Error posting data!: invalid or corrupt torrent file');
+    expect(await refusal(page).isVisible()).toBe(true);
+    expect(await okBusy(page)).toBe(false);
     await waitFor(() => folderSteps(sim).length === 3);
     expect(folderSteps(sim)).toEqual(['set /data/new', 'upload paused=false', 'set /data/downloads']);
     expect(await isOpen(page, ADD)).toBe(true);
     expect(sim.daemon.torrents.size).toBe(0);
   });
 
-  it('uploads nothing when the daemon refuses the folder', async () => {
+  it('says a duplicate and gives OK back; the next OK hides the old refusal', async () => {
+    const { sim, page } = await start({ rpcVersion: 14 });
+    sim.faults.refuse('upload', 'duplicate torrent');
+    await openAdd(page);
+    await page.setInputFiles(`${ADD} #torrent_upload_file`, [torrentFile('Alpha')]);
+    await page.click(`${ADD} #torrent-button-ok`);
+    await expect.poll(() => refusal(page).textContent(), POLL).toBe('Error posting data!: duplicate torrent');
+    expect(await okBusy(page)).toBe(false);
+    const held = sim.faults.hold('upload');
+    await page.click(`${ADD} #torrent-button-ok`);
+    await held.arrived;
+    expect(await refusal(page).isVisible()).toBe(false);
+    expect(await okBusy(page)).toBe(true);
+    held.release();
+  });
+
+  it('uploads nothing when the daemon refuses the folder, and says so', async () => {
     const { sim, page } = await start({ rpcVersion: 14 });
     sim.faults.refuse('session-set', 'invalid argument "download-dir"');
     await openAdd(page);
     await page.fill(`${ADD} #download-dir`, '/data/new');
     await page.setInputFiles(`${ADD} #torrent_upload_file`, [torrentFile('Alpha')]);
     await page.click(`${ADD} #torrent-button-ok`);
-    const refused = await sim.log.waitFor('session-set', 10_000, 0);
-    await waitFor(() => refused.status === 200);
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => refusal(page).textContent(), POLL)
+      .toBe('Error posting data!: invalid argument "download-dir"');
+    expect(await okBusy(page)).toBe(false);
     expect(sim.log.calls('upload')).toEqual([]);
-    expect(await page.$eval(`${ADD} #torrent-button-ok`, (b) => b.getAttribute('aria-busy'))).toBe('true');
   });
 
   it('follows a new session id like the RPC road and posts the files again', async () => {
@@ -212,6 +240,25 @@ describe('the older upload below RPC 15', () => {
     expect(uploads[1]!.arguments?.['X-Vellora-Session-Id']).toBe(sim.daemon.sessionId);
     expect(sim.daemon.torrents.size).toBe(1);
     expect(folderSteps(sim)).toEqual(['upload paused=false']);
+  });
+});
+
+describe('the folder list', () => {
+  it("offers the daemon's default folder on a daemon without torrents, after refreshes too", async () => {
+    const { sim, page } = await start();
+    // Refresh ticks rebuild the store's groups; the default folder outlives them.
+    for (let i = 0; i < 2; i++) {
+      const gets = sim.log.calls('session-stats').length;
+      await page.click('#toolbar_reload');
+      await waitFor(() => sim.log.calls('session-stats').length > gets);
+    }
+    await page.waitForTimeout(100);
+    await openAdd(page);
+    expect(await page.inputValue(`${ADD} #download-dir`)).toBe('/data/downloads');
+    await page.click(`${ADD} .kit-combo-arrow`);
+    expect(await page.locator('.kit-combo-list:visible .kit-combo-option').allTextContents()).toEqual([
+      '/data/downloads',
+    ]);
   });
 });
 

@@ -95,6 +95,19 @@ async function showInPanel(page: Page, sim: SimHandle, position: number, name: s
   await waitFor(() => detailGets(sim).length > 0);
 }
 
+/** Holds the answers for a dialog's template until the returned function is called. */
+async function holdTemplate(page: Page, id: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/template/${id}.html*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 const fileRowsOf = (count: number, top = 'T') =>
   Array.from({ length: count }, (_, i) => ({ name: `${top}/part${i + 1}`, length: 1000 * (i + 1) }));
 
@@ -457,8 +470,11 @@ describe('tracker actions', () => {
 
   it('adds the good lines once to the shown torrent; blank lines show "No change"', async () => {
     const { page, sim } = await withTrackers();
+    const release = await holdTemplate(page, 'dialog-torrent-attribute-add-tracker');
     await page.click('#torrent-attribute-tracker-add');
     const dialog = page.locator('#dialog-torrent-attribute-add-tracker');
+    await expect.poll(() => dialog.locator('.kit-loading').textContent(), POLL).toBe('loading...');
+    release();
     await dialog.locator('#txtTrackers').waitFor();
     await dialog.locator('#txtTrackers').fill('\n  \n\n');
     await dialog.locator('#torrent-attribute-add-tracker-button-ok').click();
@@ -588,6 +604,31 @@ describe('the data folder buttons', () => {
     );
     await page.click('#torrent-attribute-config-button-copyPath');
     expect(await page.inputValue('#clipboard-source')).toBe('/data/moved');
+  });
+
+  it('opens the change-location window 600 wide from the panel, 520 from the toolbar, on "loading..."', async () => {
+    const { page, sim } = await withTorrents([{ name: 'A' }, { name: 'B' }]);
+    const release = await holdTemplate(page, 'dialog-torrent-changeDownloadDir');
+    const dialog = page.locator('#dialog-torrent-changeDownloadDir');
+    const width = () => dialog.evaluate((d) => Math.round(d.getBoundingClientRect().width));
+    await showInPanel(page, sim, 1, 'B');
+    await page.click('#torrent-attribute-config-button-changeDownloadDir');
+    await expect.poll(() => dialog.locator('.kit-loading').textContent(), POLL).toBe('loading...');
+    expect(await width()).toBe(600);
+    release();
+    await expect.poll(() => dialog.locator('#old-download-dir').textContent(), POLL).toBe('/data/a');
+    await dialog.locator('#torrent-button-cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    await checkRows(page, [0]);
+    await page.click('#toolbar_changeDownloadDir');
+    await expect.poll(() => dialog.locator('#old-download-dir').textContent(), POLL).toBe('/data/a');
+    expect(await width()).toBe(520);
+    await dialog.locator('#torrent-button-cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.click('#torrent-attribute-config-button-changeDownloadDir');
+    await expect.poll(() => dialog.locator('#old-download-dir').textContent(), POLL).toBe('/data/a');
+    expect(await width()).toBe(600);
   });
 
   it('does nothing while no torrent is current', async () => {

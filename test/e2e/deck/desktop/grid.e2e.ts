@@ -179,6 +179,24 @@ describe('bringing the page to a changed list (page size 30)', () => {
     await expect.poll(() => shownIds(page), POLL).toEqual(sorted().slice(0, 30));
   });
 
+  it('opens a page turned to at its top rows', async () => {
+    const { page } = await withTorrents(65);
+    const view = page.locator('#m_list .kit-grid-view');
+    const scrolled = () => view.evaluate((v) => v.scrollTop);
+    await view.evaluate((v) => {
+      v.scrollTop = v.scrollHeight;
+    });
+    expect(await scrolled()).toBeGreaterThan(0);
+    await page.click('.kit-pager-next');
+    expect(await scrolled()).toBe(0);
+    expect((await shownIds(page))[0]).toBe(31);
+    await view.evaluate((v) => {
+      v.scrollTop = v.scrollHeight;
+    });
+    await page.click('.kit-pager-prev');
+    expect(await scrolled()).toBe(0);
+  });
+
   it('leaves no empty page when the list shrinks below the page shown', async () => {
     const { sim, page } = await withTorrents(35);
     await page.click('.kit-pager-next');

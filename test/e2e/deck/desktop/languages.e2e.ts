@@ -105,6 +105,19 @@ describe('character references', () => {
     expect(errors()).toEqual([]);
   });
 
+  it("sets the settings dialog's weekday names as plain text, the Ukrainian reference as written", async () => {
+    const { page, errors } = await inLanguage('uk', [{ name: 'a', status: 0 }]);
+    await page.click('#toolbar_config');
+    await page.waitForSelector('#dialog-system-config .system-config-labels .kit-grid', {
+      state: 'attached',
+    });
+    expect(await textById(page, ['system-config-weekday-5', 'system-config-weekday-1'])).toEqual([
+      'П&#39;ятниця',
+      'Понеділок',
+    ]);
+    expect(errors()).toEqual([]);
+  });
+
   it('shows the Ukrainian apostrophe as a letter in the status panel', async () => {
     const { page, sim, errors } = await inLanguage('uk', [{ name: 'a', status: 0 }], true);
     await settleAnswers(sim);

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleForTest, type SimHandle } from '../../harness.ts';
-import { deckFixture, POLL, storedConfig, waitFor } from './deck.ts';
+import { deckFixture, POLL, storedConfig, torrentGets, waitFor } from './deck.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const fixture = deckFixture();
@@ -110,6 +110,33 @@ describe('remove', () => {
     expect(await messageBox(page)).toBe('Delete failed!');
     expect(await isOpen(page, REMOVE)).toBe(true);
     expect(await okEnabled(page, REMOVE)).toBe(true);
+  });
+});
+
+describe('remove, then search again', () => {
+  const selectedNode = (page: Page) =>
+    page.$eval('#tree-nav .kit-tree-selected', (n) => n.getAttribute('data-node-id'));
+
+  it('moves the grid to All when a search without hits removes the node it showed', async () => {
+    const { sim, page } = await start({ Alpha: '/data/a', Beta: '/data/b' });
+    const box = page.locator('input[type="search"]');
+    await box.fill('Alpha');
+    await box.press('Enter');
+    await expect.poll(() => row(page, 'Beta').count(), POLL).toBe(0);
+    expect(await selectedNode(page)).toBe('search-result');
+    await check(page, 'Alpha');
+    await openBy(page, '#toolbar_remove', REMOVE);
+    await page.click(`${REMOVE} #torrent-button-ok`);
+    await expect.poll(() => isOpen(page, REMOVE), POLL).toBe(false);
+    await waitFor(() => sim.daemon.torrents.size === 1);
+
+    await box.fill('nothing like it');
+    await box.press('Enter');
+    // At once: the node is gone and the grid shows one that exists.
+    expect(await page.locator('#tree-nav [data-node-id="search-result"]').count()).toBe(0);
+    expect(await selectedNode(page)).toBe('torrent-all');
+    expect(await row(page, 'Alpha').count()).toBe(0);
+    expect(await row(page, 'Beta').count()).toBe(1);
   });
 });
 
@@ -231,6 +258,22 @@ describe('change data folder', () => {
     expect(setLocations(sim)).toEqual([]);
   });
 
+  it.each(['', '   '])('sends nothing for the blank folder %j and says "No change"', async (blank) => {
+    const { sim, page } = await start({ Alpha: '/data/a', Beta: '/data/b' });
+    await check(page, 'Alpha', 'Beta');
+    await openBy(page, '#toolbar_changeDownloadDir', LOCATION);
+    await page.fill(`${LOCATION} #download-dir`, blank);
+    await page.click(`${LOCATION} #torrent-button-ok`);
+    expect(await shownText(page, `${LOCATION} #text-nochange`)).toBe('No change');
+    expect(await okEnabled(page, LOCATION)).toBe(true);
+    // A refresh tick proves the page went on: its answer came, and no move was sent.
+    const gets = sim.log.calls('torrent-get').length;
+    await page.evaluate(() => window.deckTest.tick());
+    await waitFor(() => sim.log.calls('torrent-get').length > gets);
+    expect(setLocations(sim)).toEqual([]);
+    expect(await isOpen(page, LOCATION)).toBe(true);
+  });
+
   it('stops at a refusal, shows the daemon text and leaves the rest alone', async () => {
     const { sim, page, ids } = await start({ Alpha: '/data/a', Beta: '/data/b', Gamma: '/data/c' });
     await check(page, 'Alpha', 'Beta', 'Gamma');
@@ -330,7 +373,7 @@ describe('set labels', () => {
   });
 
   it('in the window: gives every checked torrent the chosen labels, and none removes them', async () => {
-    const { page } = await start(
+    const { sim, page } = await start(
       { Alpha: '/data/a', Beta: '/data/b' },
       { labels: LABEL_LIST, labelMaps: {} },
     );
@@ -344,10 +387,15 @@ describe('set labels', () => {
     await openWindow();
     expect(await chipsIn(page, 'labels-selected')).toEqual([]);
     await page.click(`${LABELS} .user-label-big:text("Home")`);
+    const gets = torrentGets(sim).length;
     await page.click(`${LABELS} #torrent-button-ok`);
     await expect.poll(() => isOpen(page, LABELS), POLL).toBe(false);
     const maps = () => storedConfig(page).then((c) => c.labelMaps as Record<string, number[]>);
     expect(await maps()).toEqual({ [hashes[0]!]: [2], [hashes[1]!]: [2] });
+    // The grid's own redraw shows the labels; no tick has run (auto reload is off).
+    const cells = () => page.$$eval('.kit-grid-row .torrent-labels', (all) => all.map((c) => c.textContent));
+    await expect.poll(cells, { timeout: 2000 }).toEqual(['Home <b>x</b>', 'Home <b>x</b>']);
+    expect(torrentGets(sim).length).toBe(gets);
 
     // The rows stay checked after a save.
     await openWindow();

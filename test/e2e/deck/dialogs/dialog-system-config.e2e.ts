@@ -311,6 +311,13 @@ function labelRows(page: Page) {
   return page.locator('#dialog-system-config .system-config-labels .kit-grid-row');
 }
 
+/** Whether the labels row at this position is being edited. */
+function inEdit(page: Page, position: number): Promise<boolean> {
+  return labelRows(page)
+    .nth(position)
+    .evaluate((row) => row.classList.contains('kit-grid-editing'));
+}
+
 async function checkLabel(page: Page, position: number): Promise<void> {
   await labelRows(page).nth(position).locator('.kit-grid-check').click();
 }
@@ -336,11 +343,7 @@ describe('the labels manager', () => {
     await labelsTab(page);
     await page.click('#btn-UserLabel-addNew');
     await labelRows(page).nth(0).locator('.kit-grid-cell').nth(2).click();
-    expect(
-      await labelRows(page)
-        .nth(1)
-        .evaluate((row) => row.classList.contains('kit-grid-editing')),
-    ).toBe(true);
+    expect(await inEdit(page, 1)).toBe(true);
     expect((await storedConfig(page)).labels).toEqual([A]);
   });
 
@@ -370,21 +373,28 @@ describe('the labels manager', () => {
     expect(await labelRows(page).count()).toBe(1);
   });
 
-  it('imports what it exported', async () => {
-    const { page } = await openConfig({ config: { labels: [A, B], labelMaps: { h1: [1] } } });
+  it('imports what it exported, a colour typed as a word and a position naming no label included', async () => {
+    const { page } = await openConfig({ config: { labels: [A], labelMaps: { h1: [1, 4] } } });
     await labelsTab(page);
+    await page.click('#btn-UserLabel-addNew');
+    const editors = labelRows(page).nth(1).locator('input.kit-grid-editor');
+    await editors.nth(2).fill('red');
+    await editors.nth(0).fill('B');
+    await editors.nth(0).press('Enter');
+    const typed = { name: 'B', color: 'red' };
+    await expect.poll(async () => (await storedConfig(page)).labels, POLL).toEqual([A, typed]);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.click('#btn-UserLabel-export'),
     ]);
     expect(download.suggestedFilename()).toBe('vl-deck-labels.json');
     const text = readFileSync((await download.path()) as string, 'utf8');
-    expect(JSON.parse(text)).toEqual({ labels: [A, B], maps: { h1: [1] } });
+    expect(JSON.parse(text)).toEqual({ labels: [A, typed], maps: { h1: [1, 4] } });
 
     await checkLabel(page, 0);
     await page.click('#btn-UserLabel-remove');
     await answerBox(page, 'OK');
-    await expect.poll(async () => (await storedConfig(page)).labels, POLL).toEqual([B]);
+    await expect.poll(async () => (await storedConfig(page)).labels, POLL).toEqual([typed]);
 
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -396,18 +406,60 @@ describe('the labels manager', () => {
       buffer: Buffer.from(text),
     });
     await answerBox(page, 'OK');
-    await expect.poll(async () => (await storedConfig(page)).labels, POLL).toEqual([A, B]);
-    expect((await storedConfig(page)).labelMaps).toEqual({ h1: [1] });
+    await expect.poll(async () => (await storedConfig(page)).labels, POLL).toEqual([A, typed]);
+    expect((await storedConfig(page)).labelMaps).toEqual({ h1: [1, 4] });
     await expect.poll(() => labelRows(page).count(), POLL).toBe(2);
+  });
+
+  it.each(['currentcolor', 'transparent', 'var(--x)'])(
+    'keeps a row in edit while its colour is %s, a colour no chip is seen on',
+    async (colour) => {
+      const { page } = await openConfig({ config: { labels: [A] } });
+      await labelsTab(page);
+      await page.click('#btn-UserLabel-addNew');
+      const editors = labelRows(page).nth(1).locator('input.kit-grid-editor');
+      await editors.nth(0).fill('B');
+      await editors.nth(2).fill(colour);
+      await editors.nth(2).press('Enter');
+      expect(await editors.nth(2).getAttribute('aria-invalid')).toBe('true');
+      await labelRows(page).nth(0).locator('.kit-grid-cell').nth(2).click();
+      expect(await inEdit(page, 1)).toBe(true);
+      expect((await storedConfig(page)).labels).toEqual([A]);
+      await editors.nth(2).fill('#c00');
+      await editors.nth(2).press('Enter');
+      await expect
+        .poll(async () => (await storedConfig(page)).labels, POLL)
+        .toEqual([A, { name: 'B', color: '#c00' }]);
+    },
+  );
+
+  it('keeps a new row without a name in edit on Escape, so a later Add stores no hole', async () => {
+    const { page } = await openConfig({ config: { labels: [A] } });
+    await labelsTab(page);
+    await page.click('#btn-UserLabel-addNew');
+    const name = labelRows(page).nth(1).locator('input.kit-grid-editor').first();
+    await name.press('Escape');
+    expect(await inEdit(page, 1)).toBe(true);
+    await page.click('#btn-UserLabel-addNew');
+    expect(await labelRows(page).count()).toBe(2);
+    await name.fill('B');
+    await name.press('Enter');
+    await page.click('#btn-UserLabel-addNew');
+    const next = labelRows(page).nth(2).locator('input.kit-grid-editor').first();
+    await next.fill('C');
+    await next.press('Enter');
+    await expect
+      .poll(async () => (await storedConfig(page)).labels, POLL)
+      .toEqual([A, { name: 'B', color: '#000000' }, { name: 'C', color: '#000000' }]);
   });
 
   it.each<[string, string, string, string | null, 'OK' | 'Cancel' | null]>([
     ['a .txt file', 'labels.txt', '{"labels":[],"maps":{}}', '文件类型错误', null],
     ['broken JSON', 'labels.json', '{"labels": [', 'JSON文件解析失败！', null],
     [
-      'a bad shape',
+      'a colour no chip is seen on',
       'labels.json',
-      '{"labels":[{"name":"X","color":"red"}],"maps":{}}',
+      '{"labels":[{"name":"X","color":"currentcolor"}],"maps":{}}',
       'JSON文件解析失败！',
       null,
     ],
