@@ -344,7 +344,10 @@ describe('in front of a real daemon, listening where other machines reach it', (
     child.stderr.on('data', (chunk: Buffer) => {
       stderr += chunk.toString('utf8');
     });
+    // A server that starts after all would run until killed.
+    const stop = setTimeout(() => child.kill(), 10_000);
     const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    clearTimeout(stop);
     expect(code).toBe(2);
     expect(stderr).toMatch(/refusing to forward to the daemon from 0\.0\.0\.0/);
     expect(stderr).toMatch(/VELLORA_SIM_USER and VELLORA_SIM_PASSWORD/);
