@@ -29,9 +29,9 @@ export interface TrackedRecord {
 /** Torrents with more trackers than this are "many-tracker" torrents. */
 export const MANY_TRACKERS = 5;
 
-/** A daemon number, or 0 for an absent (or broken) one. */
+/** A daemon number, or 0 for an absent (or broken, or endless) one. */
 export const num = (value: unknown): number =>
-  typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 /** "n (p)" texts for small counts, which nearly every torrent has. */
 const SMALL = 64;

@@ -2,6 +2,7 @@
 
 import { getTotalTime } from '../rpc/format.ts';
 import { NO_ESTIMATE } from '../rpc/records.ts';
+import { textOf } from '../rpc/wire-values.ts';
 
 /** The query that keeps the browser from using a cached copy. */
 export function noCacheQuery(now: Date = new Date()): string {
@@ -10,7 +11,36 @@ export function noCacheQuery(now: Date = new Date()): string {
 
 /** A remaining time in milliseconds as text: "∞" when there is no estimate, "" for no number. */
 export function remainingTimeText(value: unknown): string {
-  const ms = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(ms)) return '';
-  return ms >= NO_ESTIMATE ? '∞' : getTotalTime(ms);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return '';
+  return value >= NO_ESTIMATE ? '∞' : getTotalTime(value);
+}
+
+/*
+ * Characters a name or a path must not hide: the bidirectional embeddings,
+ * overrides and isolates, which make "\u202Etxt.exe" read "exe.txt", the
+ * line and paragraph separators and the control characters, which break a
+ * line the screen shows whole (and would break it again where it is pasted).
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
+const HIDES = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+const HIDING = new RegExp(HIDES.source, 'g');
+
+function visible(character: string): string {
+  const code = character.charCodeAt(0);
+  // The Control Pictures block has one for each C0 control and for DEL.
+  if (code < 0x20) return String.fromCharCode(0x2400 + code);
+  if (code === 0x7f) return '\u2421';
+  return `⟨U+${code.toString(16).toUpperCase().padStart(4, '0')}⟩`;
+}
+
+/**
+ * A daemon name or path as the screens show it, and as a copy takes it:
+ * only a string is text, and each character that would hide what the text
+ * says stands as a visible sign ("␊", "⟨U+202E⟩"). The element that shows it
+ * also isolates it (`dir="auto"`), so a right-to-left name keeps its own order
+ * without reordering what stands around it.
+ */
+export function shownText(value: unknown): string {
+  const text = textOf(value);
+  return HIDES.test(text) ? text.replace(HIDING, visible) : text;
 }

@@ -10,6 +10,7 @@ import {
   getQueryString,
   getRGB,
   getTotalTime,
+  percentText,
   right,
   timedChunk,
   uniq,
@@ -48,6 +49,38 @@ describe('formatSize', () => {
     ['tiny non-integer byte count', 0.001, false, undefined, '0.00 KB'],
   ])('%s', (_name, bytes, zeroToEmpty, kind, expected) => {
     expect(formatSize(bytes, zeroToEmpty, kind)).toBe(expected);
+  });
+});
+
+describe('formatSize of what is no size', () => {
+  it.each<[string, unknown, boolean, string | undefined]>([
+    ['a negative size', -1, false, undefined],
+    ['the most negative speed', -1e308, false, 'speed'],
+    ['a negative speed, zero to empty', -5, true, 'speed'],
+    ['an endless number', Number.POSITIVE_INFINITY, false, undefined],
+    ['NaN', Number.NaN, false, 'speed'],
+    ['a numeric text', '1536', false, undefined],
+    ['an object', {}, false, undefined],
+    ['absent', undefined, false, 'speed'],
+  ])('%s shows nothing', (_name, bytes, zeroToEmpty, kind) => {
+    expect(formatSize(bytes, zeroToEmpty, kind)).toBe('');
+  });
+});
+
+describe('percentText', () => {
+  it.each<[unknown, string]>([
+    [0, '0.00'],
+    [0.5, '50.00'],
+    [0.12345, '12.35'],
+    [1, '100.00'],
+    [1e300, '100.00'],
+    [-0.5, ''],
+    ['0.5', ''],
+    [{}, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+  ])('%j is %j', (fraction, expected) => {
+    expect(percentText(fraction)).toBe(expected);
   });
 });
 

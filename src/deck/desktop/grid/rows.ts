@@ -1,6 +1,7 @@
 // The grid row built for each listed torrent: a shallow copy of the store's record with the shown status, sizes, peer
 // texts and label positions.
 
+import { amountOf } from '../../rpc/wire-values.ts';
 import type { GridRecord } from '../../shared/nodes.ts';
 
 export type StatusMark = '' | 'error' | 'warning';
@@ -58,15 +59,15 @@ export function buildGridRow(
   const warning = typeof record.warning === 'string' ? record.warning : '';
   const mark: StatusMark =
     record.error !== undefined && record.error !== 0 ? 'error' : warning ? 'warning' : '';
-  const left = Number(record.leftUntilDone ?? 0);
-  const total = Number(record.totalSize ?? 0);
+  const left = amountOf(record.leftUntilDone) ?? 0;
+  const total = amountOf(record.totalSize) ?? 0;
   const row: TorrentGridRow = {
     ...record,
     status: shown,
     statusCode: code,
     statusMark: mark,
     statusSortKey: statusSortKey(mark, shown, warning),
-    completeSize: Math.max(total - left, 0) || 0,
+    completeSize: Math.max(total - left, 0),
     leecherCount: record.leecher,
     seederCount: record.seeder,
   };

@@ -1,6 +1,7 @@
 // Which toolbar controls the checked rows enable. Pure: the caller applies
 // the result to the controls; controls missing from it keep their state.
 import { Status } from '../../rpc/protocol.ts';
+import { shownText } from '../../shared/format.ts';
 import { MAX_TIMER_MS, MIN_RELOAD_STEP_MS } from '../../shared/reload-step.ts';
 
 /** The controls that follow the checked rows (the Queue entry is the menu button). */
@@ -74,12 +75,17 @@ export function recheckNeedsConfirm(checkedPercentDone: readonly (number | undef
   return Number(checkedPercentDone[0] ?? 0) > 0;
 }
 
-/** The distinct download folders of the checked rows, first appearance first. */
+/**
+ * The distinct download folders of the checked rows, first appearance first,
+ * one a line, each as the grid shows it: a line break or a direction
+ * override inside a folder comes out as its visible sign, so the copy holds
+ * one line per folder and reads as the screen does.
+ */
 export function clipboardText(rows: readonly { downloadDir?: unknown }[]): string {
   const seen = new Set<string>();
   for (const row of rows) {
-    if (row.downloadDir === undefined || row.downloadDir === null) continue;
-    seen.add(String(row.downloadDir));
+    if (typeof row.downloadDir !== 'string') continue;
+    seen.add(shownText(row.downloadDir));
   }
   return [...seen].join('\n');
 }
