@@ -563,6 +563,20 @@ describe('the settings tab', () => {
     await waitFor(() => torrentSets(sim).length === 2);
     expect(torrentSets(sim)[1]!.arguments).toEqual({ ids: 1, 'peer-limit': 80 });
   });
+
+  it('holds a typed or received limit past its bound to the bound', async () => {
+    const { page, sim } = await withTorrents([{ name: 'L' }]);
+    sim.daemon.changeTorrent(1, { seedIdleLimit: 1e20 }, { quiet: true });
+    await showInPanel(page, sim, 0, 'L');
+    await openTab(page, 'Config');
+    await expect.poll(() => page.inputValue('#seedIdleLimit'), POLL).toBe('65535');
+    await page.fill('#peer-limit', '1e20');
+    await page.press('#peer-limit', 'Enter');
+    expect(await page.inputValue('#peer-limit')).toBe('65535');
+    await page.click('#torrent-attribute-config-button-save');
+    const sent = await sim.log.waitFor('torrent-set', 10_000, 0);
+    expect(sent.arguments).toEqual({ ids: 1, seedIdleLimit: 65535, 'peer-limit': 65535 });
+  });
 });
 
 describe('the data folder buttons', () => {
