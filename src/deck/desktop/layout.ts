@@ -241,8 +241,23 @@ function applyRegionStates(layout: Layout | null, states: Record<string, string>
   }
 }
 
-function positive(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+/** What a restored size leaves the grid (or, beside the tree, the whole body) at the least. */
+export const MIN_CENTER = 120;
+
+/**
+ * A stored size as the restore gives it back: a positive number, held so the
+ * center keeps `MIN_CENTER` pixels of `room` (the layout's extent), so a
+ * stored 1e9 cannot push the grid out of the window; null for no size.
+ */
+export function restoredSize(stored: unknown, room: number): number | null {
+  if (typeof stored !== 'number' || !Number.isFinite(stored) || stored <= 0) return null;
+  return Math.min(stored, Math.max(room - MIN_CENTER, 0));
+}
+
+/** A layout's width or height as laid out, or the window's while it is not laid out yet. */
+function extent(element: HTMLElement, side: 'width' | 'height'): number {
+  if (side === 'width') return element.clientWidth || window.innerWidth;
+  return element.clientHeight || window.innerHeight;
 }
 
 export function initUIStatus(): void {
@@ -264,13 +279,14 @@ export function initUIStatus(): void {
   if (tree && starting !== null && tree.getSelected()?.id !== starting) tree.select(starting);
 
   const { main, body, left } = pageLayouts;
-  const width = positive(last?.size?.nav?.width);
-  if (width !== null && main) {
+  const width =
+    main && restoredSize(last?.size?.nav?.width, extent(main.element, 'width') - NAV_COLUMN_EXTRA);
+  if (width && main) {
     main.setSize('west', width + NAV_COLUMN_EXTRA);
     main.resize();
   }
-  const height = positive(last?.size?.attribute?.height);
-  if (height !== null && body) {
+  const height = body && restoredSize(last?.size?.attribute?.height, extent(body.element, 'height'));
+  if (height && body) {
     body.setSize('south', height);
     body.resize();
   }
