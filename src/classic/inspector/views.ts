@@ -3,6 +3,7 @@
 import { h } from '../../kit/classic/dom.ts';
 import { fmt } from '../formatter.ts';
 import { etaIsUnknown } from '../rows/helper.ts';
+import { shownText } from '../shown-text.ts';
 import { type RatioLimitSource, Torrent } from '../torrent.ts';
 
 const NONE = 'None';
@@ -20,6 +21,13 @@ const sum = (torrents: readonly Torrent[], read: (t: Torrent) => number | undefi
 
 function date(seconds: number | undefined): string {
   return seconds ? new Date(seconds * 1000).toLocaleString() : '';
+}
+
+/** An element showing a name or a path: hiding nothing, isolated from what stands around it. */
+function named<K extends keyof HTMLElementTagNameMap>(tag: K, text: string, className?: string) {
+  const element = h(tag, className, shownText(text));
+  element.dir = 'auto';
+  return element;
 }
 
 function rows(pairs: readonly (readonly [string, string])[]): HTMLElement {
@@ -72,7 +80,7 @@ export function infoView(torrents: readonly Torrent[], ratios: RatioLimitSource)
     h('h3', undefined, 'Details'),
     rows([
       ['Size:', torrents.length ? fmt.size(sum(torrents, (t) => t.getTotalSize())) : NONE],
-      ['Location:', shared(torrents, (t) => t.getDownloadDir() ?? '')],
+      ['Location:', shared(torrents, (t) => shownText(t.getDownloadDir() ?? ''))],
       ['Hash:', shared(torrents, (t) => t.getHashString() ?? '')],
       [
         'Privacy:',
@@ -109,7 +117,7 @@ export function peersView(torrents: readonly Torrent[]): HTMLElement {
   const box = h('div');
   for (const torrent of torrents) {
     const peers = torrent.getPeers() as PeerEntry[];
-    if (torrents.length > 1) box.append(h('h3', undefined, torrent.getName()));
+    if (torrents.length > 1) box.append(named('h3', torrent.getName()));
     const body = h('tbody');
     for (const peer of peers) {
       if (peer === null || typeof peer !== 'object') continue;
@@ -122,7 +130,7 @@ export function peersView(torrents: readonly Torrent[]): HTMLElement {
           h('td', undefined, `${fmt.percentString(100 * Number(peer.progress ?? 0))}%`),
           h('td', undefined, String(peer.flagStr ?? '')),
           h('td', undefined, String(peer.address ?? '')),
-          h('td', undefined, String(peer.clientName ?? '')),
+          named('td', typeof peer.clientName === 'string' ? peer.clientName : ''),
         ),
       );
     }
@@ -168,7 +176,7 @@ const count = (n: number | undefined) => (typeof n === 'number' && n >= 0 ? Stri
 export function trackersView(torrents: readonly Torrent[]): HTMLElement {
   const box = h('div');
   for (const torrent of torrents) {
-    if (torrents.length > 1) box.append(h('h3', undefined, torrent.getName()));
+    if (torrents.length > 1) box.append(named('h3', torrent.getName()));
     const list = h('ul', 'tracker_list');
     for (const stat of torrent.getTrackers() as TrackerStat[]) {
       if (stat === null || typeof stat !== 'object') continue;
@@ -236,7 +244,7 @@ export function filesView(
         'li',
         'inspector_file_entry',
         wanted,
-        h('span', 'file-name', file.name ?? ''),
+        named('span', typeof file.name === 'string' ? file.name : '', 'file-name'),
         priority,
         h(
           'div',

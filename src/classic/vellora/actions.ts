@@ -6,11 +6,15 @@ import { byId, h, setShown } from '../../kit/classic/dom.ts';
 import { fmt } from '../formatter.ts';
 import { page } from '../page.ts';
 import { type Answer, RPC } from '../remote.ts';
+import { shownText } from '../shown-text.ts';
 import type { Torrent } from '../torrent.ts';
 import { need } from './base.ts';
 import { VelloraSelection } from './selection.ts';
 
 const HEX_HASH = /^[0-9a-f]{40}$/i;
+
+/** A name inside a sentence: hiding nothing, between first-strong and pop isolates. */
+const isolated = (name: string): string => `\u2068${shownText(name)}\u2069`;
 
 /** The metainfo of a file read as a data URL: everything after the first "base64,". */
 export function metainfoOf(dataUrl: string): string | undefined {
@@ -257,7 +261,7 @@ export abstract class VelloraActions extends VelloraSelection {
   promptToRemoveTorrents(torrents: Torrent[]): void {
     const one = torrents.length === 1;
     const heading = one
-      ? `Remove ${(torrents[0] as Torrent).getName()}?`
+      ? `Remove ${isolated((torrents[0] as Torrent).getName())}?`
       : `Remove ${torrents.length} transfers?`;
     const message = one
       ? 'Once removed, continuing the transfer will require the torrent file. Are you sure you want to remove it?'
@@ -268,7 +272,7 @@ export abstract class VelloraActions extends VelloraSelection {
   promptToRemoveTorrentsAndData(torrents: Torrent[]): void {
     const one = torrents.length === 1;
     const heading = one
-      ? `Remove ${(torrents[0] as Torrent).getName()} and delete data?`
+      ? `Remove ${isolated((torrents[0] as Torrent).getName())} and delete data?`
       : `Remove ${torrents.length} transfers and delete data?`;
     const message = one
       ? 'All data downloaded for this torrent will be deleted. Are you sure you want to remove it?'

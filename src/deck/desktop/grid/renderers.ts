@@ -248,15 +248,18 @@ export function setFieldFormat<R>(column: ColumnDefinition<R>, context: Renderer
 }
 
 /**
- * What a cell of a column shows for a row: its renderer's output, or the raw
- * value as text: a string hiding nothing (a path, a client name), a number or
- * a yes/no; a value of any other type shows nothing.
+ * A cell of a column without a renderer: a string hiding nothing (a path, a
+ * client name), a number or a yes/no; a value of any other type shows nothing.
  */
+export function plainCell(value: unknown): string {
+  if (typeof value === 'string') return shownText(value);
+  if (typeof value === 'boolean') return String(value);
+  return String(numberOf(value) ?? '');
+}
+
+/** What a cell of a column shows for a row: its renderer's output, or its plain value. */
 export function cellContent<R extends Row>(column: ColumnDefinition<R>, row: R, index: number): CellContent {
   const value = row[column.field];
   if (typeof column.formatter === 'function') return column.formatter(value, row, index);
-  if (typeof value === 'string') return shownText(value);
-  if (typeof value === 'boolean') return String(value);
-  const n = numberOf(value);
-  return n === undefined ? '' : String(n);
+  return plainCell(value);
 }
