@@ -365,10 +365,7 @@ describe('answers of wrong types', () => {
       config: { defaultSelectNode: 'torrent-all' },
       before: (p) =>
         editAnswers(p, (method, answer) => {
-          if (method === 'session-stats') {
-            answer.uploadSpeed = -1e308;
-            answer.downloadSpeed = { fast: true };
-          }
+          if (method === 'session-stats') answer.uploadSpeed = -1e308;
           if (method !== 'torrent-get') return;
           for (const torrent of answer.torrents as Record<string, unknown>[]) {
             if ('name' in torrent) torrent.name = { first: 'x' };
@@ -378,9 +375,9 @@ describe('answers of wrong types', () => {
         }),
     });
     await page.waitForSelector('.kit-grid-row');
-    await expect.poll(() => page.textContent('#status_uploadspeed'), POLL).not.toBeNull();
+    // The other speed of the same answer shows, so the answer was drawn.
+    await expect.poll(() => page.textContent('#status_downloadspeed'), POLL).toMatch(/B\/s$/);
     expect(await page.textContent('#status_uploadspeed')).toBe('');
-    expect(await page.textContent('#status_downloadspeed')).toBe('');
     expect(await page.textContent('.kit-grid-row .torrent-name-text')).toBe('');
     expect(await page.textContent('.kit-grid-row .torrent-progress')).toBe('');
     expect(await firstRowCells(page, ['Upload rate'])).toEqual(['']);

@@ -33,6 +33,8 @@ export interface OpenMobileOptions {
   waitForCounts?: boolean;
   /** The test makes the daemon fail requests: the browser's notes of failed loads are no page error. */
   failedLoads?: boolean;
+  /** Called before the page is loaded (routes). */
+  before?: (page: Page) => Promise<unknown>;
 }
 
 export async function openMobile(
@@ -51,6 +53,7 @@ export async function openMobile(
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1000);
   }
+  await options.before?.(page);
   await page.goto(sim.url + MOBILE);
   if (options.waitForCounts ?? true) await waitForCounts(page);
   const expected = (e: string) =>
