@@ -353,6 +353,10 @@ describe('names and folders that would hide what they say', () => {
     await checkRows(page, [0]);
     expect(await page.locator('#status_text .checked-list li span').textContent()).toBe('⟨U+202E⟩txt.exe');
     expect(await page.inputValue('#clipboard-source')).toBe('/data/⟨U+202E⟩fdp.exe␊rm -rf ~');
+    const folder = page.locator('#tree-nav .nav-name', { hasText: 'fdp.exe' });
+    await folder.waitFor({ state: 'attached' });
+    expect(await folder.textContent()).toBe('⟨U+202E⟩fdp.exe␊rm -rf ~');
+    expect(await folder.getAttribute('dir')).toBe('auto');
     expect(errors()).toEqual([]);
   });
 });
