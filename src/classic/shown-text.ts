@@ -11,15 +11,10 @@
 const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 /**
- * The text with each such character as a visible sign: a control as its
- * picture ("␊"), any other as its code point ("⟨U+202E⟩"). The element that
- * shows it also carries `dir="auto"`, which isolates it from its neighbours.
+ * The text with each such character as its code point between angle quotes,
+ * which every font can draw ("‹U+202E›"). The element that shows it also
+ * carries `dir="auto"`, which isolates it from its neighbours.
  */
 export function shownText(text: string): string {
-  return text.replace(HIDDEN, (character) => {
-    const code = character.charCodeAt(0);
-    if (code < 0x20) return String.fromCharCode(0x2400 + code);
-    if (code === 0x7f) return '\u2421';
-    return `⟨U+${code.toString(16).toUpperCase().padStart(4, '0')}⟩`;
-  });
+  return text.replace(HIDDEN, (c) => `‹U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}›`);
 }

@@ -25,18 +25,15 @@ export function remainingTimeText(value: unknown): string {
 const HIDES = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 const HIDING = new RegExp(HIDES.source, 'g');
 
+/** A character as its code point between angle quotes, which every font can draw: "‹U+202E›". */
 function visible(character: string): string {
-  const code = character.charCodeAt(0);
-  // The Control Pictures block has one for each C0 control and for DEL.
-  if (code < 0x20) return String.fromCharCode(0x2400 + code);
-  if (code === 0x7f) return '\u2421';
-  return `⟨U+${code.toString(16).toUpperCase().padStart(4, '0')}⟩`;
+  return `‹U+${character.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}›`;
 }
 
 /**
  * A daemon name or path as the screens show it, and as a copy takes it:
  * only a string is text, and each character that would hide what the text
- * says stands as a visible sign ("␊", "⟨U+202E⟩"). The element that shows it
+ * says stands as a visible sign ("‹U+000A›", "‹U+202E›"). The element that shows it
  * also isolates it (`dir="auto"`), so a right-to-left name keeps its own order
  * without reordering what stands around it.
  */

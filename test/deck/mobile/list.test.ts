@@ -54,7 +54,7 @@ describe('row look', () => {
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['a name that is an object', { name: { a: 1 } }, { name: '' }],
-    ['a name with an override', { name: '\u202Etxt.exe' }, { name: '⟨U+202E⟩txt.exe' }],
+    ['a name with an override', { name: '\u202Etxt.exe' }, { name: '‹U+202E›txt.exe' }],
     ['a percentage as text', { percentDone: '0.5' }, { percentDone: '' }],
     ['a fraction past 1', { percentDone: 1e300 }, { percentDone: '100.00' }],
   ])('%s', (_name, over, expected) => {

@@ -62,18 +62,18 @@ describe('names that would hide what they say', () => {
     const ids = await listedIds(page);
     const id = ids.find((i) => sim.daemon.torrents.get(i)?.f.name.startsWith('\u202E'))!;
     const name = page.locator(`${row(ids.indexOf(id) + 1)} .torrent_name`);
-    expect(await name.textContent()).toBe('⟨U+202E⟩gnp.exe⟨U+202C⟩ harmless.txt');
+    expect(await name.textContent()).toBe('‹U+202E›gnp.exe‹U+202C› harmless.txt');
     expect(await name.getAttribute('dir')).toBe('auto');
     await name.click();
     await page.clock.runFor(250);
     await page.click('#toolbar-inspector');
     await settle(sim);
-    expect(await page.textContent('#inspector_header')).toBe('⟨U+202E⟩gnp.exe⟨U+202C⟩ harmless.txt');
+    expect(await page.textContent('#inspector_header')).toBe('‹U+202E›gnp.exe‹U+202C› harmless.txt');
     await page.click('#inspector-tabs a:has-text("Files")');
     const files = await page.$$eval('#inspector_tab_files .file-name', (spans) =>
       spans.map((span) => [span.textContent, span.getAttribute('dir')]),
     );
-    expect(files).toContainEqual(['⟨U+202E⟩gnp.exe⟨U+202C⟩ harmless.txt/⟨U+202E⟩txt.exe', 'auto']);
+    expect(files).toContainEqual(['‹U+202E›gnp.exe‹U+202C› harmless.txt/‹U+202E›txt.exe', 'auto']);
     expect(files.flat().join('')).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
     expect(errors()).toEqual([]);
     await close();

@@ -123,7 +123,7 @@ describe('base values of wrong types', () => {
     [
       'a name and folder that hide nothing',
       { name: '\u202Etxt.exe', downloadDir: '/a\nb' },
-      { name: '⟨U+202E⟩txt.exe', downloadDir: '/a␊b' },
+      { name: '‹U+202E›txt.exe', downloadDir: '/a‹U+000A›b' },
     ],
   ])('%s', (_name, fields, expected) => {
     expect(shown(fields)).toMatchObject(expected);
@@ -134,7 +134,7 @@ describe('file and peer rows of hostile values', () => {
   it('shows a file name hiding nothing and a wrong length as none', () => {
     const record = torrent('T', [{ name: 'T/\u202Etxt.exe', length: 'big' as unknown as number }], [0]);
     const [row] = fileRows(record, texts);
-    expect(row).toMatchObject({ name: '⟨U+202E⟩txt.exe', length: 0, percentDone: '100.00' });
+    expect(row).toMatchObject({ name: '‹U+202E›txt.exe', length: 0, percentDone: '100.00' });
   });
 
   it.each<[unknown, string]>([

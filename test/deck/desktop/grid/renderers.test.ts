@@ -74,8 +74,8 @@ describe('cell renderers by name', () => {
     ['no-such-renderer', Number.NaN, ''],
     ['no-such-renderer', 12, '12'],
     ['no-such-renderer', true, 'true'],
-    ['no-such-renderer', '/data/\u202Etxt.exe', '/data/⟨U+202E⟩txt.exe'],
-    ['no-such-renderer', '/data/a\nb', '/data/a␊b'],
+    ['no-such-renderer', '/data/\u202Etxt.exe', '/data/‹U+202E›txt.exe'],
+    ['no-such-renderer', '/data/a\nb', '/data/a‹U+000A›b'],
   ])('%s of a wrong value %j shows %j', (name, value, expected) => {
     expect(show(name, value).text).toBe(expected);
   });
@@ -179,8 +179,8 @@ describe('name display', () => {
   it.each<[string, unknown, string]>([
     ['an object', { first: 'a' }, ''],
     ['a number', 42, ''],
-    ['a right-to-left override', '\u202Etxt.exe', '⟨U+202E⟩txt.exe'],
-    ['a line break', 'two\nlines', 'two␊lines'],
+    ['a right-to-left override', '\u202Etxt.exe', '‹U+202E›txt.exe'],
+    ['a line break', 'two\nlines', 'two‹U+000A›lines'],
   ])('a name that is %s shows %j, isolated', (_kind, name, shown) => {
     const bar = getTorrentNameBar({ id: 1, name, downloadDir: { dir: 1 } }, text);
     const nameText = bar.querySelector('.torrent-name-text')!;

@@ -138,7 +138,7 @@ describe('clipboard source', () => {
         { downloadDir: { path: '/x' } },
         { downloadDir: 7 },
       ]),
-    ).toBe('/data/a␊rm -rf ~\n/data/⟨U+202E⟩txt.exe');
+    ).toBe('/data/a‹U+000A›rm -rf ~\n/data/‹U+202E›txt.exe');
   });
 });
 

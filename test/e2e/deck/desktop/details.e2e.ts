@@ -635,7 +635,7 @@ describe('the data folder buttons', () => {
   it('copies a folder with a line break and an override as the one line it shows', async () => {
     const { page, sim } = await withTorrents([{ name: 'P', downloadDir: '/data/\u202Efdp.exe\nrm -rf ~' }]);
     await showInPanel(page, sim, 0, 'P');
-    const shown = '/data/⟨U+202E⟩fdp.exe␊rm -rf ~';
+    const shown = '/data/‹U+202E›fdp.exe‹U+000A›rm -rf ~';
     expect(await value(page, 'downloadDir')).toBe(shown);
     expect(await page.getAttribute('#torrent-attribute-value-downloadDir', 'dir')).toBe('auto');
     await page.click('#torrent-attribute-config-button-copyPath');

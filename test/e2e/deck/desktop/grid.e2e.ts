@@ -344,18 +344,18 @@ describe('names and folders that would hide what they say', () => {
     const { page, errors } = await fixture.openDeck(sim, { config: { defaultSelectNode: 'torrent-all' } });
     await page.waitForSelector('.kit-grid-row');
     const name = page.locator('.kit-grid-row .torrent-name-text');
-    expect(await name.textContent()).toBe('⟨U+202E⟩txt.exe');
+    expect(await name.textContent()).toBe('‹U+202E›txt.exe');
     expect(await name.getAttribute('dir')).toBe('auto');
     expect(await page.locator('.kit-grid-row .torrent-name').getAttribute('title')).toBe(
-      '⟨U+202E⟩txt.exe\n/data/⟨U+202E⟩fdp.exe␊rm -rf ~',
+      '‹U+202E›txt.exe\n/data/‹U+202E›fdp.exe‹U+000A›rm -rf ~',
     );
-    expect(await firstRowCells(page, ['Download Dir'])).toEqual(['/data/⟨U+202E⟩fdp.exe␊rm -rf ~']);
+    expect(await firstRowCells(page, ['Download Dir'])).toEqual(['/data/‹U+202E›fdp.exe‹U+000A›rm -rf ~']);
     await checkRows(page, [0]);
-    expect(await page.locator('#status_text .checked-list li span').textContent()).toBe('⟨U+202E⟩txt.exe');
-    expect(await page.inputValue('#clipboard-source')).toBe('/data/⟨U+202E⟩fdp.exe␊rm -rf ~');
+    expect(await page.locator('#status_text .checked-list li span').textContent()).toBe('‹U+202E›txt.exe');
+    expect(await page.inputValue('#clipboard-source')).toBe('/data/‹U+202E›fdp.exe‹U+000A›rm -rf ~');
     const folder = page.locator('#tree-nav .nav-name', { hasText: 'fdp.exe' });
     await folder.waitFor({ state: 'attached' });
-    expect(await folder.textContent()).toBe('⟨U+202E⟩fdp.exe␊rm -rf ~');
+    expect(await folder.textContent()).toBe('‹U+202E›fdp.exe‹U+000A›rm -rf ~');
     expect(await folder.getAttribute('dir')).toBe('auto');
     expect(errors()).toEqual([]);
   });

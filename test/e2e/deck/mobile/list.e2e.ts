@@ -351,10 +351,10 @@ describe('names that would hide what they say, and answers of wrong types', () =
     const page = await opened(sim);
     await openCategory(page, 'all');
     const name = page.locator('#li-torrent-1 .torrent-name-text');
-    expect(await name.textContent()).toBe('⟨U+202E⟩gnp.exe⟨U+202C⟩ harmless.txt');
+    expect(await name.textContent()).toBe('‹U+202E›gnp.exe‹U+202C› harmless.txt');
     expect(await name.getAttribute('dir')).toBe('auto');
     expect(await page.getAttribute('#li-torrent-1 .torrent-name', 'title')).toBe(
-      '⟨U+202E⟩gnp.exe⟨U+202C⟩ harmless.txt',
+      '‹U+202E›gnp.exe‹U+202C› harmless.txt',
     );
   });
 
