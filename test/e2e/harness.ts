@@ -76,3 +76,18 @@ export async function editAnswers(
     return route.fulfill({ response, json: answer });
   });
 }
+
+/**
+ * An answer editor for `editAnswers`: the session's upload speed and every
+ * torrent's upload rate become -1e308, its name an object and its fraction
+ * done a text.
+ */
+export function wrongTypes(method: string, answer: Record<string, unknown>): void {
+  if (method === 'session-stats') answer.uploadSpeed = -1e308;
+  if (method !== 'torrent-get' || !Array.isArray(answer.torrents)) return;
+  for (const torrent of answer.torrents as Record<string, unknown>[]) {
+    if ('name' in torrent) torrent.name = { first: 'x' };
+    torrent.percentDone = 'half';
+    torrent.rateUpload = -1e308;
+  }
+}

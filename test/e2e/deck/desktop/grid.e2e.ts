@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
-import { editAnswers } from '../../harness.ts';
+import { editAnswers, wrongTypes } from '../../harness.ts';
 import { checkRows, deckFixture, POLL, selectNode, shownIds, tick, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
@@ -367,16 +367,7 @@ describe('answers of wrong types', () => {
     sim.daemon.addTorrent({ name: 'fine', status: 4, done: 0.5, downloadDir: '/data/a' });
     const { page, errors } = await fixture.openDeck(sim, {
       config: { defaultSelectNode: 'torrent-all' },
-      before: (p) =>
-        editAnswers(p, (method, answer) => {
-          if (method === 'session-stats') answer.uploadSpeed = -1e308;
-          if (method !== 'torrent-get') return;
-          for (const torrent of answer.torrents as Record<string, unknown>[]) {
-            if ('name' in torrent) torrent.name = { first: 'x' };
-            torrent.percentDone = 'half';
-            torrent.rateUpload = -1e308;
-          }
-        }),
+      before: (p) => editAnswers(p, wrongTypes),
     });
     await page.waitForSelector('.kit-grid-row');
     // The other speed of the same answer shows, so the answer was drawn.

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Status } from '../../../../src/deck/rpc/protocol.ts';
-import { editAnswers, type SimHandle } from '../../harness.ts';
+import { editAnswers, type SimHandle, wrongTypes } from '../../harness.ts';
 import {
   afterRefresh,
   mobileFixture,
@@ -362,16 +362,7 @@ describe('names that would hide what they say, and answers of wrong types', () =
     const sim = await daemonWith(1, () => ({ status: Status.download, done: 0.5, peerCount: 3 }));
     const { page, errors } = await fixture.open(sim, {
       clock: true,
-      before: (p) =>
-        editAnswers(p, (method, answer) => {
-          if (method === 'session-stats') answer.uploadSpeed = -1e308;
-          if (method !== 'torrent-get') return;
-          for (const torrent of answer.torrents as Record<string, unknown>[]) {
-            if ('name' in torrent) torrent.name = { first: 'x' };
-            torrent.percentDone = 'half';
-            torrent.rateUpload = -1e308;
-          }
-        }),
+      before: (p) => editAnswers(p, wrongTypes),
     });
     await settleAnswers(sim);
     // The other speed of the same answer shows, so the answer was drawn.
