@@ -13,8 +13,6 @@ import { VelloraSelection } from './selection.ts';
 
 const HEX_HASH = /^[0-9a-f]{40}$/i;
 
-/** A name inside a sentence: hiding nothing, between first-strong and pop isolates. */
-const isolated = (name: string): string => `\u2068${shownText(name)}\u2069`;
 
 /** The metainfo of a file read as a data URL: everything after the first "base64,". */
 export function metainfoOf(dataUrl: string): string | undefined {
@@ -261,7 +259,7 @@ export abstract class VelloraActions extends VelloraSelection {
   promptToRemoveTorrents(torrents: Torrent[]): void {
     const one = torrents.length === 1;
     const heading = one
-      ? `Remove ${isolated((torrents[0] as Torrent).getName())}?`
+      ? `Remove ${shownText((torrents[0] as Torrent).getName())}?`
       : `Remove ${torrents.length} transfers?`;
     const message = one
       ? 'Once removed, continuing the transfer will require the torrent file. Are you sure you want to remove it?'
@@ -272,7 +270,7 @@ export abstract class VelloraActions extends VelloraSelection {
   promptToRemoveTorrentsAndData(torrents: Torrent[]): void {
     const one = torrents.length === 1;
     const heading = one
-      ? `Remove ${isolated((torrents[0] as Torrent).getName())} and delete data?`
+      ? `Remove ${shownText((torrents[0] as Torrent).getName())} and delete data?`
       : `Remove ${torrents.length} transfers and delete data?`;
     const message = one
       ? 'All data downloaded for this torrent will be deleted. Are you sure you want to remove it?'
