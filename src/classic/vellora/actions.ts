@@ -13,7 +13,6 @@ import { VelloraSelection } from './selection.ts';
 
 const HEX_HASH = /^[0-9a-f]{40}$/i;
 
-
 /** The metainfo of a file read as a data URL: everything after the first "base64,". */
 export function metainfoOf(dataUrl: string): string | undefined {
   const at = dataUrl.indexOf('base64,');

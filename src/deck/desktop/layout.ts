@@ -6,6 +6,7 @@
 import { Layout, type RegionName } from '../../kit/desktop/layout/layout.ts';
 import { reset } from '../../kit/dom.ts';
 import { isRecord } from '../../platform/records.ts';
+import { amountOf } from '../rpc/wire-values.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { defaultUIStatus } from './defaults.ts';
 import { loadDetailsRegion, watchDetailsRegion } from './details/attribute.ts';
@@ -246,18 +247,12 @@ export const MIN_CENTER = 120;
 
 /**
  * A stored size as the restore gives it back: a positive number, held so the
- * center keeps `MIN_CENTER` pixels of `room` (the layout's extent), so a
+ * center keeps `MIN_CENTER` pixels of `room` (the window's extent), so a
  * stored 1e9 cannot push the grid out of the window; null for no size.
  */
 export function restoredSize(stored: unknown, room: number): number | null {
-  if (typeof stored !== 'number' || !Number.isFinite(stored) || stored <= 0) return null;
-  return Math.min(stored, Math.max(room - MIN_CENTER, 0));
-}
-
-/** A layout's width or height as laid out, or the window's while it is not laid out yet. */
-function extent(element: HTMLElement, side: 'width' | 'height'): number {
-  if (side === 'width') return element.clientWidth || window.innerWidth;
-  return element.clientHeight || window.innerHeight;
+  const size = amountOf(stored);
+  return size ? Math.min(size, Math.max(room - MIN_CENTER, 0)) : null;
 }
 
 export function initUIStatus(): void {
@@ -279,13 +274,13 @@ export function initUIStatus(): void {
   if (tree && starting !== null && tree.getSelected()?.id !== starting) tree.select(starting);
 
   const { main, body, left } = pageLayouts;
-  const width =
-    main && restoredSize(last?.size?.nav?.width, extent(main.element, 'width') - NAV_COLUMN_EXTRA);
+  // The page's layout fills the window: the tree column shares its width, the details its height.
+  const width = restoredSize(last?.size?.nav?.width, innerWidth - NAV_COLUMN_EXTRA);
   if (width && main) {
     main.setSize('west', width + NAV_COLUMN_EXTRA);
     main.resize();
   }
-  const height = body && restoredSize(last?.size?.attribute?.height, extent(body.element, 'height'));
+  const height = restoredSize(last?.size?.attribute?.height, innerHeight - TOP_HEIGHT - STATUSBAR_HEIGHT);
   if (height && body) {
     body.setSize('south', height);
     body.resize();

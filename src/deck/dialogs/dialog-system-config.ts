@@ -8,7 +8,8 @@
 import { ComboBox } from '../../kit/desktop/combo/combo.ts';
 import { fadeInAndOut } from '../../kit/desktop/effects.ts';
 import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
-import { NumberSpinner, TimeSpinner } from '../../kit/desktop/spinner/spinner.ts';
+import { NumberSpinner } from '../../kit/desktop/spinner/spinner.ts';
+import { TimeSpinner } from '../../kit/desktop/spinner/time-spinner.ts';
 import { SwitchButton } from '../../kit/desktop/switch/switch.ts';
 import { Tabs } from '../../kit/desktop/tabs/tabs.ts';
 import { reset } from '../../kit/dom.ts';

@@ -4,6 +4,7 @@
 
 import { trackerName, trackerNodeId } from './node-ids.ts';
 import type { TrackerStat } from './protocol.ts';
+import { numberOf } from './wire-values.ts';
 
 const UNREACHABLE = 'could not connect to tracker';
 
@@ -30,8 +31,7 @@ export interface TrackedRecord {
 export const MANY_TRACKERS = 5;
 
 /** A daemon number, or 0 for an absent (or broken, or endless) one. */
-export const num = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+export const num = (value: unknown): number => numberOf(value) ?? 0;
 
 /** "n (p)" texts for small counts, which nearly every torrent has. */
 const SMALL = 64;

@@ -2,7 +2,7 @@
 
 import { getTotalTime } from '../rpc/format.ts';
 import { NO_ESTIMATE } from '../rpc/records.ts';
-import { textOf } from '../rpc/wire-values.ts';
+import { amountOf, textOf } from '../rpc/wire-values.ts';
 
 /** The query that keeps the browser from using a cached copy. */
 export function noCacheQuery(now: Date = new Date()): string {
@@ -11,8 +11,8 @@ export function noCacheQuery(now: Date = new Date()): string {
 
 /** A remaining time in milliseconds as text: "∞" when there is no estimate, "" for no number. */
 export function remainingTimeText(value: unknown): string {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return '';
-  return value >= NO_ESTIMATE ? '∞' : getTotalTime(value);
+  const ms = amountOf(value);
+  return ms === undefined ? '' : ms >= NO_ESTIMATE ? '∞' : getTotalTime(ms);
 }
 
 /*
@@ -22,8 +22,7 @@ export function remainingTimeText(value: unknown): string {
  * line the screen shows whole (and would break it again where it is pasted).
  */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
-const HIDES = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
-const HIDING = new RegExp(HIDES.source, 'g');
+const HIDING = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 /** A character as its code point between angle quotes, which every font can draw: "‹U+202E›". */
 function visible(character: string): string {
@@ -38,6 +37,5 @@ function visible(character: string): string {
  * without reordering what stands around it.
  */
 export function shownText(value: unknown): string {
-  const text = textOf(value);
-  return HIDES.test(text) ? text.replace(HIDING, visible) : text;
+  return textOf(value).replace(HIDING, visible);
 }

@@ -12,7 +12,8 @@ import { MenuButton } from '../../../src/kit/desktop/menu/menubutton.ts';
 import { alert, confirm } from '../../../src/kit/desktop/messagebox/messagebox.ts';
 import { Popover, popoverOf } from '../../../src/kit/desktop/popover/popover.ts';
 import { SearchBox } from '../../../src/kit/desktop/searchbox/searchbox.ts';
-import { NumberSpinner, TimeSpinner } from '../../../src/kit/desktop/spinner/spinner.ts';
+import { NumberSpinner } from '../../../src/kit/desktop/spinner/spinner.ts';
+import { TimeSpinner } from '../../../src/kit/desktop/spinner/time-spinner.ts';
 import { SwitchButton, setSwitchDefaults } from '../../../src/kit/desktop/switch/switch.ts';
 import { Tabs } from '../../../src/kit/desktop/tabs/tabs.ts';
 

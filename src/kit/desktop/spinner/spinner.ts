@@ -1,7 +1,9 @@
-// Number and time spinners: a text field with up and down steps. A typed value
-// is taken when the field loses focus or on Enter; a value that does not read
-// as a number (or time) is dropped and the last value comes back. The field
-// keeps the element id, so forms that read inputs by id read the spinner's text.
+// Number spinners, and the frame the time spinner shares: a text field with up
+// and down steps. A typed value is taken when the field loses focus or on
+// Enter; a value that does not read as a number (or time) is dropped and the
+// last value comes back. The field keeps the element id, so forms that read
+// inputs by id read the spinner's text. The time spinner is a module of its
+// own, which only the settings dialog loads.
 import { append, el } from '../../dom.ts';
 import { Disposable, Emitter } from '../../lifecycle.ts';
 import { iconElement } from '../icons/icon.ts';
@@ -9,7 +11,7 @@ import '../kit.css';
 import './spinner.css';
 
 /** What both spinners take for their frame. */
-interface SpinnerFrameOptions {
+export interface SpinnerFrameOptions {
   readonly disabled?: boolean;
   /** Width of the whole control in pixels. */
   readonly width?: number;
@@ -36,7 +38,7 @@ export interface SpinnerChange<T> {
 }
 
 /** Shared frame: field, up and down buttons, keys and commit on blur or Enter. */
-abstract class SpinnerBase<T> extends Disposable {
+export abstract class SpinnerBase<T> extends Disposable {
   readonly element: HTMLElement;
   readonly input: HTMLInputElement;
   protected value: T;
@@ -201,76 +203,6 @@ export class NumberSpinner extends SpinnerBase<number | null> {
   }
 }
 
-export interface TimeSpinnerOptions extends SpinnerFrameOptions {
-  /** "hh:mm"; "00:00" by default. */
-  readonly value?: string;
-  /** Minutes per step, 1 by default. */
-  readonly step?: number;
-}
-
-const MINUTES_PER_DAY = 24 * 60;
-
-/** A time of day as "hh:mm" (24 hours); steps wrap around midnight. */
-export class TimeSpinner extends SpinnerBase<number> {
-  private readonly step: number;
-
-  constructor(container: HTMLElement | null, options: TimeSpinnerOptions = {}, existing?: HTMLInputElement) {
-    super(container, existing ?? null, 0, 'kit-timespinner', options);
-    this.step = options.step ?? 1;
-    this.input.inputMode = 'numeric';
-    this.value = this.parse(options.value ?? existing?.value ?? '') ?? 0;
-    this.input.value = this.format(this.value);
-    this.describe();
-  }
-
-  static adopt(input: HTMLInputElement, options: TimeSpinnerOptions = {}): TimeSpinner {
-    return new TimeSpinner(null, options, input);
-  }
-
-  /** "hh:mm". */
-  getValue(): string {
-    return this.format(this.value);
-  }
-
-  /** Takes "hh:mm" (or "h:m"); any other text is ignored. */
-  setValue(text: string): void {
-    const minutes = this.parse(text);
-    if (minutes !== undefined) this.update(minutes);
-  }
-
-  /** Minutes after midnight. */
-  getMinutes(): number {
-    return this.value;
-  }
-
-  setMinutes(minutes: number): void {
-    if (Number.isFinite(minutes)) this.update(wrap(Math.round(minutes)));
-  }
-
-  protected parse(text: string): number | undefined {
-    const match = /^\s*(\d{1,2}):(\d{1,2})\s*$/.exec(text);
-    if (!match) return undefined;
-    const hours = Number(match[1]);
-    const minutes = Number(match[2]);
-    if (hours > 23 || minutes > 59) return undefined;
-    return hours * 60 + minutes;
-  }
-
-  protected format(value: number): string {
-    const hours = Math.floor(value / 60);
-    return `${String(hours).padStart(2, '0')}:${String(value % 60).padStart(2, '0')}`;
-  }
-
-  protected stepped(direction: 1 | -1): number {
-    return wrap(this.value + direction * this.step);
-  }
-
-  protected override describe(): void {
-    this.input.setAttribute('aria-valuenow', String(this.value));
-    this.input.setAttribute('aria-valuetext', this.format(this.value));
-  }
-}
-
 // Rounds as the decimal text reads ("1.005" to two places is 1.01), which
 // multiplying the binary value by 100 would not give.
 function roundTo(value: number, decimals: number): number {
@@ -280,8 +212,4 @@ function roundTo(value: number, decimals: number): number {
     return Math.round(value * factor) / factor;
   }
   return Number(`${Math.round(Number(`${text}e${decimals}`))}e-${decimals}`);
-}
-
-function wrap(minutes: number): number {
-  return ((minutes % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NumberSpinner, TimeSpinner } from '../../../../src/kit/desktop/spinner/spinner.ts';
+import { NumberSpinner } from '../../../../src/kit/desktop/spinner/spinner.ts';
+import { TimeSpinner } from '../../../../src/kit/desktop/spinner/time-spinner.ts';
 
 describe('NumberSpinner.setValue', () => {
   it.each([
