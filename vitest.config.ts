@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // A browser test takes a few hundred milliseconds as a matter of course;
+    // only one that takes far longer is worth naming in a green run.
+    slowTestThreshold: 10_000,
     projects: [
       {
         test: {

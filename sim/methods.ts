@@ -7,11 +7,11 @@ import {
   MAGNET_PREFIX,
   RECENTLY_ACTIVE,
   type RpcResponse,
-  SETTABLE_SESSION_KEYS,
   type SessionKey,
   Status,
   SUCCESS,
 } from '../src/deck/rpc/protocol.ts';
+import { SETTABLE_SESSION_KEYS } from '../src/deck/rpc/session-keys.ts';
 import { BencodeError, parseMetainfo } from './bencode.ts';
 import type { SimDaemon } from './daemon.ts';
 import { isAnnounceUrl, type SimTorrent, type TorrentSeed } from './torrent.ts';

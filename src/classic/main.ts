@@ -3,6 +3,7 @@
 import { Dialog, type DialogHost } from './dialog.ts';
 import { type CompletionEvents, Notifications } from './notifications.ts';
 import { detectMobileDevice, page } from './page.ts';
+import { later } from './timer.ts';
 
 declare global {
   // The page's message box and controller, as page-wide values.
@@ -17,7 +18,7 @@ export type ControllerFactory = () => Controller;
 
 function hideAddressBar(delayMs: number): void {
   clearTimeout(page.scroll_timeout);
-  page.scroll_timeout = setTimeout(() => window.scrollTo(0, 1), delayMs);
+  page.scroll_timeout = later(() => window.scrollTo(0, 1), delayMs);
 }
 
 export function main(createController?: ControllerFactory): void {

@@ -1,5 +1,6 @@
 // Desktop notes when a download or a seeding completes, shown only when the
 // user already allowed them; the page never asks.
+import { later } from './timer.ts';
 
 export interface CompletionEvents {
   on(
@@ -30,7 +31,7 @@ export const Notifications = {
     const show = (title: string) => (torrent: { getName(): string }) => {
       if (!enabled) return;
       const note = new Note(`${title} complete`, { icon: NOTE_ICON, body: torrent.getName() });
-      setTimeout(() => note.close(), closeAfter);
+      later(() => note.close(), closeAfter);
     };
     controller.on('downloadComplete', show('Download'));
     controller.on('seedingComplete', show('Seeding'));

@@ -1,5 +1,7 @@
 // The classic page's preferences: one cookie per preference, read back with a
 // check of its value, so a cookie edited by hand cannot stall the page.
+
+import { MAX_TIMER_MS } from './timer.ts';
 import { SortAscending, SortDescending } from './torrent-compare.ts';
 
 export type PrefValue = string | number | boolean;
@@ -12,7 +14,9 @@ export interface CookieJar {
 const YEAR_SECONDS = 365 * 24 * 3600;
 
 const FILTERS = ['all', 'active', 'seeding', 'downloading', 'paused', 'finished'];
-const SORTS = ['queue_order', 'activity', 'age', 'name', 'percent_completed', 'ratio', 'size', 'state'];
+
+/** The longest refresh period: its milliseconds still fit a browser timer. */
+export const MAX_REFRESH_SECONDS = Math.floor(MAX_TIMER_MS / 1000);
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the classic page keeps its constants and operations as class members
 export class Prefs {
@@ -51,12 +55,16 @@ export class Prefs {
     }),
   );
 
-  /** Whether a value read back may stand for its key; anything else gives the default. */
+  /**
+   * Whether a value read back may stand for its key; anything else gives the
+   * default. Only values that would break the page are refused: a sort value
+   * of its own sorts by name, as the list does with any value it has no order for.
+   */
   private static readonly valid: Readonly<Record<string, (v: PrefValue) => boolean>> = {
-    // Seconds between refreshes: a whole number, at least one.
-    [Prefs._RefreshRate]: (v) => /^\d+$/.test(String(v)) && Number(v) >= 1,
+    // Seconds between refreshes: a whole number from one up to what a timer can wait.
+    [Prefs._RefreshRate]: (v) =>
+      /^\d+$/.test(String(v)) && Number(v) >= 1 && Number(v) <= MAX_REFRESH_SECONDS,
     [Prefs._FilterMode]: (v) => typeof v === 'string' && FILTERS.includes(v),
-    [Prefs._SortMethod]: (v) => typeof v === 'string' && SORTS.includes(v),
     [Prefs._SortDirection]: (v) => v === SortAscending || v === SortDescending,
     [Prefs._CompactDisplayState]: (v) => typeof v === 'boolean',
   };

@@ -85,15 +85,11 @@ export abstract class VelloraInput extends VelloraActions {
     this._last_torrent_clicked = row.getTorrentId();
   }
 
+  /** Scrolls just enough that the row is wholly in view, whichever element scrolls in the layout. */
   scrollToRow(row: TorrentRow): void {
-    if (!this.isMobileDevice) return;
-    const container = need('torrent_container');
+    this.attachRow(row);
     const element = row.getElement();
-    const top = element.offsetTop - container.offsetTop;
-    const bottom = top + element.offsetHeight;
-    if (top < container.scrollTop) container.scrollTop = top;
-    else if (bottom > container.scrollTop + container.clientHeight)
-      container.scrollTop = bottom - container.clientHeight;
+    if (element.isConnected) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 
   // Keys.
@@ -103,8 +99,9 @@ export abstract class VelloraInput extends VelloraActions {
     const target = ev.target instanceof Element ? ev.target : null;
     if (target?.closest('input, textarea, select, [contenteditable="true"]')) return false;
     for (const heading of document.querySelectorAll('.dialog_heading')) if (isShown(heading)) return false;
-    for (const layer of document.querySelectorAll('.vl-window-layer'))
-      if (!(layer as HTMLElement).hidden) return false;
+    if (document.querySelector('.vl-window.vl-open')) return false;
+    // While a menu is open the keys are the menu's: no arrow moves the list behind it.
+    if (!need('footer_super_menu').hidden || this.contextMenu?.isOpen) return false;
     return true;
   }
 

@@ -34,22 +34,43 @@ export function visibleRange(
   return { first: Math.min(first, end), end };
 }
 
+export interface PlaceOptions {
+  /** Stripes the rows by their position in the whole list (class `even`); on by default. */
+  readonly stripe?: boolean;
+  /**
+   * Makes room for the rows not attached above and below, in pixels (both 0 when
+   * all are attached); by default the list's own padding. A table body, which
+   * takes no padding, hands in spacer rows instead.
+   */
+  readonly pad?: (before: number, after: number) => void;
+}
+
+/** Room for the rows not attached, as the list's own padding. */
+export function padList(list: HTMLElement, before: number, after: number): void {
+  list.style.paddingTop = before > 0 ? `${before}px` : '';
+  list.style.paddingBottom = after > 0 ? `${after}px` : '';
+}
+
 /**
  * Makes the list's children exactly the rows' elements `first..end` in order, moving only
  * those not already in place, and stripes them by their position in the whole
- * list; the padding stands in for the rows not attached.
+ * list; the padding stands in for the rows not attached. Only the rows in the
+ * range need exist.
  */
 export function placeRows(
   list: HTMLElement,
-  rows: readonly PlacedRow[],
+  rows: readonly (PlacedRow | undefined)[],
   range: RowRange,
   rowHeight: number,
+  options: PlaceOptions = {},
 ): void {
   const at = (i: number) => (rows[i] as PlacedRow).getElement();
   const windowed = range.first > 0 || range.end < rows.length;
   list.classList.toggle('windowed', windowed);
-  list.style.paddingTop = windowed ? `${range.first * rowHeight}px` : '';
-  list.style.paddingBottom = windowed ? `${(rows.length - range.end) * rowHeight}px` : '';
+  const before = windowed ? range.first * rowHeight : 0;
+  const after = windowed ? (rows.length - range.end) * rowHeight : 0;
+  if (options.pad) options.pad(before, after);
+  else padList(list, before, after);
   const wanted = new Set<Element>();
   for (let i = range.first; i < range.end; i++) wanted.add(at(i));
   for (let child = list.firstElementChild; child; ) {
@@ -70,8 +91,10 @@ export function placeRows(
       next = element;
     }
   }
+  const stripe = options.stripe !== false;
   for (let i = range.first; i < range.end; i++) {
     rows[i]?.catchUp?.();
+    if (!stripe) continue;
     const element = at(i);
     const even = i % 2 === 1;
     if (element.classList.contains('even') !== even) element.classList.toggle('even', even);

@@ -8,6 +8,7 @@ import { Prefs, type PrefValue } from '../prefs.ts';
 import { TorrentRendererCompact } from '../rows/compact.ts';
 import { TorrentRendererFull } from '../rows/full.ts';
 import { TorrentRow } from '../rows/row.ts';
+import { later } from '../timer.ts';
 import { Torrent } from '../torrent.ts';
 import type { TorrentStates } from './base.ts';
 import { need } from './base.ts';
@@ -24,12 +25,12 @@ export abstract class VelloraList extends VelloraSession {
 
   refilterSoon(): void {
     if (this.refilterTimer === undefined)
-      this.refilterTimer = setTimeout(() => this.refilter(false), REFILTER_DELAY_MS);
+      this.refilterTimer = later(() => this.refilter(false), REFILTER_DELAY_MS);
   }
 
   updateButtonsSoon(): void {
     if (this.buttonRefreshTimer === undefined)
-      this.buttonRefreshTimer = setTimeout(() => this.updateButtonStates(), BUTTONS_DELAY_MS);
+      this.buttonRefreshTimer = later(() => this.updateButtonStates(), BUTTONS_DELAY_MS);
   }
 
   /** The listed row of each torrent, so a refresh finds its changed rows without a pass over the list. */
@@ -151,11 +152,16 @@ export abstract class VelloraList extends VelloraSession {
   /** The height of one row of the current layout, measured on the first attached row. */
   private rowHeight = 0;
 
+  /** The measured row height, or the layout's usual one before any is measured. */
+  private rowHeightGuess(): number {
+    return this.rowHeight || (this.compactDisplay ? 24 : 58);
+  }
+
   /** Attaches the rows in view (all of a short list) in their order. */
   placeElements(merged: readonly TorrentRow[] = this._rows): void {
     const list = this.elements.torrent_list;
     const container = need('torrent_container');
-    const guess = this.rowHeight || (this.compactDisplay ? 24 : 58);
+    const guess = this.rowHeightGuess();
     placeRows(
       list,
       merged,
@@ -172,6 +178,15 @@ export abstract class VelloraList extends VelloraSession {
           this.rowHeight,
         );
     }
+  }
+
+  /** Attaches a row of a long list that lies out of view, by scrolling the list to its place. */
+  protected attachRow(row: TorrentRow): void {
+    if (row.getElement().isConnected) return;
+    const index = this._rows.indexOf(row);
+    if (index < 0) return;
+    need('torrent_container').scrollTop = index * this.rowHeightGuess();
+    this.placeElements();
   }
 
   /** Follows the scrolling of a long list, once per frame. */

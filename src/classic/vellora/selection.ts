@@ -2,6 +2,7 @@
 // change of it, the toolbar's enabled states, and the inspector's visibility.
 import { page } from '../page.ts';
 import type { TorrentRow } from '../rows/row.ts';
+import { later } from '../timer.ts';
 import type { Torrent } from '../torrent.ts';
 import { need } from './base.ts';
 import { VelloraList } from './list.ts';
@@ -78,7 +79,7 @@ export abstract class VelloraSelection extends VelloraList {
 
   callSelectionChangedSoon(): void {
     if (this.selectionChangedTimer === undefined)
-      this.selectionChangedTimer = setTimeout(() => this.selectionChanged(), SELECTION_DELAY_MS);
+      this.selectionChangedTimer = later(() => this.selectionChanged(), SELECTION_DELAY_MS);
   }
 
   selectionChanged(): void {
@@ -128,9 +129,11 @@ export abstract class VelloraSelection extends VelloraList {
     panel.hidden = !visible;
     need('toolbar-inspector').classList.toggle('selected', visible);
     this.hideMobileAddressbar();
-    if (this.isMobileDevice) document.body.classList.toggle('inspector_showing', visible);
-    // The list is a flex item, so its right edge moves by its margin.
-    else need('torrent_container').style.marginRight = visible ? `${panel.offsetWidth + 1}px` : '0px';
+    // The style sheets lay the panel out: beside the list in the common layout
+    // (the list ends where the panel begins), in its place in the small one. The
+    // mark is set in every mode, since a narrow window without touch gets the
+    // small layout too.
+    document.body.classList.toggle('inspector_showing', visible);
   }
 
   // The address bar of small devices.
@@ -138,7 +141,7 @@ export abstract class VelloraSelection extends VelloraList {
   hideMobileAddressbar(delaySecs?: number): void {
     if (!this.isMobileDevice || page.scroll_timeout !== undefined) return;
     const delay = delaySecs ? delaySecs * 1000 : ADDRESS_BAR_DELAY_MS;
-    page.scroll_timeout = setTimeout(() => this.doToolbarHide(), delay);
+    page.scroll_timeout = later(() => this.doToolbarHide(), delay);
   }
 
   doToolbarHide(): void {

@@ -11,10 +11,13 @@ import { setTextContent } from '../../kit/classic/dom.ts';
 import type { ModalWindow } from '../../kit/classic/window/window.ts';
 import { fmt } from '../formatter.ts';
 import type { Answer } from '../remote.ts';
+import { later } from '../timer.ts';
 import { Torrent } from '../torrent.ts';
 import { need, VelloraBase } from './base.ts';
 import { ratio } from './trackers.ts';
 
+/** The shortest torrent refresh period, whatever the preference holds. */
+export const MIN_REFRESH_MS = 1000;
 export const SESSION_REFRESH_MS = 8000;
 export const STATS_REFRESH_MS = 5000;
 
@@ -131,7 +134,7 @@ export abstract class VelloraSession extends VelloraBase {
     clearTimeout(this[chain.timer]);
     this[chain.timer] = undefined;
     if (!enabled) return;
-    this[chain.timer] = setTimeout(() => {
+    this[chain.timer] = later(() => {
       this[chain.timer] = undefined;
       this[chain.fetch](true, () => this.armChain(chain, this[chain.on]));
     }, chain.delayMs);
@@ -177,7 +180,7 @@ export abstract class VelloraSession extends VelloraBase {
   refreshTorrents(): void {
     this.updateTorrents('recently-active', REFRESH_FIELDS);
     clearTimeout(this.refreshTorrentsTimeout);
-    this.refreshTorrentsTimeout = setTimeout(() => this.refreshTorrents(), this.refreshRateMs);
+    this.refreshTorrentsTimeout = later(() => this.refreshTorrents(), this.refreshRateMs, MIN_REFRESH_MS);
     this.inspector.refresh();
   }
 

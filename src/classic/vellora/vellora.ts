@@ -45,6 +45,8 @@ export class Vellora extends VelloraInput {
       this.wirePage();
       if (!this.isMobileDevice) this.wireInput();
       if (this.isMenuEnabled) this.createSettingsMenu();
+      // Small devices have no settings menu, so no button that would open nothing.
+      else need('settings_menu').hidden = true;
       this.elements = {
         torrent_list: need('torrent_list'),
         toolbar_pause: need('toolbar-pause'),

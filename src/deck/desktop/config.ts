@@ -2,12 +2,22 @@
 // UserConfig and the folder dictionary.
 
 import { usableReloadStep } from '../shared/reload-step.ts';
-import { deepMerge, getStorageData, readStoredRecord, setStorageData } from '../shared/storage.ts';
+import {
+  deepMerge,
+  getStorageData,
+  readStoredRecord,
+  SharedSettings,
+  setStorageData,
+} from '../shared/storage.ts';
 import { defaultSystemConfig } from './defaults.ts';
 import { system } from './system.ts';
 
-function systemKey(): string {
-  return `${system.configHead}.system`;
+/** The settings record, shared with the mobile page: every field of it is this page's to write. */
+let settings: SharedSettings | null = null;
+
+function systemSettings(): SharedSettings {
+  settings ??= new SharedSettings(`${system.configHead}.system`);
+  return settings;
 }
 
 // ---- members -----------------------------------------------------------------------
@@ -17,22 +27,39 @@ export function readUserConfig(): void {
   if (stored) deepMerge(system.userConfig, stored);
 }
 
+/** Said when storage refuses the settings (full, or turned off): they last only until the page closes. */
+export const SAVE_FAILED = 'Error saving settings!';
+
+/**
+ * Says in the status panel that a write of stored settings failed. The
+ * message stays until another takes its place, and is not said again while
+ * the panel holds it: a user who closes the panel has seen it, and the
+ * closing, saved too, would fail and open the panel again.
+ */
+function sayIfFailed(saved: boolean): void {
+  if (saved || system.panel?.status_text.textContent === SAVE_FAILED) return;
+  system.showStatus(SAVE_FAILED, 0);
+}
+
+function store(key: string, text: string): void {
+  sayIfFailed(setStorageData(key, text));
+}
+
 export function saveUserConfig(): void {
-  setStorageData(system.configHead, JSON.stringify(system.userConfig));
+  store(system.configHead, JSON.stringify(system.userConfig));
 }
 
 export function readConfig(): void {
   system.readUserConfig();
-  const stored = readStoredRecord(systemKey());
-  if (stored) deepMerge(system.config, stored);
+  systemSettings().read(system.config);
   system.config.reloadStep = usableReloadStep(system.config.reloadStep, defaultSystemConfig().reloadStep);
   system.dictionary.folders = getStorageData(system.storageKeys.dictionary.folders);
 }
 
 export function saveConfig(): void {
-  setStorageData(systemKey(), JSON.stringify(system.config));
+  sayIfFailed(systemSettings().save(system.config));
   const folders = system.dictionary.folders;
-  if (typeof folders === 'string') setStorageData(system.storageKeys.dictionary.folders, folders);
+  if (typeof folders === 'string') store(system.storageKeys.dictionary.folders, folders);
   system.saveUserConfig();
 }
 

@@ -7,12 +7,14 @@ import { Layout, type RegionName } from '../../kit/desktop/layout/layout.ts';
 import { reset } from '../../kit/dom.ts';
 import { isRecord } from '../../platform/records.ts';
 import { amountOf } from '../rpc/wire-values.ts';
+import { deepMerge } from '../shared/storage.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { defaultUIStatus } from './defaults.ts';
 import { loadDetailsRegion, watchDetailsRegion } from './details/attribute.ts';
 import { restoredNodeId } from './first-load.ts';
 import { pageLayouts } from './regions.ts';
 import { type PanelMap, type PanelName, system, type UIStatus } from './system.ts';
+import { pruneTreeStates } from './tree-states.ts';
 
 export const TOP_HEIGHT = 84;
 export const NAV_WIDTH = 288;
@@ -116,39 +118,23 @@ export function setRegionTitles(): void {
 
 // ---- recording --------------------------------------------------------------------
 
-let savePending = false;
-
 /**
- * Saves once at the end of the current task however many states were
- * recorded in it: the first folder pass collapses many nodes in one slice.
+ * The recorded layout state: what the settings hold in the right shape
+ * merged over fresh defaults, as a site's configuration or an edited
+ * storage may give any shape.
  */
-function saveSoon(): void {
-  if (savePending) return;
-  savePending = true;
-  queueMicrotask(() => {
-    savePending = false;
-    system.saveConfig();
-  });
-}
-
-/** The recorded layout state; parts that storage held in another shape start afresh. */
 function uiStatus(): UIStatus {
   const config = system.config;
-  if (!isRecord(config.ui)) config.ui = { status: defaultUIStatus() };
-  if (!isRecord(config.ui.status)) config.ui.status = defaultUIStatus();
-  const status = config.ui.status;
-  const fresh = defaultUIStatus();
-  if (!isRecord(status.tree)) status.tree = fresh.tree;
-  if (!isRecord(status.layout)) status.layout = fresh.layout;
-  for (const which of ['main', 'body', 'left'] as const)
-    if (!isRecord(status.layout[which])) status.layout[which] = fresh.layout[which];
-  if (!isRecord(status.size)) status.size = fresh.size;
+  const status = defaultUIStatus();
+  if (isRecord(config.ui) && isRecord(config.ui.status))
+    deepMerge(status as unknown as Record<string, unknown>, config.ui.status);
+  config.ui = isRecord(config.ui) ? Object.assign(config.ui, { status }) : { status };
   return status;
 }
 
 function recordRegion(which: 'main' | 'body' | 'left', region: RegionName, state: 'open' | 'closed'): void {
   uiStatus().layout[which][region] = state;
-  saveSoon();
+  system.saveConfig();
 }
 
 export function layoutResize(target: 'nav' | 'attribute', size: { width?: number; height?: number }): void {
@@ -208,17 +194,11 @@ export function initEvent(): void {
     .getElementById('button-cancel-checked')
     ?.addEventListener('click', () => system.control.torrentlist?.uncheckAll());
 
-  const tree = system.control.tree;
-  if (tree) {
-    tree.onExpand((node) => {
-      uiStatus().tree[node.id] = 'open';
-      saveSoon();
-    });
-    tree.onCollapse((node) => {
-      uiStatus().tree[node.id] = 'closed';
-      saveSoon();
-    });
-  }
+  // Only the user's toggles: the page closes thousands of folder levels as it draws them.
+  system.control.tree?.onToggle((node) => {
+    uiStatus().tree[node.id] = node.state;
+    system.saveConfig();
+  });
 
   left.onResize(({ region, width }) => {
     if (region === 'center') system.layoutResize('nav', { width });
@@ -268,6 +248,7 @@ export function initUIStatus(): void {
       else tree.collapse(id);
     }
   }
+  if (tree && pruneTreeStates(uiStatus().tree, tree)) system.saveConfig();
 
   // The starting node may be shown already (drawn right after the first pass).
   const starting = tree ? restoredNodeId(tree) : null;

@@ -9,10 +9,10 @@
 // never gets an answer is ended as failed by `postError` or by a time bound.
 
 import { vellora } from '../rpc/client.ts';
-import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
-import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
+import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import type { StoreChange } from '../rpc/store.ts';
-import { answeredIds, RefreshLoop } from '../shared/refresh.ts';
+import { RefreshLoop } from '../shared/refresh.ts';
+import { keepSession, readSession } from '../shared/session.ts';
 import { packMarkup, packText } from '../shared/texts.ts';
 import { drawStartingPage, treeStepsOf } from './first-load.ts';
 import { toNavNodeRef } from './navtree/nodes.ts';
@@ -73,7 +73,7 @@ let versionShown: string | null = null;
 
 /** Takes a session-get answer in: the settings, the version line, the alt-speed marks and the default folder. */
 export function showSessionSettings(settings: SessionSettings): void {
-  system.serverConfig = settings;
+  keepSession(system, settings);
   // Every tick brings the settings again; the line is drawn when what it shows changed.
   const version = [
     packText('statusbar', 'version'),
@@ -85,26 +85,13 @@ export function showSessionSettings(settings: SessionSettings): void {
     showVersion(versionLine(settings));
   }
   setAltSpeedShown(settings['alt-speed-enabled'] === true);
-  system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
 }
 
 export function reloadSession(isinit = false): void {
-  vellora.getSession((settings: SessionSettings) => {
+  readSession(vellora, system, (settings) => {
     showSessionSettings(settings);
     if (vellora.downloadDirs.length === 0 && system.downloadDir)
       vellora.downloadDirs.push(system.downloadDir);
-
-    if (usesFreeSpaceMethod(Number.parseInt(String(settings['rpc-version']), 10))) {
-      vellora.getFreeSpace(system.downloadDir, (answer: RpcResponse<FreeSpaceAnswer>) => {
-        const size = answer.arguments?.['size-bytes'];
-        if (system.serverConfig && typeof size === 'number')
-          system.serverConfig['download-dir-free-space'] = size;
-        system.showFreeSpace(size);
-      });
-    } else {
-      system.showFreeSpace(settings['download-dir-free-space']);
-    }
-
     if (isinit) system.showStatus(packMarkup('system', 'status', 'connected'));
   });
 }
@@ -128,35 +115,23 @@ function requestStats(after?: () => void): void {
 // ---- torrent refresh ------------------------------------------------------------------
 
 export function reloadTorrentBaseInfos(ids?: number | number[], moreFields?: string[]): void {
-  const refresh = loop.begin();
-  if (!refresh) return;
-
-  const oldInfos: OldInfos = {
-    trackers: new Map(vellora.trackers),
-    folders: new Map(vellora.torrents.folders),
-  };
-  const redraw = () => {
-    if (!loop.finish(refresh)) return;
-    // Every answer since the last redraw, not just this refresh's last one:
-    // newcomers fetched on their own count as well.
-    const change = vellora.torrents.changesSince(drawnPass);
-    drawnPass = change.pass;
-    system.resetTorrentInfos(oldInfos, change);
-  };
-  const sent = vellora.torrents.getallids(
-    (received) => {
-      if (refresh.ended) return;
-      drawStartingPage();
-      // A null or id-less entry is skipped, as the store skips it.
-      const due = vellora.torrents.getErrorIds(answeredIds(received), true);
-      if (due.length > 0) vellora.torrents.getallids(redraw, due, null, { signal: refresh.requests.signal });
-      else redraw();
+  loop.refresh(
+    vellora.torrents,
+    () => {
+      const oldInfos: OldInfos = {
+        trackers: new Map(vellora.trackers),
+        folders: new Map(vellora.torrents.folders),
+      };
+      return () => {
+        // Every answer since the last redraw, not just this refresh's last one:
+        // newcomers fetched on their own count as well.
+        const change = vellora.torrents.changesSince(drawnPass);
+        drawnPass = change.pass;
+        system.resetTorrentInfos(oldInfos, change);
+      };
     },
-    ids,
-    moreFields,
-    { signal: refresh.requests.signal },
+    { ids, moreFields, answered: drawStartingPage },
   );
-  if (!sent) loop.fail(refresh);
 }
 
 /** Runs one redraw step; a step that throws is reported and the redraw goes on. */
@@ -203,10 +178,7 @@ export function reloadData(): void {
     loop.armTick(POPOVER_RETRY_MS);
     return;
   }
-  system.reloadSession();
-  system.getServerStatus();
-  system.reloading = false;
-  system.reloadTorrentBaseInfos();
+  loop.tick();
 }
 
 export const loopMembers = {

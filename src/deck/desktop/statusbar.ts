@@ -4,7 +4,7 @@
 
 import { el, reset, setTextIfChanged } from '../../kit/dom.ts';
 import { formatSize } from '../rpc/format.ts';
-import { shownText } from '../shared/format.ts';
+import { freeSpaceText, shownText } from '../shared/format.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { pageLayouts } from './regions.ts';
 import { system } from './system.ts';
@@ -67,9 +67,10 @@ export function initStatusBar(): void {
 export function showFreeSpace(size: unknown): void {
   const target = document.getElementById('status_freespace');
   if (!target) return;
-  const known = typeof size === 'number' && Number.isFinite(size) && size >= 0;
-  const value = known ? formatSize(size) : packPlain('public', 'text-unknown');
-  setTextIfChanged(target, `${packPlain('dialog', 'system-config', 'download-dir-free-space')} ${value}`);
+  setTextIfChanged(
+    target,
+    `${packPlain('dialog', 'system-config', 'download-dir-free-space')} ${freeSpaceText(size)}`,
+  );
 }
 
 /** The alt-speed marker and the toolbar button's icon, which the button reads to know which way to switch. */

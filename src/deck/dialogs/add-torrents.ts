@@ -7,6 +7,7 @@ import { el } from '../../kit/dom.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { packMarkup } from '../shared/texts.ts';
+import { sendNextUrl } from '../shared/url-queue.ts';
 import { openDialog } from './members.ts';
 
 /** Whether a file name ends in ".torrent", in any letter case. */
@@ -23,10 +24,7 @@ export function checkDropFiles(files: FileList | readonly File[] | null | undefi
   openDialog('dialog-torrent-addfile', { files: torrentFiles });
 }
 
-/** A blank folder field means the daemon's own default: it is never sent as a folder. */
-export function folderOf(text: string): string {
-  return text.trim() === '' ? '' : text;
-}
+export { folderOf } from '../shared/url-queue.ts';
 
 /** The status line of the URL queue: "Queue:" position/count, then the URL as text. */
 export function queueLine(position: number, count: number, url: string): DocumentFragment {
@@ -35,29 +33,21 @@ export function queueLine(position: number, count: number, url: string): Documen
   return line;
 }
 
-/**
- * Sends the lines of `urls` one after another, each once the previous one
- * was answered, whatever the answer; empty lines are passed over.
- */
+/** Sends the lines of `urls` one after another, showing each in the status panel. */
 export function addTorrentsToServer(
   urls: string[],
   count: number,
   autostart: boolean,
   savepath: string,
 ): void {
-  for (;;) {
-    if (urls.length === 0) {
+  sendNextUrl(urls, count, {
+    client: vellora,
+    autostart,
+    savepath,
+    show: ({ position, url }) => system.showStatus(queueLine(position, count, url), 0),
+    end: () => {
       system.showStatus(packMarkup('system', 'status', 'queuefinish'));
       system.getServerStatus();
-      return;
-    }
-    const position = count - urls.length + 1;
-    const url = urls.shift()!;
-    if (url === '') continue;
-    system.showStatus(queueLine(position, count, url), 0);
-    vellora.addTorrentFromUrl(url, folderOf(savepath), autostart, () =>
-      addTorrentsToServer(urls, count, autostart, savepath),
-    );
-    return;
-  }
+    },
+  });
 }

@@ -16,8 +16,8 @@ import { reset } from '../../kit/dom.ts';
 import { showSessionSettings } from '../desktop/loop.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
-import { formatSize, getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
+import { freeSpaceText } from '../shared/format.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import type { NoInputs } from './ids.ts';
 import type { DialogModule, DialogMountContext } from './registry.ts';
@@ -29,6 +29,7 @@ import {
   weekdaysOfMask,
 } from './system-config/form.ts';
 import { mountUserLabels } from './system-config/labels.ts';
+import { getHoursFromMinutes, getMinutesFromHours } from './system-config/time-of-day.ts';
 
 const TABS = ['base', 'network', 'limit', 'alt-speed', 'dictionary-folders', 'more', 'labels'] as const;
 
@@ -257,9 +258,7 @@ function initConfigValue(form: Form, context: Context): void {
 
   const free = byId(root, 'download-dir-free-space');
   if (free) {
-    const size = session['download-dir-free-space'];
-    const known = typeof size === 'number' && Number.isFinite(size) && size >= 0;
-    free.textContent = known ? formatSize(size) : packPlain('public', 'text-unknown');
+    free.textContent = freeSpaceText(session['download-dir-free-space']);
   }
 
   const dictionary = byId<HTMLTextAreaElement>(root, 'local-storage-dictionary-folders');

@@ -51,6 +51,9 @@ export const DEFAULT_PACK_FILE = 'default';
 export const LANGUAGE_LIST_FILE = '_languages';
 const DEFAULT_TIMEOUT_MS = 15_000;
 
+/** A language tag as the packs are named: "fr", "pt-BR", "zh-CN". */
+const LANGUAGE_TAG = /^[a-z]{2,3}(-[a-z\d]{2,8})*$/i;
+
 export class DeckLang {
   /** The active pack: null until the merge, then fixed for the page's life. */
   lang: LanguagePack | null = null;
@@ -103,12 +106,24 @@ export class DeckLang {
     void Promise.all([this.fetchData(chosen), this.loadDefault()])
       .then(async ([data, base]) => {
         this.lang = base ? mergePack(base, data) : (readPack(data) ?? emptyPack());
+        this.markLanguage();
         this.resetLangText();
         if (this.options.page === 'desktop' && this.options.loadLocale) {
           await this.withinTime(this.options.loadLocale(chosen).catch(() => undefined));
         }
       })
       .then(callback);
+  }
+
+  /**
+   * Names the pack's language on the page's root element, so screen readers
+   * speak and hyphenation breaks the texts in it. A name that is no language
+   * tag (pack files are data) leaves the page's own.
+   */
+  private markLanguage(): void {
+    const name = this.lang?.name;
+    if (typeof name === 'string' && LANGUAGE_TAG.test(name))
+      (this.options.document ?? document).documentElement.lang = name;
   }
 
   /** Binds the texts below `root`, or of the whole page. */

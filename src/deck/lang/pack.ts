@@ -88,15 +88,6 @@ export function resolveLangKeyPath(
   return keys ? packText(pack, keys) : undefined;
 }
 
-/** The group at these keys, or undefined; for screens that list a group's entries in turn. */
-export function packGroup(
-  pack: LanguagePack | null | undefined,
-  keys: readonly string[],
-): LanguagePack | undefined {
-  const node = walk(pack, keys);
-  return typeof node === 'object' ? node : undefined;
-}
-
 /**
  * A text shown with a number: the first "%n" becomes the number in decimal; a
  * second "%n" stays, and a text without one is returned as it is.

@@ -1,15 +1,8 @@
 // The footer toolbar's actions on the checked rows, and the remove pop-up.
 
 import { vellora } from '../rpc/client.ts';
-import { packPlain } from '../shared/texts.ts';
+import { recheckNeedsConfirm, recheckPrompt } from '../shared/recheck.ts';
 import { system, type TorrentAction } from './system.ts';
-
-/** Whether Recheck must ask first: several torrents always, one only when it has data. */
-export function recheckNeedsConfirm(ids: readonly number[], percentDoneOf: (id: number) => unknown): boolean {
-  if (ids.length > 1) return true;
-  const done = percentDoneOf(ids[0] ?? 0);
-  return typeof done === 'number' && done > 0;
-}
 
 export function changeSelectedTorrentStatus(
   status: TorrentAction = 'start',
@@ -22,8 +15,8 @@ export function changeSelectedTorrentStatus(
   if (status === 'remove') args['delete-local-data'] = options.removeData === true;
   if (
     status === 'verify' &&
-    recheckNeedsConfirm(ids, (id) => vellora.torrents.all?.get(id)?.percentDone) &&
-    !window.confirm(packPlain('toolbar', 'tip', 'recheck-confirm'))
+    recheckNeedsConfirm(ids.map((id) => vellora.torrents.all?.get(id)?.percentDone)) &&
+    !window.confirm(recheckPrompt())
   )
     return;
   if (button) button.disabled = true;

@@ -3,6 +3,7 @@
 import { blink } from '../../kit/touch/effects/blink.ts';
 import { vellora } from '../rpc/client.ts';
 import { packPlain } from '../shared/texts.ts';
+import { sendNextUrl } from '../shared/url-queue.ts';
 import { system } from './system.ts';
 
 function urlBox(): HTMLTextAreaElement | null {
@@ -52,19 +53,17 @@ export function addTorrentsToServer(
   savepath: string,
   callback?: () => void,
 ): void {
-  let url = '';
-  // Blank lines (a pasted list often has some) are passed over.
-  while (url === '' && urls.length > 0) url = (urls.shift() ?? '').trim();
-  if (url === '') {
-    system.getServerStatus();
-    callback?.();
-    return;
-  }
-  // The bubble counts down: the lines still to send, this one included.
-  system.showStatus(packPlain('system', 'status', 'queue'), Math.min(count, urls.length + 1));
-  vellora.addTorrentFromUrl(url, savepath, autostart, () =>
-    system.addTorrentsToServer(urls, count, autostart, savepath, callback),
-  );
+  sendNextUrl(urls, count, {
+    client: vellora,
+    autostart,
+    savepath,
+    // The bubble counts down: the lines still to send, this one included.
+    show: ({ left }) => system.showStatus(packPlain('system', 'status', 'queue'), left),
+    end: () => {
+      system.getServerStatus();
+      callback?.();
+    },
+  });
 }
 
 export const addMembers = { showAddTorrent, addUrl, addTorrentsToServer };

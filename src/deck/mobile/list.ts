@@ -7,7 +7,8 @@ import { vellora } from '../rpc/client.ts';
 import { formatSize, percentText } from '../rpc/format.ts';
 import type { StoreChange, TorrentRecord } from '../rpc/store.ts';
 import { shownText } from '../shared/format.ts';
-import { packPlain } from '../shared/texts.ts';
+import { packText } from '../shared/texts.ts';
+import { infoTip, progressClass, statusIcon } from '../shared/torrent-look.ts';
 import { type ContentRequest, type MobileListRow, system } from './system.ts';
 
 /** Delay before an emptied category gives way to the home pane. */
@@ -40,46 +41,13 @@ export function toListRow(torrent: TorrentRecord): MobileListRow {
   };
 }
 
-const STATUS_ICONS: Readonly<Record<number, string>> = {
-  0: 'iconlabel icon-pause-small',
-  1: 'iconlabel icon-wait',
-  2: 'iconlabel icon-checking',
-  3: 'iconlabel icon-wait',
-  4: 'iconlabel icon-down',
-  5: 'iconlabel icon-wait',
-  6: 'iconlabel icon-up',
-};
-
-const PROGRESS_CLASSES: Readonly<Record<number, string>> = {
-  0: 'torrent-progress-stop',
-  1: 'torrent-progress-check',
-  2: 'torrent-progress-check',
-  3: 'torrent-progress-download',
-  4: 'torrent-progress-download',
-  5: 'torrent-progress-seed',
-  6: 'torrent-progress-seed',
-};
-
 /** The icon classes and the tool-tip of a row's name bar. */
 export function nameBarLook(row: MobileListRow): { icon: string; tip: string } {
-  let icon = STATUS_ICONS[row.status] ?? '';
-  let tip = row.name;
-  const info = packPlain('public', 'text-info');
-  if (row.warning) {
-    icon = 'iconlabel icon-warning-type1';
-    tip += `\n\n${info}: ${row.warning}`;
-  }
-  if (row.error !== 0) {
-    icon = 'iconlabel icon-exclamation';
-    tip += `\n\n${info}: ${row.errorString}`;
-  }
-  return { icon, tip };
-}
-
-export function progressClass(row: MobileListRow): string {
-  if (row.error !== 0) return 'torrent-progress-error';
-  if (row.warning) return 'torrent-progress-warning';
-  return PROGRESS_CLASSES[row.status] ?? '';
+  return {
+    icon: `iconlabel ${statusIcon(row)}`.trimEnd(),
+    // a tool-tip is plain text: the pack's text goes in as written
+    tip: infoTip(row.name, row, packText('public', 'text-info')),
+  };
 }
 
 export function getTorrentNameBar(row: MobileListRow): HTMLElement {

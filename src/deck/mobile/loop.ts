@@ -6,9 +6,9 @@
 import { setTextIfChanged } from '../../kit/dom.ts';
 import { vellora } from '../rpc/client.ts';
 import { formatSize } from '../rpc/format.ts';
-import type { FreeSpaceAnswer, RpcResponse, SessionSettings, SessionStats } from '../rpc/protocol.ts';
-import { usesFreeSpaceMethod } from '../rpc/protocol.ts';
-import { answeredIds, RefreshLoop } from '../shared/refresh.ts';
+import type { SessionStats } from '../rpc/protocol.ts';
+import { RefreshLoop } from '../shared/refresh.ts';
+import { keepSession, readSession } from '../shared/session.ts';
 import { countsOf } from './categories.ts';
 import { CATEGORIES, MIN_SLIDER_SECONDS, system } from './system.ts';
 
@@ -37,22 +37,11 @@ export function connect(): void {
 }
 
 export function reloadSession(): void {
-  vellora.getSession((settings: SessionSettings) => {
-    system.serverConfig = settings;
+  readSession(vellora, system, (settings) => {
+    keepSession(system, settings);
     const altSpeed = document.getElementById('status_alt_speed');
     const off = settings['alt-speed-enabled'] !== true;
     if (altSpeed && altSpeed.hidden !== off) altSpeed.hidden = off;
-    system.downloadDir = typeof settings['download-dir'] === 'string' ? settings['download-dir'] : '';
-    if (usesFreeSpaceMethod(Number.parseInt(String(settings['rpc-version']), 10))) {
-      vellora.getFreeSpace(system.downloadDir, (answer: RpcResponse<FreeSpaceAnswer>) => {
-        const size = answer.arguments?.['size-bytes'];
-        if (system.serverConfig && typeof size === 'number')
-          system.serverConfig['download-dir-free-space'] = size;
-        system.showFreeSpace(size);
-      });
-    } else {
-      system.showFreeSpace(settings['download-dir-free-space']);
-    }
   });
 }
 
@@ -71,25 +60,7 @@ function requestStats(after?: () => void): void {
 }
 
 export function reloadTorrentBaseInfos(): void {
-  const refresh = loop.begin();
-  if (!refresh) return;
-  const apply = () => {
-    if (loop.finish(refresh)) system.resetTorrentInfos();
-  };
-  const store = vellora.torrents;
-  const sent = store.getallids(
-    (received) => {
-      if (refresh.ended) return;
-      // A null or id-less entry is skipped, as the store skips it.
-      const due = store.getErrorIds(answeredIds(received), true);
-      if (due.length === 0 || !store.getallids(apply, due, null, { signal: refresh.requests.signal }))
-        apply();
-    },
-    null,
-    null,
-    { signal: refresh.requests.signal },
-  );
-  if (!sent) loop.fail(refresh);
+  loop.refresh(vellora.torrents, () => () => system.resetTorrentInfos());
 }
 
 /** Runs one redraw step; a step that throws is reported and the rest goes on. */
@@ -120,10 +91,7 @@ export function resetTorrentInfos(): void {
 }
 
 export function reloadData(): void {
-  system.reloadSession();
-  system.getServerStatus();
-  system.reloading = false;
-  system.reloadTorrentBaseInfos();
+  loop.tick();
 }
 
 export const loopMembers = {

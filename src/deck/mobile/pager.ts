@@ -76,8 +76,17 @@ export class TorrentPager<Row> {
     if (this.bound) return;
     this.bound = true;
     const { prev, next } = this.bar();
-    prev?.addEventListener('click', () => this.gotoPage('prev'));
-    next?.addEventListener('click', () => this.gotoPage('next'));
+    prev?.addEventListener('click', () => this.turn('prev'));
+    next?.addEventListener('click', () => this.turn('next'));
+  }
+
+  /**
+   * A page turn from the bar, which sits below the rows: the new page is
+   * shown from its top, or its first rows would be above the screen.
+   */
+  private turn(move: 'prev' | 'next'): void {
+    this.gotoPage(move);
+    window.scrollTo({ top: 0, behavior: 'instant' });
   }
 
   setDatas(rows: Row[], head: string): void {

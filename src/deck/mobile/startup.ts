@@ -45,7 +45,9 @@ function byId<T extends HTMLElement>(id: string, kind: new () => T): T {
 }
 
 function buildWidgets(): MobileWidgets {
-  const onOff = { onText: packPlain('public', 'text-on'), offText: packPlain('public', 'text-off') };
+  // These two switches carry no caption: their label says what they set, and
+  // a caption would show in English wherever a pack has no words for it.
+  const uncaptioned = { onText: '', offText: '' };
   return {
     page: new TouchPage(byId('page', HTMLElement), { initial: 'home' }),
     list: new ListView(byId('torrent-list', HTMLUListElement)),
@@ -67,12 +69,12 @@ function buildWidgets(): MobileWidgets {
     removePopup: new ModalPopup(byId('dialog-torrent-remove-confirm', HTMLDialogElement)),
     removeData: new FlipSwitch(byId('remove-data-host', HTMLElement), {
       id: 'remove-data',
-      ...onOff,
+      ...uncaptioned,
       label: packPlain('dialog', 'torrent-remove', 'remove-data'),
     }),
     autostart: new FlipSwitch(byId('autostart-host', HTMLElement), {
       id: 'autostart',
-      ...onOff,
+      ...uncaptioned,
       label: packPlain('dialog', 'torrent-add', 'autostart'),
     }),
   };

@@ -3,8 +3,7 @@
 
 import { setTextIfChanged } from '../../kit/dom.ts';
 import { CountBubble } from '../../kit/touch/listview/listview.ts';
-import { formatSize } from '../rpc/format.ts';
-import { packPlain } from '../shared/texts.ts';
+import { freeSpaceText } from '../shared/format.ts';
 import type { CategoryKey } from './system.ts';
 
 function byId(id: string): HTMLElement | null {
@@ -19,11 +18,7 @@ export function updateCount(key: CategoryKey, count: number): void {
 export function showFreeSpace(size: unknown): void {
   const target = byId('status_freespace');
   if (!target) return;
-  // An answer without a number shows as unknown too, rather than as nothing.
-  setTextIfChanged(
-    target,
-    size === -1 || typeof size !== 'number' ? packPlain('public', 'text-unknown') : formatSize(size),
-  );
+  setTextIfChanged(target, freeSpaceText(size));
 }
 
 export function showStatus(message?: string, count?: number): void {

@@ -40,7 +40,8 @@ export interface MobileConfig {
   reloadStep: number;
   pageSize: number;
   defaultSelectNode: string | null;
-  defaultLang?: string;
+  /** Read, never written here: only the desktop page chooses the language. */
+  defaultLang: string;
   [stored: string]: unknown;
 }
 
@@ -163,7 +164,8 @@ export interface MobileMembers {
 export type MobileSystem = MobileState & MobileMembers;
 
 export function defaultMobileConfig(): MobileConfig {
-  return { autoReload: true, reloadStep: 5000, pageSize: 30, defaultSelectNode: null };
+  // Each default's type is the one the merge accepts from storage for that field.
+  return { autoReload: true, reloadStep: 5000, pageSize: 30, defaultSelectNode: null, defaultLang: '' };
 }
 
 export function createMobileState(): MobileState {

@@ -51,6 +51,12 @@ export interface ExecOptions {
    * fails as 'aborted', which the connection hook does not hear of.
    */
   signal?: AbortSignal;
+  /**
+   * For a list of every torrent, told as its answer's head and each piece of
+   * its body arrive: such a list can be large and slow on a slow link, and a
+   * caller that bounds its wait can tell it from a silent one.
+   */
+  onProgress?: () => void;
 }
 
 export type ExecCallback<A extends object, T> = (response: RpcResponse<A>, tag: T) => void;

@@ -1,7 +1,7 @@
 // The folder groups of the store: one node per level of every data folder,
 // keyed by the folder ids the navigation tree uses too.
 
-import { folderNodeIds } from './node-ids.ts';
+import { type FolderStep, folderSteps } from './node-ids.ts';
 import type { TorrentRecord } from './records.ts';
 import { CACHE_LIMIT } from './tracker-groups.ts';
 
@@ -44,24 +44,24 @@ export class FolderLevel implements FolderNode {
   }
 }
 
-/** One data folder's node ids, and its torrents in the pass that last met it. */
+/** One data folder's levels (the tree draws them too), and its torrents in the pass that last met it. */
 export interface FolderInfo {
   readonly generation: number;
   readonly dir: string;
-  readonly ids: readonly string[];
+  readonly steps: readonly FolderStep[];
   pass: number;
   records: TorrentRecord[];
   size: number;
 }
 
-/** Folder node ids by data folder; many torrents share a folder. */
+/** Folder levels by data folder; many torrents share a folder, and a folder's levels never change. */
 const folderInfoByDir = new Map<string, FolderInfo>();
 /** Counts the drops of that cache; a record's remembered folder info is good for one generation. */
 let folderGeneration = 0;
 export function folderInfo(dir: string): FolderInfo {
   let info = folderInfoByDir.get(dir);
   if (!info) {
-    info = { generation: folderGeneration, dir, ids: folderNodeIds(dir), pass: 0, records: [], size: 0 };
+    info = { generation: folderGeneration, dir, steps: folderSteps(dir), pass: 0, records: [], size: 0 };
     folderInfoByDir.set(dir, info);
   }
   return info;

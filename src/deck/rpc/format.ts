@@ -200,19 +200,6 @@ export function timedChunk<T, R = unknown>(
   setTimeout(slice, delay);
 }
 
-/** Distinct values in order of first occurrence; equal text forms count as one. */
-export function uniq<T>(list: readonly T[]): T[] {
-  const seen = new Set<string>();
-  const out: T[] = [];
-  for (const value of list) {
-    const key = String(value);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(value);
-  }
-  return out;
-}
-
 // ---- texts -----------------------------------------------------------------------
 
 const HEX2 = /^[0-9a-fA-F]{2}$/;
@@ -250,12 +237,6 @@ export function getQueryString(query: string, name: string, sep = '&'): string |
   return null;
 }
 
-/** The last `count` characters of a text, or all of it when it is shorter. */
-export function right(text: string, count: number): string {
-  if (count <= 0) return '';
-  return text.length <= count ? text : text.slice(text.length - count);
-}
-
 const SCHEME = /^\w+:\/\//;
 
 /**
@@ -275,15 +256,4 @@ export function getHostName(address: string): string {
   }
   const colon = authority.indexOf(':');
   return colon < 0 ? authority : authority.slice(0, colon);
-}
-
-/** Minutes after midnight as "hh:mm". */
-export function getHoursFromMinutes(minutes: number): string {
-  return `${right(`00${Math.trunc(minutes / 60)}`, 2)}:${right(`00${minutes % 60}`, 2)}`;
-}
-
-/** "hh:mm" as minutes after midnight. */
-export function getMinutesFromHours(time: string): number {
-  const [hours = '', minutes = ''] = time.split(':');
-  return Number.parseInt(hours, 10) * 60 + Number.parseInt(minutes, 10);
 }

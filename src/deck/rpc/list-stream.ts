@@ -237,11 +237,15 @@ export class ListStream {
 
 /**
  * Reads an answer that lists every torrent piece by piece, parsing it as it
- * comes: its text, and its value when that could be parsed so. (The shape
- * is the transport's answer, written out here: the transport loads this
- * module, so this one does not import it back.)
+ * comes: its text, and its value when that could be parsed so; `onPiece` is
+ * told of each piece as it arrives. (The shape is the transport's answer,
+ * written out here: the transport loads this module, so this one does not
+ * import it back.)
  */
-export async function readListAnswer(response: Response): Promise<{
+export async function readListAnswer(
+  response: Response,
+  onPiece?: () => void,
+): Promise<{
   readonly status: number;
   header(name: string): string | null;
   readonly text: string;
@@ -253,6 +257,7 @@ export async function readListAnswer(response: Response): Promise<{
   for (;;) {
     const piece = await reader?.read();
     if (!piece || piece.done) break;
+    onPiece?.();
     stream.push(decoder.decode(piece.value, { stream: true }));
   }
   stream.push(decoder.decode());

@@ -41,13 +41,37 @@ export function encodeFolderPart(part: string): string {
   return encodeBase64(part).replace(/[+/=]/g, '0');
 }
 
+/**
+ * Levels past this depth fold into the one at it, named by the rest of the
+ * path: a tree deeper than its column can show helps nobody, and as each
+ * level's id holds every level above it, unbounded levels cost the square of
+ * the depth in the store and the tree alike.
+ */
+export const FOLDER_DEPTH = 32;
+
+/** One level of a data folder: its node id, its shown name and the names down to it joined. */
+export interface FolderStep {
+  readonly id: string;
+  /** The folder's name; for the folded last level, the rest of the path joined by "/". */
+  readonly part: string;
+  /** The names from the top down to this level joined without a separator. */
+  readonly path: string;
+}
+
+/** The levels of a data folder, from the top down; each id is its parent's id followed by its own piece. */
+export function folderSteps(downloadDir: string): FolderStep[] {
+  const parts = folderParts(downloadDir);
+  if (parts.length > FOLDER_DEPTH) parts.push(parts.splice(FOLDER_DEPTH - 1).join('/'));
+  let id = FOLDER_ID_PREFIX;
+  let path = '';
+  return parts.map((part) => {
+    id += encodeFolderPart(part);
+    path += part.replaceAll('/', '');
+    return { id, part, path };
+  });
+}
+
 /** The node ids of every level of a data folder, from the top down. */
 export function folderNodeIds(downloadDir: string): string[] {
-  const ids: string[] = [];
-  let id = FOLDER_ID_PREFIX;
-  for (const part of folderParts(downloadDir)) {
-    id += encodeFolderPart(part);
-    ids.push(id);
-  }
-  return ids;
+  return folderSteps(downloadDir).map((step) => step.id);
 }

@@ -6,7 +6,13 @@ export const SESSION_HEADER = 'X-Vellora-Session-Id';
 export const RPC_PATH = '../rpc';
 export const UPLOAD_PATH = '../upload';
 
-export type MethodName =
+// Every method the pages send, each named once: those that act on chosen
+// torrents (where a missing `ids` would mean all of them) in the list the
+// client checks, the others in the type alone, so the start-up script carries
+// no names it never reads.
+
+/** Methods that need no torrents chosen (torrent-get may name some). */
+type UntargetedMethod =
   | 'session-get'
   | 'session-set'
   | 'session-stats'
@@ -14,30 +20,9 @@ export type MethodName =
   | 'port-test'
   | 'blocklist-update'
   | 'torrent-get'
-  | 'torrent-add'
-  | 'torrent-remove'
-  | 'torrent-start'
-  | 'torrent-start-now'
-  | 'torrent-stop'
-  | 'torrent-verify'
-  | 'torrent-reannounce'
-  | 'torrent-set-location'
-  | 'torrent-rename-path'
-  | 'torrent-set'
-  | 'queue-move-top'
-  | 'queue-move-up'
-  | 'queue-move-down'
-  | 'queue-move-bottom';
+  | 'torrent-add';
 
-export const METHOD_NAMES: readonly MethodName[] = [
-  'session-get',
-  'session-set',
-  'session-stats',
-  'free-space',
-  'port-test',
-  'blocklist-update',
-  'torrent-get',
-  'torrent-add',
+const TARGETED = [
   'torrent-remove',
   'torrent-start',
   'torrent-start-now',
@@ -51,24 +36,12 @@ export const METHOD_NAMES: readonly MethodName[] = [
   'queue-move-up',
   'queue-move-down',
   'queue-move-bottom',
-];
+] as const;
 
-/** Methods that act on chosen torrents; a missing `ids` would mean all of them. */
-export const TARGETED_METHODS: ReadonlySet<MethodName> = new Set<MethodName>([
-  'torrent-remove',
-  'torrent-start',
-  'torrent-start-now',
-  'torrent-stop',
-  'torrent-verify',
-  'torrent-reannounce',
-  'torrent-set-location',
-  'torrent-rename-path',
-  'torrent-set',
-  'queue-move-top',
-  'queue-move-up',
-  'queue-move-down',
-  'queue-move-bottom',
-]);
+export type MethodName = UntargetedMethod | (typeof TARGETED)[number];
+
+/** The methods that act on chosen torrents. */
+export const TARGETED_METHODS: ReadonlySet<MethodName> = new Set(TARGETED);
 
 /** One id, a list of ids, or (torrent-get only) the recently changed torrents. */
 export type Ids = number | number[] | 'recently-active';
@@ -358,49 +331,6 @@ export interface SessionSettings {
 
 export type SessionKey = keyof SessionSettings;
 
-/** Keys a session-set may change (the rest are the daemon's to report). */
-export const SETTABLE_SESSION_KEYS: readonly SessionKey[] = [
-  'download-dir',
-  'incomplete-dir',
-  'incomplete-dir-enabled',
-  'rename-partial-files',
-  'start-added-torrents',
-  'cache-size-mb',
-  'download-queue-enabled',
-  'download-queue-size',
-  'seed-queue-enabled',
-  'seed-queue-size',
-  'queue-stalled-enabled',
-  'queue-stalled-minutes',
-  'peer-port',
-  'peer-port-random-on-start',
-  'port-forwarding-enabled',
-  'utp-enabled',
-  'dht-enabled',
-  'lpd-enabled',
-  'pex-enabled',
-  'encryption',
-  'speed-limit-down',
-  'speed-limit-up',
-  'speed-limit-down-enabled',
-  'speed-limit-up-enabled',
-  'alt-speed-enabled',
-  'alt-speed-down',
-  'alt-speed-up',
-  'alt-speed-time-enabled',
-  'alt-speed-time-begin',
-  'alt-speed-time-end',
-  'alt-speed-time-day',
-  'peer-limit-global',
-  'peer-limit-per-torrent',
-  'seedRatioLimited',
-  'seedRatioLimit',
-  'idle-seeding-limit-enabled',
-  'idle-seeding-limit',
-  'blocklist-enabled',
-  'blocklist-url',
-];
-
 export interface SessionStatsTotals {
   uploadedBytes: number;
   downloadedBytes: number;
@@ -499,38 +429,6 @@ export function magnetRule(text: string): string {
 export function metainfoFromDataUrl(dataUrl: string): string | null {
   const at = dataUrl.indexOf('base64,');
   return at < 0 ? null : dataUrl.slice(at + 'base64,'.length);
-}
-
-/** Weekday bits of `alt-speed-time-day`: Sunday is bit 0, Saturday bit 6. */
-export const Weekday = {
-  sunday: 1,
-  monday: 2,
-  tuesday: 4,
-  wednesday: 8,
-  thursday: 16,
-  friday: 32,
-  saturday: 64,
-} as const;
-export const EVERY_DAY = 127;
-export const WEEKDAYS = 62;
-export const WEEKENDS = 65;
-
-/** Which of the seven days (Sunday first) a mask holds. */
-export function weekdaysOfMask(mask: number): boolean[] {
-  return Array.from({ length: 7 }, (_, day) => (mask & (1 << day)) !== 0);
-}
-
-/** The mask of seven day flags (Sunday first). */
-export function maskOfWeekdays(days: readonly boolean[]): number {
-  let mask = 0;
-  for (let day = 0; day < 7; day++) if (days[day]) mask |= 1 << day;
-  return mask;
-}
-
-/** Sets or clears one day (0 Sunday .. 6 Saturday) in a mask. */
-export function toggleWeekday(mask: number, day: number, on: boolean): number {
-  const bit = 1 << day;
-  return on ? mask | bit : mask & ~bit;
 }
 
 /** From RPC version 15 on: free space by "free-space", torrent files inside torrent-add. */

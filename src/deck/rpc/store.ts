@@ -710,7 +710,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       for (const info of met) {
         dirs.push(info.dir);
         if (!getFolders || info.dir === '') continue;
-        for (const nodeid of info.ids) {
+        for (const { id: nodeid } of info.steps) {
           let node = folders.get(nodeid) as FolderLevel | undefined;
           if (!node) {
             node = new FolderLevel(nodeid);

@@ -14,6 +14,8 @@ export interface HttpRequest {
    * parse it while it arrives and hand the value over as `parsed`.
    */
   readonly streamList?: boolean;
+  /** Told when the answer's head arrives and again with each piece of its body. */
+  readonly onProgress?: () => void;
 }
 
 export interface HttpAnswer {
@@ -42,8 +44,10 @@ export const fetchTransport: Transport = async (request) => {
     credentials: 'same-origin',
     ...(request.signal && { signal: request.signal }),
   });
+  // The answer's head has come; a list reader tells of each piece of the body.
+  request.onProgress?.();
   const reading = streaming && response.ok && response.body ? await streaming : null;
-  if (reading) return reading.readListAnswer(response);
+  if (reading) return reading.readListAnswer(response, request.onProgress);
   const text = await response.text();
   return { status: response.status, header: (name) => response.headers.get(name), text };
 };

@@ -1,8 +1,9 @@
 // Display helpers both Deck pages use beyond the protocol's own formatting.
 
-import { getTotalTime } from '../rpc/format.ts';
+import { formatSize, getTotalTime } from '../rpc/format.ts';
 import { NO_ESTIMATE } from '../rpc/records.ts';
 import { amountOf, textOf } from '../rpc/wire-values.ts';
+import { packPlain } from './texts.ts';
 
 /** The query that keeps the browser from using a cached copy. */
 export function noCacheQuery(now: Date = new Date()): string {
@@ -38,4 +39,9 @@ function visible(character: string): string {
  */
 export function shownText(value: unknown): string {
   return textOf(value).replace(HIDING, visible);
+}
+
+/** A free space in bytes as text; anything but a size (absent, -1, no number) is the pack's "Unknown". */
+export function freeSpaceText(size: unknown): string {
+  return amountOf(size) === undefined ? packPlain('public', 'text-unknown') : formatSize(size);
 }

@@ -5,10 +5,15 @@
 // - only the end of a torrent refresh arms the next tick, cancelling a
 //   pending one, so at most one tick is pending;
 // - a refresh that gets no answer is ended as failed, by the client's
-//   failure hook or by a time bound when its request never returns, so one
-//   lost answer never stops the loop.
+//   failure hook or by a time bound of twice the interval when its request
+//   never returns, so one lost answer holds the loop up that long at most;
+//   the list of every torrent, long on a slow link, is bounded so only while
+//   none of it comes: each piece starts the bound afresh.
 
 import type { RpcFailure } from '../rpc/client.ts';
+import type { ExecOptions } from '../rpc/exec.ts';
+import type { Ids } from '../rpc/protocol.ts';
+import type { TorrentStore } from '../rpc/store.ts';
 import { DEFAULT_RELOAD_STEP_MS, MAX_TIMER_MS, MIN_RELOAD_STEP_MS, usableReloadStep } from './reload-step.ts';
 
 /** What the loop reads and writes on the page's `system`. */
@@ -17,17 +22,34 @@ export interface RefreshHost {
   autoReloadTimer: ReturnType<typeof setTimeout> | null;
   readonly config: { autoReload: boolean; reloadStep: number };
   reloadData(): void;
+  reloadSession(): void;
+  getServerStatus(): void;
+  reloadTorrentBaseInfos(): void;
+}
+
+/** The store calls a torrent refresh makes. */
+export type RefreshStore = Pick<TorrentStore, 'getallids' | 'getErrorIds'>;
+
+export interface RefreshOptions {
+  /** The torrents to fetch instead of the recently active ones. */
+  ids?: Ids | undefined;
+  /** Fields to fetch beside the store's list. */
+  moreFields?: string[] | undefined;
+  /** Runs at the first answer, before the due error torrents are asked for. */
+  answered?: () => void;
 }
 
 /** One torrent refresh from its first request to its end. */
 export interface InFlightRefresh {
   ended: boolean;
-  bound: ReturnType<typeof setTimeout>;
+  bound: ReturnType<typeof setTimeout> | undefined;
   /**
    * Rides on the refresh's requests: when the bound ends the refresh, its
    * request is aborted too, so a hung answer gives its connection back.
    */
   readonly requests: AbortController;
+  /** What each of the refresh's requests is sent with: its signal, and the progress that holds off the bound. */
+  readonly sending: ExecOptions;
 }
 
 /** The ids of a torrent-get answer's entries, read with the store's own check. */
@@ -38,14 +60,6 @@ export function answeredIds(received: readonly unknown[] | null): number[] {
     if (typeof id === 'number') ids.push(id);
   }
   return ids;
-}
-
-/** Longest wait for a torrent refresh's answers before it counts as failed. */
-export function refreshBound(reloadStep: number): number {
-  // a period that is no number must not make the bound NaN, which would end
-  // every refresh at once, before its answer
-  const twice = 2 * Number(reloadStep);
-  return Number.isFinite(twice) ? Math.max(30_000, twice) : 30_000;
 }
 
 /** Whether a failed request's body is a torrent-get (an unreadable body counts as one). */
@@ -89,11 +103,15 @@ export class RefreshLoop {
     }, delay);
   }
 
+  /** The interval the loop ticks at. */
+  private step(): number {
+    return usableReloadStep(this.host.config.reloadStep, DEFAULT_RELOAD_STEP_MS, this.minStep);
+  }
+
   /** Clears the in-flight mark and, while auto reload is on, arms the one next tick. */
   endStep(): void {
     this.host.reloading = false;
-    if (this.host.config.autoReload)
-      this.armTick(usableReloadStep(this.host.config.reloadStep, DEFAULT_RELOAD_STEP_MS, this.minStep));
+    if (this.host.config.autoReload) this.armTick(this.step());
   }
 
   /** Starts a torrent refresh, or returns null when one is in flight (the ask is dropped). */
@@ -102,13 +120,65 @@ export class RefreshLoop {
     this.asked = true;
     this.cancelTick();
     this.host.reloading = true;
+    const bound = Math.min(2 * this.step(), MAX_TIMER_MS);
+    // Armed now, and again by each piece of a list of every torrent.
+    const arm = (): void => {
+      clearTimeout(refresh.bound);
+      if (!refresh.ended) refresh.bound = setTimeout(() => this.fail(refresh), bound);
+    };
+    const requests = new AbortController();
     const refresh: InFlightRefresh = {
       ended: false,
-      bound: setTimeout(() => this.fail(refresh), refreshBound(this.host.config.reloadStep)),
-      requests: new AbortController(),
+      bound: undefined,
+      requests,
+      sending: { signal: requests.signal, onProgress: arm },
     };
+    arm();
     this.inFlight.add(refresh);
     return refresh;
+  }
+
+  /**
+   * One torrent refresh: the torrents (the recently active ones, or `ids`),
+   * then those error and warning torrents whose announce is due and which
+   * the first answer did not bring. `prepare` runs once the refresh is sent
+   * (not for a refresh that was dropped): it takes what the redraw needs
+   * from before the answers and returns the redraw, which runs once, after
+   * the last answer.
+   */
+  refresh(store: RefreshStore, prepare: () => () => void, options: RefreshOptions = {}): void {
+    const refresh = this.begin();
+    if (!refresh) return;
+    const redraw = prepare();
+    const apply = () => {
+      if (this.finish(refresh)) redraw();
+    };
+    const sent = store.getallids(
+      (received) => {
+        if (refresh.ended) return;
+        options.answered?.();
+        // A null or id-less entry is skipped, as the store skips it.
+        const due = store.getErrorIds(answeredIds(received), true);
+        if (due.length === 0 || !store.getallids(apply, due, null, refresh.sending)) apply();
+      },
+      options.ids,
+      options.moreFields,
+      refresh.sending,
+    );
+    if (!sent) this.fail(refresh);
+  }
+
+  /**
+   * One tick: the session settings, the statistics and a torrent refresh,
+   * sent together without waiting for answers; the in-flight mark is
+   * cleared just before the refresh, so the tick's own is always sent.
+   */
+  tick(): void {
+    const host = this.host;
+    host.reloadSession();
+    host.getServerStatus();
+    host.reloading = false;
+    host.reloadTorrentBaseInfos();
   }
 
   /** Marks the refresh ended; false when it already was (its answer came too late). */

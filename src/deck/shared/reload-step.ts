@@ -14,3 +14,12 @@ export const MAX_TIMER_MS = 2 ** 31 - 1;
 export function usableReloadStep(value: unknown, fallback: number, min = MIN_RELOAD_STEP_MS): number {
   return typeof value === 'number' && value >= min && value <= MAX_TIMER_MS ? value : fallback;
 }
+
+/** The spinner's step: seconds × 1000, at least 3 seconds and at most a timer's longest delay; null for a value that is no number. */
+export function reloadStepFromSeconds(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : String(value ?? '').trim();
+  if (text === '') return null;
+  const seconds = Number(text);
+  if (!Number.isFinite(seconds)) return null;
+  return Math.min(Math.round(Math.max(seconds * 1000, MIN_RELOAD_STEP_MS)), MAX_TIMER_MS);
+}

@@ -65,12 +65,13 @@ export function getStorageData(key: string, defaultValue: string | null = null):
   }
 }
 
-/** Stores `value` under `key`; a storage that refuses (disabled, full) is ignored. */
-export function setStorageData(key: string, value: string): void {
+/** Stores `value` under `key`; false when the storage refuses (disabled, full), never a throw. */
+export function setStorageData(key: string, value: string): boolean {
   try {
     window.localStorage.setItem(key, value);
+    return true;
   } catch {
-    // a failed write is not reported: the page goes on with its settings in memory
+    return false;
   }
 }
 
@@ -83,5 +84,49 @@ export function readStoredRecord(key: string): AnyRecord | null {
     return isRecord(parsed) ? parsed : null;
   } catch {
     return null;
+  }
+}
+
+// ---- the settings record both Deck pages share -------------------------------------
+
+/**
+ * One page's hold on the settings record both Deck pages keep under one key.
+ * Each page reads it once, with the typed deep merge over its own defaults;
+ * each save reads the record again and writes over it only the fields this
+ * page changed since it last read or saved (and those the record lacks), so
+ * a change the other page made meanwhile, in another tab, is never lost.
+ */
+export class SharedSettings {
+  /** The JSON of each field as this page last read or saved it. */
+  private readonly agreed = new Map<string, string>();
+
+  /** `fields`: the fields this page may write; none named means every field of its record. */
+  constructor(
+    private readonly key: string,
+    private readonly fields?: readonly string[],
+  ) {}
+
+  /** Merges the stored record over `config`, which holds the page's defaults. */
+  read(config: AnyRecord): void {
+    const stored = readStoredRecord(this.key);
+    if (stored) deepMerge(config, stored);
+    this.agree(config, null);
+  }
+
+  /** False when the storage refused the write. */
+  save(config: AnyRecord): boolean {
+    const record = readStoredRecord(this.key) ?? {};
+    this.agree(config, record);
+    return setStorageData(this.key, JSON.stringify(record));
+  }
+
+  /** Notes the fields' values as agreed; into `record` goes each one changed since, or missing there. */
+  private agree(config: AnyRecord, record: AnyRecord | null): void {
+    for (const field of this.fields ?? Object.keys(config)) {
+      const value = JSON.stringify(config[field]);
+      if (record && (!Object.hasOwn(record, field) || value !== this.agreed.get(field)))
+        record[field] = config[field];
+      this.agreed.set(field, value);
+    }
   }
 }

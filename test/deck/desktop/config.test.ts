@@ -177,6 +177,25 @@ describe('saving the settings', () => {
     expect(localStorage.getItem('dictionary.folders')).toBe('');
   });
 
+  it('keeps what the mobile page saved in another tab since the read, and writes its own change', () => {
+    readConfig();
+    saveConfig();
+    const record = JSON.parse(localStorage.getItem(SYSTEM_KEY) ?? '{}');
+    localStorage.setItem(
+      SYSTEM_KEY,
+      JSON.stringify({ ...record, autoReload: false, reloadStep: 9000, defaultSelectNode: 'paused' }),
+    );
+    system.config.theme = 'black';
+    saveConfig();
+    expect(JSON.parse(localStorage.getItem(SYSTEM_KEY) ?? 'null')).toEqual({
+      ...record,
+      autoReload: false,
+      reloadStep: 9000,
+      defaultSelectNode: 'paused',
+      theme: 'black',
+    });
+  });
+
   it('carries a key it does not know through a save', () => {
     localStorage.setItem(SYSTEM_KEY, JSON.stringify({ mobileOnly: { x: [1, 2] } }));
     readConfig();

@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configMembers } from '../../../src/deck/desktop/config.ts';
 import { loopMembers } from '../../../src/deck/desktop/loop.ts';
+import { setView } from '../../../src/deck/desktop/navtree/nodes.ts';
 import { statusbarMembers } from '../../../src/deck/desktop/statusbar.ts';
 import { createSystemState, system } from '../../../src/deck/desktop/system.ts';
 import { vellora } from '../../../src/deck/rpc/client.ts';
 import { SESSION_HEADER } from '../../../src/deck/rpc/protocol.ts';
 import type { HttpAnswer, HttpRequest } from '../../../src/deck/rpc/transport.ts';
+import { Tree } from '../../../src/kit/desktop/tree/tree.ts';
 
 // A scripted daemon: answers at once, or holds the answers of chosen methods
 // until the test lets them go.
@@ -57,12 +59,17 @@ const redraw = {
   loadTorrentToList: vi.fn(),
 };
 
+/** What the loop handed to the page's error reporting; a test that expects a report takes it out. */
+const reported: unknown[] = [];
+
 const count = (method: string) => sent.filter((m) => m === method).length;
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeAll(async () => {
   vi.useFakeTimers();
   Object.assign(system, createSystemState(), configMembers, loopMembers, statusbarMembers, redraw);
+  // The redraw draws the "All" node itself; a tree without it leaves that step nothing to do.
+  setView(new Tree(document.body));
   vellora.transport = transport;
   system.connect();
   await vi.advanceTimersByTimeAsync(10);
@@ -82,9 +89,12 @@ beforeEach(async () => {
   system.autoReloadTimer = null;
   sent.length = 0;
   vi.clearAllMocks();
+  vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
 });
 afterEach(() => {
   redraw.resetNavTorrentStatus.mockReset();
+  vi.unstubAllGlobals();
+  expect(reported.splice(0), 'errors reported').toEqual([]);
 });
 
 describe('answers with malformed entries', () => {
@@ -170,24 +180,34 @@ describe('torrent refresh in flight', () => {
     expect(system.autoReloadTimer).not.toBeNull();
   });
 
-  it('that never gets an answer is ended after the bound, and a late answer redraws nothing', async () => {
-    holding.add('torrent-get');
-    system.reloadTorrentBaseInfos();
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(system.reloading).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(system.reloading).toBe(false);
-    expect(system.autoReloadTimer).not.toBeNull();
-    for (const h of held.splice(0)) h.answer();
-    await flush();
-    expect(redraw.resetNavTorrentStatus).not.toHaveBeenCalled();
-  });
+  it.each([
+    [3000, 6000],
+    [5000, 10_000],
+    [120_000, 240_000],
+    // Below the spinner's shortest period: the loop ticks at the default.
+    [1000, 10_000],
+  ])(
+    'with a reload step of %i, one that never gets an answer is ended after %i ms, and a late answer redraws nothing',
+    async (reloadStep, ended) => {
+      system.config.reloadStep = reloadStep;
+      holding.add('torrent-get');
+      system.reloadTorrentBaseInfos();
+      await vi.advanceTimersByTimeAsync(ended - 1);
+      expect(system.reloading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(system.reloading).toBe(false);
+      expect(system.autoReloadTimer).not.toBeNull();
+      for (const h of held.splice(0)) h.answer();
+      await flush();
+      expect(redraw.resetNavTorrentStatus).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a text', 'abc'],
     ['none', undefined],
   ])(
-    'is drawn when it answers late and reloadStep is %s, and still ended after 30 s otherwise',
+    'is drawn when it answers late and reloadStep is %s, and ended after twice the default step otherwise',
     async (_name, reloadStep) => {
       system.config.reloadStep = reloadStep as unknown as number;
       system.config.autoReload = false;
@@ -200,7 +220,7 @@ describe('torrent refresh in flight', () => {
       expect(redraw.resetNavTorrentStatus).toHaveBeenCalledOnce();
 
       system.reloadTorrentBaseInfos();
-      await vi.advanceTimersByTimeAsync(29_999);
+      await vi.advanceTimersByTimeAsync(9999);
       expect(system.reloading).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect(system.reloading).toBe(false);
@@ -214,16 +234,13 @@ describe('redraw', () => {
     redraw.resetNavTorrentStatus.mockImplementation(() => {
       throw boom;
     });
-    const reported = vi.fn();
-    vi.stubGlobal('reportError', reported);
     system.reloadTorrentBaseInfos();
     await flush();
-    vi.unstubAllGlobals();
     expect(system.reloading).toBe(false);
     expect(system.autoReloadTimer).not.toBeNull();
     expect(redraw.resetNavServers).toHaveBeenCalledOnce();
     expect(redraw.resetNavLabels).toHaveBeenCalledOnce();
-    expect(reported).toHaveBeenCalledWith(boom);
+    expect(reported.splice(0)).toEqual([boom]);
   });
 });
 

@@ -21,13 +21,8 @@ afterEach(() => {
 describe('free space', () => {
   it.each([
     [1536, 'Free space: 1.50 KB'],
-    [0, 'Free space: 0.00'],
     [-1, 'Free space: Unknown'],
-    [undefined, 'Free space: Unknown'],
-    [Number.NaN, 'Free space: Unknown'],
-    ['12', 'Free space: Unknown'],
-    [null, 'Free space: Unknown'],
-  ])('%s shows as %s', (size, text) => {
+  ])("%s shows as %s, behind the pack's caption", (size, text) => {
     showFreeSpace(size);
     expect(document.getElementById('status_freespace')?.textContent).toBe(text);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { folderChoices } from '../../../src/deck/dialogs/add-folders.ts';
-import { folderOf, isTorrentFileName, queueLine } from '../../../src/deck/dialogs/add-torrents.ts';
+import { folderChoices, uniq } from '../../../src/deck/dialogs/add-folders.ts';
+import { isTorrentFileName, queueLine } from '../../../src/deck/dialogs/add-torrents.ts';
 
 describe('isTorrentFileName', () => {
   it.each([
@@ -26,17 +26,9 @@ describe('folderChoices', () => {
   ])('folders $dirs with dictionary $dictionary', ({ dirs, dictionary, expected }) => {
     expect(folderChoices(dirs, dictionary)).toEqual(expected);
   });
-});
 
-describe('folderOf', () => {
-  it.each([
-    ['', ''],
-    ['   ', ''],
-    ['\t\n', ''],
-    [' /data/x ', ' /data/x '],
-    ['/data/x', '/data/x'],
-  ])('%j → %j', (text, expected) => {
-    expect(folderOf(text)).toBe(expected);
+  it('uniq keeps the first of values with the same text form', () => {
+    expect(uniq(['/data', '/tv', '/data', '1', 1 as unknown as string])).toEqual(['/data', '/tv', '1']);
   });
 });
 

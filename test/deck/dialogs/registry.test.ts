@@ -1,10 +1,22 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { DialogSpec } from '../../../src/deck/dialogs/host.ts';
 import { DIALOG_WINDOWS, type DialogId, isDialogId } from '../../../src/deck/dialogs/ids.ts';
 import { DIALOG_LOADERS } from '../../../src/deck/dialogs/index.ts';
-import type { openDialog } from '../../../src/deck/dialogs/members.ts';
+import { openDialog } from '../../../src/deck/dialogs/members.ts';
+
+// The page's host hands each opening to its window machinery; here it only keeps what it was asked to open.
+const opened = vi.hoisted((): DialogSpec[] => []);
+vi.mock('../../../src/deck/dialogs/host.ts', async (original) => ({
+  ...(await original<typeof import('../../../src/deck/dialogs/host.ts')>()),
+  DialogHost: class {
+    open(spec: DialogSpec): void {
+      opened.push(spec);
+    }
+  },
+}));
 
 const TEMPLATES = join(dirname(fileURLToPath(import.meta.url)), '../../../web/vl-deck/template');
 const built = (Object.keys(DIALOG_LOADERS) as DialogId[]).filter((id) => DIALOG_LOADERS[id] !== null);
@@ -26,18 +38,31 @@ describe('the dialog registry', () => {
   });
 });
 
-// The type check holds these lines: each @ts-expect-error fails the build
-// once an unknown id or inputs of the wrong shape stop being refused.
-function typeChecks(open: typeof openDialog): void {
-  // @ts-expect-error an id that is not registered
-  open('dialog-torrent-renam', { id: 1 });
-  // @ts-expect-error the rename dialog takes one torrent id, not a list
-  open('dialog-torrent-rename', { ids: [1] });
-  open('dialog-torrent-rename', { id: 1 });
-}
-
-it('the type check refuses unknown ids and inputs of another dialog', () => {
-  const opened: string[] = [];
-  typeChecks(((id: string) => opened.push(id)) as typeof openDialog);
-  expect(opened).toEqual(['dialog-torrent-renam', 'dialog-torrent-rename', 'dialog-torrent-rename']);
+describe('opening a dialog by its id', () => {
+  it.each([
+    ['from code: a modal window', undefined, 0],
+    ['from a control: a pop-up anchored at it', document.createElement('button'), 1],
+  ] as const)('%s', async (_name, source, type) => {
+    opened.length = 0;
+    openDialog('dialog-torrent-rename', { id: 4 }, source ? { source } : {});
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toEqual({
+      id: 'dialog-torrent-rename',
+      options: { title: '', width: 520, height: 200, resizable: true },
+      datas: { id: 4 },
+      type,
+      source: source ?? null,
+    });
+  });
 });
+
+// Compile-time checks, held by the type check (`tsc`), in a function that is
+// never run: each @ts-expect-error fails the build once an unknown id or
+// inputs of the wrong shape stop being refused.
+expectTypeOf(() => {
+  // @ts-expect-error an id that is not registered
+  openDialog('dialog-torrent-renam', { id: 1 });
+  // @ts-expect-error the rename dialog takes one torrent id, not a list
+  openDialog('dialog-torrent-rename', { ids: [1] });
+  openDialog('dialog-torrent-rename', { id: 1 });
+}).returns.toBeVoid();

@@ -6,6 +6,7 @@ const files: Record<string, unknown> = {
   'default.json': readPackFile('default'),
   '_languages.json': readPackFile('_languages'),
   'fr.json': { name: 'fr', tree: { all: 'Tous' } },
+  'it.json': { name: 'it" onload="x', tree: { all: 'Tutti' } },
 };
 
 /** A server of pack files whose answers the test releases one by one. */
@@ -128,6 +129,26 @@ describe('start-up order', () => {
     expect(listed).toHaveBeenCalledWith([]);
     expect(server.asked.at(-1)).toBe('lang/en.json');
   });
+});
+
+describe('the page language', () => {
+  it.each([
+    ['fr', 'fr'],
+    ['ru', 'en'],
+    ['it', 'de'],
+  ])(
+    'the %s pack names the page language %s (a name that is no language tag leaves it)',
+    async (code, lang) => {
+      document.documentElement.lang = 'de';
+      const server = packServer();
+      const texts = create(server);
+      texts.start(() => texts.setlang(code, () => {}));
+      await server.answer('default.json');
+      await server.answer('_languages.json');
+      await server.answer(`${code}.json`, code === 'ru' ? 404 : 200);
+      expect(document.documentElement.lang).toBe(lang);
+    },
+  );
 });
 
 describe('page differences', () => {

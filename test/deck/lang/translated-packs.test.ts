@@ -103,22 +103,22 @@ const SETS = {
 } satisfies Record<string, string[]>;
 type SetName = keyof typeof SETS;
 
-const COVERAGE: [code: string, lacking: SetName[], count: number][] = [
-  ['zh-CN', [], 0],
-  ['zh-TW', ['A', 'C'], 19],
-  ['en', ['A', 'B'], 20],
-  ['pl', ['A', 'B'], 20],
-  ['ru', ['A', 'B'], 20],
-  ['es', ['A', 'B', 'C', 'D', 'E'], 42],
-  ['hu', ['A', 'B', 'C', 'D', 'E'], 42],
-  ['fr', ['A', 'B', 'C', 'D', 'E', 'F', 'G'], 49],
-  ['ko', ['A', 'B', 'C', 'D', 'E', 'F', 'G'], 49],
-  ['pt-BR', ['A', 'B', 'C', 'D', 'E', 'F', 'G'], 49],
-  ['pt-PT', ['A', 'B', 'C', 'D', 'E', 'F', 'G'], 49],
-  ['uk', ['A', 'B', 'C', 'D', 'E', 'F', 'G'], 49],
-  ['it', ['A', 'B', 'C', 'D', 'F', 'H'], 70],
-  ['nl', ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'], 78],
-  ['ro', ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'], 78],
+const COVERAGE: [code: string, lacking: SetName[]][] = [
+  ['zh-CN', []],
+  ['zh-TW', ['A', 'C']],
+  ['en', ['A', 'B']],
+  ['pl', ['A', 'B']],
+  ['ru', ['A', 'B']],
+  ['es', ['A', 'B', 'C', 'D', 'E']],
+  ['hu', ['A', 'B', 'C', 'D', 'E']],
+  ['fr', ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
+  ['ko', ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
+  ['pt-BR', ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
+  ['pt-PT', ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
+  ['uk', ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
+  ['it', ['A', 'B', 'C', 'D', 'F', 'H']],
+  ['nl', ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']],
+  ['ro', ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']],
 ];
 
 /** Character references as the markup parser reads them. */
@@ -150,13 +150,12 @@ describe('translated packs: files and shape', () => {
     expect(new Set(all).size).toBe(all.length);
   });
 
-  it.each(COVERAGE)('%s lacks exactly the keys of sets %j (%i keys)', (code, sets, count) => {
+  it.each(COVERAGE)('%s lacks exactly the keys of sets %j', (code, sets) => {
     const lacking = [...defaults.texts.keys()].filter(
       (path) => path !== 'name' && !flatOf(code).texts.has(path),
     );
     const expected = sets.flatMap((set) => SETS[set]);
     expect(lacking.sort()).toEqual([...expected].sort());
-    expect(lacking).toHaveLength(count);
   });
 
   it('gives every pack but zh-CN the user-labels manager in English', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedRows, nameBarLook, progressClass, toListRow } from '../../../src/deck/mobile/list.ts';
+import { changedRows, toListRow } from '../../../src/deck/mobile/list.ts';
 import type { StoreChange, TorrentRecord } from '../../../src/deck/rpc/store.ts';
 
 const record = (id: number, over: Record<string, unknown> = {}) => ({ id, ...over }) as TorrentRecord;
@@ -26,43 +26,18 @@ describe('changedRows', () => {
   });
 });
 
-describe('row look', () => {
-  const row = (over: Record<string, unknown>) =>
-    toListRow(record(7, { name: 'N', status: 4, error: 0, errorString: '', ...over }));
-
-  it.each([
-    [0, 'iconlabel icon-pause-small', 'torrent-progress-stop'],
-    [1, 'iconlabel icon-wait', 'torrent-progress-check'],
-    [2, 'iconlabel icon-checking', 'torrent-progress-check'],
-    [3, 'iconlabel icon-wait', 'torrent-progress-download'],
-    [4, 'iconlabel icon-down', 'torrent-progress-download'],
-    [5, 'iconlabel icon-wait', 'torrent-progress-seed'],
-    [6, 'iconlabel icon-up', 'torrent-progress-seed'],
-  ])('status %i: icon %s, bar %s', (status, icon, bar) => {
-    const shown = row({ status });
-    expect(nameBarLook(shown)).toEqual({ icon, tip: 'N' });
-    expect(progressClass(shown)).toBe(bar);
-  });
-
-  it('a warning and an error: the error icon and bar, both texts in the tool-tip', () => {
-    const shown = row({ warning: 'tracker down', error: 2, errorString: 'not registered' });
-    expect(nameBarLook(shown).icon).toBe('iconlabel icon-exclamation');
-    expect(nameBarLook(shown).tip).toBe('N\n\n: tracker down\n\n: not registered');
-    expect(progressClass(shown)).toBe('torrent-progress-error');
-    expect(progressClass(row({ warning: 'tracker down' }))).toBe('torrent-progress-warning');
-  });
-
+describe('row figures', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['a name that is an object', { name: { a: 1 } }, { name: '' }],
     ['a name with an override', { name: '\u202Etxt.exe' }, { name: '‹U+202E›txt.exe' }],
     ['a percentage as text', { percentDone: '0.5' }, { percentDone: '' }],
     ['a fraction past 1', { percentDone: 1e300 }, { percentDone: '100.00' }],
   ])('%s', (_name, over, expected) => {
-    expect(row(over)).toMatchObject(expected);
+    expect(toListRow(record(7, { name: 'N', ...over }))).toMatchObject(expected);
   });
 
   it('percent with two decimals and the complete size from what is left', () => {
-    const shown = row({ percentDone: 0.12345, totalSize: 1000, leftUntilDone: 250 });
+    const shown = toListRow(record(7, { percentDone: 0.12345, totalSize: 1000, leftUntilDone: 250 }));
     expect(shown.percentDone).toBe('12.35');
     expect(shown.completeSize).toBe(750);
   });

@@ -274,6 +274,35 @@ describe('an aborted call', () => {
   });
 });
 
+describe('the progress of an answer', () => {
+  it.each<[string, Partial<RpcRequest>, boolean]>([
+    ['a list of every torrent', { method: 'torrent-get', arguments: { fields: ['id'] } }, true],
+    [
+      'a list of recent changes',
+      { method: 'torrent-get', arguments: { fields: ['id'], ids: 'recently-active' } },
+      false,
+    ],
+    [
+      'a list of chosen torrents',
+      { method: 'torrent-get', arguments: { fields: ['id'], ids: [1, 2] } },
+      false,
+    ],
+    ['another method', { method: 'session-get' }, false],
+  ])('reaches the caller for %s: %s', async (_name, request, told) => {
+    const daemon = connectedDaemon((sent) => {
+      sent.onProgress?.();
+      sent.onProgress?.();
+      return rpcAnswer('success', { torrents: [] });
+    });
+    const onProgress = vi.fn();
+    const callback = vi.fn();
+    daemon.client.exec(request, callback, undefined, { onProgress });
+    await settle();
+    expect(callback).toHaveBeenCalledOnce();
+    expect(onProgress).toHaveBeenCalledTimes(told ? 2 : 0);
+  });
+});
+
 describe('the wire form of ids', () => {
   const TARGETED = [
     'torrent-remove',

@@ -5,15 +5,11 @@ import {
   formatSize,
   getGrayLevel,
   getHostName,
-  getHoursFromMinutes,
-  getMinutesFromHours,
   getQueryString,
   getRGB,
   getTotalTime,
   percentText,
-  right,
   timedChunk,
-  uniq,
 } from '../../../src/deck/rpc/format.ts';
 
 const KB = 1024;
@@ -264,26 +260,5 @@ describe('small text helpers', () => {
     ['empty', '', ''],
   ])('getHostName: %s', (_name, address, expected) => {
     expect(getHostName(address)).toBe(expected);
-  });
-
-  it.each([
-    [0, '00:00'],
-    [90, '01:30'],
-    [1439, '23:59'],
-  ])('getHoursFromMinutes(%d) = %s and back', (minutes, time) => {
-    expect(getHoursFromMinutes(minutes)).toBe(time);
-    expect(getMinutesFromHours(time)).toBe(minutes);
-  });
-
-  it.each([
-    ['abcdef', 2, 'ef'],
-    ['ab', 5, 'ab'],
-    ['abc', 0, ''],
-  ])('right(%j, %d) = %j', (text, count, expected) => {
-    expect(right(text, count)).toBe(expected);
-  });
-
-  it('uniq keeps the first of values with the same text form', () => {
-    expect(uniq(['/data', '/tv', '/data', '1', 1 as unknown as string])).toEqual(['/data', '/tv', '1']);
   });
 });

@@ -61,3 +61,43 @@ describe('the fetch transport', () => {
     expect(answer.text).toBe(text);
   });
 });
+
+describe('the progress of an answer', () => {
+  const text = JSON.stringify(LIST);
+  const pieces = Math.ceil(new TextEncoder().encode(text).length / 1000);
+
+  it.each([
+    ['a list of every torrent, parsed as it comes: its head and each piece', true, 1 + pieces],
+    ['an answer read whole: its head', false, 1],
+  ])('is told for %s', async (_name, streamList, told) => {
+    vi.stubGlobal('fetch', answerInPieces(text));
+    const onProgress = vi.fn();
+    const answer = await fetchTransport({ ...request(streamList), onProgress });
+    expect(answer.text).toBe(text);
+    expect(onProgress).toHaveBeenCalledTimes(told);
+  });
+
+  it('an abort while the body comes ends the read', async () => {
+    const requests = new AbortController();
+    // A body that sends one piece and then nothing, ended by the abort as fetch ends it.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"arguments":{"torrents":[{"id":1},'));
+            init.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+          },
+        });
+        return new Response(body, { status: 200 });
+      }),
+    );
+    const onProgress = vi.fn(() => {
+      if (onProgress.mock.calls.length === 2) requests.abort();
+    });
+    await expect(
+      fetchTransport({ ...request(true), signal: requests.signal, onProgress }),
+    ).rejects.toBeDefined();
+    expect(onProgress).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,19 +1,22 @@
 // The classic page's boxes and prompts in a real browser: adding by address
 // and by file, the free space of the destination, removing, renaming and
 // moving, each acting on the torrents of its opening.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { makeTorrentFile } from '../../../sim/bencode.ts';
-import { launchBrowser } from '../harness.ts';
-import { advance, calls, daemonName, listedIds, openClassic, row, selectedIds, settle } from './classic.ts';
+import {
+  advance,
+  calls,
+  daemonName,
+  listedIds,
+  openClassic,
+  row,
+  selectedIds,
+  settle,
+  useBrowser,
+} from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const alerts = (page: Page): string[] => {
   const seen: string[] = [];
@@ -29,7 +32,7 @@ const torrentAdds = (sim: Parameters<typeof calls>[0], from: number) =>
 
 describe('add box', () => {
   it('adds a bare 40-digit hash as a magnet link, paused, to the chosen folder, once for one Enter', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.click('#toolbar-open');
     expect(await page.isVisible('#upload_container')).toBe(true);
     expect(await page.evaluate(() => document.body.classList.contains('open_showing'))).toBe(true);
@@ -47,11 +50,10 @@ describe('add box', () => {
     ]);
     expect(await page.isVisible('#upload_container')).toBe(false);
     expect(await page.evaluate(() => document.body.classList.contains('open_showing'))).toBe(false);
-    await close();
   });
 
   it('uploads a chosen file as Base64 and alerts "duplicate torrent" for a known address', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const seen = alerts(page);
     const file = Buffer.from(makeTorrentFile({ name: 'Uploaded set', files: 40_000 }));
     const known = [...sim.daemon.torrents.values()][0]!.f.hashString;
@@ -81,11 +83,10 @@ describe('add box', () => {
     await advance(page, sim, 5000);
     await advance(page, sim, 100);
     expect(await page.locator('.torrent_name', { hasText: 'Uploaded set' }).count()).toBe(1);
-    await close();
   });
 
   it('shows the free space of the folder in the box, and ignores an answer for a folder no longer there', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     sim.daemon.freeSpace.set('/data/downloads', 5 * 1024 ** 3);
     sim.daemon.freeSpace.set('/data/empty', 0);
     const hold = sim.faults.hold('free-space');
@@ -105,13 +106,12 @@ describe('add box', () => {
     await settle(sim);
     expect(await page.textContent('#add-dialog-folder-label')).toBe('Destination folder  (5.00 GiB Free):');
     expect(await page.textContent('#add-dialog-folder-label i')).toBe('(5.00 GiB Free)');
-    await close();
   });
 });
 
 describe('remove prompts', () => {
   it('removes the torrent selected when the prompt opened, with ids only', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     await page.click(`${row(1)} .torrent_name`);
     await page.keyboard.press('Delete');
@@ -129,11 +129,10 @@ describe('remove prompts', () => {
     expect(sent.map((e) => e.method)).toEqual(['torrent-remove', 'torrent-get']);
     expect(sent[0]?.arguments).toEqual({ ids: [ids[0]] });
     expect(await listedIds(page)).toEqual(ids.slice(1));
-    await close();
   });
 
   it('removes several with their data from the context menu', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     await page.click(`${row(2)} .torrent_name`);
     await page.click(`${row(3)} .torrent_name`, { modifiers: ['Shift'] });
@@ -147,13 +146,12 @@ describe('remove prompts', () => {
     await page.click('#dialog_confirm_button');
     await settle(sim);
     expect(calls(sim, from)[0]?.arguments).toEqual({ 'delete-local-data': true, ids: [ids[1], ids[2]] });
-    await close();
   });
 });
 
 describe('rename box', () => {
   it('renames the torrent it was opened for, and shows the new name', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const name = daemonName(sim, ids[1]!);
     await page.click(`${row(2)} .torrent_name`, { button: 'right' });
@@ -172,11 +170,10 @@ describe('rename box', () => {
     ]);
     expect(await page.textContent(`${row(2)} .torrent_name`)).toBe('Renamed <b>set');
     expect(await page.isVisible('#rename_container')).toBe(false);
-    await close();
   });
 
   it('sends nothing when its torrent is gone, and refuses a selection of two', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     await page.click(`${row(1)} .torrent_name`, { button: 'right' });
     await page.click('#torrent_context_menu #rename');
@@ -197,7 +194,6 @@ describe('rename box', () => {
     );
     expect(await page.textContent('#dialog_heading')).toBe('Renaming');
     expect(await page.textContent('#dialog_message')).toBe('You can rename only one torrent at a time.');
-    await close();
 
     function methods(start: number) {
       return calls(sim, start).map((e) => e.method);
@@ -207,7 +203,7 @@ describe('rename box', () => {
 
 describe('set-location box', () => {
   it("proposes one torrent's folder, or the daemon's for several, and moves the torrents of its opening", async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const folder = String(sim.daemon.torrents.get(ids[0]!)!.f.downloadDir);
     await page.click(`${row(1)} .torrent_name`);
@@ -229,6 +225,5 @@ describe('set-location box', () => {
       ['torrent-set-location', { move: true, location: '/data/moved', ids: ids.slice(0, 3) }],
       ['torrent-get', expect.objectContaining({ ids: 'recently-active' })],
     ]);
-    await close();
   });
 });

@@ -2,10 +2,10 @@
 // test (its own state, a still daemon clock), the page opened with its clock
 // paused, and reading the daemon's request log back.
 import type { Browser, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { RequestLogEntry } from '../../../sim/faults.ts';
 import type { ScenarioName } from '../../../sim/scenarios.ts';
-import { newWatchedPage, type SimHandle, startSim } from '../harness.ts';
+import { launchBrowser, newWatchedPage, type SimHandle, startSim } from '../harness.ts';
 
 export const CLASSIC = '/web/index.html';
 export const POLL = { timeout: 15_000 };
@@ -32,6 +32,37 @@ export interface OpenOptions {
   waitForList?: boolean;
   /** Wait for the end of the start-up (default true); false returns once the page has loaded. */
   waitForStart?: boolean;
+  /** A phone: touch events and the mobile viewport rules (give it a phone's viewport too). */
+  phone?: boolean;
+}
+
+/** Every page opened and not yet closed: `closeOpened` ends them after each test, passed or failed. */
+const opened = new Set<Classic>();
+
+/** Closes the pages and daemons the last test opened; the files run it in `afterEach`. */
+export async function closeOpened(): Promise<void> {
+  const open = [...opened];
+  opened.clear();
+  await Promise.all(open.map((c) => c.close()));
+}
+
+/**
+ * The browser of a test file, launched once for the file; the pages and daemons
+ * each test opened are closed after it, passed or failed. Call at the file's top.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(closeOpened);
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the tests run');
+    return browser;
+  };
 }
 
 /** A fresh daemon and the classic page on it, its clock paused; the first list drawn. */
@@ -39,8 +70,25 @@ export async function openClassic(browser: Browser, options: OpenOptions = {}): 
   const sim = await startSim({ scenario: options.scenario ?? 'demo', clock: 'manual' });
   const watched = await newWatchedPage(browser, {
     viewport: options.viewport ?? { width: 1100, height: 700 },
+    phone: options.phone,
   });
   const { page } = watched;
+  let closing: Promise<void> | undefined;
+  const classic: Classic = {
+    page,
+    sim,
+    errors: () => watched.errors.filter((e) => !HANDSHAKE_NOTICE.test(e)),
+    close: () => {
+      opened.delete(classic);
+      closing ??= page
+        .context()
+        .close()
+        .then(() => sim.close());
+      return closing;
+    },
+  };
+  // Registered before anything can fail, so a start-up that breaks is closed too.
+  opened.add(classic);
   if (options.cookies) {
     await page
       .context()
@@ -55,15 +103,7 @@ export async function openClassic(browser: Browser, options: OpenOptions = {}): 
     await settle(sim);
     if (options.waitForList !== false) await advance(page, sim, 100);
   }
-  return {
-    page,
-    sim,
-    errors: () => watched.errors.filter((e) => !HANDSHAKE_NOTICE.test(e)),
-    close: async () => {
-      await page.context().close();
-      await sim.close();
-    },
-  };
+  return classic;
 }
 
 /** Waits until every request but `unanswered` has its answer, and the page has taken it in. */

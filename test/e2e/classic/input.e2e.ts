@@ -1,18 +1,12 @@
 // The classic page's input in a real browser: row clicks and the selection,
 // the key table, the context menu's enabled entries, the settings menu and
 // dropped links, each proven by the daemon's request log.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type SimHandle } from '../harness.ts';
-import { advance, calls, listedIds, openClassic, row, selectedIds, settle } from './classic.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { SimHandle } from '../harness.ts';
+import { advance, calls, listedIds, openClassic, row, selectedIds, settle, useBrowser } from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Lets the selection's 200 ms debounce run. */
 const selectionSettles = (page: Page) => page.clock.runFor(250);
@@ -23,7 +17,7 @@ const clickRow = async (page: Page, n: number, modifiers: ('Shift' | 'Control' |
 
 describe('row clicks', () => {
   it('selects one row, toggles with Ctrl, adds a range with Shift, and clears outside the rows', async () => {
-    const { page, close } = await openClassic(browser);
+    const { page } = await openClassic(browser());
     const ids = await listedIds(page);
     const at = (...positions: number[]) => positions.map((p) => ids[p - 1]);
     await clickRow(page, 2);
@@ -42,11 +36,10 @@ describe('row clicks', () => {
     // With no current row, Shift-click selects that row alone.
     await clickRow(page, 3, ['Shift']);
     expect(await selectedIds(page)).toEqual(at(3));
-    await close();
   });
 
   it("stops or starts only the torrent of a row's button, and clears the selection", async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     await clickRow(page, 2);
     const from = sim.log.length;
@@ -54,7 +47,6 @@ describe('row clicks', () => {
     await settle(sim);
     expect(calls(sim, from)[0]).toMatchObject({ method: 'torrent-stop', arguments: { ids: [ids[0]] } });
     expect(await selectedIds(page)).toEqual([]);
-    await close();
   });
 });
 
@@ -76,7 +68,7 @@ async function watchKeys(page: Page): Promise<() => Promise<[string, boolean][]>
 
 describe('keys', () => {
   it('moves with the arrows, extends with Shift held, and takes back the last row moving back', async () => {
-    const { page, close } = await openClassic(browser);
+    const { page } = await openClassic(browser());
     const ids = await listedIds(page);
     const at = (...positions: number[]) => positions.map((p) => ids[p - 1]);
     await page.keyboard.press('ArrowUp');
@@ -101,11 +93,10 @@ describe('keys', () => {
     await clickRow(page, ids.length);
     await page.keyboard.press('ArrowDown');
     expect(await selectedIds(page)).toEqual(at(ids.length));
-    await close();
   });
 
   it('leaves letters typed into the search box to the box, which filters by name', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const seen = await watchKeys(page);
     await page.click('#torrent_search');
     await page.keyboard.type('nebula');
@@ -117,11 +108,10 @@ describe('keys', () => {
       .map((t) => t.id);
     expect((await listedIds(page)).sort()).toEqual(expected.sort());
     expect(expected.length).toBeGreaterThan(0);
-    await close();
   });
 
   it('p stops the selection even when the Pause button is disabled', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const stopped = [...sim.daemon.torrents.values()].find((t) => t.f.status === 0)!;
     const position = (await listedIds(page)).indexOf(stopped.id) + 1;
     await clickRow(page, position);
@@ -131,11 +121,10 @@ describe('keys', () => {
     await page.keyboard.press('p');
     await settle(sim);
     expect(calls(sim, from)[0]).toMatchObject({ method: 'torrent-stop', arguments: { ids: [stopped.id] } });
-    await close();
   });
 
   it('leaves d to the browser on an empty list, and consumes the keys it handles', async () => {
-    const { page, close } = await openClassic(browser, { scenario: 'empty' });
+    const { page } = await openClassic(browser(), { scenario: 'empty' });
     const seen = await watchKeys(page);
     await page.keyboard.press('d');
     await page.keyboard.press('Delete');
@@ -146,13 +135,12 @@ describe('keys', () => {
       ['c', true],
     ]);
     expect(await page.getAttribute('#compact-button', 'class')).toContain('selected');
-    await close();
   });
 });
 
 describe('toolbar', () => {
   it('a disabled button does nothing, whichever of its parts is clicked', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.evaluate(() => {
       const inner = document.createElement('span');
       inner.className = 'probe';
@@ -170,7 +158,6 @@ describe('toolbar', () => {
       arguments: { ids: [...sim.daemon.torrents.keys()].sort((a, b) => a - b) },
     });
     expect(sent.map((e) => e.method)).not.toContain('torrent-stop');
-    await close();
   });
 });
 
@@ -189,7 +176,7 @@ function byStatus(sim: SimHandle, status: number, count: number): number[] {
 
 describe('context menu', () => {
   it('selects the row under the pointer and enables the entries that fit the selection', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const [stopped] = byStatus(sim, 0, 1);
     await page.click(`${row(ids.indexOf(stopped!) + 1)} .torrent_name`, { button: 'right' });
@@ -227,11 +214,10 @@ describe('context menu', () => {
       method: 'torrent-verify',
       arguments: { ids: positions.map((p) => ids[p - 1]) },
     });
-    await close();
   });
 
   it('enables Resume Now for running torrents when one of them is queued', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const pair = [...byStatus(sim, 4, 1), ...byStatus(sim, 5, 1)];
     const positions = pair.map((id) => ids.indexOf(id) + 1).sort((a, b) => a - b);
@@ -241,13 +227,12 @@ describe('context menu', () => {
     const enabled = await enabledItems(page);
     expect(enabled).toContain('resume_now_selected');
     expect(enabled).not.toContain('resume_selected');
-    await close();
   });
 });
 
 describe('settings menu', () => {
   it('sends a chosen upload speed; the ticks follow only the answered session-get', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ticked = () =>
       page.$$eval('#footer_super_menu li:has(> .ui-icon-bullet)', (items) => items.map((i) => i.id));
     expect(await ticked()).toContain('unlimited_upload_rate');
@@ -267,11 +252,10 @@ describe('settings menu', () => {
     await settle(sim);
     expect(await ticked()).toContain('limited_upload_rate');
     expect(await page.textContent('#limited_upload_rate')).toBe('Limit (50.0 kB/s)');
-    await close();
   });
 
   it('sorts by the chosen method and flips the direction with Reverse Sort Order', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const sortBy = async (id: string) => {
       await page.click('#settings_menu');
       await page.hover('#footer_super_menu > li:has-text("Sort Transfers By")');
@@ -287,13 +271,12 @@ describe('settings menu', () => {
     expect(await page.evaluate(() => document.cookie)).toContain('sort_direction=descending');
     await sortBy('reverse_sort_order');
     expect(await listedIds(page)).toEqual(byName);
-    await close();
   });
 });
 
 describe('dropped links', () => {
   it('adds the links of a dropped uri-list, split at CR LF, up to the first empty line', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const hash = 'c'.repeat(40);
     const from = sim.log.length;
     await page.evaluate((h) => {
@@ -315,18 +298,18 @@ describe('dropped links', () => {
       { paused: false, filename: 'https://example.org/a.torrent' },
     ]);
     await advance(page, sim, 0);
-    await close();
   });
 });
 
 describe('settings menu windows', () => {
   it('shows the daemon version in About and every key in Hotkeys', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.click('#settings_menu');
     await page.click('#about-button');
     expect(await page.textContent('#about-title')).toBe(`Vellora ${sim.daemon.session.version}`);
     await page.keyboard.press('Escape');
-    expect(await page.isVisible('#about-dialog')).toBe(false);
+    // It fades out, then is gone.
+    await expect.poll(() => page.isVisible('#about-dialog')).toBe(false);
     await page.keyboard.press('/');
     expect(await page.isVisible('#hotkeys-dialog')).toBe(true);
     const keys = await page.$$eval('#hotkeys-dialog tbody tr td:first-child', (cells) =>
@@ -355,13 +338,12 @@ describe('settings menu windows', () => {
     // While a window is up, letters do nothing.
     await page.keyboard.press('a');
     expect(await selectedIds(page)).toEqual([]);
-    await close();
   });
 });
 
 describe('list settings', () => {
   it('filters by state and switches the compact layout, keeping both in cookies', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.selectOption('#filter-mode', 'paused');
     const paused = [...sim.daemon.torrents.values()].filter((t) => t.f.status === 0).map((t) => t.id);
     expect((await listedIds(page)).sort((a, b) => a - b)).toEqual(paused.sort((a, b) => a - b));
@@ -380,6 +362,5 @@ describe('list settings', () => {
     expect(await page.inputValue('#filter-mode')).toBe('paused');
     expect((await listedIds(page)).length).toBe(paused.length);
     expect(await page.getAttribute('#compact-button', 'class')).toContain('selected');
-    await close();
   });
 });

@@ -1,21 +1,13 @@
 // The inspector and the preferences dialog in a real browser: what they show
 // of the daemon's data, and what a change in them sends.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../harness.ts';
-import { advance, calls, listedIds, openClassic, row, settle } from './classic.ts';
+import { describe, expect, it } from 'vitest';
+import { advance, calls, listedIds, openClassic, row, settle, useBrowser } from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('inspector', () => {
   it('shows the selected torrent, fetches its details, and sends a file choice', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const id = ids.find((i) => (sim.daemon.torrents.get(i)?.f.files.length ?? 0) > 1)!;
     const torrent = sim.daemon.torrents.get(id)!;
@@ -52,13 +44,12 @@ describe('inspector', () => {
     const later = sim.log.length;
     await advance(page, sim, 5000);
     expect(calls(sim, later).map((e) => JSON.stringify(e.arguments?.ids))).toEqual(['"recently-active"']);
-    await close();
   });
 });
 
 describe('names that would hide what they say', () => {
   it('shows direction overrides in the row, the inspector header and the file list visibly, each isolated', async () => {
-    const { page, sim, close, errors } = await openClassic(browser, { scenario: 'hostile' });
+    const { page, sim, errors } = await openClassic(browser(), { scenario: 'hostile' });
     const ids = await listedIds(page);
     const id = ids.find((i) => sim.daemon.torrents.get(i)?.f.name.startsWith('\u202E'))!;
     const name = page.locator(`${row(ids.indexOf(id) + 1)} .torrent_name`);
@@ -76,13 +67,37 @@ describe('names that would hide what they say', () => {
     expect(files).toContainEqual(['‹U+202E›gnp.exe‹U+202C› harmless.txt/‹U+202E›txt.exe', 'auto']);
     expect(files.flat().join('')).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
     expect(errors()).toEqual([]);
-    await close();
+  });
+
+  it("names each torrent above its peers and shows a peer's client name visibly, each isolated", async () => {
+    const { page, sim, errors } = await openClassic(browser(), { scenario: 'hostile' });
+    const ids = await listedIds(page);
+    const hidden = ids.find((i) => sim.daemon.torrents.get(i)?.f.name.startsWith('\u202E'))!;
+    const active = ids.find((i) => (sim.daemon.torrents.get(i)?.f.peers.length ?? 0) > 0)!;
+    const peer = sim.daemon.torrents.get(active)!.f.peers[0]!;
+    peer.clientName = '\u202Eexe.txt';
+    await page.click(`${row(ids.indexOf(hidden) + 1)} .torrent_name`);
+    await page.click(`${row(ids.indexOf(active) + 1)} .torrent_name`, { modifiers: ['Control'] });
+    await page.clock.runFor(250);
+    await page.click('#toolbar-inspector');
+    await settle(sim);
+    await page.click('#inspector-tabs a:has-text("Peers")');
+    const headings = await page.$$eval('#inspector_tab_peers h3', (h3s) =>
+      h3s.map((h3) => [h3.textContent, h3.getAttribute('dir')]),
+    );
+    expect(headings).toContainEqual(['‹U+202E›gnp.exe‹U+202C› harmless.txt', 'auto']);
+    const clients = await page.$$eval('#inspector_tab_peers .peer_list tbody tr td:last-child', (cells) =>
+      cells.map((cell) => [cell.textContent, cell.getAttribute('dir')]),
+    );
+    expect(clients).toContainEqual(['‹U+202E›exe.txt', 'auto']);
+    expect([...headings, ...clients].flat().join('')).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    expect(errors()).toEqual([]);
   });
 });
 
 describe('preferences dialog', () => {
   it("shows the daemon's settings, sends a changed one, and opens and closes with its button", async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.click('#prefs-button');
     expect(await page.getAttribute('#prefs-button', 'class')).toContain('selected');
     expect(await page.inputValue('#download-dir')).toBe(sim.daemon.session['download-dir']);
@@ -99,11 +114,10 @@ describe('preferences dialog', () => {
     expect(sim.daemon.session['peer-limit-global']).toBe(321);
     await page.click('#prefs-dialog .vl-window-close');
     expect(await page.getAttribute('#prefs-button', 'class')).not.toContain('selected');
-    await close();
   });
 
   it('ticks "Start when added" in the add box from the daemon\'s setting', async () => {
-    const { page, sim, close } = await openClassic(browser, {
+    const { page, sim } = await openClassic(browser(), {
       before: (s) => {
         s.daemon.session['start-added-torrents'] = false;
       },
@@ -111,6 +125,5 @@ describe('preferences dialog', () => {
     await page.click('#toolbar-open');
     expect(await page.isChecked('#torrent_auto_start')).toBe(false);
     expect(sim.daemon.session['start-added-torrents']).toBe(false);
-    await close();
   });
 });

@@ -43,7 +43,7 @@ const open = async (viewport = { width: 1100, height: 700 }) => {
 
 describe('classic page shell', () => {
   it.each([
-    [{ width: 1100, height: 700 }, 'row'],
+    [{ width: 1100, height: 700 }, 'grid'],
     [{ width: 400, height: 700 }, 'block'],
   ])('loads its layout at %j', async (viewport, bodyDisplay) => {
     const { page, errors } = await open(viewport);
@@ -55,7 +55,7 @@ describe('classic page shell', () => {
       toolbar: document.getElementById('toolbar')!.getBoundingClientRect().height > 0,
     }));
     expect(shown).toEqual({
-      body: bodyDisplay === 'row' ? 'flex' : 'block',
+      body: bodyDisplay,
       box: 'none',
       menu: 'none',
       toolbar: true,

@@ -1,18 +1,24 @@
 // The classic page's start-up, timers and list updates against the simulated
 // daemon, with the page clock paused: what is sent in which order, which
 // timers arm and stop, and how the list follows the daemon's changes.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../harness.ts';
-import { advance, calls, listedIds, methods, openClassic, POLL, row, settle } from './classic.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  advance,
+  type Classic,
+  calls,
+  listedIds,
+  methods,
+  type OpenOptions,
+  openClassic,
+  POLL,
+  row,
+  selectedIds,
+  settle,
+  useBrowser,
+} from './classic.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const STATS_FIELDS = [
   'error',
@@ -53,7 +59,7 @@ const getsOf = (sim: Parameters<typeof calls>[0], id: number, from = 0) =>
 describe('start-up', () => {
   it('waits for the session settings, then the statistics, then asks for all torrents and the recent ones', async () => {
     let release = () => {};
-    const { page, sim, errors, close } = await openClassic(browser, {
+    const { page, sim, errors } = await openClassic(browser(), {
       waitForStart: false,
       before: (s) => {
         release = s.faults.hold('session-get').release;
@@ -82,11 +88,10 @@ describe('start-up', () => {
     await page.keyboard.press('o');
     expect(await page.isVisible('#upload_container')).toBe(true);
     expect(errors()).toEqual([]);
-    await close();
   });
 
   it('goes on to the list and the torrent timer when the session-get fails', async () => {
-    const { page, sim, close } = await openClassic(browser, {
+    const { page, sim } = await openClassic(browser(), {
       before: (s) => s.faults.httpError('session-get'),
     });
     expect(await page.textContent('#dialog_heading')).toBe('Connection Failed');
@@ -99,13 +104,12 @@ describe('start-up', () => {
     expect(methods(sim, from)).not.toContain('session-get');
     await advance(page, sim, 3000);
     expect(methods(sim, from)).toContain('session-get');
-    await close();
   });
 });
 
 describe('timers', () => {
   it('refreshes every period and restarts the period at an action', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const from = sim.log.length;
     await advance(page, sim, 4800);
     expect(recentGets(sim, from)).toHaveLength(0);
@@ -124,11 +128,24 @@ describe('timers', () => {
     expect(recentGets(sim, before)).toHaveLength(1);
     await advance(page, sim, 100);
     expect(recentGets(sim, before)).toHaveLength(2);
-    await close();
+  });
+
+  it.each([
+    ['2147483', 0],
+    // Past what a timer can wait: the built-in 5 s, not a timer that fires at once.
+    ['2147484', 1],
+    ['99999999999', 1],
+    ['0', 1],
+    ['abc', 1],
+  ])('with a refresh_rate cookie of %s refreshes %i times in 6 s', async (stored, refreshes) => {
+    const { page, sim } = await openClassic(browser(), { cookies: { refresh_rate: stored } });
+    const from = sim.log.length;
+    for (let i = 0; i < 6; i++) await advance(page, sim, 1000);
+    expect(recentGets(sim, from)).toHaveLength(refreshes);
   });
 
   it('asks for the session settings 8 s after each answer and stops after a failure', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const sessionGets = (from: number) => methods(sim, from).filter((m) => m === 'session-get').length;
     const from = sim.log.length;
     await advance(page, sim, 7800);
@@ -144,11 +161,10 @@ describe('timers', () => {
     await advance(page, sim, 24_000);
     expect(sessionGets(after)).toBe(0);
     expect(recentGets(sim, after).length).toBeGreaterThan(0);
-    await close();
   });
 
   it('asks for the statistics only while their window is open, an answer in flight included', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const stats = (from: number) => methods(sim, from).filter((m) => m === 'session-stats').length;
     const from = sim.log.length;
     await page.click('#settings_menu');
@@ -169,13 +185,12 @@ describe('timers', () => {
     const after = sim.log.length;
     await advance(page, sim, 20_000);
     expect(stats(after)).toBe(0);
-    await close();
   });
 });
 
 describe('list updates', () => {
   it('keeps the elements of unchanged rows and redraws only the changed one', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.evaluate(() => {
       for (const li of document.querySelectorAll('#torrent_list > li'))
         (li as unknown as { mark: true }).mark = true;
@@ -192,11 +207,10 @@ describe('list updates', () => {
     expect(kept.every(Boolean)).toBe(true);
     expect(kept.length).toBe(sim.daemon.torrents.size);
     expect(await page.textContent(`${row(1)} .torrent_peer_details`)).toContain('▲123 kB/s');
-    await close();
   });
 
   it('keeps the list sorted, striped and in step with its rows as torrents change under an active sort', async () => {
-    const { page, sim, close } = await openClassic(browser, { cookies: { sort_method: 'activity' } });
+    const { page, sim } = await openClassic(browser(), { cookies: { sort_method: 'activity' } });
     const ids = [...sim.daemon.torrents.keys()];
     for (let round = 0; round < 6; round++) {
       // Another client moves the speeds of a few torrents each round.
@@ -240,11 +254,10 @@ describe('list updates', () => {
         expect(order, `rows ${i - 1} and ${i} in round ${round}`).toBeLessThanOrEqual(0);
       }
     }
-    await close();
   });
 
   it('fetches a torrent added by another client once, with its names', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const added = sim.daemon.addTorrent({ name: 'Added <b>elsewhere</b>' });
     const from = sim.log.length;
     await advance(page, sim, 5000);
@@ -255,22 +268,20 @@ describe('list updates', () => {
     expect(await page.locator('.torrent_name', { hasText: 'Added <b>elsewhere</b>' }).count()).toBe(1);
     await advance(page, sim, 5000);
     expect(getsOf(sim, added.id, from)).toHaveLength(1);
-    await close();
   });
 
   it('fetches a magnet link once when its metadata completes', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const magnet = [...sim.daemon.torrents.values()].find((t) => t.f.metadataPercentComplete < 1)!;
     sim.daemon.changeTorrent(magnet.id, { metadataPercentComplete: 1 });
     const from = sim.log.length;
     await advance(page, sim, 5000);
     await advance(page, sim, 5000);
     expect(getsOf(sim, magnet.id, from)).toHaveLength(1);
-    await close();
   });
 
   it('drops the row of a removed torrent at once, and its speed from the sums', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const ids = await listedIds(page);
     const gone = ids[0]!;
     sim.daemon.changeTorrent(gone, { rateDownload: 0 });
@@ -280,11 +291,10 @@ describe('list updates', () => {
     await settle(sim);
     expect(await listedIds(page)).toEqual(ids.slice(1));
     expect(await page.textContent('#filter-count')).toBe(`${ids.length - 1} Transfers`);
-    await close();
   });
 
   it('fires the status events with the torrent that changed', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     await page.evaluate(() => {
       const v = window.vellora as { on(name: string, fn: (t: { getId(): number }) => void): void };
       const seen: string[] = [];
@@ -301,13 +311,122 @@ describe('list updates', () => {
     await advance(page, sim, 5000);
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen.sort()).toEqual([`downloadComplete ${done!.id}`, `statusChange ${stopped!.id}`].sort());
-    await close();
+  });
+});
+
+/** The row elements in list order, each marked so that a later look tells a kept one from a new one. */
+const markRows = (page: Page) =>
+  page.evaluate(() => {
+    for (const li of document.querySelectorAll('#torrent_list > li'))
+      (li as unknown as { kept: true }).kept = true;
+  });
+const rowsKept = (page: Page) =>
+  page.$$eval('#torrent_list > li', (items) =>
+    items.map((li) => (li as unknown as { kept?: true }).kept === true),
+  );
+
+type EdgeCase = readonly [string, OpenOptions, (classic: Classic) => Promise<void>];
+
+const EDGE_CASES: readonly EdgeCase[] = [
+  [
+    'a changed torrent that ties with an unchanged one is placed before it',
+    {},
+    async ({ page, sim }) => {
+      const ids = await listedIds(page);
+      const [kept, changed] = [ids[1]!, ids[5]!];
+      const position = sim.daemon.torrents.get(kept)!.f.queuePosition;
+      sim.daemon.changeTorrent(changed, { queuePosition: position });
+      await advance(page, sim, 5000);
+      await advance(page, sim, 100);
+      const now = await listedIds(page);
+      expect(now.indexOf(changed)).toBe(now.indexOf(kept) - 1);
+    },
+  ],
+  [
+    'a rebuild with rows selected leaves none selected, and the toolbar follows at once',
+    {},
+    async ({ page }) => {
+      await page.click(`${row(1)} .torrent_name`);
+      await page.click(`${row(2)} .torrent_name`, { modifiers: ['Control'] });
+      await page.clock.runFor(250);
+      expect(await page.getAttribute('#toolbar-remove', 'class')).not.toContain('disabled');
+      await page.selectOption('#filter-mode', 'downloading');
+      // No clock step: the selection's handling ran within the rebuild.
+      expect(await selectedIds(page)).toEqual([]);
+      expect(await page.getAttribute('#toolbar-remove', 'class')).toContain('disabled');
+      expect(await page.getAttribute('#toolbar-pause', 'class')).toContain('disabled');
+    },
+  ],
+  [
+    "the turtle button's tool-tip tells the temporary limits",
+    {
+      before: (sim) => {
+        Object.assign(sim.daemon.session, {
+          'alt-speed-enabled': false,
+          'alt-speed-up': 50,
+          'alt-speed-down': 100,
+        });
+      },
+    },
+    async ({ page }) => {
+      expect(await page.getAttribute('#turtle-button', 'title')).toBe(
+        'Click to enable Temporary Speed Limits (50.0 kB/s up,100 kB/s down)',
+      );
+      expect(await page.$eval('#turtle-button', (b) => b.classList.contains('selected'))).toBe(false);
+    },
+  ],
+  [
+    'with no torrent the status bar counts 0 and shows both speeds as 0',
+    { scenario: 'empty', waitForList: false },
+    async ({ page }) => {
+      expect(await page.textContent('#filter-count')).toBe('0 Transfers');
+      expect(await page.textContent('#speed-dn-label')).toBe('0.0 kB/s');
+      expect(await page.textContent('#speed-up-label')).toBe('0.0 kB/s');
+      const active = (id: string) => page.$eval(id, (e) => e.classList.contains('active'));
+      expect(await active('#speed-dn-container')).toBe(false);
+      expect(await active('#speed-up-container')).toBe(false);
+    },
+  ],
+  [
+    'setting compact mode to the state it has writes no cookie and rebuilds nothing',
+    {},
+    async ({ page }) => {
+      await markRows(page);
+      const cookieOf = () => page.evaluate(() => document.cookie);
+      await page.evaluate(() =>
+        (window.vellora as { setCompactMode(on: boolean): void }).setCompactMode(false),
+      );
+      expect(await cookieOf()).not.toContain('compact_display_state');
+      expect((await rowsKept(page)).every(Boolean)).toBe(true);
+      // The other state does both, so the call above was heard.
+      await page.evaluate(() =>
+        (window.vellora as { setCompactMode(on: boolean): void }).setCompactMode(true),
+      );
+      expect(await cookieOf()).toContain('compact_display_state=true');
+      expect((await rowsKept(page)).some(Boolean)).toBe(false);
+    },
+  ],
+  [
+    'a stored sort value of its own sorts by name',
+    { cookies: { sort_method: 'bogus' } },
+    async ({ page, sim }) => {
+      const byName = [...sim.daemon.torrents.values()]
+        .sort((a, b) => a.f.name.toLowerCase().localeCompare(b.f.name.toLowerCase()) || a.id - b.id)
+        .map((t) => t.id);
+      expect(await listedIds(page)).toEqual(byName);
+    },
+  ],
+];
+
+describe('edge cases of the list and its bars', () => {
+  it.each(EDGE_CASES)('%s', async (_case, options, run) => {
+    await run(await openClassic(browser(), options));
   });
 });
 
 describe('tracker select', () => {
   it('lists the trackers by readable name and filters the list by the chosen domain', async () => {
-    const { page, sim, close } = await openClassic(browser);
+    const { page, sim } = await openClassic(browser());
     const options = await page.$$eval('#filter-tracker option', (o) =>
       o.map((x) => [(x as HTMLOptionElement).value, x.textContent]),
     );
@@ -323,13 +442,12 @@ describe('tracker select', () => {
     await expect.poll(async () => (await listedIds(page)).sort((a, b) => a - b), POLL).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length).toBeLessThan(sim.daemon.torrents.size);
-    await close();
   });
 });
 
 describe('a long list', () => {
   it('attaches only the rows in view, and follows scrolling, clicks and arrows to its end', async () => {
-    const { page, sim, close } = await openClassic(browser, { scenario: 'large' });
+    const { page, sim } = await openClassic(browser(), { scenario: 'large' });
     const total = sim.daemon.torrents.size;
     const shape = () =>
       page.evaluate(() => {
@@ -370,6 +488,5 @@ describe('a long list', () => {
       ),
     ).toEqual([bottom.beforeLastId]);
     expect(await page.getAttribute('#torrent_list > li:nth-last-child(2)', 'class')).toContain('selected');
-    await close();
   });
 });

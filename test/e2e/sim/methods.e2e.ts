@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTorrentFile } from '../../../sim/bencode.ts';
-import { SETTABLE_SESSION_KEYS, Status, TORRENT_FIELD_NAMES } from '../../../src/deck/rpc/protocol.ts';
+import { Status, TORRENT_FIELD_NAMES } from '../../../src/deck/rpc/protocol.ts';
+import { SETTABLE_SESSION_KEYS } from '../../../src/deck/rpc/session-keys.ts';
 import { type SimHandle, startSim } from '../harness.ts';
 import { RpcClient } from './rpc.ts';
 

@@ -13,7 +13,7 @@ import type { TorrentRecord } from '../../rpc/store.ts';
 import { packMarkup, packPlain } from '../../shared/texts.ts';
 import { getTorrentProgressBar } from '../grid/renderers.ts';
 import { system } from '../system.ts';
-import { clipboardSource, copyClipboardSource } from '../toolbar/actions.ts';
+import { clipboardSource, copyClipboardSource } from '../toolbar/clipboard.ts';
 import { type PanelActions, wireActions } from './actions.ts';
 import { mergeDetails } from './merge.ts';
 import { baseValues, type DetailTexts, detailCells, fileRows, peerRows, trackerRows } from './rows.ts';

@@ -5,10 +5,10 @@
 import { iconElement } from '../../../kit/desktop/icons/icon.ts';
 import { el } from '../../../kit/dom.ts';
 import { formatLongTime, formatSize, percentText } from '../../rpc/format.ts';
-import { Status } from '../../rpc/protocol.ts';
 import { numberOf, textOf } from '../../rpc/wire-values.ts';
 import { remainingTimeText, shownText } from '../../shared/format.ts';
 import { labelChip } from '../../shared/labels.ts';
+import { infoTip, progressClass, statusIcon } from '../../shared/torrent-look.ts';
 import type { CellContent, CellRenderer, ColumnDefinition } from './columns.ts';
 
 /** The fields of a store record that the name and progress displays read (as the daemon sent them). */
@@ -41,38 +41,15 @@ export interface RendererContext {
 
 // ---- small displays -------------------------------------------------------------
 
-const NAME_ICONS: Readonly<Record<number, string>> = {
-  [Status.stopped]: 'icon-pause-small',
-  [Status.check]: 'icon-checking',
-  [Status.download]: 'icon-down',
-  [Status.seed]: 'icon-up',
-  [Status.seedwait]: 'icon-wait',
-  [Status.downloadwait]: 'icon-wait',
-  [Status.checkwait]: 'icon-wait',
-};
-
-function hasWarning(record: RecordView): boolean {
-  return typeof record.warning === 'string' && record.warning !== '';
-}
-
-function hasError(record: RecordView): boolean {
-  return record.error !== undefined && record.error !== 0;
-}
-
 /** The name cell: a status icon, the name as text (isolated, hiding nothing), and a tool-tip. */
 export function getTorrentNameBar(record: RecordView, context: Pick<RendererContext, 'text'>): HTMLElement {
   const name = shownText(record.name);
-  let icon = NAME_ICONS[numberOf(record.status) ?? -1] ?? '';
-  let tip = `${name}\n${shownText(record.downloadDir)}`;
-  if (hasWarning(record)) {
-    icon = 'icon-warning-type1';
-    tip += `\n\n${context.text('public.text-info', 'Infos')}: ${textOf(record.warning)}`;
-  }
-  if (hasError(record)) {
-    icon = 'icon-exclamation';
-    tip += `\n\nInfos: ${textOf(record.errorString)}`;
-  }
-  const iconNode = iconElement(icon);
+  const tip = infoTip(
+    `${name}\n${shownText(record.downloadDir)}`,
+    record,
+    context.text('public.text-info', 'Infos'),
+  );
+  const iconNode = iconElement(statusIcon(record));
   iconNode.classList.add('iconlabel');
   return el(
     'span.torrent-name',
@@ -82,27 +59,13 @@ export function getTorrentNameBar(record: RecordView, context: Pick<RendererCont
   );
 }
 
-const PROGRESS_CLASSES: Readonly<Record<number, string>> = {
-  [Status.stopped]: 'torrent-progress-stop',
-  [Status.checkwait]: 'torrent-progress-check',
-  [Status.check]: 'torrent-progress-check',
-  [Status.downloadwait]: 'torrent-progress-download',
-  [Status.download]: 'torrent-progress-download',
-  [Status.seedwait]: 'torrent-progress-seed',
-  [Status.seed]: 'torrent-progress-seed',
-};
-
 /**
  * The progress cell: a bar as wide as the cell with the percentage centred
  * over it. `source` is a record (its error and warning colour the bar) or a
  * bare status code.
  */
 export function getTorrentProgressBar(percent: string, source: RecordView | number | undefined): HTMLElement {
-  const record = typeof source === 'object' ? source : undefined;
-  const code = typeof source === 'number' ? source : numberOf(record?.status);
-  let fill = code === undefined ? undefined : PROGRESS_CLASSES[code];
-  if (record && hasWarning(record)) fill = 'torrent-progress-warning';
-  if (record && hasError(record)) fill = 'torrent-progress-error';
+  const fill = progressClass(source);
   // No percentage (a fraction that was no number) shows an empty bar, not "NaN%".
   const label = percent === '' ? '' : `${percent}%`;
   const width = Math.min(Math.max(Number.parseFloat(percent) || 0, 0), 100);

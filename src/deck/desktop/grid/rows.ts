@@ -3,6 +3,7 @@
 
 import { amountOf } from '../../rpc/wire-values.ts';
 import type { GridRecord } from '../../shared/nodes.ts';
+import { hasError, hasWarning } from '../../shared/torrent-look.ts';
 
 export type StatusMark = '' | 'error' | 'warning';
 
@@ -57,8 +58,8 @@ export function buildGridRow(
 ): TorrentGridRow {
   const code = typeof record.status === 'number' ? record.status : Number(record.status);
   const warning = typeof record.warning === 'string' ? record.warning : '';
-  const mark: StatusMark =
-    record.error !== undefined && record.error !== 0 ? 'error' : warning ? 'warning' : '';
+  // the same rule as the status icon: an error outweighs a warning
+  const mark: StatusMark = hasError(record) ? 'error' : hasWarning(record) ? 'warning' : '';
   const left = amountOf(record.leftUntilDone) ?? 0;
   const total = amountOf(record.totalSize) ?? 0;
   const row: TorrentGridRow = {

@@ -2,7 +2,7 @@
 // in time-sliced passes so a large library does not hold the page.
 
 import { vellora } from '../../rpc/client.ts';
-import { folderNodeIds, folderParts } from '../../rpc/node-ids.ts';
+import { folderInfo } from '../../rpc/folder-groups.ts';
 import { runSliced } from '../slices.ts';
 import { type OldInfos, system } from '../system.ts';
 import {
@@ -78,38 +78,12 @@ export function folderPassDone(): void {
   system.initUIStatus();
 }
 
-/** One level of a data folder: its node id, its name and the names down to it joined. */
-export interface FolderStep {
-  readonly id: string;
-  readonly part: string;
-  readonly path: string;
-}
-
-/**
- * The levels of each data folder met so far. A folder's levels never change,
- * so each tick's pass looks them up instead of encoding every name again.
- */
-export const folderLevels = new Map<string, readonly FolderStep[]>();
-
-export function levelsOf(dir: string): readonly FolderStep[] {
-  let levels = folderLevels.get(dir);
-  if (levels) return levels;
-  const ids = folderNodeIds(dir);
-  let path = '';
-  levels = folderParts(dir).map((part, index) => {
-    path += part;
-    return { id: ids[index]!, part, path };
-  });
-  folderLevels.set(dir, levels);
-  return levels;
-}
-
 export function appendFolder(path: string): void {
   const t = view();
   if (!t.find('folders')) return;
   const folders = vellora.torrents.folders;
   let parent = 'folders';
-  for (const level of levelsOf(path)) {
+  for (const level of folderInfo(path).steps) {
     const folder = folders.get(level.id);
     if (!folder) {
       system.debug('appendFolder:key', level.id);

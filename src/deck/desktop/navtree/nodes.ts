@@ -2,8 +2,8 @@
 // and the operations that add, redraw and remove nodes.
 
 import type { Tree, TreeNode, TreeNodeData } from '../../../kit/desktop/tree/tree.ts';
-import { encodeBase64 } from '../../rpc/base64.ts';
 import { formatSize } from '../../rpc/format.ts';
+import { encodeFolderPart } from '../../rpc/node-ids.ts';
 import { Status } from '../../rpc/protocol.ts';
 import { shownText } from '../../shared/format.ts';
 import { packMarkup, packText } from '../../shared/texts.ts';
@@ -171,10 +171,11 @@ export function forgetShown(t: Tree, id: string): void {
   for (const child of t.children(id)) forgetShown(t, child.id);
 }
 
-/** Base64 of the text with "+", "|", "/" and "=" turned into "0"; "" for "". */
-export function getValidTreeKey(text: string): string {
-  return text === '' ? '' : encodeBase64(text).replace(/[+|/=]/g, '0');
-}
+/**
+ * Base64 of the text with "+", "|", "/" and "=" turned into "0" ("" for ""):
+ * a folder level's piece, since Base64 holds no "|".
+ */
+export const getValidTreeKey: (text: string) => string = encodeFolderPart;
 
 /** Ends the tree control and what its nodes showed, before it is built anew. */
 export function resetView(): void {

@@ -5,12 +5,12 @@
 import type { LinkButton } from '../../../kit/desktop/button/button.ts';
 import {
   changeSelectedTorrentStatus,
-  copyClipboardSource,
   openChangeDownloadDir,
   openRemove,
   openRename,
   recheckClicked,
 } from './actions.ts';
+import { copyClipboardSource } from './clipboard.ts';
 import type { SelectionControl } from './enable-rules.ts';
 
 export interface TorrentAction {

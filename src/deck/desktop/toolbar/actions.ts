@@ -1,18 +1,19 @@
 // What the toolbar's controls do: requests for the checked torrents or for all
-// of them, the alternative-speed switch, the refresh controls, the clipboard
-// copy and the dialogs the buttons open. A busy control shows the loading
-// icon until its answer arrives; when the call fails without an answer the
-// control gets its icon and enabled state back instead of staying busy.
+// of them, the alternative-speed switch, the refresh controls and the dialogs
+// the buttons open. A busy control shows the loading icon until its answer
+// arrives; when the call fails without an answer the control gets its icon
+// and enabled state back instead of staying busy.
 import type { LinkButton } from '../../../kit/desktop/button/button.ts';
 import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
-import { packText } from '../../shared/texts.ts';
+import { recheckNeedsConfirm, recheckPrompt } from '../../shared/recheck.ts';
+import { reloadStepFromSeconds } from '../../shared/reload-step.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON, setAltSpeedShown } from '../statusbar.ts';
 import { system } from '../system.ts';
 import { applyEnableStates, showAutoReload } from './controls.ts';
-import { enableStates, recheckNeedsConfirm, reloadStepFromSeconds } from './enable-rules.ts';
+import { enableStates } from './enable-rules.ts';
 
 const LOADING = 'icon-loading';
 
@@ -71,9 +72,7 @@ export function recheckClicked(button: LinkButton | null): void {
   }
   // The message box comes with the window kit, which the page loads only when it needs one.
   void import('../../../kit/desktop/messagebox/messagebox.ts')
-    .then(({ confirm }) =>
-      confirm({ message: packText('toolbar', 'tip', 'recheck-confirm'), icon: 'question' }),
-    )
+    .then(({ confirm }) => confirm({ message: recheckPrompt(), icon: 'question' }))
     .then((agreed) => {
       if (agreed) changeSelectedTorrentStatus('verify', button);
     });
@@ -127,40 +126,6 @@ export function autoReloadClicked(): void {
   }
   system.saveConfig();
   showAutoReload();
-}
-
-/** The hidden text area whose text the copy-path controls copy. */
-export function clipboardSource(): HTMLTextAreaElement {
-  let area = document.getElementById('clipboard-source') as HTMLTextAreaElement | null;
-  if (!area) {
-    area = document.createElement('textarea');
-    area.id = 'clipboard-source';
-    area.readOnly = true;
-    area.tabIndex = -1;
-    area.setAttribute('aria-hidden', 'true');
-    document.body.append(area);
-  }
-  return area;
-}
-
-/** Copies the download folders of the checked rows to the clipboard. */
-export function copyClipboardSource(): void {
-  const area = clipboardSource();
-  const value = area.value;
-  if (navigator.clipboard?.writeText) {
-    navigator.clipboard.writeText(value).catch(() => copyBySelection(area));
-    return;
-  }
-  copyBySelection(area);
-}
-
-function copyBySelection(area: HTMLTextAreaElement): void {
-  area.select();
-  try {
-    document.execCommand('copy');
-  } catch {
-    // the browser offers no copy; nothing else can be done
-  }
 }
 
 // ---- dialogs -------------------------------------------------------------------

@@ -7,9 +7,9 @@ import { torrentList } from '../grid/torrent-list.ts';
 import { torrentSelection } from '../selection.ts';
 import { showCheckedList } from '../statusbar.ts';
 import { system } from '../system.ts';
-import { clipboardSource } from './actions.ts';
+import { clipboardSource, clipboardText } from './clipboard.ts';
 import { applyEnableStates } from './controls.ts';
-import { clipboardText, enableStates } from './enable-rules.ts';
+import { enableStates } from './enable-rules.ts';
 
 /**
  * Runs on every check event: `index` and `row` of the row whose box changed,

@@ -1,8 +1,6 @@
 // Which toolbar controls the checked rows enable. Pure: the caller applies
 // the result to the controls; controls missing from it keep their state.
 import { Status } from '../../rpc/protocol.ts';
-import { shownText } from '../../shared/format.ts';
-import { MAX_TIMER_MS, MIN_RELOAD_STEP_MS } from '../../shared/reload-step.ts';
 
 /** The controls that follow the checked rows (the Queue entry is the menu button). */
 export type SelectionControl =
@@ -66,35 +64,4 @@ export function enableStates(event: CheckEvent, statusOf: (id: number) => number
   if (status === Status.check || status === Status.checkwait)
     return { ...result, ...states([], ['start', 'pause', 'recheck', 'morepeers']) };
   return { ...result, ...states(['pause', 'morepeers'], ['start', 'recheck']) };
-}
-
-/** Whether a recheck must be confirmed: one torrent with progress, or several. */
-export function recheckNeedsConfirm(checkedPercentDone: readonly (number | undefined)[]): boolean {
-  if (checkedPercentDone.length === 0) return false;
-  if (checkedPercentDone.length > 1) return true;
-  return Number(checkedPercentDone[0] ?? 0) > 0;
-}
-
-/**
- * The distinct download folders of the checked rows, first appearance first,
- * one a line, each as the grid shows it: a line break or a direction
- * override inside a folder comes out as its visible sign, so the copy holds
- * one line per folder and reads as the screen does.
- */
-export function clipboardText(rows: readonly { downloadDir?: unknown }[]): string {
-  const seen = new Set<string>();
-  for (const row of rows) {
-    if (typeof row.downloadDir !== 'string') continue;
-    seen.add(shownText(row.downloadDir));
-  }
-  return [...seen].join('\n');
-}
-
-/** The spinner's step: seconds × 1000, at least 3 seconds and at most a timer's longest delay; null for a value that is no number. */
-export function reloadStepFromSeconds(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : String(value ?? '').trim();
-  if (text === '') return null;
-  const seconds = Number(text);
-  if (!Number.isFinite(seconds)) return null;
-  return Math.min(Math.round(Math.max(seconds * 1000, MIN_RELOAD_STEP_MS)), MAX_TIMER_MS);
 }

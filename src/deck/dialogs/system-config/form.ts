@@ -1,7 +1,8 @@
 // The settings form's rules, apart from the controls: which session fields a
 // save sends, the weekday mask, and the dictionary's blank lines.
 
-import { SETTABLE_SESSION_KEYS, type SessionKey, type SessionSettings } from '../../rpc/protocol.ts';
+import type { SessionKey, SessionSettings } from '../../rpc/protocol.ts';
+import { SETTABLE_SESSION_KEYS } from '../../rpc/session-keys.ts';
 
 /** One control's reading at save time. */
 export type FieldReading =

@@ -10,14 +10,47 @@ export interface ContextMenuOptions {
   readonly select: (id: string, row: HTMLElement) => void;
 }
 
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Space kept between the menu and the window's edges. */
+export const MENU_EDGE = 4;
+
+/**
+ * Where a menu of `size` opened at `pointer` lies wholly inside `viewport`: at
+ * the pointer when it fits, else moved left or up just enough; a menu larger
+ * than the window keeps its top left corner in view.
+ */
+export function menuPosition(pointer: Point, size: Size, viewport: Size): Point {
+  const place = (at: number, extent: number, room: number) =>
+    Math.max(0, Math.min(at, room - extent - MENU_EDGE));
+  return {
+    x: place(pointer.x, size.width, viewport.width),
+    y: place(pointer.y, size.height, viewport.height),
+  };
+}
+
 export class RowContextMenu {
   private row: HTMLElement | null = null;
   private readonly onDocumentDown = (event: Event) => {
     if (!this.menu.contains(event.target as Node)) this.close();
   };
   private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') this.close();
+    if (event.key !== 'Escape') return;
+    // The menu's key: the page's own handlers do not see it too.
+    event.stopPropagation();
+    this.close();
   };
+
+  get isOpen(): boolean {
+    return !this.menu.hidden;
+  }
 
   constructor(
     container: HTMLElement,
@@ -43,9 +76,15 @@ export class RowContextMenu {
     event.preventDefault();
     if (this.options.beforeOpen && !this.options.beforeOpen(row, event)) return;
     this.row = row;
-    this.menu.style.left = `${Math.min(event.clientX, window.innerWidth - this.menu.offsetWidth - 4)}px`;
-    this.menu.style.top = `${event.clientY}px`;
+    // Shown before it is placed: a hidden menu measures 0 × 0.
     this.menu.hidden = false;
+    const at = menuPosition(
+      { x: event.clientX, y: event.clientY },
+      { width: this.menu.offsetWidth, height: this.menu.offsetHeight },
+      { width: document.documentElement.clientWidth, height: document.documentElement.clientHeight },
+    );
+    this.menu.style.left = `${at.x}px`;
+    this.menu.style.top = `${at.y}px`;
     document.addEventListener('mousedown', this.onDocumentDown, true);
     document.addEventListener('keydown', this.onKey, true);
   }

@@ -45,7 +45,9 @@ export class VlMenu {
       this.close();
   };
   private readonly onKey = (event: KeyboardEvent) => {
+    // A key the menu takes is the menu's alone: the page's handlers do not act on it too.
     if (event.key === 'Escape') {
+      event.stopPropagation();
       this.close();
       this.options.anchor?.focus();
       return;
@@ -57,6 +59,7 @@ export class VlMenu {
     else if (target) target.focus();
     else return;
     event.preventDefault();
+    event.stopPropagation();
   };
 
   constructor(

@@ -19,8 +19,9 @@ export function tabbedDialog(element: HTMLElement, options: WindowOptions): Tabb
   const closeEntry = strip.querySelector('.ui-tab-dialog-close');
   closeEntry?.append(window.closeButton);
   strip.classList.add('vl-tab-strip');
-  // The strip becomes the title bar: the window's own goes.
+  // The strip becomes the title bar and drag handle: the window's own goes.
   window.titleBar.remove();
+  window.setDragHandle(strip);
   window.frame.classList.add('vl-tabbed');
   return { window, tabs };
 }

@@ -1,9 +1,9 @@
-// Number spinners, and the frame the time spinner shares: a text field with up
-// and down steps. A typed value is taken when the field loses focus or on
-// Enter; a value that does not read as a number (or time) is dropped and the
-// last value comes back. The field keeps the element id, so forms that read
-// inputs by id read the spinner's text. The time spinner is a module of its
-// own, which only the settings dialog loads.
+// The number spinner and the frame it shares with the time spinner
+// (time-spinner.ts, a module of its own so pages that show no time field do
+// not load it): a text field with up and down steps. A typed value
+// is taken when the field loses focus or on Enter; a value that does not read
+// as a number (or time) is dropped and the last value comes back. The field
+// keeps the element id, so forms that read inputs by id read the spinner's text.
 import { append, el } from '../../dom.ts';
 import { Disposable, Emitter } from '../../lifecycle.ts';
 import { iconElement } from '../icons/icon.ts';

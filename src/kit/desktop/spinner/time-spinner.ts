@@ -1,4 +1,4 @@
-// The time spinner: a time of day as "hh:mm" in the number spinners' frame.
+// The time spinner: a time of day in the spinner frame (spinner.ts).
 import { SpinnerBase, type SpinnerFrameOptions } from './spinner.ts';
 
 export interface TimeSpinnerOptions extends SpinnerFrameOptions {

@@ -80,12 +80,19 @@ export class Tree extends Disposable {
   private readonly selectedEvent = this.register(new Emitter<TreeNode>());
   private readonly expandedEvent = this.register(new Emitter<TreeNode>());
   private readonly collapsedEvent = this.register(new Emitter<TreeNode>());
+  private readonly toggled = this.register(new Emitter<TreeNode>());
   /** A node was selected, by the user or by `select`. */
   readonly onSelect = this.selectedEvent.event;
   /** A node was opened, by the user or by `expand`. */
   readonly onExpand = this.expandedEvent.event;
   /** A node was closed, by the user or by `collapse`. */
   readonly onCollapse = this.collapsedEvent.event;
+  /**
+   * A node was opened or closed by the user (its hit area or a key), after
+   * `onExpand` or `onCollapse`; what the caller does through `expand` and
+   * `collapse` does not count, so a caller can keep the user's choices apart.
+   */
+  readonly onToggle = this.toggled.event;
 
   constructor(container: HTMLElement, options: TreeOptions = {}) {
     super();
@@ -270,7 +277,7 @@ export class Tree extends Disposable {
     view.title.replaceChildren(content);
   }
 
-  private setState(view: NodeView | undefined, state: TreeNodeState): void {
+  private setState(view: NodeView | undefined, state: TreeNodeState, byUser = false): void {
     if (!view || view.state === state) return;
     view.state = state;
     this.syncBranch(view);
@@ -279,6 +286,7 @@ export class Tree extends Disposable {
       if (this.element.contains(document.activeElement)) view.row.focus();
     }
     (state === 'open' ? this.expandedEvent : this.collapsedEvent).fire(view.info);
+    if (byUser) this.toggled.fire(view.info);
   }
 
   private setSelected(view: NodeView | null): void {
@@ -323,7 +331,7 @@ export class Tree extends Disposable {
     const view = this.viewAt(event.target);
     if (!view) return;
     if (event.target === view.hit) {
-      if (view.children.length > 0) this.setState(view, view.state === 'open' ? 'closed' : 'open');
+      if (view.children.length > 0) this.setState(view, view.state === 'open' ? 'closed' : 'open', true);
       return;
     }
     this.select(view.id);
@@ -354,11 +362,11 @@ export class Tree extends Disposable {
         break;
       case 'ArrowRight':
         if (current.children.length === 0) return;
-        if (current.state === 'closed') this.setState(current, 'open');
+        if (current.state === 'closed') this.setState(current, 'open', true);
         else next = current.children[0];
         break;
       case 'ArrowLeft':
-        if (current.children.length > 0 && current.state === 'open') this.setState(current, 'closed');
+        if (current.children.length > 0 && current.state === 'open') this.setState(current, 'closed', true);
         else next = current.parent ?? undefined;
         break;
       case 'Enter':

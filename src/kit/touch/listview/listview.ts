@@ -77,15 +77,18 @@ export interface CheckItemOptions {
   readonly checked?: boolean;
 }
 
-/** A list row whose whole label toggles its check box; `content` goes into the label. */
+/**
+ * A list row whose whole label toggles its check box; `content` goes into
+ * the label beside the box. The box sits inside the label, so the row's full
+ * height around the box is its target too, not just the box's own 22 px.
+ */
 export function checkItem(options: CheckItemOptions, ...content: Node[]): HTMLLIElement {
   const box = el('input.touch-check', { type: 'checkbox', id: options.boxId });
   box.checked = options.checked ?? false;
   const item = el(
     'li',
     { id: options.itemId, ...options.attrs },
-    box,
-    el('label.touch-check-label', { for: options.boxId }, ...content),
+    el('label.touch-check-label', { for: options.boxId }, box, el('span.touch-check-body', null, ...content)),
   );
   return item;
 }

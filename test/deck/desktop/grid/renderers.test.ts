@@ -162,19 +162,9 @@ describe('labels cell', () => {
 });
 
 describe('name display', () => {
-  const text = { text: (_p: string, fallback: string) => fallback };
-
-  it.each([
-    [{ id: 1, name: 'a', status: 0 }, 'icon-pause-small'],
-    [{ id: 1, name: 'a', status: 2 }, 'icon-checking'],
-    [{ id: 1, name: 'a', status: 4 }, 'icon-down'],
-    [{ id: 1, name: 'a', status: 6 }, 'icon-up'],
-    [{ id: 1, name: 'a', status: 1 }, 'icon-wait'],
-    [{ id: 1, name: 'a', status: 4, warning: 'w' }, 'icon-warning-type1'],
-    [{ id: 1, name: 'a', status: 4, warning: 'w', error: 2, errorString: 'e' }, 'icon-exclamation'],
-  ])('%j shows %s', (record, icon) => {
-    expect(getTorrentNameBar(record, text).querySelector('.iconlabel')!.classList.contains(icon)).toBe(true);
-  });
+  const text = {
+    text: (path: string, fallback: string) => (path === 'public.text-info' ? 'Info-fr' : fallback),
+  };
 
   it.each<[string, unknown, string]>([
     ['an object', { first: 'a' }, ''],
@@ -189,7 +179,7 @@ describe('name display', () => {
     expect(bar.title).toBe(`${shown}\n`);
   });
 
-  it('puts the warning before the error in the tool-tip and shows a hostile name literally', () => {
+  it('an icon by the torrent look, the tip with the folder and the pack word, a hostile name literally', () => {
     const bar = getTorrentNameBar(
       {
         id: 1,
@@ -203,21 +193,19 @@ describe('name display', () => {
     );
     expect(bar.querySelector('img')).toBeNull();
     expect(bar.textContent).toBe('<img src=x onerror=alert(1)>');
-    expect(bar.title).toBe('<img src=x onerror=alert(1)>\n/d\n\nInfos: tracker <down>\n\nInfos: disk full');
+    expect(bar.querySelector('.iconlabel')!.classList.contains('icon-exclamation')).toBe(true);
+    expect(bar.title).toBe(
+      '<img src=x onerror=alert(1)>\n/d\n\nInfo-fr: tracker <down>\n\nInfo-fr: disk full',
+    );
   });
 });
 
 describe('progress display', () => {
-  it.each([
-    [0, undefined, 'torrent-progress-stop'],
-    [2, undefined, 'torrent-progress-check'],
-    [3, undefined, 'torrent-progress-download'],
-    [6, undefined, 'torrent-progress-seed'],
-    [6, 'w', 'torrent-progress-warning'],
-    [6, 'w', 'torrent-progress-error', 1],
-  ])('status %s, warning %s: %s', (status, warning, cls, error = 0) => {
-    const bar = getTorrentProgressBar('42.10', { id: 1, status, warning, error });
-    expect(bar.querySelector('.torrent-progress-fill')!.classList.contains(cls)).toBe(true);
+  it('fills by the torrent look and shows the percentage', () => {
+    const bar = getTorrentProgressBar('42.10', { id: 1, status: 6, warning: 'w' });
+    expect(bar.querySelector('.torrent-progress-fill')!.classList.contains('torrent-progress-warning')).toBe(
+      true,
+    );
     expect(bar.textContent).toBe('42.10%');
     expect(bar.title).toBe('42.10%');
   });

@@ -36,11 +36,11 @@ describe('grid rows', () => {
     expect(record.status).toBe(4);
   });
 
+  // The rule's full table is the torrent look's; here, that the row carries it.
   it.each([
-    [{ id: 1, status: 0, error: 2 }, 'error'],
     [{ id: 1, status: 0, error: 2, warning: 'w' }, 'error'],
     [{ id: 1, status: 0, warning: 'w' }, 'warning'],
-    [{ id: 1, status: 0, warning: '' }, ''],
+    [{ id: 1, status: 0 }, ''],
   ])('%j is marked %j', (record, mark) => {
     expect(buildGridRow(record, rowContext()).statusMark).toBe(mark);
   });

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clipboardText,
-  enableStates,
-  recheckNeedsConfirm,
-  reloadStepFromSeconds,
-} from '../../../../src/deck/desktop/toolbar/enable-rules.ts';
+import { enableStates } from '../../../../src/deck/desktop/toolbar/enable-rules.ts';
 
 // Torrent id to status: stopped, downloading, checking, waiting to check, seeding,
 // queued to download, queued to seed.
@@ -108,53 +103,5 @@ describe('toolbar enable rules', () => {
     const states = enableStates(event, statusOf);
     expect(on(states)).toEqual(enabled);
     expect(off(states)).toEqual(disabled);
-  });
-});
-
-describe('recheck confirmation', () => {
-  it.each([
-    [[], false],
-    [[0], false],
-    [[0.001], true],
-    [[0, 0], true],
-    [[undefined], false],
-  ])('checked progress %j asks: %s', (progress, asks) => {
-    expect(recheckNeedsConfirm(progress)).toBe(asks);
-  });
-});
-
-describe('clipboard source', () => {
-  it('lists each folder once, in first appearance order', () => {
-    expect(clipboardText([{ downloadDir: '/b' }, { downloadDir: '/a' }, { downloadDir: '/b' }, {}])).toBe(
-      '/b\n/a',
-    );
-  });
-
-  it('copies each folder as one line as shown, and no folder that is not text', () => {
-    expect(
-      clipboardText([
-        { downloadDir: '/data/a\nrm -rf ~' },
-        { downloadDir: '/data/\u202Etxt.exe' },
-        { downloadDir: { path: '/x' } },
-        { downloadDir: 7 },
-      ]),
-    ).toBe('/data/a‹U+000A›rm -rf ~\n/data/‹U+202E›txt.exe');
-  });
-});
-
-describe('reload step from the spinner', () => {
-  it.each([
-    [2, 3000],
-    ['10', 10000],
-    [3, 3000],
-    ['abc', null],
-    ['', null],
-    [4.5, 4500],
-    [0, 3000],
-    [-1000, 3000],
-    [2148000, 2147483647],
-    [1e12, 2147483647],
-  ])('%j seconds give %j ms', (value, ms) => {
-    expect(reloadStepFromSeconds(value)).toBe(ms);
   });
 });

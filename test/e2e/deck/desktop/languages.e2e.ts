@@ -66,6 +66,8 @@ describe('keys a pack lacks show in English', () => {
     expect(await headTitles(page)).toEqual(expect.arrayContaining(['Nome', 'Trackers', 'Ultima attività']));
     // The kit's own words come from its Italian locale.
     expect(await pagerText(page)).toContain('Pagina');
+    // The page says which language it is in, for screen readers and hyphenation.
+    expect(await page.getAttribute('html', 'lang')).toBe('it');
     expect(errors()).toEqual([]);
   });
 
@@ -108,6 +110,7 @@ describe('character references', () => {
     await settleAnswers(sim);
     expect(await page.locator('#status_text').textContent()).toBe("З'єднано");
     expect(await pagerText(page)).toContain('Сторінка');
+    expect(await page.getAttribute('html', 'lang')).toBe('uk');
     expect(errors()).toEqual([]);
   });
 });

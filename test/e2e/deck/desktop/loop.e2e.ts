@@ -3,11 +3,13 @@
 // failed answers never stop the loop.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Status } from '../../../../src/deck/rpc/protocol.ts';
 import { launchBrowser, type SimHandle, startSim, together } from '../../harness.ts';
 import {
   advanceClock,
   fulfillHtml,
   LABELS_PROBE,
+  nodeText,
   openDeck,
   POLL,
   settleAnswers,
@@ -216,20 +218,6 @@ describe('a failed torrent refresh does not stop the loop', () => {
     await page.context().close();
   });
 
-  it('a torrent-get that never answers is ended after 30 seconds', async () => {
-    const page = await started();
-    await settle();
-    const held = sim.faults.hold('torrent-get');
-    await page.clock.runFor(5000);
-    await held.arrived;
-    await page.clock.runFor(20_000);
-    expect(torrentGets(sim)).toHaveLength(2);
-    await page.clock.runFor(10_000);
-    await advance(page, 5000, 1);
-    expect(torrentGets(sim)).toHaveLength(3);
-    held.release();
-    await page.context().close();
-  });
   it('frees the connection of each hung torrent-get its bound ended, so six of them stop nothing', async () => {
     const page = await started();
     await settle();
@@ -240,7 +228,8 @@ describe('a failed torrent refresh does not stop the loop', () => {
       holds.push(held);
       await page.clock.runFor(5000);
       await held.arrived;
-      await page.clock.runFor(30_000);
+      // Twice the reload step ends it.
+      await page.clock.runFor(10_000);
     }
     const before = torrentGets(sim).length;
     await advance(page, 5000, holds.length);
@@ -249,6 +238,61 @@ describe('a failed torrent refresh does not stop the loop', () => {
       .toBeGreaterThan(before - holds.length);
     expect(torrentGets(sim).length).toBeGreaterThan(before);
     for (const held of holds) held.release();
+    await page.context().close();
+  });
+});
+
+describe('a lost answer holds the loop up for twice the reload step at most', () => {
+  const STEP = 3000;
+  const open = () =>
+    openDeck(browser, sim, {
+      clock: true,
+      viewport: { width: 1400, height: 900 },
+      config: { reloadStep: STEP },
+    });
+  /** The requests for the list or its recent changes, not for the due error torrents each may add. */
+  const refreshGets = () => torrentGets(sim).filter((entry) => !Array.isArray(entry.arguments?.ids));
+
+  it('a tick whose torrent-get hangs is ended at twice the step, and the next tick shows what changed meanwhile', async () => {
+    sim.clearLog();
+    const { page } = await open();
+    await waitForFirstRedraw(page);
+    await settle();
+    const paused = () => nodeText(page, 'paused');
+    const before = await paused();
+    const held = sim.faults.hold('torrent-get');
+    await page.clock.runFor(STEP);
+    await held.arrived;
+    const downloading = [...sim.daemon.torrents.values()].find((t) => t.f.status === Status.download);
+    sim.daemon.changeTorrent(downloading!.f.id, { status: Status.stopped });
+    const sent = refreshGets().length;
+    // Ended after two steps, the refresh arms the next tick one step later.
+    await advance(page, 3 * STEP - 1, 1);
+    expect(refreshGets()).toHaveLength(sent);
+    expect(await paused()).toBe(before);
+    await advance(page, 1, 1);
+    expect(refreshGets()).toHaveLength(sent + 1);
+    const count = Number(/\((\d+)\)/.exec(before)?.[1]);
+    await expect.poll(paused, POLL).toBe(`Paused (${count + 1})`);
+    held.release();
+    await page.context().close();
+  });
+
+  it('a first list that never sends a byte is ended after twice the step, and the next tick brings the list', async () => {
+    sim.clearLog();
+    const held = sim.faults.hold('torrent-get');
+    const { page } = await open();
+    await held.arrived;
+    // Ended after two steps, the refresh arms the next tick one step later.
+    await advance(page, 3 * STEP - 1, 1);
+    expect(refreshGets()).toHaveLength(1);
+    await advance(page, 1, 1);
+    const asked = refreshGets();
+    expect(asked).toHaveLength(2);
+    expect(asked[1]?.arguments).not.toHaveProperty('ids');
+    await waitForFirstRedraw(page);
+    expect(await page.locator('#m_list .kit-grid-row').count()).toBeGreaterThan(0);
+    held.release();
     await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 // The desktop page's start: the device check, a first visit, the stored
 // theme, and daemon texts that must stay text.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newWatchedPage, type SimHandle, startSim } from '../../harness.ts';
 import { DECK, node, openDeck, PHONE_AGENT, POLL, stored, storedConfig, waitForFirstRedraw } from './deck.ts';
@@ -74,6 +74,66 @@ describe('first visit with empty storage', () => {
       reloadStep: 5000,
     });
     expect(errors()).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a save the storage refuses', () => {
+  /** Makes the page's storage refuse every write once `refuse` is set, as a full storage does. */
+  const refusing = (refuse: boolean) => (page: Page) =>
+    page.addInitScript((fromStart) => {
+      const w = window as unknown as { refuse: boolean; refused: number };
+      w.refuse = fromStart;
+      w.refused = 0;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (!w.refuse) return setItem.call(this, key, value);
+        w.refused++;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    }, refuse);
+  const panel = (page: Page) =>
+    page.evaluate(() => ({
+      text: document.getElementById('status_text')?.textContent,
+      shown: !document.getElementById('status_text')?.hidden,
+      open: !document
+        .querySelector('#layout_left > .kit-layout-south')
+        ?.classList.contains('kit-layout-collapsed'),
+    }));
+  const said = { text: 'Error saving settings!', shown: true, open: true };
+
+  it('is said in the status panel at once when the user changes a setting, and said once', async () => {
+    const { page } = await openDeck(browser, sim, { clock: true, before: refusing(false) });
+    await waitForFirstRedraw(page);
+    // the "Connected" message has faded and the panel closed
+    await page.clock.runFor(4000);
+    expect(await panel(page)).toMatchObject({ open: false });
+    await page.evaluate(() => {
+      (window as unknown as { refuse: boolean }).refuse = true;
+    });
+    await page.selectOption('#select-themes', 'metro');
+    expect(await panel(page)).toEqual(said);
+    // more refused saves, the panel's own among them, neither repeat nor hide it
+    await node(page, 'statistics').locator('.kit-tree-hit').click();
+    await page.clock.runFor(10_000);
+    expect(await panel(page)).toEqual(said);
+    const refused = await page.evaluate(() => (window as unknown as { refused: number }).refused);
+    expect(refused).toBeGreaterThanOrEqual(3);
+    // the user closes the panel: that save fails too, and the panel stays closed
+    await page.locator('#layout_left > .kit-layout-south .kit-layout-toggle').click();
+    await page.clock.runFor(10_000);
+    expect(await panel(page)).toEqual({ ...said, open: false });
+    expect(await page.evaluate(() => (window as unknown as { refused: number }).refused)).toBeGreaterThan(
+      refused,
+    );
+    await page.context().close();
+  });
+
+  it('is said once the connecting messages are gone when the storage refuses from the start', async () => {
+    const { page } = await openDeck(browser, sim, { clock: true, before: refusing(true) });
+    await waitForFirstRedraw(page);
+    await page.clock.runFor(4000);
+    expect(await panel(page)).toEqual(said);
     await page.context().close();
   });
 });

@@ -229,7 +229,7 @@ describe('folders', () => {
     await page.context().close();
   });
 
-  it('stores the many collapses of the first pass in one write per slice', async () => {
+  it('stores none of the many collapses of the first pass', async () => {
     for (let n = 0; n < 40; n++) add({ name: `f${n}`, downloadDir: `/lib/${n % 20}/shelf-${n}` });
     const { page } = await openDeck(browser, sim, {
       clock: true,
@@ -253,8 +253,12 @@ describe('folders', () => {
       () => (window as unknown as { settingsWrites: string[] }).settingsWrites,
     );
     expect(writes.length - before).toBeLessThanOrEqual(2);
-    const last = JSON.parse(writes.at(-1) ?? '{}') as { ui: { status: { tree: Record<string, string> } } };
-    expect(Object.values(last.ui.status.tree).filter((state) => state === 'closed')).toHaveLength(21);
+    // the page closed "lib" and its 20 shelves as it drew them, and stores none of it
+    expect(
+      await page.locator('#tree-nav .kit-tree-item.kit-tree-closed > [data-node-id^="folders-"]').count(),
+    ).toBe(21);
+    const last = JSON.parse(writes.at(-1) ?? '{}') as { ui?: { status: { tree: Record<string, string> } } };
+    expect(last.ui?.status.tree ?? {}).toEqual({});
     await page.context().close();
   });
 
@@ -449,6 +453,49 @@ describe('restoring the layout state', () => {
       .locator('#tree-nav .kit-tree-selected')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-node-id')));
     expect(selection).toEqual(selected === null ? [] : [selected]);
+    await page.context().close();
+  });
+
+  const folderId = (...names: string[]) =>
+    `folders-${names.map((name) => Buffer.from(name).toString('base64').replace(/[+/=]/g, '0')).join('')}`;
+  type Stored = { ui: { status: { tree: Record<string, string> } } };
+
+  it("keeps the user's states of nodes still there, and drops the rest of an older record", async () => {
+    add({ name: 'k', downloadDir: '/data/a/x', trackers: ['udp://tracker.alpha.example:80/announce'] });
+    add({ name: 'l', downloadDir: '/old/b' });
+    const page = await open({
+      ui: {
+        status: {
+          tree: {
+            folders: 'open',
+            [folderId('data')]: 'open',
+            [folderId('data', 'a')]: 'closed',
+            [folderId('old')]: 'closed',
+            [folderId('gone')]: 'open',
+            'tracker-gone-example': 'closed',
+            servers: 'open',
+            statistics: 'closed',
+          },
+        },
+      },
+    });
+    const isOpen = async (id: string) =>
+      !(await node(page, id).locator('xpath=..').getAttribute('class'))?.includes('kit-tree-closed');
+    expect(await isOpen('folders')).toBe(true);
+    expect(await isOpen(folderId('data'))).toBe(true);
+    expect(await isOpen(folderId('data', 'a'))).toBe(false);
+    expect(((await storedConfig(page)) as Stored).ui.status.tree).toEqual({
+      folders: 'open',
+      [folderId('data')]: 'open',
+      servers: 'open',
+      statistics: 'closed',
+    });
+    await node(page, folderId('data', 'a')).locator('.kit-tree-hit').click();
+    await page.reload();
+    await waitForFirstRedraw(page);
+    await advanceClock(page, sim, 50);
+    expect(await isOpen(folderId('data', 'a'))).toBe(true);
+    expect(((await storedConfig(page)) as Stored).ui.status.tree[folderId('data', 'a')]).toBe('open');
     await page.context().close();
   });
 

@@ -12,18 +12,14 @@ import {
   POLL,
   rowIds,
   settleAnswers,
+  stoppedTorrents,
   waitFor,
 } from './mobile.ts';
 
 const fixture = mobileFixture();
 
-/** A daemon holding `count` stopped torrents named "Torrent 1" and on, and nothing else. */
-async function daemonWith(count: number, seed: (n: number) => Record<string, unknown> = () => ({})) {
-  const sim = await fixture.startSim({ scenario: 'empty' });
-  for (let n = 1; n <= count; n++)
-    sim.daemon.addTorrent({ name: `Torrent ${n}`, status: Status.stopped, peerCount: 0, ...seed(n) });
-  return sim;
-}
+const daemonWith = (count: number, seed?: (n: number) => Record<string, unknown>) =>
+  stoppedTorrents(fixture, count, seed);
 
 async function opened(sim: SimHandle, clock = true): Promise<Page> {
   const { page } = await fixture.open(sim, { clock });

@@ -95,7 +95,8 @@ describe('connection and ticks', () => {
 describe('failed torrent lists', () => {
   it.each([
     ['answered with an HTTP error', (sim: SimHandle) => sim.faults.httpError('torrent-get') ?? null, 5000],
-    ['never answered', (sim: SimHandle) => sim.faults.hold('torrent-get'), 30_000 + 5000],
+    // Twice the reload step ends it, and the next tick follows one step later.
+    ['never answered', (sim: SimHandle) => sim.faults.hold('torrent-get'), 2 * 5000 + 5000],
   ])('a list %s does not stop the loop', async (_kind, fault, wait) => {
     const sim = await fixture.startSim({ scenario: 'demo' });
     const page = await started(sim, undefined, true);
@@ -106,6 +107,50 @@ describe('failed torrent lists', () => {
     await advanceClock(page, sim, wait, 1);
     expect(torrentGets(sim).length).toBeGreaterThanOrEqual(2);
     held?.release();
+  });
+});
+
+describe('a lost answer holds the loop up for twice the reload step at most', () => {
+  const STEP = 3000;
+  const PHONE_SCREEN = { width: 390, height: 844 };
+  const open = (sim: SimHandle, waitForCounts: boolean) =>
+    fixture.open(sim, { clock: true, viewport: PHONE_SCREEN, config: { reloadStep: STEP }, waitForCounts });
+
+  it('a tick whose torrent-get hangs is ended at twice the step, and the next tick shows what changed meanwhile', async () => {
+    const sim = await fixture.startSim({ scenario: 'demo' });
+    const { page } = await open(sim, true);
+    await settleAnswers(sim);
+    const before = Number((await badges(page)).paused);
+    const held = sim.faults.hold('torrent-get');
+    await page.clock.runFor(STEP);
+    await held.arrived;
+    const downloading = [...sim.daemon.torrents.values()].find((t) => t.f.status === Status.download);
+    sim.daemon.changeTorrent(downloading!.f.id, { status: Status.stopped });
+    const sent = refreshGets(sim).length;
+    // Ended after two steps, the refresh arms the next tick one step later.
+    await advanceClock(page, sim, 3 * STEP - 1, 1);
+    expect(refreshGets(sim)).toHaveLength(sent);
+    expect((await badges(page)).paused).toBe(String(before));
+    await advanceClock(page, sim, 1, 1);
+    expect(refreshGets(sim)).toHaveLength(sent + 1);
+    await expect.poll(async () => (await badges(page)).paused, POLL).toBe(String(before + 1));
+    held.release();
+  });
+
+  it('a first list that never sends a byte is ended after twice the step, and the next tick brings the list', async () => {
+    const sim = await fixture.startSim({ scenario: 'demo' });
+    const held = sim.faults.hold('torrent-get');
+    const { page } = await open(sim, false);
+    await held.arrived;
+    expect((await badges(page)).all).toBe('');
+    await advanceClock(page, sim, 3 * STEP - 1, 1);
+    expect(refreshGets(sim)).toHaveLength(1);
+    await advanceClock(page, sim, 1, 1);
+    const asked = refreshGets(sim);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]?.arguments).not.toHaveProperty('ids');
+    await expect.poll(async () => (await badges(page)).all, POLL).toBe(String(sim.daemon.torrents.size));
+    held.release();
   });
 });
 
@@ -220,13 +265,14 @@ describe('stored settings', () => {
     defaultLang: 'en',
   };
 
-  it('a first visit writes only the fields the page owns', async () => {
+  it('a first visit writes the four fields the page owns, and no other', async () => {
     const sim = await fixture.startSim({ scenario: 'demo' });
     const page = await started(sim);
     await openCategory(page, 'paused');
     expect(await storedConfig(page)).toEqual({
       autoReload: true,
       reloadStep: 5000,
+      pageSize: 30,
       defaultSelectNode: 'paused',
     });
   });
@@ -262,6 +308,7 @@ describe('stored settings', () => {
     expect(await storedConfig(page)).toEqual({
       autoReload: true,
       reloadStep: 5000,
+      pageSize: 30,
       defaultSelectNode: 'all',
     });
   });

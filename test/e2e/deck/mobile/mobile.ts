@@ -3,6 +3,7 @@
 // with given stored settings and, when asked, a paused clock.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { Status } from '../../../../src/deck/rpc/protocol.ts';
 import { launchBrowser, newWatchedPage, type SimHandle, type SimOptions, startSim } from '../../harness.ts';
 import { PHONE_AGENT, POLL } from '../desktop/deck.ts';
 
@@ -15,6 +16,8 @@ export function refreshGets(sim: SimHandle) {
 
 export const MOBILE = '/web/index.mobile.html';
 export const PHONE = { width: 360, height: 740 };
+/** A taller, wider phone, as most are now. */
+export const PHONE_390 = { width: 390, height: 844 };
 const CLOCK_START = Date.UTC(2026, 0, 5, 9, 0, 0);
 const HANDSHAKE_NOTICE = /status of 409 \(Conflict\)/;
 
@@ -35,6 +38,10 @@ export interface OpenMobileOptions {
   failedLoads?: boolean;
   /** Called before the page is loaded (routes). */
   before?: (page: Page) => Promise<unknown>;
+  /** The phone's screen (default `PHONE`). */
+  viewport?: { width: number; height: number };
+  /** The page address's query, "?" included (none by default). */
+  query?: string;
 }
 
 export async function openMobile(
@@ -42,7 +49,11 @@ export async function openMobile(
   sim: SimHandle,
   options: OpenMobileOptions = {},
 ): Promise<MobilePage> {
-  const watched = await newWatchedPage(browser, { viewport: PHONE, userAgent: PHONE_AGENT, phone: true });
+  const watched = await newWatchedPage(browser, {
+    viewport: options.viewport ?? PHONE,
+    userAgent: PHONE_AGENT,
+    phone: true,
+  });
   const { page } = watched;
   await page.addInitScript((config) => {
     if (sessionStorage.getItem('mobile-test-seeded')) return;
@@ -54,7 +65,7 @@ export async function openMobile(
     await page.clock.pauseAt(CLOCK_START + 1000);
   }
   await options.before?.(page);
-  await page.goto(sim.url + MOBILE);
+  await page.goto(sim.url + MOBILE + (options.query ?? ''));
   if (options.waitForCounts ?? true) await waitForCounts(page);
   const expected = (e: string) =>
     HANDSHAKE_NOTICE.test(e) || (options.failedLoads === true && e.startsWith('Failed to load resource'));
@@ -140,4 +151,16 @@ export function mobileFixture(): MobileFixture {
       return opened;
     },
   };
+}
+
+/** A daemon holding `count` stopped torrents named "Torrent 1" and on, and nothing else. */
+export async function stoppedTorrents(
+  fixture: MobileFixture,
+  count: number,
+  seed: (n: number) => Record<string, unknown> = () => ({}),
+): Promise<SimHandle> {
+  const sim = await fixture.startSim({ scenario: 'empty' });
+  for (let n = 1; n <= count; n++)
+    sim.daemon.addTorrent({ name: `Torrent ${n}`, status: Status.stopped, peerCount: 0, ...seed(n) });
+  return sim;
 }

@@ -33,6 +33,24 @@ describe('structure', () => {
   });
 });
 
+/** Every event the tree fires, in order. */
+function logged(tree: Tree): string[] {
+  const seen: string[] = [];
+  tree.onExpand((n) => seen.push(`expand:${n.id}`));
+  tree.onCollapse((n) => seen.push(`collapse:${n.id}`));
+  tree.onSelect((n) => seen.push(`select:${n.id}`));
+  tree.onToggle((n) => seen.push(`toggle:${n.id}`));
+  return seen;
+}
+
+const row = (t: Tree, id: string) => t.find(id)!.contentElement.parentElement!;
+const hit = (t: Tree, id: string) =>
+  row(t, id)
+    .querySelector('.kit-tree-hit')!
+    .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const key = (t: Tree, id: string, name: string) =>
+  row(t, id).dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+
 describe('events', () => {
   it.each([
     { action: (t: Tree) => t.expand('b'), expected: ['expand:b'] },
@@ -42,10 +60,29 @@ describe('events', () => {
     { action: (t: Tree) => t.select('nope'), expected: [] },
   ])('fire only for real changes ($expected)', ({ action, expected }) => {
     const tree = make();
-    const seen: string[] = [];
-    tree.onExpand((n) => seen.push(`expand:${n.id}`));
-    tree.onCollapse((n) => seen.push(`collapse:${n.id}`));
-    tree.onSelect((n) => seen.push(`select:${n.id}`));
+    const seen = logged(tree);
+    action(tree);
+    expect(seen).toEqual(expected);
+  });
+
+  it.each([
+    {
+      how: 'a click on the hit area',
+      action: (t: Tree) => hit(t, 'a'),
+      expected: ['collapse:a', 'toggle:a'],
+    },
+    {
+      how: 'ArrowLeft, then ArrowRight',
+      action: (t: Tree) => {
+        key(t, 'a', 'ArrowLeft');
+        key(t, 'a', 'ArrowRight');
+      },
+      expected: ['collapse:a', 'toggle:a', 'expand:a', 'toggle:a'],
+    },
+    { how: 'a click on a node without children', action: (t: Tree) => hit(t, 'a1'), expected: [] },
+  ])("tell a toggle after the change for $how, the user's only", ({ action, expected }) => {
+    const tree = make();
+    const seen = logged(tree);
     action(tree);
     expect(seen).toEqual(expected);
   });
