@@ -377,6 +377,14 @@ describe('derived fields', () => {
     ['paused, unfinished', { rateDownload: 0, leftUntilDone: 5 }, NO_ESTIMATE],
     ['finished but empty', { rateDownload: 0, leftUntilDone: 0, totalSize: 0 }, NO_ESTIMATE],
     ['finished but still receiving', { rateDownload: 9, leftUntilDone: 0, totalSize: 10 }, NO_ESTIMATE],
+    [
+      'what is left a text',
+      { rateDownload: 0, leftUntilDone: '0' as unknown as number, totalSize: 10 },
+      NO_ESTIMATE,
+    ],
+    ['what is left an object', { rateDownload: 0, leftUntilDone: {} as number, totalSize: 10 }, NO_ESTIMATE],
+    ['the speed a text', { rateDownload: '3' as unknown as number, leftUntilDone: 1 }, NO_ESTIMATE],
+    ['what is left endless', { rateDownload: 3, leftUntilDone: Number.POSITIVE_INFINITY }, NO_ESTIMATE],
   ])('remainingTime: %s', async (_name, over, expected) => {
     const { store } = storeWith({ torrents: [torrent(1, over)] });
     await refresh(store);

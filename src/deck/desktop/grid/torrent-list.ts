@@ -48,6 +48,7 @@ import {
   formetTorrentLabels,
   getTorrentNameBar,
   getTorrentProgressBar,
+  plainCell,
   type RecordView,
   type RendererContext,
   setFieldFormat,
@@ -210,6 +211,9 @@ function toGridColumn(definition: Column): GridColumn<TorrentGridRow> {
   } else if (definition.field === 'status') {
     column.renderer = statusCell;
     column.reads = ['statusMark', 'warning'];
+  } else if (!column.checkbox) {
+    column.renderer = plainCell;
+    column.reads = [];
   }
   return column;
 }
