@@ -3,7 +3,10 @@
 // script) and what its time went to: JSON.parse (the page's calls, marked by
 // the bench as user-timing measures), the page's other script (with the
 // functions the CPU profile saw most, by self time), style and layout, paint,
-// and garbage collection.
+// and garbage collection. And the tracing that records such a trace.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
 interface TraceEvent {
   name: string;
@@ -155,4 +158,51 @@ export function describeTask(t: TaskBreakdown): string {
     `our script ${ms(t.scriptMs)}${top ? ` (${top})` : ''}, style+layout ${ms(t.styleLayoutMs)}, ` +
     `paint ${ms(t.paintMs)}, GC ${ms(t.gcMs)}`
   );
+}
+
+/**
+ * Records a trace of `page` while `run` runs, into `path`, and names its long
+ * tasks; without a path it only runs `run` (and names none). Each of the
+ * page's parses of over a millisecond becomes a user-timing measure for the
+ * trace to name; call it before the page loads.
+ */
+export async function traceTasks(
+  browser: Browser,
+  page: Page,
+  path: string | undefined,
+  run: () => Promise<void>,
+): Promise<TaskBreakdown[]> {
+  if (path === undefined) {
+    await run();
+    return [];
+  }
+  await page.addInitScript(() => {
+    const parse = JSON.parse;
+    JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
+      const start = performance.now();
+      const value: unknown = parse(text, reviver);
+      if (performance.now() - start > 1) performance.measure('JSON.parse', { start });
+      return value;
+    };
+  });
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+      'toplevel',
+      'disabled-by-default-v8.cpu_profiler',
+    ],
+  });
+  let trace: Buffer;
+  try {
+    await run();
+  } finally {
+    trace = await browser.stopTracing();
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, trace);
+  }
+  return longTasks(JSON.parse(trace.toString('utf8')));
 }
