@@ -296,7 +296,7 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
           headers: { ...client.headers },
           body,
           ...(options?.signal && { signal: options.signal }),
-          ...(listsAll && { streamList: true, onProgress: options?.onProgress }),
+          ...(listsAll && { streamList: true, onProgress: options?.onProgress, onCut: options?.onCut }),
         };
         send(client.transport, http).then(
           (answer) => {

@@ -59,7 +59,11 @@ export class ListStream {
   private prefix = '';
   private readonly torrents: unknown[] = [];
 
-  constructor(private readonly cutChars = CUT_CHARS) {}
+  /** `onCut` is given the torrents of each cut as it is parsed. */
+  constructor(
+    private readonly cutChars = CUT_CHARS,
+    private readonly onCut?: (torrents: readonly unknown[]) => void,
+  ) {}
 
   /** Takes the next piece of the answer's text. */
   push(piece: string): void {
@@ -224,6 +228,7 @@ export class ListStream {
     const list = elements as unknown[];
     if (list.length === 0 && !(last && this.torrents.length === 0)) return false;
     for (const element of list) this.torrents.push(element);
+    this.onCut?.(list);
     return true;
   }
 
@@ -238,20 +243,21 @@ export class ListStream {
 /**
  * Reads an answer that lists every torrent piece by piece, parsing it as it
  * comes: its text, and its value when that could be parsed so; `onPiece` is
- * told of each piece as it arrives. (The shape is the transport's answer,
+ * told of each piece as it arrives, `onCut` given each cut's torrents. (The shape is the transport's answer,
  * written out here: the transport loads this module, so this one does not
  * import it back.)
  */
 export async function readListAnswer(
   response: Response,
   onPiece?: () => void,
+  onCut?: (torrents: readonly unknown[]) => void,
 ): Promise<{
   readonly status: number;
   header(name: string): string | null;
   readonly text: string;
   readonly parsed?: unknown;
 }> {
-  const stream = new ListStream();
+  const stream = new ListStream(CUT_CHARS, onCut);
   const decoder = new TextDecoder();
   const reader = response.body?.getReader();
   for (;;) {

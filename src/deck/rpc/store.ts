@@ -340,6 +340,32 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
   /** Every record in ascending id order, as of the last whole pass; built when first asked for. */
   let ordered: TorrentRecord[] | null = null;
 
+  /**
+   * Records made ahead of the first pass from the cuts of the first full
+   * list while it arrived, by the answer's objects: the pass takes them
+   * instead of making them, when it creates every record.
+   */
+  let prebuilt: Map<TorrentWire, KeptRecord> | null = null;
+
+  /** Makes the records of one cut, with what they derive from their own fields alone. */
+  const prebuild = (cut: readonly unknown[], laidOut: boolean, into: Map<TorrentWire, KeptRecord>): void => {
+    if (into.size === 0) trimFolderCache();
+    for (const item of cut) {
+      const entry = item as TorrentWire | null;
+      if (!entry || typeof entry !== 'object' || typeof entry.id !== 'number' || !Number.isFinite(entry.id))
+        continue;
+      const record = newRecord(entry, laidOut);
+      record[DERIVED] = deriveTrackers(record);
+      record[STATS] = record.trackerStats;
+      const dir = record.downloadDir;
+      if (typeof dir === 'string') {
+        record[DIR] = dir;
+        record[FOLDER] = folderInfo(dir);
+      }
+      into.set(entry, record);
+    }
+  };
+
   const keep = (entry: TorrentWire): void => {
     const id = entry.id;
     if (!store.datas.has(id)) {
@@ -438,6 +464,10 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     const args: { fields: string[]; ids?: Ids } = { fields };
     if (ids !== undefined) args.ids = ids;
     store.all ??= new Map();
+    const laidOut = fields.every((field) => LAID_OUT.has(field));
+    // The first list of every torrent: its records are made as its cuts arrive.
+    const early = ids === undefined && store.all.size === 0 ? new Map<TorrentWire, KeptRecord>() : null;
+    const onCut = early && ((cut: readonly unknown[]) => prebuild(cut, laidOut, early));
     // A count change asks the next refresh of the whole list for every field.
     // Only such a request answers the ask: neither one sent before the change
     // nor one for chosen torrents may take it back.
@@ -458,13 +488,11 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
         store.isRecentlyActive = recentlyActive;
         if (ids === undefined) fullListLoaded = true;
         answerListsAll = ids === undefined;
-        passThen(
-          fields.every((field) => LAID_OUT.has(field)),
-          () => callback?.(torrents),
-        );
+        prebuilt = early;
+        passThen(laidOut, () => callback?.(torrents));
       },
       undefined,
-      options,
+      onCut ? { ...options, onCut } : options,
     );
   };
 
@@ -597,7 +625,11 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
    * store shows what it showed before, so a pass that creates every record
    * (`hidden`: no torrent was known) may walk in several tasks.
    */
-  const wholePass = (pass: number, laidOut: boolean): WholePass => {
+  const wholePass = (
+    pass: number,
+    laidOut: boolean,
+    made: ReadonlyMap<TorrentWire, KeptRecord> | null,
+  ): WholePass => {
     ordered = null;
     passMerged = 'all';
     answers.changed.clear();
@@ -606,6 +638,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     const groups: TrackerGroups = { trackers: new Map(), btItems: [], warning: [] };
     const all = store.all!;
     const hidden = all.size === 0;
+    const early = hidden ? made : null;
     const datas = store.datas;
     const recentlyActive = store.isRecentlyActive;
     const byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
@@ -624,8 +657,11 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       if (!entry) return;
       let record = cell.record ?? (hidden ? undefined : (all.get(id) as KeptRecord | undefined));
       let fresh = false;
+      let ahead = false;
       if (!record) {
-        record = newRecord(entry, laidOut);
+        const madeAhead = early?.get(entry);
+        ahead = madeAhead !== undefined;
+        record = madeAhead ?? newRecord(entry, laidOut);
         created.push(record);
         fresh = true;
       } else if (record[MERGED] !== entry) {
@@ -639,7 +675,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
         record.uploadRatio = INFINITE_RATIO;
       record.infoIsLoading = false;
       const stats = record.trackerStats;
-      if (fresh || record[STATS] !== stats || record[DERIVED] === undefined) {
+      if ((fresh && !ahead) || record[STATS] !== stats || record[DERIVED] === undefined) {
         record[DERIVED] = deriveTrackers(record);
         record[STATS] = stats;
       }
@@ -792,8 +828,10 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     passAdded = [];
     passRegrouped = true;
     passMerged = [];
+    const made = prebuilt;
+    prebuilt = null;
     let whole: WholePass | null = null;
-    if (!(revisable && revise(base!, pass))) whole = wholePass(pass, laidOut);
+    if (!(revisable && revise(base!, pass))) whole = wholePass(pass, laidOut, made);
     return {
       whole,
       end() {
