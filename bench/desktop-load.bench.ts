@@ -26,6 +26,8 @@ const LONG_TASK_MS = 50;
 interface Load {
   lastByte: number;
   firstRow: number;
+  /** The first row element put in the page, before the frame that shows it. */
+  firstRowAttached: number;
   foldersShown: number;
   longest: number;
   /** Every long task from the full list's last byte on, as "duration@start" since that byte. */
@@ -64,6 +66,7 @@ async function openOnce(
       load: {
         lastByte: full.responseEnd,
         firstRow: marks.firstRowShown,
+        firstRowAttached: marks.firstRowAttached ?? marks.firstRowShown,
         foldersShown: marks.foldersShown,
         longest: loading.reduce((max, t) => Math.max(max, t.duration), 0),
         afterLastByte: loading
@@ -119,6 +122,10 @@ function loadCase(size: number, rounds: number): BenchCase {
             name: `  run ${i + 1}: long tasks since the last byte (ms@ms after it)`,
             value: l.afterLastByte || 'none',
           })),
+          {
+            name: '  of which: last byte → first row element attached (script)',
+            ms: median(loads.map((l) => l.firstRowAttached - l.lastByte)),
+          },
           { name: 'navigation → last byte of the full list', ms: median(loads.map((l) => l.lastByte)) },
           { name: 'navigation → first grid row shown', ms: median(loads.map((l) => l.firstRow)) },
           { name: 'navigation → folder groups shown', ms: median(loads.map((l) => l.foldersShown)) },
