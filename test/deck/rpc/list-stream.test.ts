@@ -97,7 +97,7 @@ describe('an answer for every torrent, parsed as it arrives', () => {
     expect(whileArriving).toBeGreaterThan(10);
     const handed = cuts.flat();
     expect(handed).toHaveLength(200);
-    handed.forEach((torrent, i) => expect(torrent).toBe(value.arguments.torrents[i]));
+    expect(handed.every((torrent, i) => torrent === value.arguments.torrents[i])).toBe(true);
   });
 
   it('reads a piece of megabytes in parts, each slice a task of its own once its time has gone', async () => {
