@@ -18,7 +18,7 @@ export interface AnswerCell {
  */
 export class AnswerMap extends Map<number, TorrentWire> {
   changed = new Set<number>();
-  reshaped = false;
+  private reshaped = false;
   /**
    * The torrents in ascending id order, so the walk finds records without a
    * lookup; re-sorted only when an id arrives out of order.

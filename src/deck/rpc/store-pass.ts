@@ -33,9 +33,10 @@ import { deriveTrackers, num } from './tracker-groups.ts';
 /**
  * A pass that files every torrent into groups built afresh, in steps:
  * `walk` files records until `budgetMs` have gone, or all of them without a
- * budget (true once every one is filed) and `finish` returns the groups for the store to show. Until then
- * the store shows what it showed before, so a pass that creates every record
- * (`hidden`: no torrent was known) may walk in several tasks.
+ * budget (true once every one is filed), and `finish` returns the groups for
+ * the store to show. Until then the store shows what it showed before, so a
+ * pass that creates every record (`hidden`: no torrent was known) may walk
+ * in several tasks.
  */
 export interface WholePass {
   walk(budgetMs?: number): boolean;

@@ -16,9 +16,10 @@ const PASS_SLICE_MS = 2 * SLICE_MS;
 /** Walks one pass at a time in slices. */
 export interface Slicer {
   /**
-   * Walks a pass in slices: `walk` goes on until its budget has gone, or to
-   * the end without one (true once it has walked everything), `end` runs once, when the walk is done,
-   * then `then`; `release` once no slice is left to run, however it ended.
+   * Walks a pass in slices, the first at once: `walk` goes on until its
+   * budget has gone, or to the end without one (true once it has walked
+   * everything); `end` runs once, when the walk is done, then `then`, and
+   * `release` once no slice is left to run, however it ended.
    */
   run(walk: (budgetMs?: number) => boolean, end: () => void, then: () => void, release: () => void): void;
   /** Ends the pass walking in slices, if any, at once; its remaining slice then only calls `then`. */

@@ -7,7 +7,9 @@
 // pass together from its parts: the kept answers (store-answers.ts), the
 // revising pass (store-revise.ts), the whole pass (store-pass.ts) and its
 // slices (store-slices.ts), the groups (store-groups.ts) and the change log
-// (store-changes.ts).
+// (store-changes.ts). What stays here is one thing, the store's own state:
+// which answer the coming pass takes in, whether it may revise the groups
+// the last one left, and what it tells the change log.
 
 import type { ExecOptions, RpcSender, VelloraOptions } from './exec.ts';
 import { type FolderNode, trimFolderCache } from './folder-groups.ts';
