@@ -1,8 +1,8 @@
 // A pass that revises the previous groups must leave the store exactly as a
 // pass that builds every group afresh: two stores get the same answers, one
-// of them made to build every pass afresh, and every group,
-// total and record must match after each answer. The same holds for a first
-// pass over a big answer, which walks in slices.
+// of them made never to revise, and every group, total and record must match
+// after each answer. The same holds for a first pass over a big answer, which
+// walks in slices.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createVellora } from '../../../src/deck/rpc/client.ts';
 import type {
