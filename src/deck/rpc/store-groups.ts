@@ -26,9 +26,6 @@ export interface ShownGroups {
   readonly folders: Map<string, FolderNode>;
 }
 
-/** Their names, for telling whether the store still shows a pass's groups. */
-export const SHOWN_GROUPS = ['status', 'actively', 'error', 'warning', 'btItems', 'folders'] as const;
-
 /** The groups one pass produced. */
 export interface PassResult {
   readonly shown: ShownGroups;

@@ -20,7 +20,7 @@ import { type ChangeLog, changesSince, logPass, type PassNote, type StoreChange 
 import {
   joinTrackers,
   type PassResult,
-  SHOWN_GROUPS,
+  type ShownGroups,
   type TrackerGroups,
   type TrackerNode,
 } from './store-groups.ts';
@@ -227,11 +227,11 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
 
   /** Whether the groups the last pass left are still the ones the store shows. */
   const stillShown = (last: PassResult): boolean =>
-    SHOWN_GROUPS.every((name) => last.shown[name] === store[name]) &&
+    Object.entries(last.shown).every(([name, group]) => store[name as keyof ShownGroups] === group) &&
     last.trackers === client.trackers &&
     last.getFolders === client.options.getFolders;
 
-  /** Hands the groups of a pass to the store and its client. */
+  /** Hands the groups of a pass to the store, under the same names, and to its client. */
   const show = (result: PassResult): void => {
     base = result;
     Object.assign(store, result.shown);
