@@ -25,7 +25,7 @@ import { torrentSelection } from '../selection.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';
 import { fetchColumnFile, isFalse, layoutFromGrid, reconcileColumns } from './columns.ts';
-import { FirstDraw } from './first-draw.ts';
+import { drawFirst, fillNow, isFilling } from './first-draw.ts';
 import type { HeaderMenuHost } from './header-menu.ts';
 import { pagerFilter, planPageUpdate } from './paging.ts';
 import {
@@ -161,7 +161,7 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
     sortName: layout.sortName,
     sortOrder: layout.sortOrder === 'desc' ? 'desc' : 'asc',
     sorter: (rows, sortName, sortOrder) => {
-      if (firstDraw.isFilling(rows)) firstDraw.fillNow();
+      if (isFilling(rows)) fillNow();
       listRows.flush();
       sortRows(rows, sortName, sortOrder);
     },
@@ -222,7 +222,7 @@ function pagedFilter(
   grid: GridFilterHost<TorrentGridRow>,
 ): GridData<TorrentGridRow> {
   // Another page of a list whose rows are still coming: every row first.
-  if (firstDraw.isFilling(data.originalRows ?? data.rows)) firstDraw.fillNow();
+  if (isFilling(data.originalRows ?? data.rows)) fillNow();
   listRows.flush();
   const options = grid.options;
   if (!options.pagination) {
@@ -289,7 +289,7 @@ export function loadTorrentToList(request: {
   const node = request.node;
   if (!torrents.all || !grid || !node) return;
   // Any later draw reads every row of the list drawn first.
-  firstDraw.fillNow();
+  fillNow();
   if (node.id !== state.currentNodeId) {
     grid.uncheckAll();
     grid.options.pageNumber = 1;
@@ -311,7 +311,7 @@ export function loadTorrentToList(request: {
     config.defaultSelectNode = node.id;
     system.saveConfig();
   }
-  if (firstDraw.draw(grid, list)) return;
+  if (drawFirst(grid, list, loadRows, config.labelMaps)) return;
   // Unsorted, the shown page holds the list's rows of its place; the rows of
   // other pages merged since are built right after, in a task of their own.
   const { pagination, sortName, pageNumber, pageSize } = grid.options;
@@ -331,13 +331,6 @@ export function loadTorrentToList(request: {
 
 /** Set while a task is queued to build the rows a refresh left for after its draw. */
 let flushing = false;
-
-// ---- the page's first draw ---------------------------------------------------------------------
-
-const firstDraw = new FirstDraw(
-  (rows) => loadRows(rows),
-  () => system.config.labelMaps,
-);
 
 /** A whole load: the grid counts as re-created, so no torrent is current. */
 function loadRows(rows: TorrentGridRow[] | GridData<TorrentGridRow>): void {

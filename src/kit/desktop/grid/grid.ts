@@ -6,12 +6,11 @@ import { append, el } from '../../dom.ts';
 import { Disposable, Emitter } from '../../lifecycle.ts';
 import { Selection, type SelectionChange } from '../../model/selection.ts';
 import { kitLocale } from '../locale/locale.ts';
-import { HeaderDrag } from './header.ts';
+import { type HeaderDragHandle, loadHeaderDrag } from './header-loader.ts';
 import { GridPager } from './pager.ts';
 import type {
   CellContent,
   CellTextEditor,
-  CellTextEditorClass,
   ClickCellEvent,
   DataGridOptions,
   EndEditEvent,
@@ -23,6 +22,8 @@ import type {
   HeaderContextMenuEvent,
   ResizeColumnEvent,
   RowContextMenuEvent,
+  RowEdits,
+  RowEditsHost,
   RowEvent,
   RowsEvent,
   SortEvent,
@@ -49,7 +50,6 @@ interface RowView<T> {
   readonly texts: (string | null)[];
   readonly number: HTMLElement | null;
   readonly check: HTMLInputElement | null;
-  editors: Map<string, CellTextEditor> | null;
 }
 
 export class DataGrid<T extends object = Record<string, unknown>> extends Disposable {
@@ -62,7 +62,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   private readonly state: GridState<T>;
   private readonly columns: GridColumn<T>[];
   private readonly sorter: (rows: T[], sortName: string, sortOrder: SortOrder) => void;
-  private readonly textEditor: CellTextEditorClass | null;
+  /** The rows' in-place edits, for a grid given a text box class. */
+  private readonly edits: RowEdits<T> | null;
   private readonly textOverrides: Partial<GridTexts>;
 
   /** The record given to the last load, loaded again by the pager. */
@@ -82,7 +83,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   private readonly checkedRows = new Map<unknown, T>();
   /** Selected rows, keyed like the checks. */
   private readonly selected = new Map<unknown, T>();
-  private readonly headerDrag: HeaderDrag<T> | null;
+  private readonly headerDrag: HeaderDragHandle | null;
 
   private readonly checkEvent = this.register(new Emitter<RowEvent<T>>());
   private readonly uncheckEvent = this.register(new Emitter<RowEvent<T>>());
@@ -124,7 +125,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.register(this.checks.onChange((change) => this.drawChecks(change)));
     this.textOverrides = options.texts ?? {};
     this.sorter = options.sorter ?? defaultSorter;
-    this.textEditor = options.textEditor ?? null;
+    this.edits = options.textEditor ? options.textEditor.rowEdits(this.editHost(), options.textEditor) : null;
     this.state = {
       idField: options.idField ?? null,
       rownumbers: options.rownumbers === true,
@@ -174,7 +175,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
     this.headerDrag = this.state.drophead
       ? this.register(
-          new HeaderDrag<T>(this.headRow, {
+          loadHeaderDrag<T>(this.headRow, {
             columnAt: (cell) => this.columnOfHead.get(cell),
             position: (column) => this.columns.indexOf(column),
             drop: (source, target) => this.moveColumn(source, target),
@@ -194,7 +195,13 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     });
     this.listen(this.headRow, 'keydown', (event) => this.onHeadKey(event));
     this.listen(this.view, 'keydown', (event) => this.onKey(event));
-    this.listen(this.tbody, 'keydown', (event) => this.onEditorKey(event));
+    if (this.edits) {
+      const edits = this.edits;
+      this.listen(this.tbody, 'keydown', (event) => {
+        const hit = this.viewAt(event.target);
+        if (hit && edits.keyDown(event, hit.index)) this.view.focus();
+      });
+    }
     this.drawHeader();
     this.renderPager();
   }
@@ -384,37 +391,16 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   /** Puts text boxes into the row's editable cells. */
   beginEdit(index: number): void {
-    const view = this.views[index];
-    const Editor = this.textEditor;
-    if (!view || view.editors || !Editor) return;
-    view.editors = new Map();
-    view.tr.classList.add('kit-grid-editing');
-    this.shown.forEach((column, i) => {
-      if (!column.editor || column.checkbox) return;
-      const editor = new Editor(
-        column.field,
-        column.editor,
-        field(view.row, column.field),
-        this.texts().missingMessage,
-      );
-      view.editors?.set(column.field, editor);
-      const cell = view.cells[i]!;
-      cell.replaceChildren(editor.target);
-      view.texts[i] = null;
-    });
+    this.edits?.begin(index);
   }
 
   getEditor(index: number, fieldName: string): CellTextEditor | null {
-    return this.views[index]?.editors?.get(fieldName) ?? null;
+    return this.edits?.editor(index, fieldName) ?? null;
   }
 
   /** True when the row is not being edited or all its editors hold acceptable values. */
   validateRow(index: number): boolean {
-    const editors = this.views[index]?.editors;
-    if (!editors) return true;
-    let ok = true;
-    for (const editor of editors.values()) if (!editor.validate()) ok = false;
-    return ok;
+    return this.edits?.validate(index) ?? true;
   }
 
   /**
@@ -423,26 +409,25 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
    * in edit and false is returned.
    */
   endEdit(index: number): boolean {
-    const view = this.views[index];
-    if (!view?.editors) return true;
-    if (!this.validateRow(index)) return false;
-    const changes: Record<string, string> = Object.create(null);
-    const target = view.row as Record<string, unknown>;
-    for (const [name, editor] of view.editors) {
-      const value = editor.getValue();
-      const before = target[name];
-      if ((before === null || before === undefined ? '' : String(before)) !== value) changes[name] = value;
-      target[name] = value;
-    }
-    this.closeEdit(view, index);
-    this.endEditEvent.fire({ index, row: view.row, changes });
-    return true;
+    return this.edits?.end(index) ?? true;
   }
 
   /** Leaves the row's edit without writing anything. */
   cancelEdit(index: number): void {
-    const view = this.views[index];
-    if (view?.editors) this.closeEdit(view, index);
+    this.edits?.cancel(index);
+  }
+
+  private editHost(): RowEditsHost<T> {
+    return {
+      view: (index) => this.views[index],
+      shownColumns: () => this.shown,
+      missingMessage: () => this.texts().missingMessage,
+      redraw: (index) => {
+        const view = this.views[index];
+        if (view) this.fillCells(view, index);
+      },
+      ended: (event) => this.endEditEvent.fire(event),
+    };
   }
 
   override dispose(): void {
@@ -528,7 +513,6 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   }
 
   private drawRows(): void {
-    for (const view of this.views) view.editors = null;
     const fragment = document.createDocumentFragment();
     this.views = this.data.rows.map((row, index) => {
       const view = this.buildRow(row, index);
@@ -564,7 +548,6 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       texts: cells.map(() => null),
       number,
       check,
-      editors: null,
     };
     this.viewOfRow.set(tr, view);
     this.fillCells(view, index);
@@ -579,7 +562,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     for (let i = 0; i < this.shown.length; i++) {
       const column = this.shown[i]!;
       if (column.checkbox) continue;
-      if (view.editors?.has(column.field)) continue;
+      if (this.edits?.isEditing(view, column.field)) continue;
       if (drawnFrom && column.reads && sameInputs(column, drawnFrom, row)) continue;
       const value = field(row, column.field);
       const content: CellContent = column.renderer
@@ -596,19 +579,6 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       texts[i] = text;
       cell.textContent = text;
     }
-  }
-
-  private closeEdit(view: RowView<T>, index: number): void {
-    const fields = view.editors;
-    view.editors = null;
-    view.tr.classList.remove('kit-grid-editing');
-    if (fields) {
-      // The editors' cells are drawn again from the row.
-      this.shown.forEach((column, i) => {
-        if (fields.has(column.field)) view.texts[i] = null;
-      });
-    }
-    this.fillCells(view, index);
   }
 
   private rowNumber(index: number): number {
@@ -817,7 +787,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       view.check.checked = this.isChecked(view.row);
       return;
     }
-    const inEditor = target instanceof HTMLInputElement && view.editors !== null;
+    const inEditor = target instanceof HTMLInputElement && this.edits?.isEditing(view) === true;
     if (!inEditor) {
       if (this.state.singleSelect) this.setSelected(index, true);
       else this.setSelected(index, !this.isSelected(view.row));
@@ -864,17 +834,6 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     event.preventDefault();
     this.sortBy(column);
     this.headCells.get(column)?.focus();
-  }
-
-  /** Enter in a text box ends the row's edit, Escape leaves it unchanged. */
-  private onEditorKey(event: KeyboardEvent): void {
-    if (event.key !== 'Enter' && event.key !== 'Escape') return;
-    const hit = this.viewAt(event.target);
-    if (!hit?.view.editors || !(event.target instanceof HTMLInputElement)) return;
-    event.preventDefault();
-    if (event.key === 'Enter') this.endEdit(hit.index);
-    else this.cancelEdit(hit.index);
-    if (!hit.view.editors) this.view.focus();
   }
 
   private onKey(event: KeyboardEvent): void {
