@@ -2,6 +2,7 @@
 // that name an editor, checked, written into the row or left unchanged. The
 // grid reaches it through its text box class (`GridTextEditor.rowEdits`),
 // so a page whose grids edit nothing loads none of it.
+import { field } from './fields.ts';
 import type { CellTextEditor, CellTextEditorClass, EditedRowView, RowEdits, RowEditsHost } from './types.ts';
 
 export class GridRowEdits<T extends object> implements RowEdits<T> {
@@ -106,8 +107,4 @@ export class GridRowEdits<T extends object> implements RowEdits<T> {
     }
     this.host.redraw(index);
   }
-}
-
-function field(row: object, name: string): unknown {
-  return Object.hasOwn(row, name) ? (row as Record<string, unknown>)[name] : undefined;
 }

@@ -2,11 +2,19 @@
 // boxes, row numbers, local sorting, client-side paging through a load filter,
 // column resizing, hiding and reordering, and in-place text editing.
 // Only the drawn page is in the DOM; updating one row touches only its cells.
+// It is one module past the usual size because the page's rows, their drawn
+// views and the calls that change them (load, update, delete, append, check,
+// select, sort) share one invariant: view i draws row i of the page with the
+// marks of its key. The header row (head.ts), the check and selection
+// bookkeeping (checks.ts), the row edits (editing.ts), the header drag and
+// the pager are modules of their own.
 import { append, el } from '../../dom.ts';
 import { Disposable, Emitter } from '../../lifecycle.ts';
-import { Selection, type SelectionChange } from '../../model/selection.ts';
+import { Selection } from '../../model/selection.ts';
 import { kitLocale } from '../locale/locale.ts';
-import { type HeaderDragHandle, loadHeaderDrag } from './header-loader.ts';
+import { RowMarks } from './checks.ts';
+import { clamp, defaultSorter, field, initialState, isRecord, sameInputs, widthOf } from './fields.ts';
+import { GridHead } from './head.ts';
 import { GridPager } from './pager.ts';
 import type {
   CellContent,
@@ -34,11 +42,7 @@ import './grid.css';
 
 export type * from './types.ts';
 
-const DEFAULT_WIDTH = 80;
-const CHECK_WIDTH = 30;
 const NUMBER_WIDTH = 40;
-const MIN_WIDTH = 20;
-const DEFAULT_PAGE_LIST: readonly number[] = [10, 20, 30, 40, 50];
 
 /** The drawn form of one row of the page. */
 interface RowView<T> {
@@ -56,7 +60,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   readonly element: HTMLElement;
   private readonly view: HTMLElement;
   private readonly table: HTMLElement;
-  private readonly headRow: HTMLElement;
+  private readonly head: GridHead<T>;
   private readonly tbody: HTMLElement;
   private readonly pager: GridPager | null;
   private readonly state: GridState<T>;
@@ -74,16 +78,9 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   private readonly viewOfRow = new WeakMap<Element, RowView<T>>();
   /** Shown columns, in order; cell i of a row belongs to shown[i]. */
   private shown: GridColumn<T>[] = [];
-  private readonly headCells = new Map<GridColumn<T>, HTMLElement>();
-  private readonly columnOfHead = new WeakMap<Element, GridColumn<T>>();
-  private checkAllBox: HTMLInputElement | null = null;
   /** The checked keys (ids, or the rows themselves without `idField`); the grid draws it. */
   readonly checks: Selection<unknown>;
-  /** The last row seen of each checked key, so checks of other pages still give their rows. */
-  private readonly checkedRows = new Map<unknown, T>();
-  /** Selected rows, keyed like the checks. */
-  private readonly selected = new Map<unknown, T>();
-  private readonly headerDrag: HeaderDragHandle | null;
+  private readonly marks: RowMarks<T>;
 
   private readonly checkEvent = this.register(new Emitter<RowEvent<T>>());
   private readonly uncheckEvent = this.register(new Emitter<RowEvent<T>>());
@@ -122,36 +119,39 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     super();
     this.columns = [...options.columns];
     this.checks = options.selection ?? this.register(new Selection<unknown>());
-    this.register(this.checks.onChange((change) => this.drawChecks(change)));
+    this.marks = new RowMarks<T>(this.checks, () => this.state.idField);
+    this.register(
+      this.checks.onChange((change) => {
+        this.marks.changed(change, this.views, (view, on) => this.paintChecked(view, on));
+        this.syncCheckAll();
+      }),
+    );
     this.textOverrides = options.texts ?? {};
     this.sorter = options.sorter ?? defaultSorter;
     this.edits = options.textEditor ? options.textEditor.rowEdits(this.editHost(), options.textEditor) : null;
-    this.state = {
-      idField: options.idField ?? null,
-      rownumbers: options.rownumbers === true,
-      singleSelect: options.singleSelect === true,
-      checkOnSelect: options.checkOnSelect === true,
-      selectOnCheck: options.selectOnCheck === true,
-      pagination: options.pagination === true,
-      drophead: options.drophead === true,
-      pageNumber: Math.max(1, Math.trunc(options.pageNumber ?? 1)),
-      pageSize: Math.max(1, Math.trunc(options.pageSize ?? options.pageList?.[0] ?? 10)),
-      pageList: options.pageList ?? DEFAULT_PAGE_LIST,
-      sortName: options.sortName ?? null,
-      sortOrder: options.sortOrder ?? 'asc',
-      loadFilter: options.loadFilter ?? null,
-      pagerButtons: options.pagerButtons ?? [],
-    };
+    this.state = initialState(options);
 
     // Rows are blocks of their own (not table rows), so a change inside one
     // row lays out only that row; column widths come from custom properties
     // on the grid, so a resize is one style change.
-    this.headRow = el('div.kit-grid-head-row', { role: 'row' });
+    this.head = this.register(
+      new GridHead<T>({
+        state: this.state,
+        columns: this.columns,
+        sortBy: (column) => this.sortBy(column),
+        checkAll: () => this.checkAll(),
+        uncheckAll: () => this.uncheckAll(),
+        syncWidths: () => this.syncWidths(),
+        resized: (column) => this.resizeEvent.fire({ field: column.field, width: widthOf(column) }),
+        moveColumn: (source, target) => this.moveColumn(source, target),
+        menu: this.headMenuEvent,
+      }),
+    );
     this.tbody = el('div.kit-grid-body', { role: 'rowgroup' });
     this.table = el(
       'div.kit-grid-table',
       { role: 'grid' },
-      el('div.kit-grid-header', { role: 'rowgroup' }, this.headRow),
+      el('div.kit-grid-header', { role: 'rowgroup' }, this.head.element),
       this.tbody,
     );
     this.view = el('div.kit-grid-view', { tabindex: 0 }, this.table);
@@ -173,27 +173,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       this.view.scrollTop = 0;
     });
 
-    this.headerDrag = this.state.drophead
-      ? this.register(
-          loadHeaderDrag<T>(this.headRow, {
-            columnAt: (cell) => this.columnOfHead.get(cell),
-            position: (column) => this.columns.indexOf(column),
-            drop: (source, target) => this.moveColumn(source, target),
-          }),
-        )
-      : null;
-
     this.listen(this.tbody, 'click', (event) => this.onBodyClick(event));
     this.listen(this.tbody, 'contextmenu', (event) => this.onBodyMenu(event));
-    this.listen(this.headRow, 'click', (event) => this.onHeadClick(event));
-    this.listen(this.headRow, 'contextmenu', (event) => {
-      if (!this.headMenuEvent.hasListeners) return;
-      event.preventDefault();
-      const cell = event.target instanceof Element ? event.target.closest('.kit-grid-head') : null;
-      const column = cell ? this.columnOfHead.get(cell) : undefined;
-      this.headMenuEvent.fire({ field: column?.field ?? null, event });
-    });
-    this.listen(this.headRow, 'keydown', (event) => this.onHeadKey(event));
     this.listen(this.view, 'keydown', (event) => this.onKey(event));
     if (this.edits) {
       const edits = this.edits;
@@ -256,22 +237,16 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   /** Checked rows, of every page. */
   getChecked(): T[] {
-    const rows: T[] = [];
-    for (const key of this.checks.checked) {
-      const row = this.checkedRows.get(key);
-      if (row) rows.push(row);
-    }
-    return rows;
+    return this.marks.checkedList();
   }
 
   /** The first selected row, or null. */
   getSelected(): T | null {
-    for (const row of this.selected.values()) return row;
-    return null;
+    return this.marks.firstSelected();
   }
 
   getSelections(): T[] {
-    return [...this.selected.values()];
+    return this.marks.selectedList();
   }
 
   checkRow(index: number): void {
@@ -284,13 +259,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   /** Checks every row of the page; fires `onCheckAll` once. */
   checkAll(): void {
-    const keys: unknown[] = [];
-    for (const view of this.views) {
-      const key = this.keyOf(view.row);
-      this.checkedRows.set(key, view.row);
-      keys.push(key);
-    }
-    this.checks.checkAll(keys);
+    this.marks.checkAll(this.views.map((view) => view.row));
     this.syncCheckAll();
     this.checkAllEvent.fire({ rows: this.data.rows });
     if (this.state.selectOnCheck) {
@@ -316,9 +285,9 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   unselectAll(): void {
     this.views.forEach((view, index) => {
-      if (this.isSelected(view.row)) this.setSelected(index, false);
+      if (this.marks.isSelected(view.row)) this.setSelected(index, false);
     });
-    this.selected.clear();
+    this.marks.unselectAll();
   }
 
   /**
@@ -332,14 +301,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.views.splice(index, 1);
     this.data.rows.splice(index, 1);
     this.data.total = Math.max(0, this.data.total - 1);
-    const key = this.keyOf(view.row);
-    if (this.checks.isChecked(key) || this.selected.has(key)) {
-      const full = this.data.originalRows ?? this.source.originalRows ?? [];
-      if (!full.some((row) => this.keyOf(row) === key)) {
-        this.checks.retain((checked) => checked !== key);
-        this.selected.delete(key);
-      }
-    }
+    this.marks.forget(view.row, this.data.originalRows ?? this.source.originalRows ?? []);
     view.tr.remove();
     this.renumber(index);
     this.syncCheckAll();
@@ -368,8 +330,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     const old = view.row;
     this.data.rows[index] = row;
     view.row = row;
-    this.moveCheck(old, row);
-    this.moveKey(this.selected, old, row);
+    this.marks.move(old, row);
     this.viewOfRow.set(view.tr, view);
     this.fillCells(view, index, old);
   }
@@ -454,13 +415,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   /** Drops checks and selections of rows that are no longer in the loaded list. */
   /** Drops the checks and selections of rows the loaded list no longer holds (one check change). */
   private forgetVanished(): void {
-    if (this.checks.size === 0 && this.selected.size === 0) return;
-    const all = this.source.originalRows ?? this.source.rows;
-    const keys = new Set<unknown>();
-    for (const row of all) keys.add(this.keyOf(row));
-    for (const row of this.data.rows) keys.add(this.keyOf(row));
-    for (const key of [...this.selected.keys()]) if (!keys.has(key)) this.selected.delete(key);
-    this.checks.retain((key) => keys.has(key));
+    this.marks.retainListed(this.source.originalRows ?? this.source.rows, this.data.rows);
   }
 
   private renderPager(): void {
@@ -475,40 +430,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   private drawHeader(): void {
     this.shown = this.columns.filter((column) => !column.hidden);
-    this.headCells.clear();
-    this.checkAllBox = null;
-    const heads: HTMLElement[] = [];
-    if (this.state.rownumbers) {
-      heads.push(el('div.kit-grid-head.kit-grid-rownumber', { role: 'columnheader', 'aria-label': '#' }));
-    }
-    this.shown.forEach((column, i) => {
-      const cell = el('div.kit-grid-head', { role: 'columnheader' });
-      cell.style.width = `var(--kit-col-${i})`;
-      if (column.checkbox) {
-        cell.classList.add('kit-grid-check-cell');
-        this.checkAllBox = append(cell, el('input.kit-grid-check-all', { type: 'checkbox' }));
-        if (column.title) this.checkAllBox.setAttribute('aria-label', column.title);
-      } else {
-        const label = el('span.kit-grid-head-label', null, column.title ?? column.field);
-        cell.appendChild(label);
-        if (column.align) cell.classList.add(`kit-grid-align-${column.align}`);
-        if (column.sortable) {
-          cell.classList.add('kit-grid-sortable');
-          cell.tabIndex = 0;
-        }
-        if (this.state.sortName === column.field) {
-          cell.classList.add(`kit-grid-sort-${this.state.sortOrder}`);
-          cell.setAttribute('aria-sort', this.state.sortOrder === 'asc' ? 'ascending' : 'descending');
-        }
-        const handle = append(cell, el('span.kit-grid-resize', { 'aria-hidden': 'true' }));
-        this.wireResize(column, cell, handle);
-      }
-      this.headCells.set(column, cell);
-      this.columnOfHead.set(cell, column);
-      heads.push(cell);
-    });
-    this.headRow.replaceChildren(...heads);
-    this.headerDrag?.refresh();
+    this.head.draw(this.shown);
     this.syncWidths();
   }
 
@@ -551,8 +473,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     };
     this.viewOfRow.set(tr, view);
     this.fillCells(view, index);
-    this.paintChecked(view, this.isChecked(row));
-    this.paintSelected(view, this.isSelected(row));
+    this.paintChecked(view, this.marks.isChecked(row));
+    this.paintSelected(view, this.marks.isSelected(row));
     return view;
   }
 
@@ -604,63 +526,13 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   // ---- checks and selection ----
 
-  private keyOf(row: T): unknown {
-    return this.state.idField === null ? row : field(row, this.state.idField);
-  }
-
-  private isChecked(row: T): boolean {
-    return this.checks.isChecked(this.keyOf(row));
-  }
-
-  private isSelected(row: T): boolean {
-    return this.selected.has(this.keyOf(row));
-  }
-
-  private moveKey(map: Map<unknown, T>, old: T, row: T): void {
-    const oldKey = this.keyOf(old);
-    if (!map.has(oldKey)) return;
-    map.delete(oldKey);
-    map.set(this.keyOf(row), row);
-  }
-
   private setChecked(index: number, on: boolean): void {
     const view = this.views[index];
-    if (!view || this.isChecked(view.row) === on) return;
-    this.markChecked(view, on);
+    if (!view || this.marks.isChecked(view.row) === on) return;
+    this.marks.check(view.row, on);
     this.syncCheckAll();
     (on ? this.checkEvent : this.uncheckEvent).fire({ index, row: view.row });
     if (this.state.selectOnCheck) this.setSelected(index, on);
-  }
-
-  private markChecked(view: RowView<T>, on: boolean): void {
-    const key = this.keyOf(view.row);
-    if (on) {
-      this.checkedRows.set(key, view.row);
-      this.checks.check(key);
-    } else {
-      this.checks.uncheck(key);
-    }
-  }
-
-  private moveCheck(old: T, row: T): void {
-    const oldKey = this.keyOf(old);
-    if (!this.checks.isChecked(oldKey)) return;
-    const key = this.keyOf(row);
-    this.checkedRows.set(key, row);
-    if (key !== oldKey) this.checks.reset(this.checks.checked.map((k) => (k === oldKey ? key : k)));
-  }
-
-  /** Paints a change of the checked keys, whoever made it. */
-  private drawChecks(change: SelectionChange<unknown>): void {
-    for (const key of change.removed) this.checkedRows.delete(key);
-    const touched = new Set<unknown>([...change.added, ...change.removed]);
-    for (const view of this.views) {
-      const key = this.keyOf(view.row);
-      if (!touched.has(key)) continue;
-      if (!this.checkedRows.has(key) && this.checks.isChecked(key)) this.checkedRows.set(key, view.row);
-      this.paintChecked(view, this.checks.isChecked(key));
-    }
-    this.syncCheckAll();
   }
 
   private paintChecked(view: RowView<T>, on: boolean): void {
@@ -669,25 +541,24 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   }
 
   private syncCheckAll(): void {
-    const box = this.checkAllBox;
+    const box = this.head.checkAllBox;
     if (!box) return;
     let count = 0;
-    for (const view of this.views) if (this.isChecked(view.row)) count++;
+    for (const view of this.views) if (this.marks.isChecked(view.row)) count++;
     box.checked = count > 0 && count === this.views.length;
     box.indeterminate = count > 0 && count < this.views.length;
   }
 
   private setSelected(index: number, on: boolean): void {
     const view = this.views[index];
-    if (!view || this.isSelected(view.row) === on) return;
+    if (!view || this.marks.isSelected(view.row) === on) return;
     if (on && this.state.singleSelect) {
       this.views.forEach((other, i) => {
-        if (other !== view && this.isSelected(other.row)) this.setSelected(i, false);
+        if (other !== view && this.marks.isSelected(other.row)) this.setSelected(i, false);
       });
-      this.selected.clear();
+      this.marks.unselectAll();
     }
-    if (on) this.selected.set(this.keyOf(view.row), view.row);
-    else this.selected.delete(this.keyOf(view.row));
+    this.marks.select(view.row, on);
     this.paintSelected(view, on);
     (on ? this.selectEvent : this.unselectEvent).fire({ index, row: view.row });
     if (this.state.checkOnSelect) this.setChecked(index, on);
@@ -718,36 +589,6 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.drawHeader();
     this.drawRows();
     this.headDropEvent.fire({ sourceField: source.field, targetField: target.field });
-  }
-
-  private wireResize(column: GridColumn<T>, cell: HTMLElement, handle: HTMLElement): void {
-    handle.addEventListener('pointerdown', (event) => {
-      if (event.button !== 0) return;
-      event.preventDefault();
-      event.stopPropagation();
-      const startX = event.clientX;
-      const startWidth = widthOf(column);
-      handle.setPointerCapture?.(event.pointerId);
-      cell.classList.add('kit-grid-resizing');
-      const move = (e: PointerEvent) => {
-        column.width = Math.max(MIN_WIDTH, Math.round(startWidth + e.clientX - startX));
-        this.syncWidths();
-      };
-      const end = () => {
-        handle.removeEventListener('pointermove', move);
-        handle.removeEventListener('pointerup', end);
-        handle.removeEventListener('pointercancel', end);
-        cell.classList.remove('kit-grid-resizing');
-        if (widthOf(column) !== startWidth) {
-          this.resizeEvent.fire({ field: column.field, width: widthOf(column) });
-        }
-      };
-      handle.addEventListener('pointermove', move);
-      handle.addEventListener('pointerup', end);
-      handle.addEventListener('pointercancel', end);
-    });
-    // A click on the handle must not sort.
-    handle.addEventListener('click', (event) => event.stopPropagation());
   }
 
   private sortBy(column: GridColumn<T>): void {
@@ -784,13 +625,13 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     if (target === view.check) {
       this.setChecked(index, view.check.checked);
       // The box shows the grid's state (a listener may have changed it).
-      view.check.checked = this.isChecked(view.row);
+      view.check.checked = this.marks.isChecked(view.row);
       return;
     }
     const inEditor = target instanceof HTMLInputElement && this.edits?.isEditing(view) === true;
     if (!inEditor) {
       if (this.state.singleSelect) this.setSelected(index, true);
-      else this.setSelected(index, !this.isSelected(view.row));
+      else this.setSelected(index, !this.marks.isSelected(view.row));
     }
     const cellIndex = hit.cell ? view.cells.indexOf(hit.cell as HTMLElement) : -1;
     const column = this.shown[cellIndex];
@@ -812,33 +653,9 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.rowMenuEvent.fire({ index: hit.index, row: hit.view.row, event });
   }
 
-  private onHeadClick(event: MouseEvent): void {
-    const target = event.target;
-    if (!(target instanceof Element)) return;
-    if (target === this.checkAllBox) {
-      if (this.checkAllBox.checked) this.checkAll();
-      else this.uncheckAll();
-      return;
-    }
-    if (this.headerDrag?.justDropped()) return;
-    const cell = target.closest('.kit-grid-head');
-    const column = cell ? this.columnOfHead.get(cell) : undefined;
-    if (column?.sortable) this.sortBy(column);
-  }
-
-  /** Enter or Space on a sortable header sorts by it; the focus stays on the redrawn header. */
-  private onHeadKey(event: KeyboardEvent): void {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    const column = event.target instanceof HTMLElement ? this.columnOfHead.get(event.target) : undefined;
-    if (!column?.sortable) return;
-    event.preventDefault();
-    this.sortBy(column);
-    this.headCells.get(column)?.focus();
-  }
-
   private onKey(event: KeyboardEvent): void {
     if (event.target !== this.view || this.views.length === 0) return;
-    const current = this.views.findIndex((view) => this.isSelected(view.row));
+    const current = this.views.findIndex((view) => this.marks.isSelected(view.row));
     let next = -1;
     switch (event.key) {
       case 'ArrowDown':
@@ -854,7 +671,7 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
         next = this.views.length - 1;
         break;
       case ' ':
-        if (current >= 0) this.setChecked(current, !this.isChecked(this.views[current]!.row));
+        if (current >= 0) this.setChecked(current, !this.marks.isChecked(this.views[current]!.row));
         event.preventDefault();
         return;
       case 'Enter':
@@ -881,38 +698,4 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     this.setSelected(next, true);
     this.views[next]?.tr.scrollIntoView({ block: 'nearest' });
   }
-}
-
-function isRecord<T>(data: readonly T[] | GridData<T>): data is GridData<T> {
-  return !Array.isArray(data);
-}
-
-function field(row: object, name: string): unknown {
-  return Object.hasOwn(row, name) ? (row as Record<string, unknown>)[name] : undefined;
-}
-
-function widthOf(column: { readonly checkbox?: boolean; readonly width?: number }): number {
-  if (column.checkbox) return CHECK_WIDTH;
-  const width = Number(column.width);
-  return Number.isFinite(width) && width > 0 ? width : DEFAULT_WIDTH;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-/** True when a column's value and every field its renderer reads are the same in both rows. */
-function sameInputs<T extends object>(column: GridColumn<T>, before: T, after: T): boolean {
-  if (field(before, column.field) !== field(after, column.field)) return false;
-  for (const name of column.reads ?? []) if (field(before, name) !== field(after, name)) return false;
-  return true;
-}
-
-function defaultSorter<T extends object>(rows: T[], sortName: string, sortOrder: SortOrder): void {
-  const sign = sortOrder === 'desc' ? -1 : 1;
-  rows.sort((a, b) => {
-    const x = field(a, sortName) as number | string;
-    const y = field(b, sortName) as number | string;
-    return x < y ? -sign : x > y ? sign : 0;
-  });
 }

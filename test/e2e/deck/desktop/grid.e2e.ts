@@ -412,7 +412,7 @@ describe('header controls whose code comes after the first paint', () => {
     expect(await heads()).toEqual(before);
     release();
     await expect
-      .poll(heads, { interval: POLL })
+      .poll(heads, POLL)
       .toEqual([before[0], before[4], before[1], before[2], before[3], ...before.slice(5)]);
     expect(await page.$$('.kit-grid-head.kit-grid-sort-asc, .kit-grid-head.kit-grid-sort-desc')).toHaveLength(
       0,
