@@ -58,138 +58,140 @@ interface RowView<T> {
 
 export class DataGrid<T extends object = Record<string, unknown>> extends Disposable {
   readonly element: HTMLElement;
-  private readonly view: HTMLElement;
-  private readonly table: HTMLElement;
-  private readonly head: GridHead<T>;
-  private readonly tbody: HTMLElement;
-  private readonly pager: GridPager | null;
-  private readonly state: GridState<T>;
-  private readonly columns: GridColumn<T>[];
-  private readonly sorter: (rows: T[], sortName: string, sortOrder: SortOrder) => void;
+  readonly #view: HTMLElement;
+  readonly #table: HTMLElement;
+  readonly #head: GridHead<T>;
+  readonly #tbody: HTMLElement;
+  readonly #pager: GridPager | null;
+  readonly #state: GridState<T>;
+  readonly #columns: GridColumn<T>[];
+  readonly #sorter: (rows: T[], sortName: string, sortOrder: SortOrder) => void;
   /** The rows' in-place edits, for a grid given a text box class. */
-  private readonly edits: RowEdits<T> | null;
-  private readonly textOverrides: Partial<GridTexts>;
+  readonly #edits: RowEdits<T> | null;
+  readonly #textOverrides: Partial<GridTexts>;
 
   /** The record given to the last load, loaded again by the pager. */
-  private source: GridData<T> = { total: 0, rows: [] };
+  #source: GridData<T> = { total: 0, rows: [] };
   /** The record drawn (what the load filter gave). */
-  private data: GridData<T> = { total: 0, rows: [] };
-  private views: RowView<T>[] = [];
-  private readonly viewOfRow = new WeakMap<Element, RowView<T>>();
+  #data: GridData<T> = { total: 0, rows: [] };
+  #views: RowView<T>[] = [];
+  readonly #viewOfRow = new WeakMap<Element, RowView<T>>();
   /** Shown columns, in order; cell i of a row belongs to shown[i]. */
-  private shown: GridColumn<T>[] = [];
+  #shown: GridColumn<T>[] = [];
   /** The checked keys (ids, or the rows themselves without `idField`); the grid draws it. */
   readonly checks: Selection<unknown>;
-  private readonly marks: RowMarks<T>;
+  readonly #marks: RowMarks<T>;
 
-  private readonly checkEvent = this.register(new Emitter<RowEvent<T>>());
-  private readonly uncheckEvent = this.register(new Emitter<RowEvent<T>>());
-  private readonly checkAllEvent = this.register(new Emitter<RowsEvent<T>>());
-  private readonly uncheckAllEvent = this.register(new Emitter<RowsEvent<T>>());
-  private readonly selectEvent = this.register(new Emitter<RowEvent<T>>());
-  private readonly unselectEvent = this.register(new Emitter<RowEvent<T>>());
-  private readonly sortEvent = this.register(new Emitter<SortEvent>());
-  private readonly resizeEvent = this.register(new Emitter<ResizeColumnEvent>());
-  private readonly headDropEvent = this.register(new Emitter<HeadDropEvent>());
-  private readonly rowMenuEvent = this.register(new Emitter<RowContextMenuEvent<T>>());
-  private readonly headMenuEvent = this.register(new Emitter<HeaderContextMenuEvent>());
-  private readonly clickCellEvent = this.register(new Emitter<ClickCellEvent<T>>());
-  private readonly endEditEvent = this.register(new Emitter<EndEditEvent<T>>());
+  readonly #checkEvent = this.register(new Emitter<RowEvent<T>>());
+  readonly #uncheckEvent = this.register(new Emitter<RowEvent<T>>());
+  readonly #checkAllEvent = this.register(new Emitter<RowsEvent<T>>());
+  readonly #uncheckAllEvent = this.register(new Emitter<RowsEvent<T>>());
+  readonly #selectEvent = this.register(new Emitter<RowEvent<T>>());
+  readonly #unselectEvent = this.register(new Emitter<RowEvent<T>>());
+  readonly #sortEvent = this.register(new Emitter<SortEvent>());
+  readonly #resizeEvent = this.register(new Emitter<ResizeColumnEvent>());
+  readonly #headDropEvent = this.register(new Emitter<HeadDropEvent>());
+  readonly #rowMenuEvent = this.register(new Emitter<RowContextMenuEvent<T>>());
+  readonly #headMenuEvent = this.register(new Emitter<HeaderContextMenuEvent>());
+  readonly #clickCellEvent = this.register(new Emitter<ClickCellEvent<T>>());
+  readonly #endEditEvent = this.register(new Emitter<EndEditEvent<T>>());
   /** These fire inside the call that changed the check, before it returns. */
-  readonly onCheck = this.checkEvent.event;
-  readonly onUncheck = this.uncheckEvent.event;
-  readonly onCheckAll = this.checkAllEvent.event;
-  readonly onUncheckAll = this.uncheckAllEvent.event;
-  readonly onSelect = this.selectEvent.event;
-  readonly onUnselect = this.unselectEvent.event;
+  readonly onCheck = this.#checkEvent.event;
+  readonly onUncheck = this.#uncheckEvent.event;
+  readonly onCheckAll = this.#checkAllEvent.event;
+  readonly onUncheckAll = this.#uncheckAllEvent.event;
+  readonly onSelect = this.#selectEvent.event;
+  readonly onUnselect = this.#unselectEvent.event;
   /** After a header click has sorted the rows. */
-  readonly onSortColumn = this.sortEvent.event;
-  readonly onResizeColumn = this.resizeEvent.event;
+  readonly onSortColumn = this.#sortEvent.event;
+  readonly onResizeColumn = this.#resizeEvent.event;
   /** After a header drag has moved a column. */
-  readonly onHeadDrop = this.headDropEvent.event;
+  readonly onHeadDrop = this.#headDropEvent.event;
   /** A row was right-clicked; the grid has suppressed the browser's menu. */
-  readonly onRowContextMenu = this.rowMenuEvent.event;
+  readonly onRowContextMenu = this.#rowMenuEvent.event;
   /** The header was right-clicked; the grid has suppressed the browser's menu. */
-  readonly onHeaderContextMenu = this.headMenuEvent.event;
+  readonly onHeaderContextMenu = this.#headMenuEvent.event;
   /** After a click on a cell has done its selecting or checking. */
-  readonly onClickCell = this.clickCellEvent.event;
-  readonly onEndEdit = this.endEditEvent.event;
+  readonly onClickCell = this.#clickCellEvent.event;
+  readonly onEndEdit = this.#endEditEvent.event;
 
   constructor(container: HTMLElement, options: DataGridOptions<T>) {
     super();
-    this.columns = [...options.columns];
+    this.#columns = [...options.columns];
     this.checks = options.selection ?? this.register(new Selection<unknown>());
-    this.marks = new RowMarks<T>(this.checks, () => this.state.idField);
+    this.#marks = new RowMarks<T>(this.checks, () => this.#state.idField);
     this.register(
       this.checks.onChange((change) => {
-        this.marks.changed(change, this.views, (view, on) => this.paintChecked(view, on));
-        this.syncCheckAll();
+        this.#marks.changed(change, this.#views, (view, on) => this.#paintChecked(view, on));
+        this.#syncCheckAll();
       }),
     );
-    this.textOverrides = options.texts ?? {};
-    this.sorter = options.sorter ?? defaultSorter;
-    this.edits = options.textEditor ? options.textEditor.rowEdits(this.editHost(), options.textEditor) : null;
-    this.state = initialState(options);
+    this.#textOverrides = options.texts ?? {};
+    this.#sorter = options.sorter ?? defaultSorter;
+    this.#edits = options.textEditor
+      ? options.textEditor.rowEdits(this.#editHost(), options.textEditor)
+      : null;
+    this.#state = initialState(options);
 
     // Rows are blocks of their own (not table rows), so a change inside one
     // row lays out only that row; column widths come from custom properties
     // on the grid, so a resize is one style change.
-    this.head = this.register(
+    this.#head = this.register(
       new GridHead<T>({
-        state: this.state,
-        columns: this.columns,
-        sortBy: (column) => this.sortBy(column),
+        state: this.#state,
+        columns: this.#columns,
+        sortBy: (column) => this.#sortBy(column),
         checkAll: () => this.checkAll(),
         uncheckAll: () => this.uncheckAll(),
-        syncWidths: () => this.syncWidths(),
-        resized: (column) => this.resizeEvent.fire({ field: column.field, width: widthOf(column) }),
-        moveColumn: (source, target) => this.moveColumn(source, target),
-        menu: this.headMenuEvent,
+        syncWidths: () => this.#syncWidths(),
+        resized: (column) => this.#resizeEvent.fire({ field: column.field, width: widthOf(column) }),
+        moveColumn: (source, target) => this.#moveColumn(source, target),
+        menu: this.#headMenuEvent,
       }),
     );
-    this.tbody = el('div.kit-grid-body', { role: 'rowgroup' });
-    this.table = el(
+    this.#tbody = el('div.kit-grid-body', { role: 'rowgroup' });
+    this.#table = el(
       'div.kit-grid-table',
       { role: 'grid' },
-      el('div.kit-grid-header', { role: 'rowgroup' }, this.head.element),
-      this.tbody,
+      el('div.kit-grid-header', { role: 'rowgroup' }, this.#head.element),
+      this.#tbody,
     );
-    this.view = el('div.kit-grid-view', { tabindex: 0 }, this.table);
+    this.#view = el('div.kit-grid-view', { tabindex: 0 }, this.#table);
     this.element = append(container, el('div.kit-grid'));
     if (options.toolbar) this.element.appendChild(options.toolbar);
-    this.element.appendChild(this.view);
+    this.element.appendChild(this.#view);
     this.element.classList.toggle('kit-grid-fit', options.fit === true);
     this.element.classList.toggle('kit-grid-striped', options.striped === true);
     this.element.classList.toggle('kit-grid-fixed', options.fixedRowHeight !== false);
-    this.element.classList.toggle('kit-grid-drophead', this.state.drophead);
-    this.pager = this.state.pagination
-      ? this.register(new GridPager(this.element, () => this.texts()))
+    this.element.classList.toggle('kit-grid-drophead', this.#state.drophead);
+    this.#pager = this.#state.pagination
+      ? this.register(new GridPager(this.element, () => this.#texts()))
       : null;
-    this.pager?.onSelectPage(({ pageNumber, pageSize }) => {
-      this.state.pageNumber = pageNumber;
-      this.state.pageSize = pageSize;
-      this.loadData(this.source);
+    this.#pager?.onSelectPage(({ pageNumber, pageSize }) => {
+      this.#state.pageNumber = pageNumber;
+      this.#state.pageSize = pageSize;
+      this.loadData(this.#source);
       // Another page is other rows: it opens at its first one, not where the last page was left.
-      this.view.scrollTop = 0;
+      this.#view.scrollTop = 0;
     });
 
-    this.listen(this.tbody, 'click', (event) => this.onBodyClick(event));
-    this.listen(this.tbody, 'contextmenu', (event) => this.onBodyMenu(event));
-    this.listen(this.view, 'keydown', (event) => this.onKey(event));
-    if (this.edits) {
-      const edits = this.edits;
-      this.listen(this.tbody, 'keydown', (event) => {
-        const hit = this.viewAt(event.target);
-        if (hit && edits.keyDown(event, hit.index)) this.view.focus();
+    this.listen(this.#tbody, 'click', (event) => this.#onBodyClick(event));
+    this.listen(this.#tbody, 'contextmenu', (event) => this.#onBodyMenu(event));
+    this.listen(this.#view, 'keydown', (event) => this.#onKey(event));
+    if (this.#edits) {
+      const edits = this.#edits;
+      this.listen(this.#tbody, 'keydown', (event) => {
+        const hit = this.#viewAt(event.target);
+        if (hit && edits.keyDown(event, hit.index)) this.#view.focus();
       });
     }
-    this.drawHeader();
-    this.renderPager();
+    this.#drawHeader();
+    this.#renderPager();
   }
 
   /** The live options; paging and sorting members may be changed, and apply at the next load. */
   get options(): GridState<T> {
-    return this.state;
+    return this.#state;
   }
 
   /**
@@ -198,72 +200,72 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
    */
   loadData(data: readonly T[] | GridData<T>): void {
     const record: GridData<T> = isRecord(data) ? data : { total: data.length, rows: [...data] };
-    this.source = record;
-    let shown = this.filter(record);
-    const pages = Math.max(1, Math.ceil(shown.total / this.state.pageSize));
-    if (this.state.pagination && this.state.pageNumber > pages) {
+    this.#source = record;
+    let shown = this.#filter(record);
+    const pages = Math.max(1, Math.ceil(shown.total / this.#state.pageSize));
+    if (this.#state.pagination && this.#state.pageNumber > pages) {
       // The list shrank below the page shown: show its last page instead.
-      this.state.pageNumber = pages;
-      shown = this.filter(record);
+      this.#state.pageNumber = pages;
+      shown = this.#filter(record);
     }
-    this.data = shown;
-    this.forgetVanished();
-    this.drawRows();
-    this.renderPager();
+    this.#data = shown;
+    this.#forgetVanished();
+    this.#drawRows();
+    this.#renderPager();
   }
 
   /** The drawn record: `rows` is the page, `total` what the pager counts. */
   getData(): GridData<T> {
-    return this.data;
+    return this.#data;
   }
 
   /** The rows of the drawn page. */
   getRows(): T[] {
-    return this.data.rows;
+    return this.#data.rows;
   }
 
   getColumns(): GridColumn<T>[] {
-    return this.columns;
+    return this.#columns;
   }
 
   /** Index on the page of a row, given as the row or its id; -1 when not shown. */
   getRowIndex(rowOrId: T | unknown): number {
-    const rows = this.data.rows;
+    const rows = this.#data.rows;
     if (typeof rowOrId === 'object' && rowOrId !== null) return rows.indexOf(rowOrId as T);
-    const idField = this.state.idField;
+    const idField = this.#state.idField;
     if (idField === null) return -1;
     return rows.findIndex((row) => field(row, idField) === rowOrId);
   }
 
   /** Checked rows, of every page. */
   getChecked(): T[] {
-    return this.marks.checkedList();
+    return this.#marks.checkedList();
   }
 
   /** The first selected row, or null. */
   getSelected(): T | null {
-    return this.marks.firstSelected();
+    return this.#marks.firstSelected();
   }
 
   getSelections(): T[] {
-    return this.marks.selectedList();
+    return this.#marks.selectedList();
   }
 
   checkRow(index: number): void {
-    this.setChecked(index, true);
+    this.#setChecked(index, true);
   }
 
   uncheckRow(index: number): void {
-    this.setChecked(index, false);
+    this.#setChecked(index, false);
   }
 
   /** Checks every row of the page; fires `onCheckAll` once. */
   checkAll(): void {
-    this.marks.checkAll(this.views.map((view) => view.row));
-    this.syncCheckAll();
-    this.checkAllEvent.fire({ rows: this.data.rows });
-    if (this.state.selectOnCheck) {
-      for (let index = 0; index < this.views.length; index++) this.setSelected(index, true);
+    this.#marks.checkAll(this.#views.map((view) => view.row));
+    this.#syncCheckAll();
+    this.#checkAllEvent.fire({ rows: this.#data.rows });
+    if (this.#state.selectOnCheck) {
+      for (let index = 0; index < this.#views.length; index++) this.#setSelected(index, true);
     }
   }
 
@@ -271,23 +273,23 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   uncheckAll(): void {
     const rows = this.getChecked();
     this.checks.uncheckAll();
-    this.syncCheckAll();
-    this.uncheckAllEvent.fire({ rows });
+    this.#syncCheckAll();
+    this.#uncheckAllEvent.fire({ rows });
   }
 
   selectRow(index: number): void {
-    this.setSelected(index, true);
+    this.#setSelected(index, true);
   }
 
   unselectRow(index: number): void {
-    this.setSelected(index, false);
+    this.#setSelected(index, false);
   }
 
   unselectAll(): void {
-    this.views.forEach((view, index) => {
-      if (this.marks.isSelected(view.row)) this.setSelected(index, false);
+    this.#views.forEach((view, index) => {
+      if (this.#marks.isSelected(view.row)) this.#setSelected(index, false);
     });
-    this.marks.unselectAll();
+    this.#marks.unselectAll();
   }
 
   /**
@@ -296,27 +298,27 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
    * (it may just have left this page).
    */
   deleteRow(index: number): void {
-    const view = this.views[index];
+    const view = this.#views[index];
     if (!view) return;
-    this.views.splice(index, 1);
-    this.data.rows.splice(index, 1);
-    this.data.total = Math.max(0, this.data.total - 1);
-    this.marks.forget(view.row, this.data.originalRows ?? this.source.originalRows ?? []);
+    this.#views.splice(index, 1);
+    this.#data.rows.splice(index, 1);
+    this.#data.total = Math.max(0, this.#data.total - 1);
+    this.#marks.forget(view.row, this.#data.originalRows ?? this.#source.originalRows ?? []);
     view.tr.remove();
-    this.renumber(index);
-    this.syncCheckAll();
-    this.renderPager();
+    this.#renumber(index);
+    this.#syncCheckAll();
+    this.#renderPager();
   }
 
   /** Adds a row at the end of the page; the pager's total goes up by one. */
   appendRow(row: T): void {
-    this.data.rows.push(row);
-    this.data.total += 1;
-    const view = this.buildRow(row, this.data.rows.length - 1);
-    this.views.push(view);
-    this.tbody.appendChild(view.tr);
-    this.syncCheckAll();
-    this.renderPager();
+    this.#data.rows.push(row);
+    this.#data.total += 1;
+    const view = this.#buildRow(row, this.#data.rows.length - 1);
+    this.#views.push(view);
+    this.#tbody.appendChild(view.tr);
+    this.#syncCheckAll();
+    this.#renderPager();
   }
 
   /**
@@ -325,43 +327,43 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
    * check and selection stay.
    */
   updateRow(index: number, row: T): void {
-    const view = this.views[index];
+    const view = this.#views[index];
     if (!view) return;
     const old = view.row;
-    this.data.rows[index] = row;
+    this.#data.rows[index] = row;
     view.row = row;
-    this.marks.move(old, row);
-    this.viewOfRow.set(view.tr, view);
-    this.fillCells(view, index, old);
+    this.#marks.move(old, row);
+    this.#viewOfRow.set(view.tr, view);
+    this.#fillCells(view, index, old);
   }
 
   /** Redraws the page, running every renderer again. */
   refresh(): void {
-    this.drawRows();
+    this.#drawRows();
   }
 
   hideColumn(fieldName: string): void {
-    this.setHidden(fieldName, true);
+    this.#setHidden(fieldName, true);
   }
 
   showColumn(fieldName: string): void {
-    this.setHidden(fieldName, false);
+    this.#setHidden(fieldName, false);
   }
 
   // ---- editing ----
 
   /** Puts text boxes into the row's editable cells. */
   beginEdit(index: number): void {
-    this.edits?.begin(index);
+    this.#edits?.begin(index);
   }
 
   getEditor(index: number, fieldName: string): CellTextEditor | null {
-    return this.edits?.editor(index, fieldName) ?? null;
+    return this.#edits?.editor(index, fieldName) ?? null;
   }
 
   /** True when the row is not being edited or all its editors hold acceptable values. */
   validateRow(index: number): boolean {
-    return this.edits?.validate(index) ?? true;
+    return this.#edits?.validate(index) ?? true;
   }
 
   /**
@@ -370,24 +372,24 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
    * in edit and false is returned.
    */
   endEdit(index: number): boolean {
-    return this.edits?.end(index) ?? true;
+    return this.#edits?.end(index) ?? true;
   }
 
   /** Leaves the row's edit without writing anything. */
   cancelEdit(index: number): void {
-    this.edits?.cancel(index);
+    this.#edits?.cancel(index);
   }
 
-  private editHost(): RowEditsHost<T> {
+  #editHost(): RowEditsHost<T> {
     return {
-      view: (index) => this.views[index],
-      shownColumns: () => this.shown,
-      missingMessage: () => this.texts().missingMessage,
+      view: (index) => this.#views[index],
+      shownColumns: () => this.#shown,
+      missingMessage: () => this.#texts().missingMessage,
       redraw: (index) => {
-        const view = this.views[index];
-        if (view) this.fillCells(view, index);
+        const view = this.#views[index];
+        if (view) this.#fillCells(view, index);
       },
-      ended: (event) => this.endEditEvent.fire(event),
+      ended: (event) => this.#endEditEvent.fire(event),
     };
   }
 
@@ -398,62 +400,62 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   // ---- loading and drawing ----
 
-  private texts(): GridTexts {
+  #texts(): GridTexts {
     const locale = kitLocale();
-    return { ...locale.pager, missingMessage: locale.validation.missingMessage, ...this.textOverrides };
+    return { ...locale.pager, missingMessage: locale.validation.missingMessage, ...this.#textOverrides };
   }
 
-  private filter(record: GridData<T>): GridData<T> {
-    if (this.state.loadFilter) return this.state.loadFilter(record, this);
-    if (!this.state.pagination) return record;
+  #filter(record: GridData<T>): GridData<T> {
+    if (this.#state.loadFilter) return this.#state.loadFilter(record, this);
+    if (!this.#state.pagination) return record;
     record.originalRows ??= record.rows;
-    const start = (this.state.pageNumber - 1) * this.state.pageSize;
-    record.rows = record.originalRows.slice(start, start + this.state.pageSize);
+    const start = (this.#state.pageNumber - 1) * this.#state.pageSize;
+    record.rows = record.originalRows.slice(start, start + this.#state.pageSize);
     return record;
   }
 
   /** Drops checks and selections of rows that are no longer in the loaded list. */
   /** Drops the checks and selections of rows the loaded list no longer holds (one check change). */
-  private forgetVanished(): void {
-    this.marks.retainListed(this.source.originalRows ?? this.source.rows, this.data.rows);
+  #forgetVanished(): void {
+    this.#marks.retainListed(this.#source.originalRows ?? this.#source.rows, this.#data.rows);
   }
 
-  private renderPager(): void {
-    this.pager?.render({
-      pageNumber: this.state.pageNumber,
-      pageSize: this.state.pageSize,
-      pageList: this.state.pageList,
-      total: this.data.total,
-      buttons: this.state.pagerButtons,
+  #renderPager(): void {
+    this.#pager?.render({
+      pageNumber: this.#state.pageNumber,
+      pageSize: this.#state.pageSize,
+      pageList: this.#state.pageList,
+      total: this.#data.total,
+      buttons: this.#state.pagerButtons,
     });
   }
 
-  private drawHeader(): void {
-    this.shown = this.columns.filter((column) => !column.hidden);
-    this.head.draw(this.shown);
-    this.syncWidths();
+  #drawHeader(): void {
+    this.#shown = this.#columns.filter((column) => !column.hidden);
+    this.#head.draw(this.#shown);
+    this.#syncWidths();
   }
 
-  private drawRows(): void {
+  #drawRows(): void {
     const fragment = document.createDocumentFragment();
-    this.views = this.data.rows.map((row, index) => {
-      const view = this.buildRow(row, index);
+    this.#views = this.#data.rows.map((row, index) => {
+      const view = this.#buildRow(row, index);
       fragment.appendChild(view.tr);
       return view;
     });
-    this.tbody.replaceChildren(fragment);
-    this.syncCheckAll();
+    this.#tbody.replaceChildren(fragment);
+    this.#syncCheckAll();
   }
 
-  private buildRow(row: T, index: number): RowView<T> {
+  #buildRow(row: T, index: number): RowView<T> {
     const tr = el('div.kit-grid-row', { role: 'row' });
     let number: HTMLElement | null = null;
-    if (this.state.rownumbers) {
+    if (this.#state.rownumbers) {
       number = append(tr, el('div.kit-grid-cell.kit-grid-rownumber', { role: 'rowheader' }));
-      number.textContent = String(this.rowNumber(index));
+      number.textContent = String(this.#rowNumber(index));
     }
     let check: HTMLInputElement | null = null;
-    const cells = this.shown.map((column, i) => {
+    const cells = this.#shown.map((column, i) => {
       const cell = el('div.kit-grid-cell', { role: 'gridcell' });
       cell.style.width = `var(--kit-col-${i})`;
       if (column.checkbox) {
@@ -471,20 +473,20 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
       number,
       check,
     };
-    this.viewOfRow.set(tr, view);
-    this.fillCells(view, index);
-    this.paintChecked(view, this.marks.isChecked(row));
-    this.paintSelected(view, this.marks.isSelected(row));
+    this.#viewOfRow.set(tr, view);
+    this.#fillCells(view, index);
+    this.#paintChecked(view, this.#marks.isChecked(row));
+    this.#paintSelected(view, this.#marks.isSelected(row));
     return view;
   }
 
   /** `drawnFrom` is the row the cells show, when they were all drawn from one. */
-  private fillCells(view: RowView<T>, index: number, drawnFrom: T | null = null): void {
+  #fillCells(view: RowView<T>, index: number, drawnFrom: T | null = null): void {
     const { row, cells, texts } = view;
-    for (let i = 0; i < this.shown.length; i++) {
-      const column = this.shown[i]!;
+    for (let i = 0; i < this.#shown.length; i++) {
+      const column = this.#shown[i]!;
       if (column.checkbox) continue;
-      if (this.edits?.isEditing(view, column.field)) continue;
+      if (this.#edits?.isEditing(view, column.field)) continue;
       if (drawnFrom && column.reads && sameInputs(column, drawnFrom, row)) continue;
       const value = field(row, column.field);
       const content: CellContent = column.renderer
@@ -503,21 +505,23 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     }
   }
 
-  private rowNumber(index: number): number {
-    return this.state.pagination ? (this.state.pageNumber - 1) * this.state.pageSize + index + 1 : index + 1;
+  #rowNumber(index: number): number {
+    return this.#state.pagination
+      ? (this.#state.pageNumber - 1) * this.#state.pageSize + index + 1
+      : index + 1;
   }
 
-  private renumber(from: number): void {
-    for (let i = from; i < this.views.length; i++) {
-      const cell = this.views[i]!.number;
-      if (cell) cell.textContent = String(this.rowNumber(i));
+  #renumber(from: number): void {
+    for (let i = from; i < this.#views.length; i++) {
+      const cell = this.#views[i]!.number;
+      if (cell) cell.textContent = String(this.#rowNumber(i));
     }
   }
 
   /** Sets the column widths and the row width as custom properties of the grid. */
-  private syncWidths(): void {
-    let width = this.state.rownumbers ? NUMBER_WIDTH : 0;
-    this.shown.forEach((column, i) => {
+  #syncWidths(): void {
+    let width = this.#state.rownumbers ? NUMBER_WIDTH : 0;
+    this.#shown.forEach((column, i) => {
       this.element.style.setProperty(`--kit-col-${i}`, `${widthOf(column)}px`);
       width += widthOf(column);
     });
@@ -526,117 +530,115 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   // ---- checks and selection ----
 
-  private setChecked(index: number, on: boolean): void {
-    const view = this.views[index];
-    if (!view || this.marks.isChecked(view.row) === on) return;
-    this.marks.check(view.row, on);
-    this.syncCheckAll();
-    (on ? this.checkEvent : this.uncheckEvent).fire({ index, row: view.row });
-    if (this.state.selectOnCheck) this.setSelected(index, on);
+  #setChecked(index: number, on: boolean): void {
+    const view = this.#views[index];
+    if (!view || this.#marks.isChecked(view.row) === on) return;
+    this.#marks.check(view.row, on);
+    this.#syncCheckAll();
+    (on ? this.#checkEvent : this.#uncheckEvent).fire({ index, row: view.row });
+    if (this.#state.selectOnCheck) this.#setSelected(index, on);
   }
 
-  private paintChecked(view: RowView<T>, on: boolean): void {
+  #paintChecked(view: RowView<T>, on: boolean): void {
     view.tr.classList.toggle('kit-grid-checked', on);
     if (view.check) view.check.checked = on;
   }
 
-  private syncCheckAll(): void {
-    const box = this.head.checkAllBox;
+  #syncCheckAll(): void {
+    const box = this.#head.checkAllBox;
     if (!box) return;
     let count = 0;
-    for (const view of this.views) if (this.marks.isChecked(view.row)) count++;
-    box.checked = count > 0 && count === this.views.length;
-    box.indeterminate = count > 0 && count < this.views.length;
+    for (const view of this.#views) if (this.#marks.isChecked(view.row)) count++;
+    box.checked = count > 0 && count === this.#views.length;
+    box.indeterminate = count > 0 && count < this.#views.length;
   }
 
-  private setSelected(index: number, on: boolean): void {
-    const view = this.views[index];
-    if (!view || this.marks.isSelected(view.row) === on) return;
-    if (on && this.state.singleSelect) {
-      this.views.forEach((other, i) => {
-        if (other !== view && this.marks.isSelected(other.row)) this.setSelected(i, false);
+  #setSelected(index: number, on: boolean): void {
+    const view = this.#views[index];
+    if (!view || this.#marks.isSelected(view.row) === on) return;
+    if (on && this.#state.singleSelect) {
+      this.#views.forEach((other, i) => {
+        if (other !== view && this.#marks.isSelected(other.row)) this.#setSelected(i, false);
       });
-      this.marks.unselectAll();
+      this.#marks.unselectAll();
     }
-    this.marks.select(view.row, on);
-    this.paintSelected(view, on);
-    (on ? this.selectEvent : this.unselectEvent).fire({ index, row: view.row });
-    if (this.state.checkOnSelect) this.setChecked(index, on);
+    this.#marks.select(view.row, on);
+    this.#paintSelected(view, on);
+    (on ? this.#selectEvent : this.#unselectEvent).fire({ index, row: view.row });
+    if (this.#state.checkOnSelect) this.#setChecked(index, on);
   }
 
-  private paintSelected(view: RowView<T>, on: boolean): void {
+  #paintSelected(view: RowView<T>, on: boolean): void {
     view.tr.classList.toggle('kit-grid-selected', on);
     view.tr.setAttribute('aria-selected', String(on));
   }
 
   // ---- columns ----
 
-  private setHidden(fieldName: string, hidden: boolean): void {
-    const column = this.columns.find((c) => c.field === fieldName);
+  #setHidden(fieldName: string, hidden: boolean): void {
+    const column = this.#columns.find((c) => c.field === fieldName);
     if (!column || (column.hidden === true) === hidden) return;
     column.hidden = hidden;
-    this.drawHeader();
-    this.drawRows();
+    this.#drawHeader();
+    this.#drawRows();
   }
 
-  private moveColumn(source: GridColumn<T>, target: GridColumn<T>): void {
-    const last = this.columns.length - 1;
-    const from = clamp(this.columns.indexOf(source), 0, last);
-    const to = clamp(this.columns.indexOf(target), 0, last);
+  #moveColumn(source: GridColumn<T>, target: GridColumn<T>): void {
+    const last = this.#columns.length - 1;
+    const from = clamp(this.#columns.indexOf(source), 0, last);
+    const to = clamp(this.#columns.indexOf(target), 0, last);
     if (from === to) return;
-    const [moved] = this.columns.splice(from, 1);
-    if (moved) this.columns.splice(to, 0, moved);
-    this.drawHeader();
-    this.drawRows();
-    this.headDropEvent.fire({ sourceField: source.field, targetField: target.field });
+    const [moved] = this.#columns.splice(from, 1);
+    if (moved) this.#columns.splice(to, 0, moved);
+    this.#drawHeader();
+    this.#drawRows();
+    this.#headDropEvent.fire({ sourceField: source.field, targetField: target.field });
   }
 
-  private sortBy(column: GridColumn<T>): void {
+  #sortBy(column: GridColumn<T>): void {
     const order: SortOrder =
-      this.state.sortName === column.field && this.state.sortOrder === 'asc' ? 'desc' : 'asc';
-    this.state.sortName = column.field;
-    this.state.sortOrder = order;
-    const full = this.source.originalRows ?? this.source.rows;
-    this.sorter(full, column.field, order);
+      this.#state.sortName === column.field && this.#state.sortOrder === 'asc' ? 'desc' : 'asc';
+    this.#state.sortName = column.field;
+    this.#state.sortOrder = order;
+    const full = this.#source.originalRows ?? this.#source.rows;
+    this.#sorter(full, column.field, order);
     // A sort is a full reload of the sorted list, so the total counts it again.
-    this.source.total = full.length;
-    this.drawHeader();
-    this.loadData(this.source);
-    this.sortEvent.fire({ sortName: column.field, sortOrder: order });
+    this.#source.total = full.length;
+    this.#drawHeader();
+    this.loadData(this.#source);
+    this.#sortEvent.fire({ sortName: column.field, sortOrder: order });
   }
 
   // ---- user input ----
 
-  private viewAt(
-    target: EventTarget | null,
-  ): { view: RowView<T>; index: number; cell: Element | null } | null {
+  #viewAt(target: EventTarget | null): { view: RowView<T>; index: number; cell: Element | null } | null {
     if (!(target instanceof Element)) return null;
     const tr = target.closest('.kit-grid-row');
-    const view = tr ? this.viewOfRow.get(tr) : undefined;
+    const view = tr ? this.#viewOfRow.get(tr) : undefined;
     if (!view) return null;
-    return { view, index: this.views.indexOf(view), cell: target.closest('.kit-grid-cell') };
+    return { view, index: this.#views.indexOf(view), cell: target.closest('.kit-grid-cell') };
   }
 
-  private onBodyClick(event: MouseEvent): void {
-    const hit = this.viewAt(event.target);
+  #onBodyClick(event: MouseEvent): void {
+    const hit = this.#viewAt(event.target);
     if (!hit || hit.index < 0) return;
     const { view, index } = hit;
     const target = event.target as Element;
     if (target === view.check) {
-      this.setChecked(index, view.check.checked);
+      this.#setChecked(index, view.check.checked);
       // The box shows the grid's state (a listener may have changed it).
-      view.check.checked = this.marks.isChecked(view.row);
+      view.check.checked = this.#marks.isChecked(view.row);
       return;
     }
-    const inEditor = target instanceof HTMLInputElement && this.edits?.isEditing(view) === true;
+    const inEditor = target instanceof HTMLInputElement && this.#edits?.isEditing(view) === true;
     if (!inEditor) {
-      if (this.state.singleSelect) this.setSelected(index, true);
-      else this.setSelected(index, !this.marks.isSelected(view.row));
+      if (this.#state.singleSelect) this.#setSelected(index, true);
+      else this.#setSelected(index, !this.#marks.isSelected(view.row));
     }
     const cellIndex = hit.cell ? view.cells.indexOf(hit.cell as HTMLElement) : -1;
-    const column = this.shown[cellIndex];
+    const column = this.#shown[cellIndex];
     if (column) {
-      this.clickCellEvent.fire({
+      this.#clickCellEvent.fire({
         index,
         row: view.row,
         field: column.field,
@@ -645,21 +647,21 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     }
   }
 
-  private onBodyMenu(event: MouseEvent): void {
-    if (!this.rowMenuEvent.hasListeners) return;
-    const hit = this.viewAt(event.target);
+  #onBodyMenu(event: MouseEvent): void {
+    if (!this.#rowMenuEvent.hasListeners) return;
+    const hit = this.#viewAt(event.target);
     if (!hit || hit.index < 0) return;
     event.preventDefault();
-    this.rowMenuEvent.fire({ index: hit.index, row: hit.view.row, event });
+    this.#rowMenuEvent.fire({ index: hit.index, row: hit.view.row, event });
   }
 
-  private onKey(event: KeyboardEvent): void {
-    if (event.target !== this.view || this.views.length === 0) return;
-    const current = this.views.findIndex((view) => this.marks.isSelected(view.row));
+  #onKey(event: KeyboardEvent): void {
+    if (event.target !== this.#view || this.#views.length === 0) return;
+    const current = this.#views.findIndex((view) => this.#marks.isSelected(view.row));
     let next = -1;
     switch (event.key) {
       case 'ArrowDown':
-        next = Math.min(this.views.length - 1, current + 1);
+        next = Math.min(this.#views.length - 1, current + 1);
         break;
       case 'ArrowUp':
         next = Math.max(0, current - 1);
@@ -668,18 +670,18 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
         next = 0;
         break;
       case 'End':
-        next = this.views.length - 1;
+        next = this.#views.length - 1;
         break;
       case ' ':
-        if (current >= 0) this.setChecked(current, !this.marks.isChecked(this.views[current]!.row));
+        if (current >= 0) this.#setChecked(current, !this.#marks.isChecked(this.#views[current]!.row));
         event.preventDefault();
         return;
       case 'Enter':
         if (current >= 0) {
-          const view = this.views[current]!;
-          const column = this.shown.find((c) => !c.checkbox);
+          const view = this.#views[current]!;
+          const column = this.#shown.find((c) => !c.checkbox);
           if (column) {
-            this.clickCellEvent.fire({
+            this.#clickCellEvent.fire({
               index: current,
               row: view.row,
               field: column.field,
@@ -694,8 +696,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     }
     event.preventDefault();
     if (next === current || next < 0) return;
-    if (current >= 0 && !this.state.singleSelect) this.setSelected(current, false);
-    this.setSelected(next, true);
-    this.views[next]?.tr.scrollIntoView({ block: 'nearest' });
+    if (current >= 0 && !this.#state.singleSelect) this.#setSelected(current, false);
+    this.#setSelected(next, true);
+    this.#views[next]?.tr.scrollIntoView({ block: 'nearest' });
   }
 }

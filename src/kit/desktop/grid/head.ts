@@ -31,44 +31,46 @@ export interface GridHeadHost<T extends object> {
 
 export class GridHead<T extends object> extends Disposable {
   readonly element: HTMLElement;
-  private readonly cells = new Map<GridColumn<T>, HTMLElement>();
-  private readonly columnOf = new WeakMap<Element, GridColumn<T>>();
-  private box: HTMLInputElement | null = null;
-  private readonly drag: HeaderDragHandle | null;
+  readonly #cells = new Map<GridColumn<T>, HTMLElement>();
+  readonly #columnOf = new WeakMap<Element, GridColumn<T>>();
+  #box: HTMLInputElement | null = null;
+  readonly #drag: HeaderDragHandle | null;
+  readonly #host: GridHeadHost<T>;
 
-  constructor(private readonly host: GridHeadHost<T>) {
+  constructor(host: GridHeadHost<T>) {
     super();
+    this.#host = host;
     this.element = el('div.kit-grid-head-row', { role: 'row' });
-    this.drag = host.state.drophead
+    this.#drag = host.state.drophead
       ? this.register(
           loadHeaderDrag<T>(this.element, {
-            columnAt: (cell) => this.columnOf.get(cell),
+            columnAt: (cell) => this.#columnOf.get(cell),
             position: (column) => host.columns.indexOf(column),
             drop: (source, target) => host.moveColumn(source, target),
           }),
         )
       : null;
-    this.listen(this.element, 'click', (event) => this.onClick(event));
+    this.listen(this.element, 'click', (event) => this.#onClick(event));
     this.listen(this.element, 'contextmenu', (event) => {
       if (!host.menu.hasListeners) return;
       event.preventDefault();
       const cell = event.target instanceof Element ? event.target.closest('.kit-grid-head') : null;
-      const column = cell ? this.columnOf.get(cell) : undefined;
+      const column = cell ? this.#columnOf.get(cell) : undefined;
       host.menu.fire({ field: column?.field ?? null, event });
     });
-    this.listen(this.element, 'keydown', (event) => this.onKey(event));
+    this.listen(this.element, 'keydown', (event) => this.#onKey(event));
   }
 
   /** The check-all box, when a column holds the check boxes. */
   get checkAllBox(): HTMLInputElement | null {
-    return this.box;
+    return this.#box;
   }
 
   /** Draws a cell per shown column; cell i is sized by the grid's `--kit-col-i`. */
   draw(shown: readonly GridColumn<T>[]): void {
-    const { state } = this.host;
-    this.cells.clear();
-    this.box = null;
+    const { state } = this.#host;
+    this.#cells.clear();
+    this.#box = null;
     const heads: HTMLElement[] = [];
     if (state.rownumbers) {
       heads.push(el('div.kit-grid-head.kit-grid-rownumber', { role: 'columnheader', 'aria-label': '#' }));
@@ -78,8 +80,8 @@ export class GridHead<T extends object> extends Disposable {
       cell.style.width = `var(--kit-col-${i})`;
       if (column.checkbox) {
         cell.classList.add('kit-grid-check-cell');
-        this.box = append(cell, el('input.kit-grid-check-all', { type: 'checkbox' }));
-        if (column.title) this.box.setAttribute('aria-label', column.title);
+        this.#box = append(cell, el('input.kit-grid-check-all', { type: 'checkbox' }));
+        if (column.title) this.#box.setAttribute('aria-label', column.title);
       } else {
         const label = el('span.kit-grid-head-label', null, column.title ?? column.field);
         cell.appendChild(label);
@@ -93,17 +95,17 @@ export class GridHead<T extends object> extends Disposable {
           cell.setAttribute('aria-sort', state.sortOrder === 'asc' ? 'ascending' : 'descending');
         }
         const handle = append(cell, el('span.kit-grid-resize', { 'aria-hidden': 'true' }));
-        this.wireResize(column, cell, handle);
+        this.#wireResize(column, cell, handle);
       }
-      this.cells.set(column, cell);
-      this.columnOf.set(cell, column);
+      this.#cells.set(column, cell);
+      this.#columnOf.set(cell, column);
       heads.push(cell);
     });
     this.element.replaceChildren(...heads);
-    this.drag?.refresh();
+    this.#drag?.refresh();
   }
 
-  private wireResize(column: GridColumn<T>, cell: HTMLElement, handle: HTMLElement): void {
+  #wireResize(column: GridColumn<T>, cell: HTMLElement, handle: HTMLElement): void {
     handle.addEventListener('pointerdown', (event) => {
       if (event.button !== 0) return;
       event.preventDefault();
@@ -114,14 +116,14 @@ export class GridHead<T extends object> extends Disposable {
       cell.classList.add('kit-grid-resizing');
       const move = (e: PointerEvent) => {
         column.width = Math.max(MIN_WIDTH, Math.round(startWidth + e.clientX - startX));
-        this.host.syncWidths();
+        this.#host.syncWidths();
       };
       const end = () => {
         handle.removeEventListener('pointermove', move);
         handle.removeEventListener('pointerup', end);
         handle.removeEventListener('pointercancel', end);
         cell.classList.remove('kit-grid-resizing');
-        if (widthOf(column) !== startWidth) this.host.resized(column);
+        if (widthOf(column) !== startWidth) this.#host.resized(column);
       };
       handle.addEventListener('pointermove', move);
       handle.addEventListener('pointerup', end);
@@ -131,27 +133,27 @@ export class GridHead<T extends object> extends Disposable {
     handle.addEventListener('click', (event) => event.stopPropagation());
   }
 
-  private onClick(event: MouseEvent): void {
+  #onClick(event: MouseEvent): void {
     const target = event.target;
     if (!(target instanceof Element)) return;
-    if (target === this.box) {
-      if (this.box.checked) this.host.checkAll();
-      else this.host.uncheckAll();
+    if (target === this.#box) {
+      if (this.#box.checked) this.#host.checkAll();
+      else this.#host.uncheckAll();
       return;
     }
-    if (this.drag?.justDropped()) return;
+    if (this.#drag?.justDropped()) return;
     const cell = target.closest('.kit-grid-head');
-    const column = cell ? this.columnOf.get(cell) : undefined;
-    if (column?.sortable) this.host.sortBy(column);
+    const column = cell ? this.#columnOf.get(cell) : undefined;
+    if (column?.sortable) this.#host.sortBy(column);
   }
 
   /** Enter or Space on a sortable header sorts by it; the focus stays on the redrawn header. */
-  private onKey(event: KeyboardEvent): void {
+  #onKey(event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.key !== ' ') return;
-    const column = event.target instanceof HTMLElement ? this.columnOf.get(event.target) : undefined;
+    const column = event.target instanceof HTMLElement ? this.#columnOf.get(event.target) : undefined;
     if (!column?.sortable) return;
     event.preventDefault();
-    this.host.sortBy(column);
-    this.cells.get(column)?.focus();
+    this.#host.sortBy(column);
+    this.#cells.get(column)?.focus();
   }
 }
