@@ -48,15 +48,12 @@ interface ListState {
   definitions: Map<string, Column>;
   /** The node shown last (the tree's `currentNodeId`). */
   currentNodeId: string | null;
-  /** Index of the selected row, or -1. */
-  selectedIndex: number;
 }
 
 const state: ListState = {
   grid: null,
   definitions: new Map(),
   currentNodeId: null,
-  selectedIndex: -1,
 };
 
 // ---- what other modules read ---------------------------------------------------------
@@ -87,7 +84,7 @@ export const torrentList = {
     const index = grid.getRowIndex(id);
     const row = grid.getRows()[index];
     if (index < 0 || !row) return;
-    if (grid.getSelected()?.id === id) rowSelected(index, row);
+    if (grid.getSelected()?.id === id) rowSelected(row);
     else grid.selectRow(index);
   },
   /**
@@ -181,7 +178,7 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
   });
 
   let switching = false;
-  grid.onSelect(({ index, row }) => {
+  grid.onSelect(({ row }) => {
     // One selected row at a time; the previous one is unselected first. That
     // unselection is part of a switch, not a row let go: the current torrent
     // stays until the panel takes the new one, which it refuses while the
@@ -194,12 +191,11 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
     } finally {
       switching = false;
     }
-    rowSelected(index, row);
+    rowSelected(row);
   });
   grid.onUnselect(() => {
     if (switching) return;
     system.currentTorrentId = 0;
-    state.selectedIndex = -1;
   });
   grid.onRowContextMenu(({ index, event }) => system.torrentRowContextMenu(index, event));
   grid.onHeaderContextMenu(({ event }) => {
@@ -233,8 +229,7 @@ function pagedFilter(
   return pagerFilter(data, options);
 }
 
-function rowSelected(index: number, row: TorrentGridRow): void {
-  state.selectedIndex = index;
+function rowSelected(row: TorrentGridRow): void {
   // The panel makes the torrent current, unless it keeps the one it is loading.
   system.getTorrentInfos(row.id);
 }
@@ -337,7 +332,6 @@ function loadRows(rows: TorrentGridRow[] | GridData<TorrentGridRow>): void {
   const grid = state.grid;
   if (!grid) return;
   system.currentTorrentId = 0;
-  state.selectedIndex = -1;
   grid.unselectAll();
   grid.loadData(rows);
 }
