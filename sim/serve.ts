@@ -2,13 +2,14 @@
 // of a real daemon with --daemon URL.
 import { parseArgs } from 'node:util';
 import { SCENARIO_NAMES, type ScenarioName } from './scenarios.ts';
-import { startSim } from './server.ts';
+import { ExposedDaemon, startSim } from './server.ts';
 
 const USAGE = `usage: npm start -- [--scenario demo|empty|large|hostile] [--size N] [--port N] [--host ADDRESS]
                     [--rpc-version N] [--seed N] [--daemon http://HOST:PORT]
 --size sets the torrents of the large scenario (10000 by default; 50000 for a big library).
 HTTP Basic credentials for /rpc and /upload come from the environment variables
-VELLORA_SIM_USER and VELLORA_SIM_PASSWORD (none by default).`;
+VELLORA_SIM_USER and VELLORA_SIM_PASSWORD (none by default). --daemon on an address other
+machines reach (--host 0.0.0.0) needs them.`;
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -63,6 +64,7 @@ const sim = await startSim({
   ...(daemon ? { daemon } : {}),
   ...(user !== undefined && password !== undefined ? { auth: { user, password } } : {}),
 }).catch((error: unknown) => {
+  if (error instanceof ExposedDaemon) fail(error.message);
   console.error(
     `Cannot listen on ${String(values.host)}:${number('port')}: ${error instanceof Error ? error.message : error}`,
   );

@@ -37,9 +37,12 @@ export interface SimOptions {
   webRoot?: string;
   /** More static folders by URL prefix, e.g. { '/test/': dir } for test pages. */
   staticRoots?: Record<string, string>;
-  /** HTTP Basic credentials /rpc and /upload demand. */
+  /** HTTP Basic credentials /rpc and /upload demand, before a request is answered or forwarded. */
   auth?: { user: string; password: string };
-  /** A real daemon's address: /rpc and /upload are forwarded there. */
+  /**
+   * A real daemon's address: /rpc and /upload are forwarded there. Listening on an address
+   * other machines reach needs `auth` too (else `startSim` rejects with ExposedDaemon).
+   */
   daemon?: string;
   clock?: 'real' | 'manual';
 }
@@ -76,6 +79,29 @@ function repoRoot(): string {
 type RefusalEntry = Pick<RequestLogEntry, 'path'> & Partial<RequestLogEntry>;
 
 class BodyTooLarge extends Error {}
+
+/**
+ * Refused: forwarding to a real daemon from an address other machines reach, with no
+ * credentials. The daemon would see every request come from this machine (often the one
+ * client it lets in without a login), so anyone on the network would control it.
+ */
+export class ExposedDaemon extends Error {
+  constructor(address: string) {
+    super(
+      `refusing to forward to the daemon from ${address}, which other machines reach, without credentials: ` +
+        'listen on a loopback address (127.0.0.1, ::1) or set VELLORA_SIM_USER and VELLORA_SIM_PASSWORD',
+    );
+    this.name = 'ExposedDaemon';
+  }
+}
+
+/** Whether an address (as the socket reports it) is reachable from this machine only. */
+export function isLoopback(address: string): boolean {
+  const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
+  const v4 = bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare;
+  if (isIP(v4) === 4) return v4.startsWith('127.');
+  return bare === '::1';
+}
 
 /**
  * The request body, or BodyTooLarge past `limit`. The rest of a body too large is read
@@ -556,7 +582,14 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     const guarded = path === '/rpc' || path === '/upload' || path.startsWith('/__sim/');
     if (guarded && !sameOrigin(req)) return plain(res, 403, 'Forbidden: a request from another site');
     if (path === '/rpc' || path === '/upload') {
-      if (proxyTarget) return proxy(req, res, new URL(path.slice(1) + url.search, proxyTarget));
+      if (proxyTarget) {
+        // Here the browser may ask for the login: the pages have no login form of their own.
+        if (!authorized(req)) {
+          res.setHeader('WWW-Authenticate', 'Basic realm="Vellora dev server", charset="UTF-8"');
+          return unauthorized(res);
+        }
+        return proxy(req, res, new URL(path.slice(1) + url.search, proxyTarget));
+      }
       return path === '/rpc' ? handleRpc(req, res) : handleUpload(req, res, url);
     }
     if (path.startsWith('/__sim/')) return handleControl(req, res, path.slice('/__sim/'.length));
@@ -596,6 +629,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolveListen());
   });
   const address = server.address() as AddressInfo;
+  if (proxyTarget && !options.auth && !isLoopback(address.address)) {
+    await new Promise<void>((closed) => server.close(() => closed()));
+    throw new ExposedDaemon(address.address);
+  }
   const host = asHost(address.address);
   for (const name of ['localhost', host, asHost(options.host ?? '127.0.0.1')]) {
     const known = hostnameOf(name);

@@ -3,6 +3,7 @@
 // usable answer.
 import type { RpcResponse, SessionSettings, SessionStats, TorrentWire } from '../deck/rpc/protocol.ts';
 import { type HttpAnswer, type HttpSend, sendXhr } from './http.ts';
+import { ListReader } from './list-reader.ts';
 
 export const RPC = {
   _Root: '../rpc',
@@ -71,6 +72,10 @@ interface PendingRequest {
   readonly async: boolean;
   /** Runs after the failure box when the request got no usable answer. */
   readonly failed: (() => void) | undefined;
+  /** Set for a request that lists every torrent: its answer is read while it arrives, each run of torrents handed here. */
+  readonly listed?: (torrents: readonly unknown[]) => void;
+  /** The reader of the current send's answer. */
+  reader?: ListReader;
   resends: number;
 }
 
@@ -81,6 +86,23 @@ export function failureText(body: string | null | undefined): string {
     .replace(/<[^>]+>/g, '')
     .trim();
   return text === '' ? NO_ANSWER_TEXT : text;
+}
+
+function pending(
+  data: Envelope,
+  callback?: Completion,
+  context?: Receiver,
+  async?: unknown,
+  failed?: () => void,
+): PendingRequest {
+  return {
+    body: JSON.stringify(data),
+    callback,
+    context,
+    async: typeof async === 'boolean' ? async : true,
+    failed,
+    resends: 0,
+  };
 }
 
 const HEX_HASH = /^[0-9a-f]{40}$/i;
@@ -106,23 +128,21 @@ export class VelloraRemote {
     async?: unknown,
     failed?: () => void,
   ): void {
-    this.send({
-      body: JSON.stringify(data),
-      callback,
-      context,
-      async: typeof async === 'boolean' ? async : true,
-      failed,
-      resends: 0,
-    });
+    this.send(pending(data, callback, context, async, failed));
   }
 
   private send(request: PendingRequest): void {
+    const listed = request.listed;
+    // Each send reads its own answer: a re-send after a 409 starts afresh.
+    const reader = listed ? new ListReader(listed) : undefined;
+    request.reader = reader;
     this.http(
       {
         url: RPC._Root,
         body: request.body,
         headers: this.appendSessionId({ 'Content-Type': 'json' }),
         async: request.async,
+        ...(reader && { stream: (piece: string) => reader.push(piece) }),
       },
       (answer) => this.onAnswer(request, answer),
     );
@@ -135,9 +155,9 @@ export class VelloraRemote {
 
   private onAnswer(request: PendingRequest, answer: HttpAnswer): void {
     if (answer.status >= 200 && answer.status < 300) {
-      let parsed: unknown;
+      let parsed: unknown = request.reader?.finish();
       try {
-        parsed = JSON.parse(answer.body);
+        parsed ??= JSON.parse(answer.body);
       } catch {
         this.ajaxError(request, answer);
         return;
@@ -197,13 +217,17 @@ export class VelloraRemote {
     fields: readonly string[],
     callback: Completion<[TorrentWire[] | undefined, number[] | undefined]>,
     context?: Receiver,
+    listed?: (torrents: readonly unknown[]) => void,
   ): void {
     const args: Args = { fields };
     if (ids !== undefined) args.ids = ids;
-    this.sendRequest({ method: 'torrent-get', arguments: args }, function (this: Receiver, answer: Answer) {
+    const completion = function (this: Receiver, answer: Answer) {
       const a = answer.arguments as { torrents?: TorrentWire[]; removed?: number[] } | undefined;
       callback.call(context, a?.torrents, a?.removed);
-    });
+    };
+    const request = pending({ method: 'torrent-get', arguments: args }, completion);
+    // The list of every torrent is the one answer big enough to be worth reading as it comes.
+    this.send(ids === undefined ? { ...request, listed: listed ?? (() => {}) } : request);
   }
 
   getFreeSpace(

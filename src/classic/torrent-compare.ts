@@ -1,6 +1,7 @@
 // The sort orders of the classic torrent list. Numeric orders subtract; a tie,
 // or a difference that is no number because a field is missing, falls through
 // to the next order of the chain.
+import { type Steps, sortSteps } from './steps.ts';
 
 export interface Sortable {
   getId(): number;
@@ -74,4 +75,49 @@ export function sortTorrents<T extends Sortable>(list: T[], method: string, dire
   list.sort(comparatorFor(method));
   if (direction === SortDescending) list.reverse();
   return list;
+}
+
+/** `sortTorrents` giving way as it goes, for a list long enough to be sorted in slices. */
+export function* sortTorrentsSteps<T extends Sortable>(
+  list: T[],
+  method: string,
+  direction: string,
+): Steps<T[]> {
+  yield* sortSteps(list, comparatorFor(method));
+  if (direction === SortDescending) list.reverse();
+  return list;
+}
+
+/**
+ * The first `count` torrents of what `sortTorrents` would make of `list`,
+ * ties included, without sorting it: one pass that keeps the best so far.
+ */
+export function firstSorted<T extends Sortable>(
+  list: readonly T[],
+  count: number,
+  method: string,
+  direction: string,
+): T[] {
+  const compare = comparatorFor(method);
+  const descending = direction === SortDescending;
+  // The sort is stable and a descending list is the ascending one reversed, so
+  // ties stand in list order going up and in reverse list order going down.
+  const before = (i: number, j: number): boolean => {
+    const result = compare(list[i] as T, list[j] as T);
+    return descending ? result > 0 || (result === 0 && i > j) : result < 0 || (result === 0 && i < j);
+  };
+  const best: number[] = [];
+  for (let i = 0; i < list.length && count > 0; i++) {
+    if (best.length === count && !before(i, best[count - 1] as number)) continue;
+    let low = 0;
+    let high = best.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (before(i, best[mid] as number)) high = mid;
+      else low = mid + 1;
+    }
+    best.splice(low, 0, i);
+    if (best.length > count) best.pop();
+  }
+  return best.map((i) => list[i] as T);
 }

@@ -16,6 +16,8 @@ export interface RatioLimitSource {
 }
 
 const FILE_KEYS = ['length', 'name', 'bytesCompleted', 'wanted', 'priority'] as const;
+/** Keys a merge does not store as they come. */
+const OWN_RULES = ['files', 'fileStats', 'trackerStats', 'collatedName', 'collatedTrackers'] as const;
 
 export class Torrent extends TorrentData implements Sortable {
   static readonly _StatusStopped = 0;
@@ -103,6 +105,21 @@ export class Torrent extends TorrentData implements Sortable {
     this.initialize(data);
   }
 
+  /**
+   * A torrent made from an answer's object that nothing else keeps: the object
+   * itself becomes the field map, which is what a merge into the empty map
+   * makes of it (a map without prototype, of the same keys and values),
+   * without storing it key by key. An object with a key merged by a rule of
+   * its own, or a derived key, is merged as usual.
+   */
+  static adopt(data: Partial<TorrentWire>): Torrent {
+    if (Object.getPrototypeOf(data) !== Object.prototype || OWN_RULES.some((key) => key in data))
+      return new Torrent(data);
+    const torrent = new Torrent({});
+    torrent.fields = Object.setPrototypeOf(data, null) as FieldMap;
+    return torrent;
+  }
+
   initialize(data: Partial<TorrentWire>): void {
     this.fields = emptyMap();
     this.fieldObservers.clear();
@@ -120,7 +137,9 @@ export class Torrent extends TorrentData implements Sortable {
 
   refreshFields(data: Partial<TorrentWire>): boolean {
     let changed = false;
-    for (const [key, value] of Object.entries(data)) {
+    const record = data as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const value = record[key];
       if (key === 'files' || key === 'fileStats') {
         if (Array.isArray(value) && this.updateFiles(value)) changed = true;
       } else if (key === 'trackerStats') {
@@ -137,8 +156,9 @@ export class Torrent extends TorrentData implements Sortable {
   setField(map: FieldMap, name: string, value: unknown): boolean {
     const old = map[name];
     if (name in map && old === value) return false;
-    if (map === this.fields) {
-      for (const observer of this.fieldObservers.get(name) ?? []) observer(value, old, name);
+    if (map === this.fields && this.fieldObservers.size > 0) {
+      const observers = this.fieldObservers.get(name);
+      if (observers) for (const observer of observers) observer(value, old, name);
     }
     map[name] = value;
     if (map === this.fields) {

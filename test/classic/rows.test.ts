@@ -242,4 +242,23 @@ describe('rows', () => {
     expect(row.isSelected()).toBe(true);
     expect(row.getTorrentId()).toBe(1);
   });
+
+  it('a row of a long list makes its element when first asked for, with what changed and its mark', () => {
+    const t = torrent({});
+    const made: Element[] = [];
+    const row = new TorrentRow(new TorrentRendererFull(), noLimit, t, {
+      drawWhenPlaced: true,
+      made: (element) => made.push(element),
+    });
+    t.refresh({ id: 1, name: 'Later' });
+    row.setSelected(true);
+    expect([row.hasElement(), made.length, row.isSelected()]).toEqual([false, 0, true]);
+    const el = row.getElement();
+    expect(made).toEqual([el]);
+    expect(el.querySelector('.torrent_name')?.textContent).toBe('Later');
+    expect(el.className).toBe('torrent selected');
+    row.setSelected(false);
+    expect([row.isSelected(), el.className]).toEqual([false, 'torrent']);
+    expect(row.getElement()).toBe(el);
+  });
 });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { Random } from '../../sim/random.ts';
+import { runNow } from '../../src/classic/steps.ts';
 import { Torrent } from '../../src/classic/torrent.ts';
+import { firstSorted, sortTorrentsSteps } from '../../src/classic/torrent-compare.ts';
 
 const t = (id: number, f: Record<string, unknown> = {}) => new Torrent({ id, ...f } as never);
 const ids = (list: Torrent[]) => list.map((x) => x.getId());
@@ -89,5 +92,49 @@ describe('sort orders', () => {
     expect(sorted([x, y], 'name')).toEqual([1, 2]);
     y.refresh({ id: 2, name: 'a' });
     expect(sorted([x, y], 'name')).toEqual([2, 1]);
+  });
+});
+
+describe('the sliced sort and the first rows, against sortTorrents', () => {
+  const METHODS = ['queue_order', 'activity', 'age', 'name', 'percent_completed', 'ratio', 'size', 'state'];
+  // Few distinct values per field, so every order meets ties and falls through its chain.
+  function library(seed: number, count: number): Torrent[] {
+    const rng = new Random(seed);
+    return Array.from({ length: count }, (_, i) =>
+      t(rng.int(1, count * 3) * 1000 + i, {
+        name: rng.pick(['Alpha', 'alpha', 'Beta', 'gamma', 'Éclair', '']),
+        queuePosition: rng.int(0, 20),
+        addedDate: rng.int(0, 5),
+        status: rng.pick([0, 3, 4, 6]),
+        rateDownload: rng.pick([0, 0, 10]),
+        rateUpload: rng.pick([0, 5]),
+        uploadRatio: rng.pick([0, 0.5, 2, -1]),
+        percentDone: rng.pick([0, 0.5, 1]),
+        totalSize: rng.pick([10, 20, 30]),
+      }),
+    );
+  }
+  const cases = METHODS.flatMap((method) =>
+    ['ascending', 'descending'].map((direction) => [method, direction] as const),
+  );
+
+  it.each(cases)('%s %s: the sliced sort gives the same order', (method, direction) => {
+    for (const [seed, count] of [
+      [1, 0],
+      [2, 7],
+      [3, 300],
+      [4, 1200],
+    ] as const) {
+      const list = library(seed, count);
+      const sliced = runNow(sortTorrentsSteps([...list], method, direction));
+      expect(ids(sliced)).toEqual(sorted(list, method, direction));
+    }
+  });
+
+  it.each(cases)('%s %s: the first rows are the sorted list’s first rows', (method, direction) => {
+    const list = library(5, 800);
+    const whole = sorted(list, method, direction);
+    for (const count of [0, 1, 30, 56, 800, 900])
+      expect(ids(firstSorted(list, count, method, direction))).toEqual(whole.slice(0, count));
   });
 });

@@ -157,3 +157,45 @@ describe('ratio limit', () => {
     );
   });
 });
+
+describe('a torrent made from an answer’s own object', () => {
+  it.each([
+    [
+      'the full list’s fields',
+      { id: 1, name: 'Film', status: 4, trackers: [{ announce: 'https://a.example.org' }] },
+    ],
+    ['a key of the object prototype’s names', { id: 2, constructor: 5, toString: 'x', ['__proto__']: 1 }],
+    [
+      'files and their stats',
+      { id: 3, files: [{ name: 'a', length: 4 }], fileStats: [{ bytesCompleted: 2 }] },
+    ],
+    [
+      'tracker stats',
+      { id: 4, trackerStats: [{ announce: 'udp://b.example.net' }], trackers: [{ announce: 'x' }] },
+    ],
+    ['a derived key', { id: 5, name: 'Ab', collatedName: 'zz' }],
+  ])('%s: the fields a merge into an empty map makes', (_name, literal) => {
+    // Both from parsed text, as answers are: "__proto__" is then a key of its own.
+    const text = JSON.stringify(literal);
+    const merged = new Torrent(JSON.parse(text));
+    const adopted = Torrent.adopt(JSON.parse(text));
+    expect(Object.getPrototypeOf(adopted.fields)).toBeNull();
+    expect({ ...adopted.fields }).toEqual({ ...merged.fields });
+    expect(Object.keys(adopted.fields)).toEqual(Object.keys(merged.fields));
+    expect([adopted.getName(), adopted.getCollatedName(), adopted.getCollatedTrackers()]).toEqual([
+      merged.getName(),
+      merged.getCollatedName(),
+      merged.getCollatedTrackers(),
+    ]);
+    expect('hasOwnProperty' in adopted.fields).toBe(false);
+  });
+
+  it('merges later answers as any torrent does', () => {
+    const adopted = Torrent.adopt(JSON.parse('{"id":1,"name":"Old","status":0}'));
+    const seen: unknown[] = [];
+    adopted.notifyOnFieldChange('status', (now, before) => seen.push([now, before, adopted.getStatus()]));
+    adopted.refresh({ id: 1, name: 'New', status: 4 });
+    expect([adopted.getName(), adopted.getCollatedName()]).toEqual(['New', 'new']);
+    expect(seen).toEqual([[4, 0, 0]]);
+  });
+});

@@ -2,7 +2,7 @@
 // pages bundled on the fly and served beside the site.
 import { dirname } from 'node:path';
 import { build } from 'esbuild';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { SimHandle } from '../../sim/server.ts';
 import { newWatchedPage, type WatchedPage } from './browser.ts';
 
@@ -56,4 +56,38 @@ export async function openPage(
  */
 export function together(sent: readonly string[]): string[] {
   return [...sent].sort();
+}
+
+/**
+ * Lets a test play a daemon that sends wrong types: every RPC answer of the
+ * page passes through `edit` (with the request's method) before the page
+ * reads it. Call before the page loads.
+ */
+export async function editAnswers(
+  page: Page,
+  edit: (method: string, answer: Record<string, unknown>) => void,
+): Promise<void> {
+  await page.route('**/rpc', async (route) => {
+    const response = await route.fetch();
+    const sent = route.request().postData();
+    if (response.status() !== 200 || !sent) return route.fulfill({ response });
+    const answer = (await response.json()) as { arguments?: Record<string, unknown> };
+    edit(String((JSON.parse(sent) as { method?: unknown }).method), answer.arguments ?? {});
+    return route.fulfill({ response, json: answer });
+  });
+}
+
+/**
+ * An answer editor for `editAnswers`: the session's upload speed and every
+ * torrent's upload rate become -1e308, its name an object and its fraction
+ * done a text.
+ */
+export function wrongTypes(method: string, answer: Record<string, unknown>): void {
+  if (method === 'session-stats') answer.uploadSpeed = -1e308;
+  if (method !== 'torrent-get' || !Array.isArray(answer.torrents)) return;
+  for (const torrent of answer.torrents as Record<string, unknown>[]) {
+    if ('name' in torrent) torrent.name = { first: 'x' };
+    torrent.percentDone = 'half';
+    torrent.rateUpload = -1e308;
+  }
 }

@@ -6,6 +6,7 @@
 import { setTextContent } from '../../kit/classic/dom.ts';
 import { Tabs } from '../../kit/classic/tabs/tabs.ts';
 import type { VelloraRemote } from '../remote.ts';
+import { shownText } from '../shown-text.ts';
 import { type RatioLimitSource, Torrent } from '../torrent.ts';
 import { type FileCommand, filesView, type ListView, peersView, trackersView } from './lists.ts';
 import type { Band } from './row-window.ts';
@@ -119,7 +120,7 @@ export class Inspector {
       torrents.length === 0
         ? 'No Selection'
         : torrents.length === 1
-          ? (torrents[0] as Torrent).getName()
+          ? shownText((torrents[0] as Torrent).getName())
           : `${torrents.length} Transfers Selected`,
     );
     const page = this.pages[this.tabs.selected];

@@ -2,9 +2,11 @@
 // torrents it shows. A view lives as long as its torrents stay the inspector's;
 // each `update` brings its rows up to their torrents' data, through a window
 // that attaches only the rows in view of a long list and writes only what
-// changed. Every text from the daemon goes in as text.
+// changed. Every text from the daemon goes in as text, and a name or a path
+// hides nothing and stands isolated from what is around it.
 import { h, setTextIfChanged } from '../../kit/classic/dom.ts';
 import { fmt } from '../formatter.ts';
+import { shownText } from '../shown-text.ts';
 import { Torrent } from '../torrent.ts';
 import type { FileEntry } from '../torrent-data.ts';
 import type { PlacedRow } from '../vellora/list-window.ts';
@@ -21,6 +23,19 @@ export interface ListView {
 
 const isRecord = (entry: unknown): entry is Record<string, unknown> =>
   entry !== null && typeof entry === 'object';
+
+/** An element that shows a name or a path: isolated, so a right-to-left one keeps its own order. */
+function nameElement<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+): HTMLElementTagNameMap[K] {
+  const element = h(tag, className);
+  element.dir = 'auto';
+  return element;
+}
+
+/** A name or a path as shown: a string hiding nothing, anything else nothing. */
+const nameText = (value: unknown) => (typeof value === 'string' ? shownText(value) : '');
 
 /** What a kind of list draws: its entries of a torrent and one row per entry. */
 interface ListKind<E, R extends PlacedRow> {
@@ -48,7 +63,7 @@ class Section<E, R extends PlacedRow> {
     private readonly kind: ListKind<E, R>,
     named: boolean,
   ) {
-    this.heading = named ? h('h3') : null;
+    this.heading = named ? nameElement('h3') : null;
     const list = kind.makeList();
     this.list = list.element;
     this.empty = h('p', 'inspector-empty', kind.emptyText);
@@ -62,7 +77,7 @@ class Section<E, R extends PlacedRow> {
   }
 
   update(band: Band): void {
-    if (this.heading) setTextIfChanged(this.heading, this.torrent.getName());
+    if (this.heading) setTextIfChanged(this.heading, shownText(this.torrent.getName()));
     this.entries = this.kind.entries(this.torrent);
     const element = this.entries.length > 0 ? this.list : this.empty;
     if (this.shown.element !== element) {
@@ -157,7 +172,7 @@ const PEERS: ListKind<PeerEntry, Row<HTMLElement[]>> = {
     };
   },
   makeRow: () => {
-    const cells = PEER_COLUMNS.map(() => h('td'));
+    const cells = PEER_COLUMNS.map((column) => (column === 'Client' ? nameElement('td') : h('td')));
     return new Row(h('tr', undefined, ...cells), cells);
   },
   fillRow: (row, peer) => {
@@ -167,7 +182,7 @@ const PEERS: ListKind<PeerEntry, Row<HTMLElement[]>> = {
       `${fmt.percentString(100 * Number(peer.progress ?? 0))}%`,
       String(peer.flagStr ?? ''),
       String(peer.address ?? ''),
-      String(peer.clientName ?? ''),
+      nameText(peer.clientName),
     ];
     row.parts.forEach((cell, i) => {
       setTextIfChanged(cell, texts[i] as string);
@@ -276,7 +291,7 @@ function fileRow(index: number, change: (indices: number[], command: FileCommand
     const chosen = PRIORITIES.find(([value]) => String(value) === priority.value);
     if (chosen) change([index], chosen[2]);
   });
-  const name = h('span', 'file-name');
+  const name = nameElement('span', 'file-name');
   const progress = h('div', 'file-progress');
   return new Row(h('li', 'inspector_file_entry', wanted, name, priority, progress), {
     wanted,
@@ -287,7 +302,7 @@ function fileRow(index: number, change: (indices: number[], command: FileCommand
 }
 
 function fillFile({ parts }: Row<FileParts>, file: FileEntry): void {
-  const name = file.name ?? '';
+  const name = nameText(file.name);
   if (parts.name.textContent !== name) {
     parts.name.textContent = name;
     parts.wanted.setAttribute('aria-label', `Download ${name}`);

@@ -3,6 +3,7 @@
 import { h } from '../../kit/classic/dom.ts';
 import { fmt } from '../formatter.ts';
 import { etaIsUnknown } from '../rows/helper.ts';
+import { shownText } from '../shown-text.ts';
 import type { RatioLimitSource, Torrent } from '../torrent.ts';
 
 const NONE = 'None';
@@ -72,7 +73,7 @@ export function infoView(torrents: readonly Torrent[], ratios: RatioLimitSource)
     h('h3', undefined, 'Details'),
     rows([
       ['Size:', torrents.length ? fmt.size(sum(torrents, (t) => t.getTotalSize())) : NONE],
-      ['Location:', shared(torrents, (t) => t.getDownloadDir() ?? '')],
+      ['Location:', shared(torrents, (t) => shownText(t.getDownloadDir() ?? ''))],
       ['Hash:', shared(torrents, (t) => t.getHashString() ?? '')],
       [
         'Privacy:',

@@ -1,6 +1,7 @@
 // The compact row: one line of progress bar, peer line and name.
 import { h, setClassIfChanged, setTextIfChanged } from '../../kit/classic/dom.ts';
 import { fmt } from '../formatter.ts';
+import { shownText } from '../shown-text.ts';
 import { type RatioLimitSource, Torrent } from '../torrent.ts';
 import { type RowElement, type RowRenderer, TorrentRendererHelper } from './helper.ts';
 
@@ -16,6 +17,7 @@ export class TorrentRendererCompact implements RowRenderer {
     const bar = TorrentRendererHelper.createProgressbar('compact');
     const peer = h('div', 'torrent_peer_details compact');
     const name = h('div', 'torrent_name compact');
+    name.dir = 'auto';
     const row = h('li', 'torrent compact', bar.element, peer, name) as RowElement;
     row._bar = bar;
     row._peer = peer;
@@ -43,7 +45,7 @@ export class TorrentRendererCompact implements RowRenderer {
 
   render(controller: RatioLimitSource, t: Torrent, row: RowElement): void {
     setClassIfChanged(row._name, t.isStopped() ? 'torrent_name compact paused' : 'torrent_name compact');
-    setTextIfChanged(row._name, t.getName());
+    setTextIfChanged(row._name, shownText(t.getName()));
     const hasError = (t.getError() ?? Torrent._ErrNone) !== Torrent._ErrNone;
     setClassIfChanged(
       row._peer,

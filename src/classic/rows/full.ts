@@ -1,12 +1,14 @@
 // The full row: name, peer line, pause/resume button, progress bar, progress line.
 import { h, setClassIfChanged, setTextIfChanged } from '../../kit/classic/dom.ts';
 import { fmt } from '../formatter.ts';
+import { shownText } from '../shown-text.ts';
 import { type RatioLimitSource, Torrent } from '../torrent.ts';
 import { etaIsUnknown, type RowElement, type RowRenderer, TorrentRendererHelper } from './helper.ts';
 
 export class TorrentRendererFull implements RowRenderer {
   createRow(): RowElement {
     const name = h('div', 'torrent_name');
+    name.dir = 'auto';
     const peer = h('div', 'torrent_peer_details');
     const image = h('div', 'torrent_pause');
     const button = h('a', undefined, image);
@@ -73,7 +75,7 @@ export class TorrentRendererFull implements RowRenderer {
   }
 
   render(controller: RatioLimitSource, t: Torrent, row: RowElement): void {
-    setTextIfChanged(row._name, t.getName());
+    setTextIfChanged(row._name, shownText(t.getName()));
     TorrentRendererHelper.renderProgressbar(controller, t, row._bar);
     const hasError = (t.getError() ?? Torrent._ErrNone) !== Torrent._ErrNone;
     setClassIfChanged(row._peer, hasError ? 'torrent_peer_details error' : 'torrent_peer_details');

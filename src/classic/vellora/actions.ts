@@ -6,6 +6,7 @@ import { byId, h, setShown } from '../../kit/classic/dom.ts';
 import { fmt } from '../formatter.ts';
 import { page } from '../page.ts';
 import { type Answer, RPC } from '../remote.ts';
+import { shownText } from '../shown-text.ts';
 import type { Torrent } from '../torrent.ts';
 import { need } from './base.ts';
 import { VelloraSelection } from './selection.ts';
@@ -257,7 +258,7 @@ export abstract class VelloraActions extends VelloraSelection {
   promptToRemoveTorrents(torrents: Torrent[]): void {
     const one = torrents.length === 1;
     const heading = one
-      ? `Remove ${(torrents[0] as Torrent).getName()}?`
+      ? `Remove ${shownText((torrents[0] as Torrent).getName())}?`
       : `Remove ${torrents.length} transfers?`;
     const message = one
       ? 'Once removed, continuing the transfer will require the torrent file. Are you sure you want to remove it?'
@@ -268,7 +269,7 @@ export abstract class VelloraActions extends VelloraSelection {
   promptToRemoveTorrentsAndData(torrents: Torrent[]): void {
     const one = torrents.length === 1;
     const heading = one
-      ? `Remove ${(torrents[0] as Torrent).getName()} and delete data?`
+      ? `Remove ${shownText((torrents[0] as Torrent).getName())} and delete data?`
       : `Remove ${torrents.length} transfers and delete data?`;
     const message = one
       ? 'All data downloaded for this torrent will be deleted. Are you sure you want to remove it?'

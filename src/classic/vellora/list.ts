@@ -8,8 +8,10 @@ import { Prefs, type PrefValue } from '../prefs.ts';
 import { TorrentRendererCompact } from '../rows/compact.ts';
 import { TorrentRendererFull } from '../rows/full.ts';
 import { TorrentRow } from '../rows/row.ts';
+import { GIVE_WAY, ITEMS_PER_STEP, runInSlices, runNow, type SlicedRun, type Steps } from '../steps.ts';
 import { later } from '../timer.ts';
 import { Torrent } from '../torrent.ts';
+import { firstSorted, sortTorrentsSteps } from '../torrent-compare.ts';
 import type { TorrentStates } from './base.ts';
 import { need } from './base.ts';
 import { placeRows, visibleRange, WINDOW_FROM } from './list-window.ts';
@@ -33,12 +35,34 @@ export abstract class VelloraList extends VelloraSession {
       this.buttonRefreshTimer = later(() => this.updateButtonStates(), BUTTONS_DELAY_MS);
   }
 
+  /** The first list's build, running in slices; any other refilter finishes it first. */
+  private listing: SlicedRun | undefined;
+
+  /** Builds the list in slices, starting now: the first list of a big library would hold the page otherwise. */
+  protected listAtOnce(): void {
+    this.finishListing();
+    // The run may end within its first slice, before it is known here.
+    let run: SlicedRun | undefined;
+    run = runInSlices(this.refilterSteps(false, true), () => {
+      if (this.listing === run) this.listing = undefined;
+    });
+    if (!run.done) this.listing = run;
+  }
+
+  private finishListing(): void {
+    const run = this.listing;
+    this.listing = undefined;
+    run?.finish();
+  }
+
   /** The listed row of each torrent, so a refresh finds its changed rows without a pass over the list. */
   private readonly rowById = new Map<number, TorrentRow>();
 
   private makeRow(torrent: Torrent): TorrentRow {
-    const row = new TorrentRow(this.torrentRenderer, this, torrent, { drawWhenPlaced: true });
-    this.rowOfElement.set(row.getElement(), row);
+    const row: TorrentRow = new TorrentRow(this.torrentRenderer, this, torrent, {
+      drawWhenPlaced: true,
+      made: (element) => this.rowOfElement.set(element, row),
+    });
     this.rowById.set(torrent.getId(), row);
     return row;
   }
@@ -54,61 +78,93 @@ export abstract class VelloraList extends VelloraSession {
   }
 
   refilter(rebuildEverything: boolean): void {
+    this.finishListing();
+    runNow(this.refilterSteps(rebuildEverything));
+  }
+
+  /**
+   * The refilter, giving way every few hundred rows. The list and `_rows`
+   * change only in its last step (a first list with `preview` shows its first
+   * rows, a prefix of the final order, before), so what runs between its
+   * slices sees the list as it was; torrents that turn dirty meanwhile wait
+   * for the next refilter.
+   */
+  private *refilterSteps(rebuildEverything: boolean, preview = false): Steps {
     const list = this.elements.torrent_list;
     // The count of selected rows changes only when a selected row leaves the list.
     let selectionLost = false;
-    this.updateFilterSelect();
     clearTimeout(this.refilterTimer);
     this.refilterTimer = undefined;
 
     // A rebuild starts every row afresh, unselected. Rows of the same layout are
     // taken up again rather than made anew: the same torrent, renderer and element.
     const reusable = new Map<number, TorrentRow>();
+    let rows = this._rows;
     if (rebuildEverything) {
-      for (const row of this._rows) {
+      for (const row of rows) {
         const id = row.getTorrentId();
         if (row.isSelected()) selectionLost = true;
         if (row._view === this.torrentRenderer && id !== undefined) {
-          row.getElement().classList.remove('selected');
+          row.setSelected(false);
           reusable.set(id, row);
         } else this.dropRow(row);
       }
       list.textContent = '';
-      this._rows = [];
+      this._rows = rows = [];
       for (const id of this._torrents.keys()) this.dirtyTorrents.add(id);
     }
+    const dirtyIds = [...this.dirtyTorrents];
+    this.dirtyTorrents.clear();
 
     const clean: TorrentRow[] = [];
     const dirty: TorrentRow[] = [];
     const dirtyRows = new Set<TorrentRow>();
-    for (const id of this.dirtyTorrents) {
+    for (const id of dirtyIds) {
       const row = this.rowById.get(id);
       if (row) dirtyRows.add(row);
     }
-    for (const row of this._rows) (dirtyRows.has(row) ? dirty : clean).push(row);
+    for (const row of rows) (dirtyRows.has(row) ? dirty : clean).push(row);
+    // Dirty torrents without a listed row (a rebuild's rows are no longer listed).
+    const listed = new Set<number>();
+    for (const row of dirty) listed.add(row.getTorrentId() as number);
+    const withoutRow = listed.size === 0 ? dirtyIds : dirtyIds.filter((id) => !listed.has(id));
     const placed: TorrentRow[] = [];
+    const left: TorrentRow[] = [];
     for (const row of dirty) {
-      const id = row.getTorrentId() as number;
-      if (this.passes(this._torrents.get(id))) placed.push(row);
-      else {
-        if (row.isSelected()) selectionLost = true;
-        row.getElement().remove();
-        this.dropRow(row);
-      }
-      this.dirtyTorrents.delete(id);
+      if (this.passes(this._torrents.get(row.getTorrentId() as number))) placed.push(row);
+      else left.push(row);
     }
-    for (const id of this.dirtyTorrents) {
-      const torrent = this._torrents.get(id);
-      if (!this.passes(torrent)) continue;
-      const again = reusable.get(id);
+    const coming: Torrent[] = [];
+    for (let i = 0; i < withoutRow.length; i++) {
+      const torrent = this._torrents.get(withoutRow[i] as number);
+      if (this.passes(torrent)) coming.push(torrent);
+      if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+    }
+    // A long first list shows the rows in view at once, before the others are made and sorted.
+    const early = new Map<Torrent, TorrentRow>();
+    if (preview && rows.length === 0 && coming.length >= WINDOW_FROM) {
+      const view = need('torrent_container');
+      const count = visibleRange(0, view.clientHeight, this.rowHeightGuess(), coming.length).end;
+      const first = firstSorted(coming, count, this.sortMethod, this.sortDirection).map((torrent) => {
+        const row = this.makeRow(torrent);
+        early.set(torrent, row);
+        return row;
+      });
+      this.placeElements(first);
+      this._rows = first;
+      yield GIVE_WAY;
+    }
+    for (let i = 0; i < coming.length; i++) {
+      const torrent = coming[i] as Torrent;
+      const id = torrent.getId();
+      const again = early.get(torrent) ?? reusable.get(id);
       if (again?.getTorrent() === torrent) {
         reusable.delete(id);
         placed.push(again);
       } else placed.push(this.makeRow(torrent));
+      if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
     }
-    for (const row of reusable.values()) this.dropRow(row);
-    this.dirtyTorrents.clear();
-    this.sortRows(placed);
+    yield* this.sortRowsSteps(placed);
 
     // The merge of the two ordered lists: each changed row goes before the first
     // clean row that does not sort before it (so on a tie the changed row goes
@@ -125,7 +181,8 @@ export abstract class VelloraList extends VelloraSession {
         direction,
       ) < 0;
     let c = 0;
-    for (const dirtyRow of placed) {
+    for (let i = 0; i < placed.length; i++) {
+      const dirtyRow = placed[i] as TorrentRow;
       let low = c;
       let step = 1;
       while (low + step <= clean.length && before(clean[low + step - 1] as TorrentRow, dirtyRow)) {
@@ -140,9 +197,18 @@ export abstract class VelloraList extends VelloraSession {
       }
       while (c < low) merged.push(clean[c++] as TorrentRow);
       merged.push(dirtyRow);
+      if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
     }
     while (c < clean.length) merged.push(clean[c++] as TorrentRow);
 
+    // The list and the tracker select change from here on, in this one step.
+    this.updateFilterSelect();
+    for (const row of left) {
+      if (row.isSelected()) selectionLost = true;
+      if (row.hasElement()) row.getElement().remove();
+      this.dropRow(row);
+    }
+    for (const row of reusable.values()) this.dropRow(row);
     this.placeElements(merged);
     this._rows = merged;
     this.updateStatusbar();
@@ -200,12 +266,16 @@ export abstract class VelloraList extends VelloraSession {
   }
 
   sortRows(rows: TorrentRow[]): void {
+    runNow(this.sortRowsSteps(rows));
+  }
+
+  private *sortRowsSteps(rows: TorrentRow[]): Steps {
     const torrents = rows.map((row) => row.getTorrent() as Torrent);
     const byTorrent = new Map<Torrent, TorrentRow>();
     rows.forEach((row, i) => {
       byTorrent.set(torrents[i] as Torrent, row);
     });
-    Torrent.sortTorrents(torrents, this.sortMethod, this.sortDirection);
+    yield* sortTorrentsSteps(torrents, this.sortMethod, this.sortDirection);
     torrents.forEach((torrent, i) => {
       rows[i] = byTorrent.get(torrent) as TorrentRow;
     });

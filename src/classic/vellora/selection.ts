@@ -23,14 +23,9 @@ export abstract class VelloraSelection extends VelloraList {
     return this.getTorrentIds(this.getSelectedTorrents());
   }
 
-  private mark(row: TorrentRow, selected: boolean): void {
-    const element = row.getElement();
-    if (element.classList.contains('selected') !== selected) element.classList.toggle('selected', selected);
-  }
-
   // Rows out of view are not attached, so the marks are cleared row by row, not by a query of the list.
   private clearMarks(): void {
-    for (const row of this._rows) this.mark(row, false);
+    for (const row of this._rows) row.setSelected(false);
   }
 
   setSelectedRow(row: TorrentRow): void {
@@ -39,17 +34,17 @@ export abstract class VelloraSelection extends VelloraList {
   }
 
   selectRow(row: TorrentRow): void {
-    this.mark(row, true);
+    row.setSelected(true);
     this.callSelectionChangedSoon();
   }
 
   deselectRow(row: TorrentRow): void {
-    this.mark(row, false);
+    row.setSelected(false);
     this.callSelectionChangedSoon();
   }
 
   selectAll(): void {
-    for (const row of this._rows) this.mark(row, true);
+    for (const row of this._rows) row.setSelected(true);
     this.callSelectionChangedSoon();
   }
 
@@ -73,7 +68,7 @@ export abstract class VelloraSelection extends VelloraList {
     }
     const to = this._rows.indexOf(row);
     const [low, high] = from <= to ? [from, to] : [to, from];
-    for (let i = low; i <= high; i++) this.mark(this._rows[i] as TorrentRow, true);
+    for (let i = low; i <= high; i++) (this._rows[i] as TorrentRow).setSelected(true);
     this.callSelectionChangedSoon();
   }
 

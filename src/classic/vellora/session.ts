@@ -184,9 +184,33 @@ export abstract class VelloraSession extends VelloraBase {
     this.inspector.refresh();
   }
 
+  /** Torrents made from the full list's runs while it arrives, by the object each was made from. */
+  private readonly madeAhead = new WeakMap<object, Torrent>();
+
+  /**
+   * The full list. Its torrents are made while the answer arrives (they join
+   * the map only when it has all come), and the rows are listed as soon as it
+   * is merged, not at the next refilter.
+   */
   initializeTorrents(): void {
-    this.updateTorrents(undefined, INFO_FIELDS);
+    this.remote.updateTorrents(
+      undefined,
+      INFO_FIELDS,
+      (torrents, removed) => {
+        this.updateFromTorrentGet(torrents, removed);
+        this.listAtOnce();
+      },
+      undefined,
+      (run) => {
+        for (const update of run)
+          if (update !== null && typeof update === 'object' && typeof (update as TorrentWire).id === 'number')
+            this.madeAhead.set(update, this.makeTorrent(update as TorrentWire));
+      },
+    );
   }
+
+  /** Lists the torrents that came without waiting for the next refilter. */
+  protected abstract listAtOnce(): void;
 
   updateTorrents(ids: number[] | 'recently-active' | undefined, fields: readonly string[]): void {
     this.remote.updateTorrents(ids, fields, (torrents, removed) =>
@@ -204,19 +228,14 @@ export abstract class VelloraSession extends VelloraBase {
         known.refresh(update);
         if (lacked && !known.needsMetaData()) needInfo.push(update.id);
       } else {
-        const torrent = new Torrent(update);
+        // Made ahead, the same way and from this very object, while the full list arrived.
+        const torrent = this.madeAhead.get(update) ?? this.makeTorrent(update);
         this._torrents.set(update.id, torrent);
         this.torrentsChanged();
         this.dirtyTorrents.add(update.id);
-        torrent.onDataChanged((t) => this.onTorrentChanged(t));
         if (!('name' in update) || !('status' in update)) needInfo.push(update.id);
-        this.followRates(torrent);
-        torrent.notifyOnFieldChange('trackers', () => {
-          this.trackerNamesStale = true;
-        });
-        torrent.notifyOnFieldChange('status', (newValue, oldValue) =>
-          this.events.fire(statusEvent(newValue, oldValue, torrent.isFinished()), torrent),
-        );
+        this.rateTotals.up += rate(torrent.fields.rateUpload);
+        this.rateTotals.down += rate(torrent.fields.rateDownload);
       }
     }
     if (needInfo.length > 0) {
@@ -229,18 +248,36 @@ export abstract class VelloraSession extends VelloraBase {
     }
   }
 
-  /** Counts a new torrent's speeds into the sums, and every change of them after. */
-  private followRates(torrent: Torrent): void {
-    const totals = this.rateTotals;
-    totals.up += rate(torrent.fields.rateUpload);
-    totals.down += rate(torrent.fields.rateDownload);
-    torrent.notifyOnFieldChange('rateUpload', (now, before) => {
-      totals.up += rate(now) - rate(before);
-    });
-    torrent.notifyOnFieldChange('rateDownload', (now, before) => {
-      totals.down += rate(now) - rate(before);
-    });
+  /**
+   * A torrent of the map-to-be, following its own changes: the list hears of
+   * them, the speed sums take each change of a rate (the rates it starts with
+   * are counted when it joins the map), the tracker names are gathered again
+   * and a status change fires its event.
+   */
+  private makeTorrent(update: TorrentWire): Torrent {
+    // The answer's objects are read once, here, and kept by nothing else.
+    const torrent = Torrent.adopt(update);
+    torrent.onDataChanged(this.followChange);
+    torrent.notifyOnFieldChange('rateUpload', this.followUpRate);
+    torrent.notifyOnFieldChange('rateDownload', this.followDownRate);
+    torrent.notifyOnFieldChange('trackers', this.followTrackers);
+    torrent.notifyOnFieldChange('status', (newValue, oldValue) =>
+      this.events.fire(statusEvent(newValue, oldValue, torrent.isFinished()), torrent),
+    );
+    return torrent;
   }
+
+  // The observers every torrent shares.
+  private readonly followChange = (torrent: Torrent) => this.onTorrentChanged(torrent);
+  private readonly followUpRate = (now: unknown, before: unknown) => {
+    this.rateTotals.up += rate(now) - rate(before);
+  };
+  private readonly followDownRate = (now: unknown, before: unknown) => {
+    this.rateTotals.down += rate(now) - rate(before);
+  };
+  private readonly followTrackers = () => {
+    this.trackerNamesStale = true;
+  };
 
   onTorrentChanged(tor: Torrent): void {
     this.dirtyTorrents.add(tor.getId());

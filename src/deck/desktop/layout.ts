@@ -6,6 +6,7 @@
 import { Layout, type RegionName } from '../../kit/desktop/layout/layout.ts';
 import { reset } from '../../kit/dom.ts';
 import { isRecord } from '../../platform/records.ts';
+import { amountOf } from '../rpc/wire-values.ts';
 import { deepMerge } from '../shared/storage.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { defaultUIStatus } from './defaults.ts';
@@ -221,8 +222,17 @@ function applyRegionStates(layout: Layout | null, states: Record<string, string>
   }
 }
 
-function positive(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+/** What a restored size leaves the grid (or, beside the tree, the whole body) at the least. */
+export const MIN_CENTER = 120;
+
+/**
+ * A stored size as the restore gives it back: a positive number, held so the
+ * center keeps `MIN_CENTER` pixels of `room` (the window's extent), so a
+ * stored 1e9 cannot push the grid out of the window; null for no size.
+ */
+export function restoredSize(stored: unknown, room: number): number | null {
+  const size = amountOf(stored);
+  return size ? Math.min(size, Math.max(room - MIN_CENTER, 0)) : null;
 }
 
 export function initUIStatus(): void {
@@ -245,13 +255,14 @@ export function initUIStatus(): void {
   if (tree && starting !== null && tree.getSelected()?.id !== starting) tree.select(starting);
 
   const { main, body, left } = pageLayouts;
-  const width = positive(last?.size?.nav?.width);
-  if (width !== null && main) {
+  // The page's layout fills the window: the tree column shares its width, the details its height.
+  const width = restoredSize(last?.size?.nav?.width, innerWidth - NAV_COLUMN_EXTRA);
+  if (width && main) {
     main.setSize('west', width + NAV_COLUMN_EXTRA);
     main.resize();
   }
-  const height = positive(last?.size?.attribute?.height);
-  if (height !== null && body) {
+  const height = restoredSize(last?.size?.attribute?.height, innerHeight - TOP_HEIGHT - STATUSBAR_HEIGHT);
+  if (height && body) {
     body.setSize('south', height);
     body.resize();
   }

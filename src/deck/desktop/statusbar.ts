@@ -4,7 +4,7 @@
 
 import { el, reset, setTextIfChanged } from '../../kit/dom.ts';
 import { formatSize } from '../rpc/format.ts';
-import { freeSpaceText } from '../shared/format.ts';
+import { freeSpaceText, shownText } from '../shared/format.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { pageLayouts } from './regions.ts';
 import { system } from './system.ts';
@@ -90,15 +90,15 @@ export function showVersion(line: readonly Node[]): void {
 export function showSpeeds(downloadSpeed: unknown, uploadSpeed: unknown): void {
   const down = document.getElementById('status_downloadspeed');
   const up = document.getElementById('status_uploadspeed');
-  if (down) setTextIfChanged(down, formatSize(Number(downloadSpeed), false, 'speed'));
-  if (up) setTextIfChanged(up, formatSize(Number(uploadSpeed), false, 'speed'));
+  if (down) setTextIfChanged(down, formatSize(downloadSpeed, false, 'speed'));
+  if (up) setTextIfChanged(up, formatSize(uploadSpeed, false, 'speed'));
 }
 
 /**
  * The checked torrents in the status panel: the heading and one line per
  * name (as text), shown until the next message; none empties the panel.
  */
-export function showCheckedList(heading: Node, names: readonly string[]): void {
+export function showCheckedList(heading: Node, names: readonly unknown[]): void {
   const text = statusText();
   if (names.length === 0) {
     text?.replaceChildren();
@@ -109,7 +109,7 @@ export function showCheckedList(heading: Node, names: readonly string[]): void {
   if (!text) return;
   const list = el('ul.checked-list');
   names.forEach((name, position) => {
-    list.append(el('li', null, `${position + 1}. `, name));
+    list.append(el('li', null, `${position + 1}. `, el('span', { dir: 'auto' }, shownText(name))));
   });
   text.append(el('div.checked-heading', null, heading), list);
 }

@@ -3,9 +3,21 @@
 // page's side of adding torrents, so the page loads it with the dialogs.
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
-import { uniq } from '../rpc/format.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import { folderOf } from './add-torrents.ts';
+
+/** Distinct values in order of first occurrence; equal text forms count as one. */
+export function uniq<T>(list: readonly T[]): T[] {
+  const seen = new Set<string>();
+  const out: T[] = [];
+  for (const value of list) {
+    const key = String(value);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(value);
+  }
+  return out;
+}
 
 /**
  * The folder choices of the add dialogs: the data folders of all torrents,

@@ -16,7 +16,6 @@ import { reset } from '../../kit/dom.ts';
 import { showSessionSettings } from '../desktop/loop.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
-import { getHoursFromMinutes, getMinutesFromHours } from '../rpc/format.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
 import { freeSpaceText } from '../shared/format.ts';
 import { packMarkup, packPlain, packText } from '../shared/texts.ts';
@@ -31,6 +30,7 @@ import {
   weekdaysOfMask,
 } from './system-config/form.ts';
 import { initUserLabels } from './system-config/labels.ts';
+import { getHoursFromMinutes, getMinutesFromHours } from './system-config/time-of-day.ts';
 
 const TABS = ['base', 'network', 'limit', 'alt-speed', 'dictionary-folders', 'more', 'labels'] as const;
 

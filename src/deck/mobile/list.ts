@@ -4,8 +4,9 @@
 import { el } from '../../kit/dom.ts';
 import { checkItem } from '../../kit/touch/listview/listview.ts';
 import { vellora } from '../rpc/client.ts';
-import { formatSize } from '../rpc/format.ts';
+import { formatSize, percentText } from '../rpc/format.ts';
 import type { StoreChange, TorrentRecord } from '../rpc/store.ts';
+import { shownText } from '../shared/format.ts';
 import { packText } from '../shared/texts.ts';
 import { infoTip, progressClass, statusIcon } from '../shared/torrent-look.ts';
 import { type ContentRequest, type MobileListRow, system } from './system.ts';
@@ -27,9 +28,9 @@ export function toListRow(torrent: TorrentRecord): MobileListRow {
   const totalSize = num(torrent.totalSize);
   return {
     id: torrent.id,
-    name: text(torrent.name),
+    name: shownText(torrent.name),
     totalSize,
-    percentDone: (num(torrent.percentDone) * 100).toFixed(2),
+    percentDone: percentText(torrent.percentDone),
     rateDownload: num(torrent.rateDownload),
     rateUpload: num(torrent.rateUpload),
     completeSize: totalSize - num(torrent.leftUntilDone),
@@ -62,11 +63,12 @@ export function getTorrentNameBar(row: MobileListRow): HTMLElement {
 }
 
 export function getTorrentProgressBar(progress: string, row: MobileListRow): HTMLElement {
-  const label = `${progress}%`;
+  // No percentage (a fraction that was no number) shows an empty bar.
+  const label = progress === '' ? '' : `${progress}%`;
   const bar = el('div.torrent-progress-bar');
   const look = progressClass(row);
   if (look) bar.classList.add(look);
-  bar.style.width = label;
+  bar.style.width = label || '0%';
   return el('div.torrent-progress', { title: label }, el('div.torrent-progress-text', null, label), bar);
 }
 

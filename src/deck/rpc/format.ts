@@ -2,6 +2,8 @@
 // dates, colours, sorting, time-sliced list work and small text helpers.
 // Each is a pure function of its arguments except `timedChunk` (timers).
 
+import { amountOf } from './wire-values.ts';
+
 // ---- sizes -------------------------------------------------------------------
 
 const SIZE_UNITS: readonly { readonly below: number; readonly divisor: number; readonly unit: string }[] = [
@@ -46,17 +48,26 @@ function groupThousands(digits: string): string {
  * Bytes (or bytes per second when `kind` is "speed") as "1,234.56 MB" with
  * 1024-based units, changing unit where the smaller one would reach 1000.
  * The two decimals are cut, never rounded: 1023 bytes are "0.99 KB".
+ * Anything but a finite number not below 0 is no size and shows as "".
  */
-export function formatSize(bytes: number, zeroToEmpty = false, kind?: string): string {
+export function formatSize(bytes: unknown, zeroToEmpty = false, kind?: string): string {
   const speed = kind === 'speed';
   if (bytes === 0) return zeroToEmpty ? '' : speed ? '0.00 KB/s' : '0.00';
-  if (typeof bytes !== 'number' || !Number.isFinite(bytes)) return '';
-  const magnitude = Math.abs(bytes);
-  const unit = SIZE_UNITS.find((u) => magnitude < u.below) ?? SIZE_UNITS[SIZE_UNITS.length - 1]!;
-  const { whole, fraction } = decimalParts(magnitude / unit.divisor);
-  const sign = bytes < 0 ? '-' : '';
+  const size = amountOf(bytes);
+  if (size === undefined) return '';
+  const unit = SIZE_UNITS.find((u) => size < u.below) ?? SIZE_UNITS[SIZE_UNITS.length - 1]!;
+  const { whole, fraction } = decimalParts(size / unit.divisor);
   const cents = `${fraction}00`.slice(0, 2);
-  return `${sign}${groupThousands(whole)}.${cents} ${unit.unit}${speed ? '/s' : ''}`;
+  return `${groupThousands(whole)}.${cents} ${unit.unit}${speed ? '/s' : ''}`;
+}
+
+/**
+ * A fraction done (0 to 1) as a percentage with two decimals, "12.34";
+ * a fraction past 1 shows as "100.00", anything but an amount as "".
+ */
+export function percentText(fraction: unknown): string {
+  const done = amountOf(fraction);
+  return done === undefined ? '' : (Math.min(done, 1) * 100).toFixed(2);
 }
 
 // ---- durations and dates -----------------------------------------------------
@@ -189,19 +200,6 @@ export function timedChunk<T, R = unknown>(
   setTimeout(slice, delay);
 }
 
-/** Distinct values in order of first occurrence; equal text forms count as one. */
-export function uniq<T>(list: readonly T[]): T[] {
-  const seen = new Set<string>();
-  const out: T[] = [];
-  for (const value of list) {
-    const key = String(value);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(value);
-  }
-  return out;
-}
-
 // ---- texts -----------------------------------------------------------------------
 
 const HEX2 = /^[0-9a-fA-F]{2}$/;
@@ -239,12 +237,6 @@ export function getQueryString(query: string, name: string, sep = '&'): string |
   return null;
 }
 
-/** The last `count` characters of a text, or all of it when it is shorter. */
-export function right(text: string, count: number): string {
-  if (count <= 0) return '';
-  return text.length <= count ? text : text.slice(text.length - count);
-}
-
 const SCHEME = /^\w+:\/\//;
 
 /**
@@ -264,15 +256,4 @@ export function getHostName(address: string): string {
   }
   const colon = authority.indexOf(':');
   return colon < 0 ? authority : authority.slice(0, colon);
-}
-
-/** Minutes after midnight as "hh:mm". */
-export function getHoursFromMinutes(minutes: number): string {
-  return `${right(`00${Math.trunc(minutes / 60)}`, 2)}:${right(`00${minutes % 60}`, 2)}`;
-}
-
-/** "hh:mm" as minutes after midnight. */
-export function getMinutesFromHours(time: string): number {
-  const [hours = '', minutes = ''] = time.split(':');
-  return Number.parseInt(hours, 10) * 60 + Number.parseInt(minutes, 10);
 }

@@ -4,6 +4,7 @@
 
 import type { TorrentFields, TorrentWire } from './protocol.ts';
 import { NO_TRACKERS, num, type TrackedRecord, type TrackerDerivation } from './tracker-groups.ts';
+import { numberOf } from './wire-values.ts';
 
 export { num } from './tracker-groups.ts';
 
@@ -171,9 +172,11 @@ export function mergeInto(record: TorrentRecord, entry: TorrentWire): void {
   for (const key of Object.keys(source)) if (key !== '__proto__') target[key] = source[key];
 }
 
+/** Milliseconds until done; NO_ESTIMATE unless the speed and what is left are numbers to go by. */
 export function remainingTime(record: TorrentRecord): number {
-  const rate = num(record.rateDownload);
-  const left = num(record.leftUntilDone);
+  const rate = numberOf(record.rateDownload);
+  const left = numberOf(record.leftUntilDone);
+  if (rate === undefined || left === undefined) return NO_ESTIMATE;
   if (rate > 0 && left > 0) return Math.floor((left / rate) * 1000);
   if (rate === 0 && left === 0 && num(record.totalSize) !== 0) return 0;
   return NO_ESTIMATE;

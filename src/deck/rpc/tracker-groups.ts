@@ -4,6 +4,7 @@
 
 import { trackerName, trackerNodeId } from './node-ids.ts';
 import type { TrackerStat } from './protocol.ts';
+import { numberOf } from './wire-values.ts';
 
 const UNREACHABLE = 'could not connect to tracker';
 
@@ -29,9 +30,8 @@ export interface TrackedRecord {
 /** Torrents with more trackers than this are "many-tracker" torrents. */
 export const MANY_TRACKERS = 5;
 
-/** A daemon number, or 0 for an absent (or broken) one. */
-export const num = (value: unknown): number =>
-  typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+/** A daemon number, or 0 for an absent (or broken, or endless) one. */
+export const num = (value: unknown): number => numberOf(value) ?? 0;
 
 /** "n (p)" texts for small counts, which nearly every torrent has. */
 const SMALL = 64;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { folderChoices } from '../../../src/deck/dialogs/add-folders.ts';
+import { folderChoices, uniq } from '../../../src/deck/dialogs/add-folders.ts';
 import { isTorrentFileName, queueLine } from '../../../src/deck/dialogs/add-torrents.ts';
 
 describe('isTorrentFileName', () => {
@@ -25,6 +25,10 @@ describe('folderChoices', () => {
     { dirs: [], dictionary: '/x', expected: ['/x'] },
   ])('folders $dirs with dictionary $dictionary', ({ dirs, dictionary, expected }) => {
     expect(folderChoices(dirs, dictionary)).toEqual(expected);
+  });
+
+  it('uniq keeps the first of values with the same text form', () => {
+    expect(uniq(['/data', '/tv', '/data', '1', 1 as unknown as string])).toEqual(['/data', '/tv', '1']);
   });
 });
 

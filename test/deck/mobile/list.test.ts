@@ -27,6 +27,15 @@ describe('changedRows', () => {
 });
 
 describe('row figures', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a name that is an object', { name: { a: 1 } }, { name: '' }],
+    ['a name with an override', { name: '\u202Etxt.exe' }, { name: '‹U+202E›txt.exe' }],
+    ['a percentage as text', { percentDone: '0.5' }, { percentDone: '' }],
+    ['a fraction past 1', { percentDone: 1e300 }, { percentDone: '100.00' }],
+  ])('%s', (_name, over, expected) => {
+    expect(toListRow(record(7, { name: 'N', ...over }))).toMatchObject(expected);
+  });
+
   it('percent with two decimals and the complete size from what is left', () => {
     const shown = toListRow(record(7, { percentDone: 0.12345, totalSize: 1000, leftUntilDone: 250 }));
     expect(shown.percentDone).toBe('12.35');

@@ -5,14 +5,11 @@ import {
   formatSize,
   getGrayLevel,
   getHostName,
-  getHoursFromMinutes,
-  getMinutesFromHours,
   getQueryString,
   getRGB,
   getTotalTime,
-  right,
+  percentText,
   timedChunk,
-  uniq,
 } from '../../../src/deck/rpc/format.ts';
 
 const KB = 1024;
@@ -48,6 +45,38 @@ describe('formatSize', () => {
     ['tiny non-integer byte count', 0.001, false, undefined, '0.00 KB'],
   ])('%s', (_name, bytes, zeroToEmpty, kind, expected) => {
     expect(formatSize(bytes, zeroToEmpty, kind)).toBe(expected);
+  });
+});
+
+describe('formatSize of what is no size', () => {
+  it.each<[string, unknown, boolean, string | undefined]>([
+    ['a negative size', -1, false, undefined],
+    ['the most negative speed', -1e308, false, 'speed'],
+    ['a negative speed, zero to empty', -5, true, 'speed'],
+    ['an endless number', Number.POSITIVE_INFINITY, false, undefined],
+    ['NaN', Number.NaN, false, 'speed'],
+    ['a numeric text', '1536', false, undefined],
+    ['an object', {}, false, undefined],
+    ['absent', undefined, false, 'speed'],
+  ])('%s shows nothing', (_name, bytes, zeroToEmpty, kind) => {
+    expect(formatSize(bytes, zeroToEmpty, kind)).toBe('');
+  });
+});
+
+describe('percentText', () => {
+  it.each<[unknown, string]>([
+    [0, '0.00'],
+    [0.5, '50.00'],
+    [0.12345, '12.35'],
+    [1, '100.00'],
+    [1e300, '100.00'],
+    [-0.5, ''],
+    ['0.5', ''],
+    [{}, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+  ])('%j is %j', (fraction, expected) => {
+    expect(percentText(fraction)).toBe(expected);
   });
 });
 
@@ -231,26 +260,5 @@ describe('small text helpers', () => {
     ['empty', '', ''],
   ])('getHostName: %s', (_name, address, expected) => {
     expect(getHostName(address)).toBe(expected);
-  });
-
-  it.each([
-    [0, '00:00'],
-    [90, '01:30'],
-    [1439, '23:59'],
-  ])('getHoursFromMinutes(%d) = %s and back', (minutes, time) => {
-    expect(getHoursFromMinutes(minutes)).toBe(time);
-    expect(getMinutesFromHours(time)).toBe(minutes);
-  });
-
-  it.each([
-    ['abcdef', 2, 'ef'],
-    ['ab', 5, 'ab'],
-    ['abc', 0, ''],
-  ])('right(%j, %d) = %j', (text, count, expected) => {
-    expect(right(text, count)).toBe(expected);
-  });
-
-  it('uniq keeps the first of values with the same text form', () => {
-    expect(uniq(['/data', '/tv', '/data', '1', 1 as unknown as string])).toEqual(['/data', '/tv', '1']);
   });
 });

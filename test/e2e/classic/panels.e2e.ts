@@ -47,6 +47,54 @@ describe('inspector', () => {
   });
 });
 
+describe('names that would hide what they say', () => {
+  it('shows direction overrides in the row, the inspector header and the file list visibly, each isolated', async () => {
+    const { page, sim, errors } = await openClassic(browser(), { scenario: 'hostile' });
+    const ids = await listedIds(page);
+    const id = ids.find((i) => sim.daemon.torrents.get(i)?.f.name.startsWith('\u202E'))!;
+    const name = page.locator(`${row(ids.indexOf(id) + 1)} .torrent_name`);
+    expect(await name.textContent()).toBe('‹U+202E›gnp.exe‹U+202C› harmless.txt');
+    expect(await name.getAttribute('dir')).toBe('auto');
+    await name.click();
+    await page.clock.runFor(250);
+    await page.click('#toolbar-inspector');
+    await settle(sim);
+    expect(await page.textContent('#inspector_header')).toBe('‹U+202E›gnp.exe‹U+202C› harmless.txt');
+    await page.click('#inspector-tabs a:has-text("Files")');
+    const files = await page.$$eval('#inspector_tab_files .file-name', (spans) =>
+      spans.map((span) => [span.textContent, span.getAttribute('dir')]),
+    );
+    expect(files).toContainEqual(['‹U+202E›gnp.exe‹U+202C› harmless.txt/‹U+202E›txt.exe', 'auto']);
+    expect(files.flat().join('')).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    expect(errors()).toEqual([]);
+  });
+
+  it("names each torrent above its peers and shows a peer's client name visibly, each isolated", async () => {
+    const { page, sim, errors } = await openClassic(browser(), { scenario: 'hostile' });
+    const ids = await listedIds(page);
+    const hidden = ids.find((i) => sim.daemon.torrents.get(i)?.f.name.startsWith('\u202E'))!;
+    const active = ids.find((i) => (sim.daemon.torrents.get(i)?.f.peers.length ?? 0) > 0)!;
+    const peer = sim.daemon.torrents.get(active)!.f.peers[0]!;
+    peer.clientName = '\u202Eexe.txt';
+    await page.click(`${row(ids.indexOf(hidden) + 1)} .torrent_name`);
+    await page.click(`${row(ids.indexOf(active) + 1)} .torrent_name`, { modifiers: ['Control'] });
+    await page.clock.runFor(250);
+    await page.click('#toolbar-inspector');
+    await settle(sim);
+    await page.click('#inspector-tabs a:has-text("Peers")');
+    const headings = await page.$$eval('#inspector_tab_peers h3', (h3s) =>
+      h3s.map((h3) => [h3.textContent, h3.getAttribute('dir')]),
+    );
+    expect(headings).toContainEqual(['‹U+202E›gnp.exe‹U+202C› harmless.txt', 'auto']);
+    const clients = await page.$$eval('#inspector_tab_peers .peer_list tbody tr td:last-child', (cells) =>
+      cells.map((cell) => [cell.textContent, cell.getAttribute('dir')]),
+    );
+    expect(clients).toContainEqual(['‹U+202E›exe.txt', 'auto']);
+    expect([...headings, ...clients].flat().join('')).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    expect(errors()).toEqual([]);
+  });
+});
+
 describe('preferences dialog', () => {
   it("shows the daemon's settings, sends a changed one, and opens and closes with its button", async () => {
     const { page, sim } = await openClassic(browser());

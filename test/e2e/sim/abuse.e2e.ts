@@ -1,8 +1,11 @@
 // The dev server under abuse: large bodies, floods of form parts, foreign
 // Host and Origin headers, and the test controls without the login.
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTorrentFile } from '../../../sim/bencode.ts';
+import { ExposedDaemon, isLoopback } from '../../../sim/server.ts';
 import { SESSION_HEADER } from '../../../src/deck/rpc/protocol.ts';
 import { type SimHandle, startSim } from '../harness.ts';
 
@@ -280,5 +283,73 @@ describe('test controls with a login set', () => {
     expect(
       (await send(authSim, { ...call, headers: { ...call.headers, Authorization: LOGIN } })).status,
     ).toBe(200);
+  });
+});
+
+describe('in front of a real daemon, listening where other machines reach it', () => {
+  it.each<[string, boolean]>([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['::ffff:192.168.1.20', false],
+    ['fe80::1', false],
+  ])('%s is loopback: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+
+  it.each(['0.0.0.0', '::'])('refuses to start on %s without credentials', async (host) => {
+    const real = await startSim({ scenario: 'empty', clock: 'manual' });
+    try {
+      await expect(startSim({ host, daemon: real.url })).rejects.toBeInstanceOf(ExposedDaemon);
+      expect(real.log).toHaveLength(0);
+    } finally {
+      await real.close();
+    }
+  });
+
+  it('with credentials, forwards only requests that bring them', async () => {
+    const real = await startSim({ scenario: 'demo', clock: 'manual' });
+    const front = await startSim({
+      host: '0.0.0.0',
+      daemon: real.url,
+      auth: { user: 'alice', password: 'secret' },
+    });
+    try {
+      const own = { Host: new URL(front.url).host, ...withSession(real) };
+      const body = rpcBody('port-test');
+      const stranger = await send(front, { path: '/rpc', headers: own, body });
+      expect(stranger.status).toBe(401);
+      expect(stranger.headers['www-authenticate']).toMatch(/^Basic /);
+      const upload = await send(front, { path: '/upload?paused=true', headers: own, body: '' });
+      expect(upload.status).toBe(401);
+      expect(real.log).toHaveLength(0);
+      const known = await send(front, { path: '/rpc', headers: { ...own, Authorization: LOGIN }, body });
+      expect(known.status).toBe(200);
+      expect(real.log.map((e) => e.method)).toEqual(['port-test']);
+    } finally {
+      await Promise.all([front.close(), real.close()]);
+    }
+  });
+
+  it('npm start says why it refuses and exits with 2', async () => {
+    const serve = join(import.meta.dirname, '../../../dist/sim/serve.mjs');
+    const { VELLORA_SIM_USER: _user, VELLORA_SIM_PASSWORD: _password, ...env } = process.env;
+    const args = [serve, '--host', '0.0.0.0', '--port', '0', '--daemon', 'http://127.0.0.1:9'];
+    const child = spawn(process.execPath, args, { env });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString('utf8');
+    });
+    // A server that starts after all would run until killed.
+    const stop = setTimeout(() => child.kill(), 10_000);
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    clearTimeout(stop);
+    expect(code).toBe(2);
+    expect(stderr).toMatch(/refusing to forward to the daemon from 0\.0\.0\.0/);
+    expect(stderr).toMatch(/VELLORA_SIM_USER and VELLORA_SIM_PASSWORD/);
   });
 });

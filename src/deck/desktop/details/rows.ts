@@ -7,10 +7,11 @@
 
 import { iconElement } from '../../../kit/desktop/icons/icon.ts';
 import { el } from '../../../kit/dom.ts';
-import { formatLongTime, formatSize } from '../../rpc/format.ts';
+import { formatLongTime, formatSize, percentText } from '../../rpc/format.ts';
 import { Status } from '../../rpc/protocol.ts';
 import type { TorrentRecord } from '../../rpc/store.ts';
-import { remainingTimeText } from '../../shared/format.ts';
+import { amountOf, numberOf, textOf } from '../../rpc/wire-values.ts';
+import { remainingTimeText, shownText } from '../../shared/format.ts';
 
 /** The texts and builders the rows need from the page. */
 export interface DetailTexts {
@@ -24,12 +25,9 @@ export interface DetailTexts {
 
 type Value = string | Node;
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0;
-}
-
-function str(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+/** A finite number as text; "" for anything else. */
+function figure(value: unknown): string {
+  return String(numberOf(value) ?? '');
 }
 
 /** The base tab's value of each member the tab shows, by member name. */
@@ -39,24 +37,30 @@ export function baseValues(record: TorrentRecord, texts: DetailTexts): Map<strin
   const put = (name: string, shown: (value: unknown) => Value) => {
     if (Object.hasOwn(r, name) && r[name] !== undefined) values.set(name, shown(r[name]));
   };
-  put('name', str);
-  put('downloadDir', str);
-  put('status', (code) => texts.text('torrent', 'status-text', str(code)) || str(code));
-  put('hashString', str);
-  put('errorString', (message) => `${str(message)} (${str(record.error ?? 0)})`);
-  put('totalSize', (size) => formatSize(num(size)));
-  put('addedDate', (time) => formatLongTime(num(time)));
-  put('leftUntilDone', (left) => `${formatSize(num(left))} (${remainingTimeText(record.remainingTime)})`);
-  put('completeSize', (size) => formatSize(num(size)));
-  put('rateDownload', (rate) => formatSize(num(rate), true, 'speed'));
-  put('rateUpload', (rate) => formatSize(num(rate), true, 'speed'));
-  put('leecherCount', (count) => str(num(count)));
-  put('seederCount', (count) => str(num(count)));
-  put('uploadedEver', (size) => formatSize(num(size)));
-  put('uploadRatio', str);
-  put('creator', str);
-  put('dateCreated', (time) => formatLongTime(num(time)));
-  put('comment', (comment) => texts.links(str(comment)));
+  put('name', shownText);
+  put('downloadDir', shownText);
+  put('status', (code) => {
+    const shown = figure(code);
+    return shown === '' ? '' : texts.text('torrent', 'status-text', shown) || shown;
+  });
+  put('hashString', textOf);
+  put('errorString', (message) => `${textOf(message)} (${figure(record.error ?? 0)})`);
+  put('totalSize', (size) => formatSize(size));
+  put('addedDate', (time) => formatLongTime(numberOf(time) ?? Number.NaN));
+  // What is left is a size; without one the remaining time in brackets would stand alone.
+  put('leftUntilDone', (left) =>
+    amountOf(left) === undefined ? '' : `${formatSize(left)} (${remainingTimeText(record.remainingTime)})`,
+  );
+  put('completeSize', (size) => formatSize(size));
+  put('rateDownload', (rate) => formatSize(rate, true, 'speed'));
+  put('rateUpload', (rate) => formatSize(rate, true, 'speed'));
+  put('leecherCount', figure);
+  put('seederCount', figure);
+  put('uploadedEver', (size) => formatSize(size));
+  put('uploadRatio', (ratio) => (typeof ratio === 'number' ? figure(ratio) : textOf(ratio)));
+  put('creator', textOf);
+  put('dateCreated', (time) => formatLongTime(numberOf(time) ?? Number.NaN));
+  put('comment', (comment) => texts.links(textOf(comment)));
   return values;
 }
 
@@ -86,22 +90,22 @@ function booleanText(texts: DetailTexts, value: unknown): string {
 export function fileRows(record: TorrentRecord, texts: DetailTexts): FileRow[] {
   const files = Array.isArray(record.files) ? record.files : [];
   const stats = Array.isArray(record.fileStats) ? record.fileStats : [];
-  const torrentName = str(record.name);
+  const torrentName = textOf(record.name);
   const rows: FileRow[] = [];
   files.forEach((file, i) => {
     const stat = stats[i];
-    const length = num(file?.length);
-    const done = num(stat?.bytesCompleted ?? file?.bytesCompleted);
-    const fileName = str(file?.name);
+    const length = amountOf(file?.length) ?? 0;
+    const done = amountOf(stat?.bytesCompleted ?? file?.bytesCompleted) ?? 0;
+    const fileName = textOf(file?.name);
     rows.push({
       // A file in the torrent's own folder is shown without that folder.
-      name: fileName === torrentName ? fileName : fileName.slice(torrentName.length + 1),
+      name: shownText(fileName === torrentName ? fileName : fileName.slice(torrentName.length + 1)),
       index: String(i),
       bytesCompleted: done,
       percentDone: percentOf(done, length),
       length,
       wanted: booleanText(texts, stat?.wanted),
-      priority: String(num(stat?.priority)),
+      priority: String(numberOf(stat?.priority) ?? 0),
     });
   });
   return rows;
@@ -115,8 +119,8 @@ export function trackerRows(record: TorrentRecord, texts: DetailTexts): TrackerR
     .filter((stat) => stat !== null && typeof stat === 'object')
     .map((stat) => ({
       ...stat,
-      lastAnnounceTime: formatLongTime(num(stat.lastAnnounceTime)),
-      nextAnnounceTime: formatLongTime(num(stat.nextAnnounceTime)),
+      lastAnnounceTime: formatLongTime(numberOf(stat.lastAnnounceTime) ?? 0),
+      nextAnnounceTime: formatLongTime(numberOf(stat.nextAnnounceTime) ?? 0),
       lastAnnounceSucceeded: booleanText(texts, stat.lastAnnounceSucceeded),
       lastAnnounceTimedOut: booleanText(texts, stat.lastAnnounceTimedOut),
     }));
@@ -130,13 +134,13 @@ export function peerRows(record: TorrentRecord): PeerRow[] {
     .filter((peer) => peer !== null && typeof peer === 'object')
     .map((peer) => ({
       ...peer,
-      progress: (num(peer.progress) * 100).toFixed(2),
+      progress: percentText(peer.progress),
     }));
 }
 
 /** The cells built from the rows' plain values, by field. */
 export function detailCells(texts: DetailTexts): Readonly<Record<string, (value: unknown) => Node>> {
-  const progress = (value: unknown) => texts.progressBar(str(value), Status.download);
+  const progress = (value: unknown) => texts.progressBar(textOf(value), Status.download);
   return {
     percentDone: progress,
     progress,
@@ -144,8 +148,8 @@ export function detailCells(texts: DetailTexts): Readonly<Record<string, (value:
       el(
         'span.torrent-file-priority',
         null,
-        iconElement(`icon-flag-${str(value)}`),
-        texts.text('torrent', 'attribute', 'priority', str(value)),
+        iconElement(`icon-flag-${textOf(value)}`),
+        texts.text('torrent', 'attribute', 'priority', textOf(value)),
       ),
   };
 }

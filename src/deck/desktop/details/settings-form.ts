@@ -14,6 +14,7 @@ import {
   type FormValue,
   fieldValue,
   isMode,
+  LIMIT_MAX,
   MODE_BOXES,
   modeState,
   nextMode,
@@ -42,7 +43,12 @@ export class SettingsForm {
     for (const input of root.querySelectorAll<HTMLInputElement>('input[type="text"][id]')) {
       this.spinners.set(
         input.id,
-        NumberSpinner.adopt(input, { min: 0, precision: PRECISION[input.id] ?? 0, width: 90 }),
+        NumberSpinner.adopt(input, {
+          min: 0,
+          ...(LIMIT_MAX[input.id] === undefined ? {} : { max: LIMIT_MAX[input.id] }),
+          precision: PRECISION[input.id] ?? 0,
+          width: 90,
+        }),
       );
     }
     const saveNode = this.root.querySelector<HTMLButtonElement>('#torrent-attribute-config-button-save');

@@ -11,6 +11,19 @@ export type LimitMode = 0 | 1 | 2;
 export const MODE_BOXES = ['seedRatioMode', 'seedIdleMode'] as const;
 export const FLAG_BOXES = ['downloadLimited', 'uploadLimited'] as const;
 
+/*
+ * The largest value each limit field takes; the spinner holds a typed or
+ * received value to it, so a Save never sends 1e20. Peers and minutes are
+ * held to what 16 bits count, speeds (KB/s) to a 32-bit signed field.
+ */
+export const LIMIT_MAX: Readonly<Record<string, number>> = {
+  downloadLimit: 2147483647,
+  uploadLimit: 2147483647,
+  seedRatioLimit: 65535,
+  seedIdleLimit: 65535,
+  'peer-limit': 65535,
+};
+
 export function isMode(value: unknown): value is LimitMode {
   return value === 0 || value === 1 || value === 2;
 }

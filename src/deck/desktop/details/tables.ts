@@ -9,7 +9,7 @@ import { arrayObjectSort } from '../../rpc/format.ts';
 import { packPlain, packText } from '../../shared/texts.ts';
 import { type ColumnDefinition, columnWidth, fetchColumnFile, isFalse, isTrue } from '../grid/columns.ts';
 import { pagerFilter } from '../grid/paging.ts';
-import { setFieldFormat } from '../grid/renderers.ts';
+import { plainCell, setFieldFormat } from '../grid/renderers.ts';
 import { rendererContext } from '../grid/torrent-list.ts';
 import { type DetailTableId, system } from '../system.ts';
 import { planTableUpdate } from './table-update.ts';
@@ -105,6 +105,10 @@ export class DetailTable {
     if (typeof formatter === 'function')
       column.renderer = (value, row, index) => formatter(value, row, index);
     else if (cell) column.renderer = (value) => cell(value);
+    else if (!column.checkbox) {
+      column.renderer = plainCell;
+      column.reads = [];
+    }
     return column;
   }
 

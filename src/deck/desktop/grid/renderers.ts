@@ -4,21 +4,22 @@
 // colours go through style properties only after the browser accepted them.
 import { iconElement } from '../../../kit/desktop/icons/icon.ts';
 import { el } from '../../../kit/dom.ts';
-import { formatLongTime, formatSize } from '../../rpc/format.ts';
-import { remainingTimeText } from '../../shared/format.ts';
+import { formatLongTime, formatSize, percentText } from '../../rpc/format.ts';
+import { numberOf, textOf } from '../../rpc/wire-values.ts';
+import { remainingTimeText, shownText } from '../../shared/format.ts';
 import { labelChip } from '../../shared/labels.ts';
 import { infoTip, progressClass, statusIcon } from '../../shared/torrent-look.ts';
 import type { CellContent, CellRenderer, ColumnDefinition } from './columns.ts';
 
-/** The fields of a store record that the name and progress displays read. */
+/** The fields of a store record that the name and progress displays read (as the daemon sent them). */
 export interface RecordView {
   id: number;
-  name?: string;
-  status?: number;
-  error?: number;
-  errorString?: string;
-  warning?: string;
-  downloadDir?: string;
+  name?: unknown;
+  status?: unknown;
+  error?: unknown;
+  errorString?: unknown;
+  warning?: unknown;
+  downloadDir?: unknown;
 }
 
 export interface LabelView {
@@ -40,17 +41,22 @@ export interface RendererContext {
 
 // ---- small displays -------------------------------------------------------------
 
-/** The name cell: a status icon, the name as text, and a tool-tip. */
+/** The name cell: a status icon, the name as text (isolated, hiding nothing), and a tool-tip. */
 export function getTorrentNameBar(record: RecordView, context: Pick<RendererContext, 'text'>): HTMLElement {
-  const name = String(record.name ?? '');
+  const name = shownText(record.name);
   const tip = infoTip(
-    `${name}\n${String(record.downloadDir ?? '')}`,
+    `${name}\n${shownText(record.downloadDir)}`,
     record,
     context.text('public.text-info', 'Infos'),
   );
   const iconNode = iconElement(statusIcon(record));
   iconNode.classList.add('iconlabel');
-  return el('span.torrent-name', { title: tip }, iconNode, el('span.torrent-name-text', null, name));
+  return el(
+    'span.torrent-name',
+    { title: tip },
+    iconNode,
+    el('span.torrent-name-text', { dir: 'auto' }, name),
+  );
 }
 
 /**
@@ -60,7 +66,8 @@ export function getTorrentNameBar(record: RecordView, context: Pick<RendererCont
  */
 export function getTorrentProgressBar(percent: string, source: RecordView | number | undefined): HTMLElement {
   const fill = progressClass(source);
-  const label = `${percent}%`;
+  // No percentage (a fraction that was no number) shows an empty bar, not "NaN%".
+  const label = percent === '' ? '' : `${percent}%`;
   const width = Math.min(Math.max(Number.parseFloat(percent) || 0, 0), 100);
   const bar = el('div.torrent-progress-fill');
   if (fill) bar.classList.add(fill);
@@ -122,10 +129,11 @@ function rowRecord(row: Row, context: RendererContext): RecordView | undefined {
   return Number.isFinite(id) ? context.record(id) : undefined;
 }
 
+/** A ratio: the daemon's number, or a text such as "∞"; any other value shows nothing. */
 export function ratioCell(value: unknown): CellContent {
-  const text = value === null || value === undefined ? '' : String(value);
-  const n = typeof value === 'number' ? value : Number.parseFloat(text);
-  return Number.isFinite(n) && n < 1 ? el('span.text-status-warning', null, text) : text;
+  const text = typeof value === 'number' ? String(numberOf(value) ?? '') : shownText(value);
+  // A text that reads as no number (NaN) is never below 1.
+  return Number.parseFloat(text) < 1 ? el('span.text-status-warning', null, text) : text;
 }
 
 /** The renderer of a name, or undefined when the name has none for this field. */
@@ -136,30 +144,30 @@ export function rendererFor(
 ): CellRenderer<Row> | undefined {
   switch (name) {
     case 'size':
-      return (value) => formatSize(toNumber(value));
+      return (value) => formatSize(value);
     case 'speed':
-      return (value) => formatSize(toNumber(value), true, 'speed');
+      return (value) => formatSize(value, true, 'speed');
     case 'longtime':
       return (value) => formatLongTime(toNumber(value));
     case 'progress':
       return (value, row) => {
         const record = rowRecord(row, context);
-        return getTorrentProgressBar((toNumber(value) * 100).toFixed(2), record ?? toNumber(row.statusCode));
+        return getTorrentProgressBar(percentText(value), record ?? numberOf(row.statusCode));
       };
     case '_usename_':
       if (field !== 'name') return undefined;
       return (value, row) => {
         const record = rowRecord(row, context);
-        return getTorrentNameBar(record ?? { id: toNumber(row.id), name: String(value ?? '') }, context);
+        return getTorrentNameBar(record ?? { id: toNumber(row.id), name: value }, context);
       };
     case 'ratio':
       return (value) => ratioCell(value);
     case 'remainingTime':
       return (value) => remainingTimeText(value);
     case 'labels':
-      return (value, row) => formetTorrentLabels(value, String(row.hashString ?? ''), context);
+      return (value, row) => formetTorrentLabels(value, textOf(row.hashString), context);
     case 'color':
-      return (value) => labelChip(value === null || value === undefined ? '' : String(value), value);
+      return (value) => labelChip(textOf(value), value);
     default:
       return undefined;
   }
@@ -202,9 +210,19 @@ export function setFieldFormat<R>(column: ColumnDefinition<R>, context: Renderer
   } else delete column.formatter;
 }
 
-/** What a cell of a column shows for a row: its renderer's output or the raw value as text. */
+/**
+ * A cell of a column without a renderer: a string hiding nothing (a path, a
+ * client name), a number or a yes/no; a value of any other type shows nothing.
+ */
+export function plainCell(value: unknown): string {
+  if (typeof value === 'string') return shownText(value);
+  if (typeof value === 'boolean') return String(value);
+  return String(numberOf(value) ?? '');
+}
+
+/** What a cell of a column shows for a row: its renderer's output, or its plain value. */
 export function cellContent<R extends Row>(column: ColumnDefinition<R>, row: R, index: number): CellContent {
   const value = row[column.field];
   if (typeof column.formatter === 'function') return column.formatter(value, row, index);
-  return value === null || value === undefined ? '' : String(value);
+  return plainCell(value);
 }

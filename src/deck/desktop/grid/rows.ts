@@ -1,6 +1,7 @@
 // The grid row built for each listed torrent: a shallow copy of the store's record with the shown status, sizes, peer
 // texts and label positions.
 
+import { amountOf } from '../../rpc/wire-values.ts';
 import type { GridRecord } from '../../shared/nodes.ts';
 import { hasError, hasWarning } from '../../shared/torrent-look.ts';
 
@@ -59,15 +60,15 @@ export function buildGridRow(
   const warning = typeof record.warning === 'string' ? record.warning : '';
   // the same rule as the status icon: an error outweighs a warning
   const mark: StatusMark = hasError(record) ? 'error' : hasWarning(record) ? 'warning' : '';
-  const left = Number(record.leftUntilDone ?? 0);
-  const total = Number(record.totalSize ?? 0);
+  const left = amountOf(record.leftUntilDone) ?? 0;
+  const total = amountOf(record.totalSize) ?? 0;
   const row: TorrentGridRow = {
     ...record,
     status: shown,
     statusCode: code,
     statusMark: mark,
     statusSortKey: statusSortKey(mark, shown, warning),
-    completeSize: Math.max(total - left, 0) || 0,
+    completeSize: Math.max(total - left, 0),
     leecherCount: record.leecher,
     seederCount: record.seeder,
   };

@@ -5,7 +5,7 @@
 import type { GridColumn } from '../../../kit/desktop/grid/grid.ts';
 import { el } from '../../../kit/dom.ts';
 import { type CellContent, type ColumnDefinition, columnWidth, isTrue, layoutFromGrid } from './columns.ts';
-import { cellContent } from './renderers.ts';
+import { cellContent, plainCell } from './renderers.ts';
 import type { TorrentGridRow } from './rows.ts';
 
 export type TorrentColumn = ColumnDefinition<TorrentGridRow>;
@@ -34,6 +34,9 @@ export function toGridColumn(definition: TorrentColumn): GridColumn<TorrentGridR
   } else if (definition.field === 'status') {
     column.renderer = statusCell;
     column.reads = ['statusMark', 'warning'];
+  } else if (!column.checkbox) {
+    column.renderer = plainCell;
+    column.reads = [];
   }
   return column;
 }

@@ -10,7 +10,7 @@ import { packPlain } from '../../shared/texts.ts';
 import { system } from '../system.ts';
 import { ListRows, RowCache, type RowContext } from './rows.ts';
 
-function ascending(map: Map<number, TorrentRecord>): Iterable<TorrentRecord> {
+function ascending(map: ReadonlyMap<number, TorrentRecord>): Iterable<TorrentRecord> {
   let previous = Number.NEGATIVE_INFINITY;
   for (const id of map.keys()) {
     if (id < previous) return [...map.values()].sort((a, b) => a.id - b.id);

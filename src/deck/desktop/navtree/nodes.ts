@@ -5,6 +5,7 @@ import type { Tree, TreeNode, TreeNodeData } from '../../../kit/desktop/tree/tre
 import { formatSize } from '../../rpc/format.ts';
 import { encodeFolderPart } from '../../rpc/node-ids.ts';
 import { Status } from '../../rpc/protocol.ts';
+import { shownText } from '../../shared/format.ts';
 import { packMarkup, packText } from '../../shared/texts.ts';
 import { type NavNodeInit, type NavNodeRef, system } from '../system.ts';
 
@@ -89,9 +90,14 @@ export function span(className: string, text: string): HTMLSpanElement {
 export function nodeContent(name: Node | string, count = 0, size = 0): DocumentFragment {
   const content = document.createDocumentFragment();
   const shownName = span('nav-name', '');
-  shownName.append(name);
-  // the column may cut a long tracker or folder name; its tool-tip keeps it whole
-  if (typeof name === 'string') shownName.title = name;
+  if (typeof name === 'string') {
+    // A tracker or folder name hides nothing, and its direction stays off the count beside it.
+    const text = shownText(name);
+    shownName.append(text);
+    shownName.dir = 'auto';
+    // the column may cut a long tracker or folder name; its tool-tip keeps it whole
+    shownName.title = text;
+  } else shownName.append(name);
   content.append(shownName, showNodeMoreInfos(count, size));
   return content;
 }

@@ -41,7 +41,7 @@ export function showCheckedInStatus(): void {
   const heading = packMarkup(fillNumber(packText('system', 'status', 'checked'), rows.length));
   showCheckedList(
     heading,
-    rows.map((row) => String(row.name ?? '')),
+    rows.map((row) => row.name),
   );
   if (cancel) cancel.hidden = rows.length === 0;
   clipboardSource().value = clipboardText(rows);

@@ -2,13 +2,19 @@
 // folders of the checked rows, kept up to date on every check, so that a click
 // can copy it in its own task (a copy asked for later does not reach the
 // clipboard).
+import { shownText } from '../../shared/format.ts';
 
-/** The distinct download folders of the checked rows, first appearance first. */
+/**
+ * The distinct download folders of the checked rows, first appearance first,
+ * one a line, each as the grid shows it: a line break or a direction
+ * override inside a folder comes out as its visible sign, so the copy holds
+ * one line per folder and reads as the screen does.
+ */
 export function clipboardText(rows: readonly { downloadDir?: unknown }[]): string {
   const seen = new Set<string>();
   for (const row of rows) {
-    if (row.downloadDir === undefined || row.downloadDir === null) continue;
-    seen.add(String(row.downloadDir));
+    if (typeof row.downloadDir !== 'string') continue;
+    seen.add(shownText(row.downloadDir));
   }
   return [...seen].join('\n');
 }

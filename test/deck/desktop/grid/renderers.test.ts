@@ -52,7 +52,31 @@ describe('cell renderers by name', () => {
     ['ratio', 1, '1'],
     ['ratio', 0.5, '0.5'],
     ['no-such-renderer', '<b>raw</b>', '<b>raw</b>'],
+    ['progress', 0.5, '50.00%'],
   ])('%s of %j shows %j', (name, value, expected) => {
+    expect(show(name, value).text).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['size', -1, ''],
+    ['size', '1536', ''],
+    ['speed', -1e308, ''],
+    ['speed', { rate: 1 }, ''],
+    ['progress', 'half', ''],
+    ['progress', '0.5', ''],
+    ['progress', undefined, ''],
+    ['progress', 1e300, '100.00%'],
+    ['ratio', { r: 1 }, ''],
+    ['ratio', Number.POSITIVE_INFINITY, ''],
+    ['remainingTime', -1000, ''],
+    ['no-such-renderer', { a: 1 }, ''],
+    ['no-such-renderer', ['a', 'b'], ''],
+    ['no-such-renderer', Number.NaN, ''],
+    ['no-such-renderer', 12, '12'],
+    ['no-such-renderer', true, 'true'],
+    ['no-such-renderer', '/data/\u202Etxt.exe', '/data/‹U+202E›txt.exe'],
+    ['no-such-renderer', '/data/a\nb', '/data/a‹U+000A›b'],
+  ])('%s of a wrong value %j shows %j', (name, value, expected) => {
     expect(show(name, value).text).toBe(expected);
   });
 
@@ -151,6 +175,19 @@ describe('name display', () => {
     text: (path: string, fallback: string) => (path === 'public.text-info' ? 'Info-fr' : fallback),
   };
 
+  it.each<[string, unknown, string]>([
+    ['an object', { first: 'a' }, ''],
+    ['a number', 42, ''],
+    ['a right-to-left override', '\u202Etxt.exe', '‹U+202E›txt.exe'],
+    ['a line break', 'two\nlines', 'two‹U+000A›lines'],
+  ])('a name that is %s shows %j, isolated', (_kind, name, shown) => {
+    const bar = getTorrentNameBar({ id: 1, name, downloadDir: { dir: 1 } }, text);
+    const nameText = bar.querySelector('.torrent-name-text')!;
+    expect(nameText.textContent).toBe(shown);
+    expect(nameText.getAttribute('dir')).toBe('auto');
+    expect(bar.title).toBe(`${shown}\n`);
+  });
+
   it('an icon by the torrent look, the tip with the folder and the pack word, a hostile name literally', () => {
     const bar = getTorrentNameBar(
       {
@@ -180,6 +217,13 @@ describe('progress display', () => {
     );
     expect(bar.textContent).toBe('42.10%');
     expect(bar.title).toBe('42.10%');
+  });
+
+  it('shows an empty bar without a percentage', () => {
+    const bar = getTorrentProgressBar('', { id: 1, status: 4 });
+    expect(bar.textContent).toBe('');
+    expect(bar.title).toBe('');
+    expect((bar.querySelector('.torrent-progress-fill') as HTMLElement).style.width).toBe('0%');
   });
 
   it('colours by a bare code and gives none to an unknown code', () => {

@@ -7,4 +7,15 @@ describe('clipboard source', () => {
       '/b\n/a',
     );
   });
+
+  it('copies each folder as one line as shown, and no folder that is not text', () => {
+    expect(
+      clipboardText([
+        { downloadDir: '/data/a\nrm -rf ~' },
+        { downloadDir: '/data/\u202Etxt.exe' },
+        { downloadDir: { path: '/x' } },
+        { downloadDir: 7 },
+      ]),
+    ).toBe('/data/a‹U+000A›rm -rf ~\n/data/‹U+202E›txt.exe');
+  });
 });

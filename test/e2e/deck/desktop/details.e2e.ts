@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SimHandle } from '../../../../sim/server.ts';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
+import { editAnswers } from '../../harness.ts';
 import { checkRows, deckFixture, nodeText, POLL, tick, torrentGets, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
@@ -246,6 +247,33 @@ describe('the base tab', () => {
       () => document.querySelector('#torrent-attribute-value-name')?.textContent === 'Fine',
     );
     expect(await page.isVisible('#torrent-attribute-error-row')).toBe(false);
+  });
+});
+
+describe('the base tab of an answer of wrong types', () => {
+  it('shows nothing for what is left as text, a negative size or a creator that is an object, not "0.00 ()"', async () => {
+    const sim = await fixture.startSim({ scenario: 'empty', clock: 'manual' });
+    sim.daemon.addTorrent({ name: 'W', status: 0, done: 1, downloadDir: '/data/a' });
+    sim.daemon.advance(61_000);
+    const { page } = await fixture.openDeck(sim, {
+      config: { defaultSelectNode: 'torrent-all', autoReload: false },
+      before: (p) =>
+        editAnswers(p, (method, answer) => {
+          if (method !== 'torrent-get') return;
+          for (const torrent of answer.torrents as Record<string, unknown>[]) {
+            torrent.leftUntilDone = 'none';
+            torrent.uploadedEver = -1e308;
+            if ('files' in torrent) torrent.creator = { who: 'x' };
+          }
+        }),
+    });
+    await page.waitForSelector('#m_list .kit-grid-row');
+    await showInPanel(page, sim, 0, 'W');
+    await expect.poll(() => value(page, 'totalSize'), POLL).not.toBe('');
+    expect(await value(page, 'leftUntilDone')).toBe('');
+    expect(await value(page, 'uploadedEver')).toBe('');
+    expect(await value(page, 'creator')).toBe('');
+    expect(await page.textContent('#torrent-attribute-tabs')).not.toMatch(/object Object|NaN|\(\)|\d{30}/);
   });
 });
 
@@ -579,6 +607,20 @@ describe('the settings tab', () => {
     await waitFor(() => torrentSets(sim).length === 2);
     expect(torrentSets(sim)[1]!.arguments).toEqual({ ids: 1, 'peer-limit': 80 });
   });
+
+  it('holds a typed or received limit past its bound to the bound', async () => {
+    const { page, sim } = await withTorrents([{ name: 'L' }]);
+    sim.daemon.changeTorrent(1, { seedIdleLimit: 1e20 }, { quiet: true });
+    await showInPanel(page, sim, 0, 'L');
+    await openTab(page, 'Config');
+    await expect.poll(() => page.inputValue('#seedIdleLimit'), POLL).toBe('65535');
+    await page.fill('#peer-limit', '1e20');
+    await page.press('#peer-limit', 'Enter');
+    expect(await page.inputValue('#peer-limit')).toBe('65535');
+    await page.click('#torrent-attribute-config-button-save');
+    const sent = await sim.log.waitFor('torrent-set', 10_000, 0);
+    expect(sent.arguments).toEqual({ ids: 1, seedIdleLimit: 65535, 'peer-limit': 65535 });
+  });
 });
 
 describe('the data folder buttons', () => {
@@ -629,6 +671,16 @@ describe('the data folder buttons', () => {
     await page.click('#torrent-attribute-config-button-changeDownloadDir');
     await expect.poll(() => dialog.locator('#old-download-dir').textContent(), POLL).toBe('/data/a');
     expect(await width()).toBe(600);
+  });
+
+  it('copies a folder with a line break and an override as the one line it shows', async () => {
+    const { page, sim } = await withTorrents([{ name: 'P', downloadDir: '/data/\u202Efdp.exe\nrm -rf ~' }]);
+    await showInPanel(page, sim, 0, 'P');
+    const shown = '/data/‹U+202E›fdp.exe‹U+000A›rm -rf ~';
+    expect(await value(page, 'downloadDir')).toBe(shown);
+    expect(await page.getAttribute('#torrent-attribute-value-downloadDir', 'dir')).toBe('auto');
+    await page.click('#torrent-attribute-config-button-copyPath');
+    expect(await page.inputValue('#clipboard-source')).toBe(shown);
   });
 
   it('does nothing while no torrent is current', async () => {

@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
-import { deckFixture, POLL, selectNode, shownIds, tick, waitFor } from './deck.ts';
+import { editAnswers, wrongTypes } from '../../harness.ts';
+import { checkRows, deckFixture, POLL, selectNode, shownIds, tick, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
 
@@ -337,6 +338,64 @@ describe('daemon texts in the grid', () => {
     expect(shown.status).toBe('Seeding');
     expect(shown.tip).toMatch(/Infos: tracker <i>down<\/i>[\s\S]*Infos: disk <b>full<\/b>$/);
     expect(await page.title()).not.toBe('owned');
+    expect(errors()).toEqual([]);
+  });
+});
+
+/** The texts of the first grid row's cells under these column titles. */
+function firstRowCells(page: Page, titles: string[]): Promise<string[]> {
+  return page.$eval(
+    '#m_list',
+    (list, wanted) => {
+      const heads = [...list.querySelectorAll('.kit-grid-head')].map((h) => h.textContent?.trim() ?? '');
+      const cells = [...(list.querySelector('.kit-grid-row')?.querySelectorAll('.kit-grid-cell') ?? [])];
+      return wanted.map((t) => cells[heads.indexOf(t)]?.textContent ?? '?');
+    },
+    titles,
+  );
+}
+
+describe('names and folders that would hide what they say', () => {
+  it('shows direction overrides and line breaks as visible signs, each name isolated, and copies folders as shown', async () => {
+    const sim = await fixture.startSim({ scenario: 'empty', clock: 'manual' });
+    sim.daemon.addTorrent({ name: '\u202Etxt.exe', status: 0, downloadDir: '/data/\u202Efdp.exe\nrm -rf ~' });
+    const { page, errors } = await fixture.openDeck(sim, { config: { defaultSelectNode: 'torrent-all' } });
+    await page.waitForSelector('.kit-grid-row');
+    const name = page.locator('.kit-grid-row .torrent-name-text');
+    expect(await name.textContent()).toBe('‹U+202E›txt.exe');
+    expect(await name.getAttribute('dir')).toBe('auto');
+    expect(await page.locator('.kit-grid-row .torrent-name').getAttribute('title')).toBe(
+      '‹U+202E›txt.exe\n/data/‹U+202E›fdp.exe‹U+000A›rm -rf ~',
+    );
+    expect(await firstRowCells(page, ['Download Dir'])).toEqual(['/data/‹U+202E›fdp.exe‹U+000A›rm -rf ~']);
+    await checkRows(page, [0]);
+    expect(await page.locator('#status_text .checked-list li span').textContent()).toBe('‹U+202E›txt.exe');
+    expect(await page.inputValue('#clipboard-source')).toBe('/data/‹U+202E›fdp.exe‹U+000A›rm -rf ~');
+    const folder = page.locator('#tree-nav .nav-name', { hasText: 'fdp.exe' });
+    await folder.waitFor({ state: 'attached' });
+    expect(await folder.textContent()).toBe('‹U+202E›fdp.exe‹U+000A›rm -rf ~');
+    expect(await folder.getAttribute('dir')).toBe('auto');
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('answers of wrong types', () => {
+  it('shows nothing for a name that is an object, a text percentage or a negative speed', async () => {
+    const sim = await fixture.startSim({ scenario: 'empty', clock: 'manual' });
+    sim.daemon.addTorrent({ name: 'fine', status: 4, done: 0.5, downloadDir: '/data/a' });
+    const { page, errors } = await fixture.openDeck(sim, {
+      config: { defaultSelectNode: 'torrent-all' },
+      before: (p) => editAnswers(p, wrongTypes),
+    });
+    await page.waitForSelector('.kit-grid-row');
+    // The other speed of the same answer shows, so the answer was drawn.
+    await expect.poll(() => page.textContent('#status_downloadspeed'), POLL).toMatch(/B\/s$/);
+    expect(await page.textContent('#status_uploadspeed')).toBe('');
+    expect(await page.textContent('.kit-grid-row .torrent-name-text')).toBe('');
+    expect(await page.textContent('.kit-grid-row .torrent-progress')).toBe('');
+    expect(await firstRowCells(page, ['Upload rate'])).toEqual(['']);
+    const shown = await page.textContent('#m_list');
+    expect(shown).not.toMatch(/object Object|NaN|\d{30}/);
     expect(errors()).toEqual([]);
   });
 });

@@ -417,6 +417,31 @@ describe('restoring the layout state', () => {
     await page.context().close();
   });
 
+  it('holds a stored details height and tree width past the window so the grid still shows', async () => {
+    add({ name: 'big', status: Status.stopped });
+    const page = await open({
+      defaultSelectNode: 'torrent-all',
+      ui: {
+        status: {
+          layout: { body: { south: 'open' } },
+          size: { nav: { width: 1e9 }, attribute: { height: 1e9 } },
+        },
+      },
+    });
+    const box = (selector: string) =>
+      page.$eval(selector, (element) => {
+        const { width, height } = element.getBoundingClientRect();
+        return { width, height };
+      });
+    const grid = await box('#layout_body > .kit-layout-center');
+    const body = await box('#layout_body');
+    expect(grid.height).toBeGreaterThanOrEqual(100);
+    expect((await box('#layout_body > .kit-layout-south')).height).toBeLessThan(body.height);
+    expect(grid.width).toBeGreaterThanOrEqual(100);
+    expect(await page.locator('.kit-grid-row').first().isVisible()).toBe(true);
+    await page.context().close();
+  });
+
   it.each([
     ['a folder node while foldersShow is off', 'folders-ZGF0YQ00', 'torrent-all'],
     ['a waiting node with nothing waiting', 'seedwait', 'torrent-all'],

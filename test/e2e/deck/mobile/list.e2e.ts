@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Status } from '../../../../src/deck/rpc/protocol.ts';
-import type { SimHandle } from '../../harness.ts';
+import { editAnswers, type SimHandle, wrongTypes } from '../../harness.ts';
 import {
   afterRefresh,
   mobileFixture,
@@ -338,6 +338,39 @@ describe('hostile texts', () => {
       'iconlabel icon-exclamation',
     );
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
+  });
+});
+
+describe('names that would hide what they say, and answers of wrong types', () => {
+  it('shows a direction override as a visible sign in an isolated name', async () => {
+    const sim = await daemonWith(1, () => ({ name: '\u202Egnp.exe\u202C harmless.txt' }));
+    const page = await opened(sim);
+    await openCategory(page, 'all');
+    const name = page.locator('#li-torrent-1 .torrent-name-text');
+    expect(await name.textContent()).toBe('‹U+202E›gnp.exe‹U+202C› harmless.txt');
+    expect(await name.getAttribute('dir')).toBe('auto');
+    expect(await page.getAttribute('#li-torrent-1 .torrent-name', 'title')).toBe(
+      '‹U+202E›gnp.exe‹U+202C› harmless.txt',
+    );
+  });
+
+  it('shows nothing for a name that is an object, a text percentage or a negative speed', async () => {
+    const sim = await daemonWith(1, () => ({ status: Status.download, done: 0.5, peerCount: 3 }));
+    const { page, errors } = await fixture.open(sim, {
+      clock: true,
+      before: (p) => editAnswers(p, wrongTypes),
+    });
+    await settleAnswers(sim);
+    // The other speed of the same answer shows, so the answer was drawn.
+    await expect.poll(() => page.textContent('#status_downloadspeed'), POLL).toMatch(/B\/s$/);
+    expect(await page.textContent('#status_uploadspeed')).toBe('');
+    await openCategory(page, 'all');
+    expect(await page.textContent('#li-torrent-1 .torrent-name-text')).toBe('');
+    expect(await page.textContent('#li-torrent-1 .torrent-progress')).toBe('');
+    const figures = await page.textContent('#li-torrent-1 .torrent-figures');
+    expect(figures).toMatch(/^↓.* ↑\|/);
+    expect(await page.textContent('#torrent-list')).not.toMatch(/object Object|NaN|\d{30}/);
+    expect(errors()).toEqual([]);
   });
 });
 

@@ -36,6 +36,8 @@ export interface OpenMobileOptions {
   waitForCounts?: boolean;
   /** The test makes the daemon fail requests: the browser's notes of failed loads are no page error. */
   failedLoads?: boolean;
+  /** Called before the page is loaded (routes). */
+  before?: (page: Page) => Promise<unknown>;
   /** The phone's screen (default `PHONE`). */
   viewport?: { width: number; height: number };
   /** The page address's query, "?" included (none by default). */
@@ -62,6 +64,7 @@ export async function openMobile(
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1000);
   }
+  await options.before?.(page);
   await page.goto(sim.url + MOBILE + (options.query ?? ''));
   if (options.waitForCounts ?? true) await waitForCounts(page);
   const expected = (e: string) =>
