@@ -27,6 +27,14 @@ export function initialState<T extends object>(options: DataGridOptions<T>): Gri
   };
 }
 
+/** The default load filter of a paged grid: the page of the full list, which the record keeps. */
+export function cutPage<T extends object>(record: GridData<T>, state: GridState<T>): GridData<T> {
+  record.originalRows ??= record.rows;
+  const start = (state.pageNumber - 1) * state.pageSize;
+  record.rows = record.originalRows.slice(start, start + state.pageSize);
+  return record;
+}
+
 export function isRecord<T>(data: readonly T[] | GridData<T>): data is GridData<T> {
   return !Array.isArray(data);
 }

@@ -13,8 +13,18 @@ import { Disposable, Emitter } from '../../lifecycle.ts';
 import { Selection } from '../../model/selection.ts';
 import { kitLocale } from '../locale/locale.ts';
 import { RowMarks } from './checks.ts';
-import { clamp, defaultSorter, field, initialState, isRecord, sameInputs, widthOf } from './fields.ts';
+import {
+  clamp,
+  cutPage,
+  defaultSorter,
+  field,
+  initialState,
+  isRecord,
+  sameInputs,
+  widthOf,
+} from './fields.ts';
 import { GridHead } from './head.ts';
+import { planRowKey } from './keys.ts';
 import { GridPager } from './pager.ts';
 import type {
   CellContent,
@@ -407,14 +417,9 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   #filter(record: GridData<T>): GridData<T> {
     if (this.#state.loadFilter) return this.#state.loadFilter(record, this);
-    if (!this.#state.pagination) return record;
-    record.originalRows ??= record.rows;
-    const start = (this.#state.pageNumber - 1) * this.#state.pageSize;
-    record.rows = record.originalRows.slice(start, start + this.#state.pageSize);
-    return record;
+    return this.#state.pagination ? cutPage(record, this.#state) : record;
   }
 
-  /** Drops checks and selections of rows that are no longer in the loaded list. */
   /** Drops the checks and selections of rows the loaded list no longer holds (one check change). */
   #forgetVanished(): void {
     this.#marks.retainListed(this.#source.originalRows ?? this.#source.rows, this.#data.rows);
@@ -658,46 +663,22 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   #onKey(event: KeyboardEvent): void {
     if (event.target !== this.#view || this.#views.length === 0) return;
     const current = this.#views.findIndex((view) => this.#marks.isSelected(view.row));
-    let next = -1;
-    switch (event.key) {
-      case 'ArrowDown':
-        next = Math.min(this.#views.length - 1, current + 1);
-        break;
-      case 'ArrowUp':
-        next = Math.max(0, current - 1);
-        break;
-      case 'Home':
-        next = 0;
-        break;
-      case 'End':
-        next = this.#views.length - 1;
-        break;
-      case ' ':
-        if (current >= 0) this.#setChecked(current, !this.#marks.isChecked(this.#views[current]!.row));
-        event.preventDefault();
-        return;
-      case 'Enter':
-        if (current >= 0) {
-          const view = this.#views[current]!;
-          const column = this.#shown.find((c) => !c.checkbox);
-          if (column) {
-            this.#clickCellEvent.fire({
-              index: current,
-              row: view.row,
-              field: column.field,
-              value: field(view.row, column.field),
-            });
-          }
-        }
-        event.preventDefault();
-        return;
-      default:
-        return;
-    }
+    const plan = planRowKey(event.key, current, this.#views.length);
+    if (!plan) return;
     event.preventDefault();
-    if (next === current || next < 0) return;
-    if (current >= 0 && !this.#state.singleSelect) this.#setSelected(current, false);
-    this.#setSelected(next, true);
-    this.#views[next]?.tr.scrollIntoView({ block: 'nearest' });
+    const view = this.#views[current];
+    if (plan.kind === 'check') {
+      if (view) this.#setChecked(current, !this.#marks.isChecked(view.row));
+    } else if (plan.kind === 'open') {
+      const column = this.#shown.find((c) => !c.checkbox);
+      if (view && column) {
+        const value = field(view.row, column.field);
+        this.#clickCellEvent.fire({ index: current, row: view.row, field: column.field, value });
+      }
+    } else if (plan.to !== current && plan.to >= 0) {
+      if (view && !this.#state.singleSelect) this.#setSelected(current, false);
+      this.#setSelected(plan.to, true);
+      this.#views[plan.to]?.tr.scrollIntoView({ block: 'nearest' });
+    }
   }
 }
