@@ -3,8 +3,10 @@
 // navigation node and the in-place update on every tick, and the one
 // selected row that the details panel shows (checked rows are a separate
 // thing: they are what the toolbar and the context menu act on). The store
-// as the grid reads it, the page's first draw, sorting and the header menu
-// are modules of their own beside this one.
+// as the grid reads it, the page's first draw, sorting, the columns and the
+// header menu are modules of their own beside this one; what stays is one
+// thing, the grid's wiring, whose events and loads share the shown node and
+// the rule that a whole load leaves no torrent current.
 
 import {
   DataGrid,
