@@ -24,3 +24,9 @@ export function nextTask(work: () => void): void {
   queued.push(work);
   channel.port2.postMessage(null);
 }
+
+/** Runs `work` once the browser has a quiet moment, or after `timeout` milliseconds at the latest. */
+export function whenIdle(work: () => void, timeout = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout });
+  else setTimeout(work, 0);
+}

@@ -27,6 +27,11 @@ const loop = new RefreshLoop(system);
 /** The store pass the last redraw covered. */
 let drawnPass = 0;
 
+/** Cancels the pending tick (auto reload turned off). */
+export function stopTicks(): void {
+  loop.cancelTick();
+}
+
 // ---- connection ------------------------------------------------------------------
 
 let handshake: Promise<void> | null = null;

@@ -2,9 +2,11 @@
 // the desktop grid and the touch list draw it, toolbars and menus read it.
 // Every change of the checked set fires one `onChange`, a check dropped
 // because its item left the list included; a call that changes nothing fires
-// nothing.
+// nothing. The current item is a trait of its own beside the checks
+// (`currentItem`), which follows the same rules.
 
-import { Disposable, Emitter } from '../lifecycle.ts';
+import { Disposable, Emitter, type Event_ } from '../lifecycle.ts';
+import { CurrentItem } from './current.ts';
 
 export interface SelectionChange<Id> {
   /** The checked ids after the change, in the order they were checked. */
@@ -17,13 +19,14 @@ export interface SelectionChange<Id> {
 
 export class Selection<Id = number> extends Disposable {
   private readonly ids = new Set<Id>();
-  private currentId: Id | null = null;
   private readonly changed = this.register(new Emitter<SelectionChange<Id>>());
-  private readonly currentChanged = this.register(new Emitter<Id | null>());
   /** Fires once per change of the checked set. */
   readonly onChange = this.changed.event;
-  /** Fires when the current item changes. */
-  readonly onCurrentChange = this.currentChanged.event;
+  /** The current item, apart from the checked set. */
+  readonly currentItem = this.register(new CurrentItem<Id>());
+  /** Fires with the new current item when it changes. */
+  readonly onCurrentChange: Event_<Id | null> = (listener) =>
+    this.currentItem.onChange((change) => listener(change.current));
 
   /** The checked ids in the order they were checked. */
   get checked(): readonly Id[] {
@@ -35,7 +38,7 @@ export class Selection<Id = number> extends Disposable {
   }
 
   get current(): Id | null {
-    return this.currentId;
+    return this.currentItem.value;
   }
 
   isChecked(id: Id): boolean {
@@ -81,9 +84,7 @@ export class Selection<Id = number> extends Disposable {
   }
 
   setCurrent(id: Id | null): void {
-    if (this.currentId === id) return;
-    this.currentId = id;
-    this.currentChanged.fire(id);
+    this.currentItem.set(id);
   }
 
   private update(add: Iterable<Id>, remove: Iterable<Id>, dropped = false): void {

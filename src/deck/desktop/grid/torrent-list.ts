@@ -1,63 +1,48 @@
-// The torrent grid of the desktop page: its columns from the column file and
-// the saved layout, the rows of the selected navigation node, the in-place
-// update on every tick, sorting, the header menu, and the one selected row
-// that the details panel shows (checked rows are a separate thing: they are
-// what the toolbar and the context menu act on).
+// The torrent grid of the desktop page, wired: the grid built from the
+// column file and the saved layout, its events, the rows of the selected
+// navigation node and the in-place update on every tick, and the one
+// selected row that the details panel shows (checked rows are a separate
+// thing: they are what the toolbar and the context menu act on). The store
+// as the grid reads it, the page's first draw, sorting, the columns and the
+// header menu are modules of their own beside this one; what stays is one
+// thing, the grid's wiring, whose events and loads share the shown node and
+// the rule that a whole load leaves no torrent current.
 
 import {
   DataGrid,
   type GridColumn,
   type GridData,
   type GridFilterHost,
-  type SortOrder,
 } from '../../../kit/desktop/grid/grid.ts';
-import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { el } from '../../../kit/dom.ts';
 import type { Selection } from '../../../kit/model/selection.ts';
-import { SLICE_MS } from '../../../platform/tasks.ts';
+import { whenIdle } from '../../../platform/tasks.ts';
 import { openDialog } from '../../dialogs/members.ts';
-import { torrents, vellora } from '../../rpc/client.ts';
-import { arrayObjectSort } from '../../rpc/format.ts';
+import { torrents } from '../../rpc/client.ts';
 import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
-import { STAMP } from '../../rpc/records.ts';
-import { orderedRecords, type StoreChange, type TorrentRecord } from '../../rpc/store.ts';
-import {
-  type GridRecord,
-  type NodeRequest,
-  recordsForNode,
-  statusText,
-  type TorrentSource,
-} from '../../shared/nodes.ts';
+import type { StoreChange } from '../../rpc/store.ts';
+import { type NodeRequest, recordsForNode } from '../../shared/nodes.ts';
 import { packPlain } from '../../shared/texts.ts';
 import { torrentSelection } from '../selection.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';
-import {
-  type CellContent,
-  type ColumnDefinition,
-  columnWidth,
-  fetchColumnFile,
-  isFalse,
-  isTrue,
-  layoutFromGrid,
-  reconcileColumns,
-} from './columns.ts';
+import { fetchColumnFile, isFalse, layoutFromGrid, reconcileColumns } from './columns.ts';
+import { drawFirst, fillNow, isFilling } from './first-draw.ts';
+import type { HeaderMenuHost } from './header-menu.ts';
 import { pagerFilter, planPageUpdate } from './paging.ts';
 import {
-  cellContent,
   formetTorrentLabels,
   getTorrentNameBar,
   getTorrentProgressBar,
-  plainCell,
   type RecordView,
   type RendererContext,
   setFieldFormat,
 } from './renderers.ts';
-import { ListRows, RowCache, type TorrentGridRow } from './rows.ts';
-import type { SortedRows } from './sorted-rows.ts';
+import type { TorrentGridRow } from './rows.ts';
+import { sortRows } from './sort.ts';
+import { type TorrentColumn as Column, layoutOfColumns, shownOf, toGridColumn } from './torrent-columns.ts';
+import { listRows, rowContext, source } from './torrent-source.ts';
 import './torrent-list.css';
-
-type Column = ColumnDefinition<TorrentGridRow>;
 
 interface ListState {
   grid: DataGrid<TorrentGridRow> | null;
@@ -65,17 +50,12 @@ interface ListState {
   definitions: Map<string, Column>;
   /** The node shown last (the tree's `currentNodeId`). */
   currentNodeId: string | null;
-  /** Index of the selected row, or -1. */
-  selectedIndex: number;
-  headerMenu: Menu | null;
 }
 
 const state: ListState = {
   grid: null,
   definitions: new Map(),
   currentNodeId: null,
-  selectedIndex: -1,
-  headerMenu: null,
 };
 
 // ---- what other modules read ---------------------------------------------------------
@@ -106,7 +86,7 @@ export const torrentList = {
     const index = grid.getRowIndex(id);
     const row = grid.getRows()[index];
     if (index < 0 || !row) return;
-    if (grid.getSelected()?.id === id) rowSelected(index, row);
+    if (grid.getSelected()?.id === id) rowSelected(row);
     else grid.selectRow(index);
   },
   /**
@@ -127,56 +107,9 @@ export const torrentList = {
 
 // ---- the store as the grid reads it -----------------------------------------------------
 
-function ascending(map: ReadonlyMap<number, TorrentRecord>): Iterable<TorrentRecord> {
-  let previous = Number.NEGATIVE_INFINITY;
-  for (const id of map.keys()) {
-    if (id < previous) return [...map.values()].sort((a, b) => a.id - b.id);
-    previous = id;
-  }
-  return map.values();
-}
-
-const source: TorrentSource = {
-  hasAll: () => torrents.all !== null,
-  all: () => {
-    if (!torrents.all) return [];
-    return (orderedRecords(torrents) ?? ascending(torrents.all)) as Iterable<GridRecord>;
-  },
-  statusList: (code) => torrents.status.get(code) as GridRecord[] | undefined,
-  list: (name) => torrents[name] as GridRecord[] | null,
-  trackerTorrents: (id) => vellora.trackers.get(id)?.torrents as GridRecord[] | undefined,
-  folderTorrents: (id) => torrents.folders.get(id)?.torrents as GridRecord[] | undefined,
-};
-
-/** What rows are built with; the status texts are read from the pack once per pass. */
-function rowContext() {
-  const maps = system.config.labelMaps;
-  const texts = new Map<number, string>();
-  return {
-    statusText: (code: number) => {
-      let shown = texts.get(code);
-      if (shown === undefined) {
-        shown = statusText(
-          code,
-          (_path, fallback) => packPlain('torrent', 'status-text', String(code)) || fallback,
-        );
-        texts.set(code, shown);
-      }
-      return shown;
-    },
-    labelsOf: (hash: string) => {
-      const positions = Object.hasOwn(maps, hash) ? maps[hash] : undefined;
-      return Array.isArray(positions) ? positions : undefined;
-    },
-  };
-}
-
 function text(path: string, fallback: string): string {
   return packPlain(...path.split('.')) || fallback;
 }
-
-const rowCache = new RowCache((record) => torrents.datas.get(record.id));
-const listRows = new ListRows(rowCache, (record) => (record as { [STAMP]?: number })[STAMP]);
 
 export const rendererContext: RendererContext = {
   record: (id) => torrents.all?.get(id),
@@ -186,64 +119,6 @@ export const rendererContext: RendererContext = {
 };
 
 // ---- building the grid --------------------------------------------------------------------
-
-/** The Status column: the status text, red for an error, amber with the warning as tool-tip. */
-function statusCell(_value: unknown, row: TorrentGridRow): CellContent {
-  if (row.statusMark === 'error') return el('span.text-status-error', null, row.status);
-  if (row.statusMark === 'warning')
-    return el('span.text-status-warning', { title: String(row.warning ?? '') }, row.status);
-  return row.status;
-}
-
-function toGridColumn(definition: Column): GridColumn<TorrentGridRow> {
-  const column: GridColumn<TorrentGridRow> = {
-    field: definition.field,
-    title: definition.title ?? definition.field,
-    width: columnWidth(definition as ColumnDefinition<never>),
-    hidden: isTrue(definition.hidden),
-    sortable: isTrue(definition.sortable),
-  };
-  if (definition.align) column.align = definition.align;
-  if (isTrue(definition.checkbox)) column.checkbox = true;
-  if (typeof definition.formatter === 'function') {
-    column.renderer = (_value, row, index) => cellContent(definition, row, index) as CellContent;
-    if (definition.reads) column.reads = definition.reads;
-  } else if (definition.field === 'status') {
-    column.renderer = statusCell;
-    column.reads = ['statusMark', 'warning'];
-  } else if (!column.checkbox) {
-    column.renderer = plainCell;
-    column.reads = [];
-  }
-  return column;
-}
-
-/**
- * The list's last sort, which the next one starts from. Its code loads with
- * the first sort, which sorts the list whole, as the first sort would anyway.
- */
-let sortedRows: SortedRows<TorrentGridRow> | null = null;
-let sortLoading = false;
-
-/** Sorts rows in place, stably; the Status column sorts by its shown form. */
-export function sortRows(rows: TorrentGridRow[], sortName: string, sortOrder: SortOrder | string): void {
-  const field = sortName === 'status' ? 'statusSortKey' : sortName;
-  if (sortedRows) {
-    sortedRows.sort(rows, field, sortOrder);
-    return;
-  }
-  rows.sort(arrayObjectSort<TorrentGridRow>(field, sortOrder));
-  if (sortLoading) return;
-  sortLoading = true;
-  void import('./sorted-rows.ts').then(
-    (module) => {
-      sortedRows = new module.SortedRows<TorrentGridRow>();
-    },
-    () => {
-      // Without it every sort sorts the whole list, as this one did.
-    },
-  );
-}
 
 export function initTorrentTable(): void {
   const region = system.panel?.list ?? document.getElementById('m_list');
@@ -285,7 +160,7 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
     sortName: layout.sortName,
     sortOrder: layout.sortOrder === 'desc' ? 'desc' : 'asc',
     sorter: (rows, sortName, sortOrder) => {
-      if (filling?.rows === rows) fillNow();
+      if (isFilling(rows)) fillNow();
       listRows.flush();
       sortRows(rows, sortName, sortOrder);
     },
@@ -305,7 +180,7 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
   });
 
   let switching = false;
-  grid.onSelect(({ index, row }) => {
+  grid.onSelect(({ row }) => {
     // One selected row at a time; the previous one is unselected first. That
     // unselection is part of a switch, not a row let go: the current torrent
     // stays until the panel takes the new one, which it refuses while the
@@ -318,15 +193,18 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
     } finally {
       switching = false;
     }
-    rowSelected(index, row);
+    rowSelected(row);
   });
   grid.onUnselect(() => {
     if (switching) return;
     system.currentTorrentId = 0;
-    state.selectedIndex = -1;
   });
   grid.onRowContextMenu(({ index, event }) => system.torrentRowContextMenu(index, event));
-  grid.onHeaderContextMenu(({ event }) => showHeaderMenu(event));
+  grid.onHeaderContextMenu(({ event }) => {
+    void loadHeaderMenu().then((menu) => menu.showHeaderMenu(headerMenuHost(grid), event));
+  });
+  // The menu's code comes after the first paint, so the first right click finds it there.
+  whenIdle(() => void loadHeaderMenu().catch(() => {}));
   grid.onResizeColumn(() => saveLayout());
   grid.onHeadDrop(() => saveLayout());
   grid.onSortColumn(({ sortName, sortOrder }) => {
@@ -342,7 +220,7 @@ function pagedFilter(
   grid: GridFilterHost<TorrentGridRow>,
 ): GridData<TorrentGridRow> {
   // Another page of a list whose rows are still coming: every row first.
-  if (filling && (data.originalRows ?? data.rows) === filling.rows) fillNow();
+  if (isFilling(data.originalRows ?? data.rows)) fillNow();
   listRows.flush();
   const options = grid.options;
   if (!options.pagination) {
@@ -353,27 +231,40 @@ function pagedFilter(
   return pagerFilter(data, options);
 }
 
-function rowSelected(index: number, row: TorrentGridRow): void {
-  state.selectedIndex = index;
+function rowSelected(row: TorrentGridRow): void {
   // The panel makes the torrent current, unless it keeps the one it is loading.
   system.getTorrentInfos(row.id);
 }
 
-function shownOf(definition: Column) {
-  return {
-    field: definition.field,
-    width: columnWidth(definition as ColumnDefinition<never>),
-    hidden: isTrue(definition.hidden),
-  };
-}
-
 /** Rebuilds the saved layout from the grid's columns; `save` also stores it. */
 export function resetTorrentListFieldsUserConfig(columns: readonly GridColumn<TorrentGridRow>[]): void {
-  const shown = columns.map((c) => ({ field: c.field, width: c.width ?? 80, hidden: c.hidden === true }));
-  system.userConfig.torrentList.fields = layoutFromGrid(
-    [...state.definitions.values()],
-    shown,
+  system.userConfig.torrentList.fields = layoutOfColumns(
+    state.definitions.values(),
+    columns,
   ) as StoredColumn[];
+}
+
+let headerMenu: Promise<typeof import('./header-menu.ts')> | null = null;
+
+/** The header menu's module; a failed load is tried again at the next opening. */
+function loadHeaderMenu(): Promise<typeof import('./header-menu.ts')> {
+  headerMenu ??= import('./header-menu.ts').catch((error: unknown) => {
+    headerMenu = null;
+    throw error;
+  });
+  return headerMenu;
+}
+
+/** What the header menu, loaded with its first opening, needs of the grid. */
+function headerMenuHost(grid: DataGrid<TorrentGridRow>): HeaderMenuHost {
+  return {
+    grid,
+    customizable: (field) => {
+      const definition = state.definitions.get(field);
+      return !(definition && isFalse(definition.allowCustom));
+    },
+    saveLayout: () => saveLayout(),
+  };
 }
 
 function saveLayout(save = true): void {
@@ -381,45 +272,6 @@ function saveLayout(save = true): void {
   if (!grid) return;
   resetTorrentListFieldsUserConfig(grid.getColumns());
   if (save) system.saveUserConfig();
-}
-
-// ---- header menu ---------------------------------------------------------------------------
-
-function showHeaderMenu(event: MouseEvent): void {
-  const grid = state.grid;
-  if (!grid) return;
-  let menu = state.headerMenu;
-  if (!menu) {
-    const created = new Menu({ minWidth: 160 });
-    created.element.classList.add('torrent-list-header-menu');
-    for (const column of grid.getColumns()) {
-      const definition = state.definitions.get(column.field);
-      if (definition && isFalse(definition.allowCustom)) continue;
-      created.appendItem({
-        id: column.field,
-        text: column.title ?? column.field,
-        iconCls: column.hidden ? 'icon-empty' : 'icon-ok',
-        onClick: () => toggleColumn(column.field),
-      });
-    }
-    state.headerMenu = menu = created;
-  }
-  menu.showAt(event.clientX, event.clientY);
-}
-
-function toggleColumn(field: string): void {
-  const grid = state.grid;
-  const menu = state.headerMenu;
-  const column = grid?.getColumns().find((c) => c.field === field);
-  if (!grid || !menu || !column) return;
-  if (column.hidden) {
-    grid.showColumn(field);
-    menu.setItemIcon(field, 'icon-ok');
-  } else {
-    grid.hideColumn(field);
-    menu.setItemIcon(field, 'icon-empty');
-  }
-  saveLayout();
 }
 
 // ---- rows of a node --------------------------------------------------------------------------
@@ -456,10 +308,7 @@ export function loadTorrentToList(request: {
     config.defaultSelectNode = node.id;
     system.saveConfig();
   }
-  if (firstDraw && list.length > 0) {
-    firstDraw = false;
-    if (drawPageFirst(grid, list)) return;
-  }
+  if (drawFirst(grid, list, loadRows, config.labelMaps)) return;
   // Unsorted, the shown page holds the list's rows of its place; the rows of
   // other pages merged since are built right after, in a task of their own.
   const { pagination, sortName, pageNumber, pageSize } = grid.options;
@@ -480,69 +329,11 @@ export function loadTorrentToList(request: {
 /** Set while a task is queued to build the rows a refresh left for after its draw. */
 let flushing = false;
 
-// ---- the page's first draw ---------------------------------------------------------------------
-
-/** Set until the page first draws a list that holds torrents. */
-let firstDraw = true;
-
-/** The list drawn first while the rows past its first page are still coming. */
-let filling: {
-  readonly list: readonly GridRecord[];
-  readonly rows: TorrentGridRow[];
-  next: number;
-  readonly context: ReturnType<typeof rowContext>;
-  readonly labelMaps: Readonly<Record<string, unknown>>;
-} | null = null;
-
-/**
- * The page's first draw of a long list: the first page is drawn from its own
- * rows, and the rows past it (which the pager and a sort need) are built
- * after the first paint, in short slices. A page turned, a sort or any later
- * draw before they are done builds the rest at once. False when the list is
- * drawn as usual (no pages, a sorted column, a short list).
- */
-function drawPageFirst(grid: DataGrid<TorrentGridRow>, list: readonly (GridRecord | undefined)[]): boolean {
-  const { pagination, sortName, pageSize } = grid.options;
-  if (!pagination || sortName || list.length <= 2 * pageSize || list.includes(undefined)) return false;
-  const records = list as readonly GridRecord[];
-  const context = rowContext();
-  // The grid keeps this very array as its full list: a stand-in with the
-  // torrent's id (all that counting and finding rows read) becomes its row later.
-  const rows = records.map((record, i) =>
-    i < pageSize ? rowCache.row(record, context) : ({ id: record.id } as TorrentGridRow),
-  );
-  loadRows({ total: rows.length, rows });
-  const started = { list: records, rows, next: pageSize, context, labelMaps: system.config.labelMaps };
-  filling = started;
-  const slice = () => {
-    if (filling !== started) return;
-    const until = performance.now() + SLICE_MS;
-    while (started.next < rows.length && ((started.next & 31) !== 0 || performance.now() < until)) {
-      rows[started.next] = rowCache.row(records[started.next++]!, context);
-    }
-    if (started.next < rows.length) setTimeout(slice, 0);
-    else fillNow();
-  };
-  requestAnimationFrame(() => setTimeout(slice, 0));
-  return true;
-}
-
-/** Builds the rows still to come of the list drawn first, and hands them to the rows of a node. */
-function fillNow(): void {
-  const done = filling;
-  if (!done) return;
-  filling = null;
-  while (done.next < done.rows.length)
-    done.rows[done.next] = rowCache.row(done.list[done.next++]!, done.context);
-  listRows.adopt(done.list, done.rows, done.context, done.labelMaps);
-}
-
 /** A whole load: the grid counts as re-created, so no torrent is current. */
 function loadRows(rows: TorrentGridRow[] | GridData<TorrentGridRow>): void {
   const grid = state.grid;
   if (!grid) return;
   system.currentTorrentId = 0;
-  state.selectedIndex = -1;
   grid.unselectAll();
   grid.loadData(rows);
 }

@@ -10,6 +10,7 @@ import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
 import { recheckNeedsConfirm, recheckPrompt } from '../../shared/recheck.ts';
 import { reloadStepFromSeconds } from '../../shared/reload-step.ts';
 import { torrentList } from '../grid/torrent-list.ts';
+import { stopTicks } from '../loop.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON, setAltSpeedShown } from '../statusbar.ts';
 import { system } from '../system.ts';
 import { applyEnableStates, showAutoReload } from './controls.ts';
@@ -118,12 +119,8 @@ export function reloadStepChanged(value: unknown): void {
 export function autoReloadClicked(): void {
   const on = !system.config.autoReload;
   system.config.autoReload = on;
-  if (on) {
-    system.reloadData();
-  } else if (system.autoReloadTimer !== null) {
-    clearTimeout(system.autoReloadTimer);
-    system.autoReloadTimer = null;
-  }
+  if (on) system.reloadData();
+  else stopTicks();
   system.saveConfig();
   showAutoReload();
 }

@@ -1,9 +1,21 @@
 // The grid's in-place text box: an input that can be required, marks itself
-// invalid while its value is not acceptable, and reports its text.
+// invalid while its value is not acceptable, and reports its text. The class
+// brings the bookkeeping of a row's edit along: a grid given it can edit.
 import { el } from '../../dom.ts';
-import type { CellTextEditor, TextBoxEditorOptions } from './types.ts';
+import { GridRowEdits } from './editing.ts';
+import type {
+  CellTextEditor,
+  CellTextEditorClass,
+  RowEdits,
+  RowEditsHost,
+  TextBoxEditorOptions,
+} from './types.ts';
 
 export class GridTextEditor implements CellTextEditor {
+  static rowEdits<T extends object>(host: RowEditsHost<T>, editor: CellTextEditorClass): RowEdits<T> {
+    return new GridRowEdits(host, editor);
+  }
+
   readonly target: HTMLInputElement;
   readonly required: boolean;
 

@@ -1,5 +1,6 @@
 // Reordering columns by dragging header cells sideways. Pointer events only
-// (no HTML5 drag and drop), so a page's file-drop layer never sees it.
+// (no HTML5 drag and drop), so a page's file-drop layer never sees it. This
+// module is loaded by `HeaderDragLoader` when the header is first pointed at.
 import { Disposable } from '../../lifecycle.ts';
 import type { GridColumn } from './types.ts';
 
@@ -23,6 +24,7 @@ interface Drag<T extends object> {
   marked: HTMLElement | null;
 }
 
+/** The drag itself; `HeaderDragLoader` listens on the header and hands it the pointer events. */
 export class HeaderDrag<T extends object> extends Disposable {
   private drag: Drag<T> | null = null;
   private suppressClick = false;
@@ -32,12 +34,24 @@ export class HeaderDrag<T extends object> extends Disposable {
     private readonly host: HeaderDragHost<T>,
   ) {
     super();
-    this.listen(headRow, 'pointerdown', (event) => this.start(event));
-    this.listen(headRow, 'pointermove', (event) => this.move(event));
-    this.listen(headRow, 'pointerup', (event) => this.end(event, true));
-    this.listen(headRow, 'pointercancel', (event) => this.end(event, false));
-    // Keep the browser from starting a drag of its own (text, images).
-    this.listen(headRow, 'dragstart', (event) => event.preventDefault());
+  }
+
+  /** A pointer event on the header row. */
+  handle(event: PointerEvent): void {
+    switch (event.type) {
+      case 'pointerdown':
+        this.start(event);
+        break;
+      case 'pointermove':
+        this.move(event);
+        break;
+      case 'pointerup':
+        this.end(event, true);
+        break;
+      case 'pointercancel':
+        this.end(event, false);
+        break;
+    }
   }
 
   /** Called after the header is redrawn. */

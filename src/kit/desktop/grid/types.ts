@@ -91,12 +91,51 @@ export interface CellTextEditor {
   validate(): boolean;
 }
 
-export type CellTextEditorClass = new (
+export type CellTextEditorClass = (new (
   field: string,
   editor: 'textbox' | TextBoxEditorOptions,
   value: unknown,
   missingMessage: string,
-) => CellTextEditor;
+) => CellTextEditor) & {
+  /** The bookkeeping that puts text boxes of this class into a grid's rows. */
+  readonly rowEdits: <T extends object>(host: RowEditsHost<T>, editor: CellTextEditorClass) => RowEdits<T>;
+};
+
+/** A drawn row as its edit sees it: cell i belongs to shown column i. */
+export interface EditedRowView<T> {
+  readonly row: T;
+  readonly tr: HTMLElement;
+  readonly cells: readonly HTMLElement[];
+  /** Text last set per cell, or null where the cell holds nodes (an editor, say). */
+  readonly texts: (string | null)[];
+}
+
+/** What the edits of a grid's rows need of the grid. */
+export interface RowEditsHost<T extends object> {
+  /** The drawn row at an index of the page. */
+  view(index: number): EditedRowView<T> | undefined;
+  /** The shown columns, in order. */
+  shownColumns(): readonly GridColumn<T>[];
+  /** The tool-tip of an editor whose required value is missing. */
+  missingMessage(): string;
+  /** Draws the row's cells again from its row. */
+  redraw(index: number): void;
+  /** An edit ended with its texts written into the row. */
+  ended(event: EndEditEvent<T>): void;
+}
+
+/** The in-place edits of a grid's rows; the grid's edit calls come here. */
+export interface RowEdits<T extends object> {
+  begin(index: number): void;
+  editor(index: number, field: string): CellTextEditor | null;
+  validate(index: number): boolean;
+  end(index: number): boolean;
+  cancel(index: number): void;
+  /** True while the row holds editors; given a field, while that cell does. */
+  isEditing(view: EditedRowView<T>, field?: string): boolean;
+  /** Enter ends the row's edit, Escape leaves it; true when that took the row out of edit. */
+  keyDown(event: KeyboardEvent, index: number): boolean;
+}
 
 export interface DataGridOptions<T extends object> {
   readonly columns: GridColumn<T>[];

@@ -441,3 +441,40 @@ describe('the column layout', () => {
     expect(names).toEqual([...names].sort());
   });
 });
+
+describe('header controls whose code comes after the first paint', () => {
+  it('moves a column dragged before the drag code has arrived, and that drop sorts nothing', async () => {
+    const sim = await fixture.startSim({ scenario: 'demo' });
+    const { page } = await fixture.openDeck(sim, { config: { defaultSelectNode: 'torrent-all' } });
+    await page.waitForSelector('.kit-grid-row');
+    const heads = () => page.$$eval('.kit-grid-head', (h) => h.map((x) => x.textContent?.trim() ?? ''));
+    // The drag's chunk is held back until the whole drag is done.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    await page.route(/\/chunks\/header-[A-Z0-9]+\.js$/, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    const before = await heads();
+    const source = (await page.locator('.kit-grid-head').nth(4).boundingBox())!;
+    const target = (await page.locator('.kit-grid-head').nth(1).boundingBox())!;
+    await page.mouse.move(source.x + source.width / 2, source.y + source.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(source.x + source.width / 2 - 20, source.y + source.height / 2, { steps: 4 });
+    await page.mouse.move(target.x + 10, target.y + target.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(asked).toBe(1);
+    expect(await heads()).toEqual(before);
+    release();
+    await expect
+      .poll(heads, POLL)
+      .toEqual([before[0], before[4], before[1], before[2], before[3], ...before.slice(5)]);
+    expect(await page.$$('.kit-grid-head.kit-grid-sort-asc, .kit-grid-head.kit-grid-sort-desc')).toHaveLength(
+      0,
+    );
+  });
+});
