@@ -14,8 +14,8 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { SimHandle } from '../sim/server.ts';
 import { withBrowserAndSim } from './browser.ts';
-import { fullListResponseEnd, watchClassicLoad } from './classic-load.page.ts';
 import { type BenchCase, type Figure, median, time } from './harness.ts';
+import { fullListResponseEnd, watchLoad } from './load-watch.ts';
 import { freshActivity } from './tick-rounds.ts';
 import { describeTask, type TaskBreakdown, traceTasks } from './trace-tasks.ts';
 
@@ -64,10 +64,14 @@ async function openOnce(
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchClassicLoad, total.toLocaleString('en'));
+    await page.addInitScript(watchLoad, {
+      firstRow: '#torrent_list > *',
+      done: '#filter-count',
+      doneText: `${total.toLocaleString('en')} `,
+    });
     const load = async () => {
       await page.goto(`${sim.url}/web/index.html`);
-      await page.waitForFunction(() => window.classicLoad.allListed !== null, undefined, {
+      await page.waitForFunction(() => window.loadMarks.done !== null, undefined, {
         timeout: 120_000,
         polling: 250,
       });
@@ -75,15 +79,15 @@ async function openOnce(
     };
     const traced = await traceTasks(browser, page, trace, load);
     const full = await page.evaluate(fullListResponseEnd);
-    const marks = await page.evaluate(() => window.classicLoad);
-    if (!full || marks.firstRowShown === null || marks.allListed === null)
+    const marks = await page.evaluate(() => window.loadMarks);
+    if (!full || marks.firstRowShown === null || marks.done === null)
       throw new Error('the page did not list its torrents');
-    const until = marks.allListed + 1000;
+    const until = marks.done + 1000;
     return {
       load: {
         lastByte: full.responseEnd,
         firstRow: marks.firstRowShown,
-        allListed: marks.allListed,
+        allListed: marks.done,
         longest: marks.tasks.filter((t) => t.start <= until).reduce((max, t) => Math.max(max, t.duration), 0),
         bytes: full.bytes,
       },

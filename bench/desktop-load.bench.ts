@@ -14,9 +14,8 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { SimHandle } from '../sim/server.ts';
 import { withBrowserAndSim } from './browser.ts';
-import { fullListResponseEnd } from './classic-load.page.ts';
-import { watchDesktopLoad } from './desktop-load.page.ts';
 import { type BenchCase, type Figure, median, time } from './harness.ts';
+import { DESKTOP_LOAD, fullListResponseEnd, watchLoad } from './load-watch.ts';
 import { freshActivity, fullAnswerText } from './tick-rounds.ts';
 import { describeTask, type TaskBreakdown, traceTasks } from './trace-tasks.ts';
 
@@ -45,11 +44,11 @@ async function openOnce(
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchDesktopLoad);
+    await page.addInitScript(watchLoad, DESKTOP_LOAD);
     const load = async () => {
       await page.goto(`${sim.url}/web/index.deck.html`);
       await page.waitForFunction(
-        () => (window.desktopLoad.foldersShown ?? -1) > 0 && window.desktopLoad.firstRowShown !== null,
+        () => window.loadMarks.done !== null && window.loadMarks.firstRowShown !== null,
         undefined,
         { timeout: 120_000, polling: 250 },
       );
@@ -57,17 +56,17 @@ async function openOnce(
     };
     const traced = await traceTasks(browser, page, trace, load);
     const full = await page.evaluate(fullListResponseEnd);
-    const marks = await page.evaluate(() => window.desktopLoad);
-    if (!full || marks.firstRowShown === null || marks.foldersShown === null)
+    const marks = await page.evaluate(() => window.loadMarks);
+    if (!full || marks.firstRowShown === null || marks.done === null)
       throw new Error('the page did not show its torrents');
-    const until = Math.max(marks.foldersShown, marks.firstRowShown) + 1000;
+    const until = Math.max(marks.done, marks.firstRowShown) + 1000;
     const loading = marks.tasks.filter((t) => t.start <= until);
     return {
       load: {
         lastByte: full.responseEnd,
         firstRow: marks.firstRowShown,
         firstRowAttached: marks.firstRowAttached ?? marks.firstRowShown,
-        foldersShown: marks.foldersShown,
+        foldersShown: marks.done,
         longest: loading.reduce((max, t) => Math.max(max, t.duration), 0),
         afterLastByte: loading
           .filter((t) => t.start + t.duration >= full.responseEnd)

@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { SimHandle } from '../sim/server.ts';
 import { bundleForBrowser, withBrowserAndSim } from './browser.ts';
-import { watchDesktopLoad } from './desktop-load.page.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
+import { DESKTOP_LOAD, watchLoad } from './load-watch.ts';
 import { fullAnswerText, ticksAfterChanges } from './tick-rounds.ts';
 import { describeTask, type TaskBreakdown, traceTasks } from './trace-tasks.ts';
 
@@ -119,12 +119,12 @@ async function steadyWindow(
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchDesktopLoad);
+    await page.addInitScript(watchLoad, DESKTOP_LOAD);
     let from = 0;
     let ticksBefore = 0;
     const watch = async () => {
       await page.goto(`${sim.url}/web/index.deck.html`);
-      await page.waitForFunction(() => (window.desktopLoad.foldersShown ?? -1) > 0, undefined, {
+      await page.waitForFunction(() => window.loadMarks.done !== null, undefined, {
         timeout: 120_000,
         polling: 250,
       });
@@ -134,7 +134,7 @@ async function steadyWindow(
       await page.waitForTimeout(STEADY_MS);
     };
     const traced = await traceTasks(browser, page, trace, watch);
-    const tasks = (await page.evaluate(() => window.desktopLoad.tasks)).filter(
+    const tasks = (await page.evaluate(() => window.loadMarks.tasks)).filter(
       (t) => t.start >= from && t.start < from + STEADY_MS,
     );
     return {
