@@ -6,7 +6,7 @@
 import type { LinkButton } from '../../kit/desktop/button/button.ts';
 import type { MenuItem } from '../../kit/desktop/menu/menu.ts';
 import type { Tree } from '../../kit/desktop/tree/tree.ts';
-import type { DialogSpec } from '../dialogs/host.ts';
+import type { DialogSpec } from '../dialogs/host/host.ts';
 import type { LanguagePack } from '../lang/pack.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import type { AddFileOutcome } from '../rpc/client.ts';
@@ -77,7 +77,7 @@ export interface TorrentListControl {
   refresh(): void;
 }
 
-export type { DialogSpec } from '../dialogs/host.ts';
+export type { DialogSpec } from '../dialogs/host/host.ts';
 
 /** Tracker and folder maps as they were before a refresh (the tree drops the gone ones). */
 export interface OldInfos {
@@ -219,7 +219,7 @@ export interface SystemMembers {
   fillTorrentPeersList(torrent: TorrentRecord): void;
   fillTorrentConfig(torrent: TorrentRecord): void;
 
-  // adding torrents (../dialogs/add-torrents.ts)
+  // adding torrents (adding.ts, ../dialogs/add/)
   checkDropFiles(files: FileList | readonly File[] | null | undefined): void;
   uploadTorrentFile(
     input: HTMLInputElement,

@@ -7,8 +7,8 @@ import { el } from '../../kit/dom.ts';
 import { projectPages } from '../desktop/siteconfig.ts';
 import { system } from '../desktop/system.ts';
 import { packPlain } from '../shared/texts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
-import { partOf } from './tool-parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
+import { partOf } from './host/tool-parts.ts';
 
 type Context = DialogMountContext<Record<string, never>>;
 

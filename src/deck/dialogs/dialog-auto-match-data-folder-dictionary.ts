@@ -3,9 +3,9 @@
 
 import { system } from '../desktop/system.ts';
 import { packPlain } from '../shared/texts.ts';
-import type { DialogInputsById } from './ids.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
-import { partOf, toolButton } from './tool-parts.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
+import { partOf, toolButton } from './host/tool-parts.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-auto-match-data-folder-dictionary']>;
 

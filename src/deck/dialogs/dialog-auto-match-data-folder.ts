@@ -15,10 +15,10 @@ import { num } from '../rpc/tracker-groups.ts';
 import { getStorageData, setStorageData } from '../shared/storage.ts';
 import { packPlain, packText } from '../shared/texts.ts';
 import { type MatchPorts, MatchRun, type MatchView, WORK_MODES, type WorkMode } from './auto-match/run.ts';
-import type { DialogInputsById } from './ids.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
+import { partOf, toolButton } from './host/tool-parts.ts';
 import { writeTorrentField } from './store-writes.ts';
-import { partOf, toolButton } from './tool-parts.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-auto-match-data-folder']>;
 

@@ -19,9 +19,9 @@ import { vellora } from '../rpc/client.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
 import { freeSpaceText } from '../shared/format.ts';
 import { packMarkup, packPlain, packText } from '../shared/texts.ts';
-import { knownFolders } from './add-folders.ts';
-import type { NoInputs } from './ids.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import { knownFolders } from './add/add-folders.ts';
+import type { NoInputs } from './host/ids.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 import {
   dictionaryText,
   type FieldReading,

@@ -7,8 +7,8 @@ import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { packPlain, packText } from '../shared/texts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
-import { flashLine, partOf, toolButton } from './tool-parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
+import { flashLine, partOf, toolButton } from './host/tool-parts.ts';
 
 type Context = DialogMountContext<Record<string, never>>;
 

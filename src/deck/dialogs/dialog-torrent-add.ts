@@ -6,12 +6,25 @@ import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { uploadTorrentFiles } from '../rpc/upload.ts';
 import { packPlain } from '../shared/texts.ts';
-import { folderChoices, isNewFolder, knownFolders, setDefaultFolder, syncAutostart } from './add-folders.ts';
-import { addTorrentsToServer, folderOf } from './add-torrents.ts';
-import type { DialogInputsById } from './ids.ts';
-import { countAnswer, type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
-import { uploadTorrentFile } from './upload-files.ts';
+import {
+  folderChoices,
+  isNewFolder,
+  knownFolders,
+  setDefaultFolder,
+  syncAutostart,
+} from './add/add-folders.ts';
+import { addTorrentsToServer, folderOf } from './add/add-torrents.ts';
+import { uploadTorrentFile } from './add/upload-files.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import {
+  countAnswer,
+  type DialogButtons,
+  dialogButtons,
+  flashMessage,
+  folderBox,
+  part,
+} from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 /** From this RPC version on, files go as torrent-add requests instead of the older upload. */
 const RPC_ADDS_FILES = 15;

@@ -4,11 +4,17 @@
 
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
-import { folderChoices, isNewFolder, knownFolders, setDefaultFolder, syncAutostart } from './add-folders.ts';
-import { folderOf } from './add-torrents.ts';
-import type { DialogInputsById } from './ids.ts';
-import { countAnswer, type DialogButtons, dialogButtons, folderBox, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import {
+  folderChoices,
+  isNewFolder,
+  knownFolders,
+  setDefaultFolder,
+  syncAutostart,
+} from './add/add-folders.ts';
+import { folderOf } from './add/add-torrents.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { countAnswer, type DialogButtons, dialogButtons, folderBox, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 /** The list of dropped files: "1.name", one per line. */
 export function droppedFileList(files: readonly { name: string }[]): string {

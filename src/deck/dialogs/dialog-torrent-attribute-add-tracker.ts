@@ -6,9 +6,9 @@ import { LinkButton } from '../../kit/desktop/button/button.ts';
 import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
-import type { DialogInputsById } from './ids.ts';
-import { flashMessage, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { flashMessage, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-torrent-attribute-add-tracker']>;
 

@@ -7,10 +7,10 @@ import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { type RpcResponse, SUCCESS } from '../rpc/protocol.ts';
 import { packText } from '../shared/texts.ts';
-import { folderOf } from './add-torrents.ts';
-import type { DialogInputsById } from './ids.ts';
-import { type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import { folderOf } from './add/add-torrents.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 import { writeTorrentField } from './store-writes.ts';
 
 /** A list of ids means several torrents; one id (as `ids` or `id`) means single mode. */

@@ -6,9 +6,9 @@ import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import { packText } from '../shared/texts.ts';
-import type { DialogInputsById } from './ids.ts';
-import { type DialogButtons, dialogButtons, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { type DialogButtons, dialogButtons, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-torrent-remove-confirm']>;
 

@@ -5,9 +5,9 @@ import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import { packPlain, packText } from '../shared/texts.ts';
-import type { DialogInputsById } from './ids.ts';
-import { type DialogButtons, dialogButtons, flashMessage, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { type DialogButtons, dialogButtons, flashMessage, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 import { writeTorrentField } from './store-writes.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-torrent-rename']>;

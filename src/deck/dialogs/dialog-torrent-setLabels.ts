@@ -4,9 +4,9 @@
 import { el } from '../../kit/dom.ts';
 import { system, type UserLabel } from '../desktop/system.ts';
 import { labelChip } from '../shared/labels.ts';
-import type { DialogInputsById } from './ids.ts';
-import { dialogButtons, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { dialogButtons, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 /** The grid redraws this long after a save, so the labels column shows the change. */
 const REDRAW_AFTER_SAVE_MS = 200;

@@ -8,10 +8,10 @@ import type { LinkButton } from '../../../kit/desktop/button/button.ts';
 import type { PagerItem } from '../../../kit/desktop/grid/grid.ts';
 import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { confirm, prompt } from '../../../kit/desktop/messagebox/messagebox.ts';
-import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import { SUCCESS } from '../../rpc/protocol.ts';
 import { packPlain, packText } from '../../shared/texts.ts';
+import { openDialog } from '../open-dialog.ts';
 import { type DetailTable, pagerButton } from './tables.ts';
 
 export interface PanelActions {

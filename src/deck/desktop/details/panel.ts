@@ -7,7 +7,7 @@ import { LinkButton } from '../../../kit/desktop/button/button.ts';
 import { Tabs } from '../../../kit/desktop/tabs/tabs.ts';
 import { reset, setContent } from '../../../kit/dom.ts';
 import { isRecord } from '../../../platform/records.ts';
-import { fetchTemplate, parseTemplate } from '../../dialogs/template.ts';
+import { fetchTemplate, parseTemplate } from '../../dialogs/host/template.ts';
 import { torrents } from '../../rpc/client.ts';
 import type { TorrentRecord } from '../../rpc/store.ts';
 import { packMarkup, packPlain } from '../../shared/texts.ts';

@@ -15,7 +15,6 @@ import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { el } from '../../../kit/dom.ts';
 import type { Selection } from '../../../kit/model/selection.ts';
 import { SLICE_MS } from '../../../platform/tasks.ts';
-import { openDialog } from '../../dialogs/members.ts';
 import { torrents, vellora } from '../../rpc/client.ts';
 import { arrayObjectSort } from '../../rpc/format.ts';
 import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
@@ -29,6 +28,7 @@ import {
   type TorrentSource,
 } from '../../shared/nodes.ts';
 import { packPlain } from '../../shared/texts.ts';
+import { openDialog } from '../open-dialog.ts';
 import { torrentSelection } from '../selection.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';

@@ -11,7 +11,7 @@ import { system, type UserLabel } from '../../desktop/system.ts';
 import { isLabelColour } from '../../shared/label-colours.ts';
 import { labelChip } from '../../shared/labels.ts';
 import { packPlain, packText } from '../../shared/texts.ts';
-import type { DialogMountContext } from '../registry.ts';
+import type { DialogMountContext } from '../host/registry.ts';
 import { labelsExportText, readLabelsFile, removeLabels } from './labels-data.ts';
 
 /** A table row: a label and the table's own check member. */

@@ -3,7 +3,7 @@
 // dialogs are listed in `index.ts` and loaded at their first opening; a page
 // may register the module of a template of its own here.
 
-import type { DisposableStore } from '../../kit/lifecycle.ts';
+import type { DisposableStore } from '../../../kit/lifecycle.ts';
 import type { DialogId, DialogInputsById, DialogKind } from './ids.ts';
 
 /** The inputs a dialog opening may carry, as the host passes them on. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DialogHost, type DialogHostContext } from '../../../src/deck/dialogs/host.ts';
-import { loadDialogMount } from '../../../src/deck/dialogs/index.ts';
-import { type DialogMountContext, registerDialog } from '../../../src/deck/dialogs/registry.ts';
-import { parseTemplate, templateUrl } from '../../../src/deck/dialogs/template.ts';
+import { DialogHost, type DialogHostContext } from '../../../../src/deck/dialogs/host/host.ts';
+import { loadDialogMount } from '../../../../src/deck/dialogs/host/loaders.ts';
+import { type DialogMountContext, registerDialog } from '../../../../src/deck/dialogs/host/registry.ts';
+import { parseTemplate, templateUrl } from '../../../../src/deck/dialogs/host/template.ts';
 
 describe('template parsing', () => {
   it('drops scripts and inline handlers, also inside nested templates', () => {

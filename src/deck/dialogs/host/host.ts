@@ -5,10 +5,10 @@
 // every opening. While any pop-up is shown, an opening that must replace an
 // element retries every 350 ms.
 
-import { Dialog } from '../../kit/desktop/dialog/dialog.ts';
-import { Popover } from '../../kit/desktop/popover/popover.ts';
-import { el } from '../../kit/dom.ts';
-import { DisposableStore, type IDisposable } from '../../kit/lifecycle.ts';
+import { Dialog } from '../../../kit/desktop/dialog/dialog.ts';
+import { Popover } from '../../../kit/desktop/popover/popover.ts';
+import { el } from '../../../kit/dom.ts';
+import { DisposableStore, type IDisposable } from '../../../kit/lifecycle.ts';
 import type { DialogId } from './ids.ts';
 import type { DialogInputs, DialogMount, DialogMountContext } from './registry.ts';
 import { fetchTemplate, parseTemplate } from './template.ts';

@@ -3,11 +3,11 @@
 // with the first of them. The upload of chosen files is in upload-files.ts, what only
 // the add dialogs use in add-folders.ts.
 
-import { el } from '../../kit/dom.ts';
-import { system } from '../desktop/system.ts';
-import { vellora } from '../rpc/client.ts';
-import { packMarkup } from '../shared/texts.ts';
-import { sendNextUrl } from '../shared/url-queue.ts';
+import { el } from '../../../kit/dom.ts';
+import { system } from '../../desktop/system.ts';
+import { vellora } from '../../rpc/client.ts';
+import { packMarkup } from '../../shared/texts.ts';
+import { sendNextUrl } from '../../shared/url-queue.ts';
 
 /** Whether a file name ends in ".torrent", in any letter case. */
 export function isTorrentFileName(name: string): boolean {
@@ -15,7 +15,7 @@ export function isTorrentFileName(name: string): boolean {
   return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase() === 'torrent';
 }
 
-export { folderOf } from '../shared/url-queue.ts';
+export { folderOf } from '../../shared/url-queue.ts';
 
 /** The status line of the URL queue: "Queue:" position/count, then the URL as text. */
 export function queueLine(position: number, count: number, url: string): DocumentFragment {

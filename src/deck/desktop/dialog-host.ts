@@ -1,11 +1,12 @@
 // The page's dialog host, one per page, sharing the controller's template
 // cache and pop-up count. It and the window kit load with the first dialog
 // opened, not with the page.
-import { system } from '../desktop/system.ts';
+
+import { DialogHost, type DialogSpec } from '../dialogs/host/host.ts';
+import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from '../dialogs/host/ids.ts';
+import { loadDialogMount } from '../dialogs/host/loaders.ts';
 import { packPlain } from '../shared/texts.ts';
-import { DialogHost, type DialogSpec } from './host.ts';
-import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from './ids.ts';
-import { loadDialogMount } from './index.ts';
+import { system } from './system.ts';
 
 export interface OpenDialogOptions {
   /** Opens the dialog as a pop-up anchored at this control. */

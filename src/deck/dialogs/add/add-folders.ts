@@ -1,9 +1,9 @@
 // What the add dialogs offer and change on the way: the folder choices and
 // the two daemon settings (default folder, auto-start). Kept apart from the
 // page's side of adding torrents, so the page loads it with the dialogs.
-import { system } from '../desktop/system.ts';
-import { vellora } from '../rpc/client.ts';
-import { SUCCESS } from '../rpc/protocol.ts';
+import { system } from '../../desktop/system.ts';
+import { vellora } from '../../rpc/client.ts';
+import { SUCCESS } from '../../rpc/protocol.ts';
 import { folderOf } from './add-torrents.ts';
 
 /** Distinct values in order of first occurrence; equal text forms count as one. */

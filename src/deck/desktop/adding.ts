@@ -3,10 +3,10 @@
 // dropped-files dialog, and the URL queue. Apart from add-torrents.ts, which
 // the dialogs share, so that no dialog reaches back to the dialog opener.
 
-import { isTorrentFileName } from './add-torrents.ts';
-import { openDialog } from './members.ts';
+import { isTorrentFileName } from '../dialogs/add/add-torrents.ts';
+import { openDialog } from './open-dialog.ts';
 
-export { addTorrentsToServer } from './add-torrents.ts';
+export { addTorrentsToServer } from '../dialogs/add/add-torrents.ts';
 
 /** Opens the dropped-files dialog for the torrent files among `files`, in drop order. */
 export function checkDropFiles(files: FileList | readonly File[] | null | undefined): void {
