@@ -5,17 +5,14 @@
 import { DialogHost, type DialogSpec } from '../dialogs/host/host.ts';
 import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from '../dialogs/host/ids.ts';
 import { loadDialogMount } from '../dialogs/host/loaders.ts';
+import type { OpenDialogOptions } from '../dialogs/host/context.ts';
+import { vellora } from '../rpc/client.ts';
 import { packPlain } from '../shared/texts.ts';
+import { pageSettings } from './config.ts';
+import { showSessionSettings } from './loop.ts';
 import { system } from './system.ts';
 
-export interface OpenDialogOptions {
-  /** Opens the dialog as a pop-up anchored at this control. */
-  readonly source?: HTMLElement;
-  /** A window width other than the dialog's own. */
-  readonly width?: number;
-  /** What the window shows until its template arrives, in place of the page's loading text. */
-  readonly loadingText?: string;
-}
+export type { OpenDialogOptions };
 
 let host: DialogHost | null = null;
 
@@ -29,6 +26,7 @@ function dialogHost(): DialogHost {
     bindTexts: (element) => system.resetLangText(element),
     debug: (label, value) => system.debug(label, value),
     openDialog: (id, inputs) => openById(id, inputs as never, {}),
+    services: { page: system, settings: pageSettings, client: vellora, showSessionSettings },
   });
   return host;
 }

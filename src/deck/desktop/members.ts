@@ -4,7 +4,7 @@
 
 import { uploadTorrentFile } from '../dialogs/add/upload-files.ts';
 import { configMembers } from './config.ts';
-import { detailsMembers } from './details/attribute.ts';
+import { detailsMembers } from './details-region.ts';
 import { gridMembers, torrentList } from './grid/torrent-list.ts';
 import { layoutMembers } from './layout.ts';
 import { loopMembers } from './loop.ts';

@@ -4,7 +4,7 @@
 // the page starts without the window machinery; openings keep their order.
 import type { DialogSpec } from '../dialogs/host/host.ts';
 import type { DialogId, DialogInputsById } from '../dialogs/host/ids.ts';
-import type { OpenDialogOptions } from './dialog-host.ts';
+import type { OpenDialogOptions } from '../dialogs/host/context.ts';
 
 export type { OpenDialogOptions };
 

@@ -14,6 +14,7 @@ import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
 import type { StoreChange, TorrentRecord } from '../rpc/store.ts';
 import { useActivePack } from '../shared/texts.ts';
 import { defaultSystemConfig, defaultUserConfig } from './defaults.ts';
+import type { DetailsMembers } from './details/members.ts';
 import type { ColumnDefinition as GridColumnDefinition } from './grid/columns.ts';
 import type { RecordView } from './grid/renderers.ts';
 import type { TorrentGridRow as GridRow } from './grid/rows.ts';
@@ -64,8 +65,7 @@ export interface NavNodeRef {
   labelIndex?: number;
 }
 
-/** The details panel's tables, by element id. */
-export type DetailTableId = 'torrent-files-table' | 'torrent-servers-table' | 'torrent-peers-table';
+export type { DetailTableId } from './details/members.ts';
 
 /** What the refresh loop and the layout need from the torrent grid. */
 export interface TorrentListControl {
@@ -125,7 +125,8 @@ export interface SystemState {
   B64: { encode(text: string): string };
 }
 
-export interface SystemMembers {
+/** The member operations; the details panel's come from its one declaration (details/members.ts). */
+export interface SystemMembers extends DetailsMembers {
   // start-up and stored settings (startup.ts, config.ts, themes.ts, uri.ts)
   init(lang: string | null): void;
   initdata(): void;
@@ -204,20 +205,6 @@ export interface SystemMembers {
   openDialogFromTemplate(request: DialogSpec): void;
   plugin: { exec(key: string): void };
   checkUpdate?(): void;
-
-  // details panel (details/): shows one torrent; the fills act once the panel is loaded
-  getTorrentInfos(id: number): void;
-  clearTorrentAttribute(): void;
-  updateCurrentPageDatas(
-    keyField: string,
-    datas: Record<string, unknown>[],
-    sourceTable: DetailTableId,
-  ): void;
-  fillTorrentBaseInfos(torrent: TorrentRecord): void;
-  fillTorrentFileList(torrent: TorrentRecord): void;
-  fillTorrentServerList(torrent: TorrentRecord): void;
-  fillTorrentPeersList(torrent: TorrentRecord): void;
-  fillTorrentConfig(torrent: TorrentRecord): void;
 
   // adding torrents (adding.ts, ../dialogs/add/)
   checkDropFiles(files: FileList | readonly File[] | null | undefined): void;

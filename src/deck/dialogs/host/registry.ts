@@ -4,6 +4,7 @@
 // may register the module of a template of its own here.
 
 import type { DisposableStore } from '../../../kit/lifecycle.ts';
+import type { DialogServices } from './context.ts';
 import type { DialogId, DialogInputsById, DialogKind } from './ids.ts';
 
 /** The inputs a dialog opening may carry, as the host passes them on. */
@@ -16,7 +17,7 @@ export interface DialogInputs {
   [key: string]: unknown;
 }
 
-export interface DialogMountContext<Inputs = DialogInputs> {
+export interface DialogMountContext<Inputs = DialogInputs> extends DialogServices {
   /** The dialog's element, holding the template's content. */
   readonly element: HTMLElement;
   /** The inputs of this opening. */
