@@ -6,8 +6,8 @@
 
 import type { Layout } from '../../kit/desktop/layout/layout.ts';
 import { torrents } from '../rpc/client.ts';
-import type { DetailsPanel } from './details/panel.ts';
 import { type DetailsMembers, PANEL_MEMBERS, type PanelMembers } from './details/members.ts';
+import type { DetailsPanel } from './details/panel.ts';
 import { openDialog } from './open-dialog.ts';
 import { pageLayouts } from './regions.ts';
 import { system } from './system.ts';
@@ -63,7 +63,10 @@ export function getTorrentInfos(id: number): void {
 
 /** Each panel member passes its call on to the panel once it is loaded; before, the call does nothing. */
 const forwarders = Object.fromEntries(
-  PANEL_MEMBERS.map((name) => [name, (...args: never[]) => (panel?.[name] as (...a: never[]) => void)?.(...args)]),
+  PANEL_MEMBERS.map((name) => [
+    name,
+    (...args: never[]) => (panel?.[name] as (...a: never[]) => void)?.(...args),
+  ]),
 ) as unknown as PanelMembers;
 
 export const detailsMembers: DetailsMembers = { getTorrentInfos, ...forwarders };

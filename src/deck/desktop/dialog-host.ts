@@ -2,10 +2,10 @@
 // cache and pop-up count. It and the window kit load with the first dialog
 // opened, not with the page.
 
+import type { OpenDialogOptions } from '../dialogs/host/context.ts';
 import { DialogHost, type DialogSpec } from '../dialogs/host/host.ts';
 import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from '../dialogs/host/ids.ts';
 import { loadDialogMount } from '../dialogs/host/loaders.ts';
-import type { OpenDialogOptions } from '../dialogs/host/context.ts';
 import { vellora } from '../rpc/client.ts';
 import { packPlain } from '../shared/texts.ts';
 import { pageSettings } from './config.ts';

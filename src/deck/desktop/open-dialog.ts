@@ -2,9 +2,10 @@
 // and inputs; `openDialogFromTemplate` stays the controller's member for a
 // request in full. The host itself is a chunk loaded at the first opening, so
 // the page starts without the window machinery; openings keep their order.
+
+import type { OpenDialogOptions } from '../dialogs/host/context.ts';
 import type { DialogSpec } from '../dialogs/host/host.ts';
 import type { DialogId, DialogInputsById } from '../dialogs/host/ids.ts';
-import type { OpenDialogOptions } from '../dialogs/host/context.ts';
 
 export type { OpenDialogOptions };
 

@@ -11,7 +11,7 @@ import type { LanguagePack } from '../lang/pack.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import type { AddFileOutcome } from '../rpc/client.ts';
 import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
-import type { StoreChange, TorrentRecord } from '../rpc/store.ts';
+import type { StoreChange } from '../rpc/store.ts';
 import { useActivePack } from '../shared/texts.ts';
 import { defaultSystemConfig, defaultUserConfig } from './defaults.ts';
 import type { DetailsMembers } from './details/members.ts';

@@ -4,8 +4,6 @@
 // none was refused.
 
 import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
-import { system } from '../desktop/system.ts';
-import { vellora } from '../rpc/client.ts';
 import { packPlain, packText } from '../shared/texts.ts';
 import type { DialogModule, DialogMountContext } from './host/registry.ts';
 import { flashLine, partOf, toolButton } from './host/tool-parts.ts';
@@ -39,7 +37,7 @@ function mountReplaceTracker(context: Context): void {
     const replaced = new Set<number>();
     let answered = 0;
     let refused = false;
-    vellora.torrents.searchAndReplaceTrackers(from, to, (ids, count, groups = 1) => {
+    context.client.torrents.searchAndReplaceTrackers(from, to, (ids, count, groups = 1) => {
       if (count === 0) {
         ok.endBusy();
         flashLine(message, packPlain('dialog', 'system-replaceTracker', 'not-found'));
@@ -50,7 +48,7 @@ function mountReplaceTracker(context: Context): void {
       else refused = true;
       if (answered < groups) return;
       // The changed torrents are refreshed even when the dialog was closed meanwhile.
-      if (replaced.size > 0) system.reloadTorrentBaseInfos([...replaced]);
+      if (replaced.size > 0) context.page.reloadTorrentBaseInfos([...replaced]);
       if (context.signal.aborted) return;
       ok.endBusy();
       if (refused) flashLine(message, packPlain('error', 'data-error'));

@@ -2,8 +2,6 @@
 // hashes one per line; a data folder; whether the torrents start at once.
 // Chosen files take precedence over typed lines.
 
-import { system } from '../desktop/system.ts';
-import { vellora } from '../rpc/client.ts';
 import { uploadTorrentFiles } from '../rpc/upload.ts';
 import { packPlain } from '../shared/texts.ts';
 import {
@@ -48,26 +46,27 @@ function mountAddTorrents(context: Context): void {
   const folder = folderBox(
     context,
     folderInput,
-    folderChoices(knownFolders(), system.dictionary.folders),
-    system.downloadDir,
+    folderChoices(knownFolders(context), context.page.dictionary.folders),
+    context.page.downloadDir,
   );
-  autostartBox.checked = system.serverConfig?.['start-added-torrents'] === true;
+  autostartBox.checked = context.page.serverConfig?.['start-added-torrents'] === true;
 
   const buttons: DialogButtons | null = dialogButtons(context, () => {
     const dir = folderOf(folder.getValue());
-    const isnewdir = isNewFolder(dir);
+    const isnewdir = isNewFolder(context.page, dir);
     const files = Array.from(fileInput.files ?? []);
     const urls = urlBox.value;
     const autostart = autostartBox.checked;
     const setDefault = setDefaultBox.checked && isnewdir;
-    const legacy = files.length > 0 && Number(system.serverConfig?.['rpc-version'] ?? 0) < RPC_ADDS_FILES;
+    const legacy =
+      files.length > 0 && Number(context.page.serverConfig?.['rpc-version'] ?? 0) < RPC_ADDS_FILES;
     const ok = buttons!.ok;
 
-    syncAutostart(autostart);
+    syncAutostart(context, autostart);
     if (refusal) refusal.hidden = true;
     ok.startBusy();
     // The older upload waits for this folder change itself; it is one request, not two.
-    if (setDefault && !legacy) setDefaultFolder(dir);
+    if (setDefault && !legacy) setDefaultFolder(context, dir);
 
     if (files.length > 0 && !legacy) {
       let answered = 0;
@@ -81,7 +80,7 @@ function mountAddTorrents(context: Context): void {
     }
 
     if (legacy) {
-      const before = system.downloadDir;
+      const before = context.page.downloadDir;
       // A refusal is said in the dialog, and OK is given back for another try.
       const refused = (reason: string) => {
         if (context.signal.aborted) return;
@@ -93,11 +92,11 @@ function mountAddTorrents(context: Context): void {
         ok.endBusy();
       };
       const upload = () =>
-        uploadTorrentFiles(vellora, files, !autostart, (outcome) => {
+        uploadTorrentFiles(context.client, files, !autostart, (outcome) => {
           // A folder changed only for this upload goes back, whether the upload took or not.
-          if (isnewdir && !setDefaultBox.checked) setDefaultFolder(before);
+          if (isnewdir && !setDefaultBox.checked) setDefaultFolder(context, before);
           if (!outcome.ok) {
-            system.debug('upload of torrent files failed', outcome.reason);
+            context.page.debug('upload of torrent files failed', outcome.reason);
             refused(outcome.reason);
             return;
           }
@@ -105,16 +104,16 @@ function mountAddTorrents(context: Context): void {
             ok.endBusy();
             context.close();
           }
-          system.reloadData();
+          context.page.reloadData();
         });
-      if (isnewdir) setDefaultFolder(dir, upload, refused);
+      if (isnewdir) setDefaultFolder(context, dir, upload, refused);
       else upload();
       return;
     }
 
     if (urls !== '') {
       const lines = urls.split('\n');
-      addTorrentsToServer(lines, lines.length, autostart, dir);
+      addTorrentsToServer(context, lines, lines.length, autostart, dir);
       context.close();
       return;
     }

@@ -2,8 +2,6 @@
 // folder and whether they start at once. Files always go as torrent-add
 // requests, whatever the daemon's RPC version.
 
-import { system } from '../desktop/system.ts';
-import { vellora } from '../rpc/client.ts';
 import {
   folderChoices,
   isNewFolder,
@@ -36,23 +34,23 @@ function mountAddFiles(context: Context): void {
   const folder = folderBox(
     context,
     folderInput,
-    folderChoices(knownFolders(), system.dictionary.folders),
-    system.downloadDir,
+    folderChoices(knownFolders(context), context.page.dictionary.folders),
+    context.page.downloadDir,
   );
   list.value = droppedFileList(files);
-  autostartBox.checked = system.serverConfig?.['start-added-torrents'] === true;
+  autostartBox.checked = context.page.serverConfig?.['start-added-torrents'] === true;
 
   const buttons: DialogButtons | null = dialogButtons(context, () => {
     const dir = folderOf(folder.getValue());
     if (dir === '') return;
     const autostart = autostartBox.checked;
     const ok = buttons!.ok;
-    syncAutostart(autostart);
+    syncAutostart(context, autostart);
     ok.disable();
-    if (setDefaultBox.checked && isNewFolder(dir)) setDefaultFolder(dir);
+    if (setDefaultBox.checked && isNewFolder(context.page, dir)) setDefaultFolder(context, dir);
     let answered = 0;
     for (const file of files) {
-      vellora.addTorrentFromFile(file, dir, !autostart, () => {
+      context.client.addTorrentFromFile(file, dir, !autostart, () => {
         answered += 1;
         countAnswer(context, counter, answered, files.length, () => ok.enable());
       });

@@ -3,8 +3,6 @@
 // current since.
 
 import { LinkButton } from '../../kit/desktop/button/button.ts';
-import { system } from '../desktop/system.ts';
-import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import type { DialogInputsById } from './host/ids.ts';
 import { flashMessage, part } from './host/parts.ts';
@@ -48,12 +46,16 @@ function mountAddTracker(context: Context): void {
         return;
       }
       ok.startBusy();
-      vellora.exec({ method: 'torrent-set', arguments: { ids: id, trackerAdd: lines } }, (response) => {
-        if (!context.signal.aborted) ok.endBusy();
-        if (response.result !== SUCCESS) return;
-        if (system.currentTorrentId !== 0) system.getTorrentInfos(system.currentTorrentId);
-        if (!context.signal.aborted) context.close();
-      });
+      context.client.exec(
+        { method: 'torrent-set', arguments: { ids: id, trackerAdd: lines } },
+        (response) => {
+          if (!context.signal.aborted) ok.endBusy();
+          if (response.result !== SUCCESS) return;
+          if (context.page.currentTorrentId !== 0)
+            context.page.getTorrentInfos(context.page.currentTorrentId);
+          if (!context.signal.aborted) context.close();
+        },
+      );
     }),
   );
   box.focus();

@@ -3,11 +3,10 @@
 // verify of them afterwards when asked.
 
 import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
-import { system } from '../desktop/system.ts';
-import { vellora } from '../rpc/client.ts';
 import { type RpcResponse, SUCCESS } from '../rpc/protocol.ts';
 import { packText } from '../shared/texts.ts';
 import { folderOf } from './add/add-torrents.ts';
+import type { DialogServices } from './host/context.ts';
 import type { DialogInputsById } from './host/ids.ts';
 import { type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './host/parts.ts';
 import type { DialogModule, DialogMountContext } from './host/registry.ts';
@@ -30,20 +29,24 @@ export function progressLine(name: string, position: number, count: number): str
 }
 
 function setLocation(
+  context: DialogServices,
   id: number,
   location: string,
   move: boolean,
   then: (response: RpcResponse) => void,
 ): boolean {
-  return vellora.exec({ method: 'torrent-set-location', arguments: { ids: id, location, move } }, then);
+  return context.client.exec(
+    { method: 'torrent-set-location', arguments: { ids: id, location, move } },
+    then,
+  );
 }
 
 /** One verify of the torrents of the run; its answer unchecks the rows and refreshes. Nothing for none. */
-function verify(ids: number | number[]): void {
+function verify(context: DialogServices, ids: number | number[]): void {
   if (Array.isArray(ids) && ids.length === 0) return;
-  vellora.exec({ method: 'torrent-verify', arguments: { ids } }, () => {
-    system.control.torrentlist?.uncheckAll();
-    system.reloadTorrentBaseInfos();
+  context.client.exec({ method: 'torrent-verify', arguments: { ids } }, () => {
+    context.page.control.torrentlist?.uncheckAll();
+    context.page.reloadTorrentBaseInfos();
   });
 }
 
@@ -56,7 +59,7 @@ type Context = DialogMountContext<DialogInputsById['dialog-torrent-changeDownloa
 function mountChangeDownloadDir(context: Context): void {
   const root = context.element;
   const { ids, single } = locationTargets(context.inputs);
-  const all = vellora.torrents.all;
+  const all = context.client.torrents.all;
   const first = ids[0] === undefined ? undefined : all?.get(ids[0]);
   if (!first) {
     context.close();
@@ -72,7 +75,7 @@ function mountChangeDownloadDir(context: Context): void {
   const firstDir = String(first.downloadDir ?? '');
   countLine.textContent = '';
   oldLine.textContent = firstDir;
-  const choices = vellora.downloadDirs.length > 0 ? vellora.downloadDirs : [firstDir];
+  const choices = context.client.downloadDirs.length > 0 ? context.client.downloadDirs : [firstDir];
   const folder = folderBox(context, folderInput, choices, firstDir);
 
   const buttons: DialogButtons | null = dialogButtons(context, () => {
@@ -92,13 +95,14 @@ function mountChangeDownloadDir(context: Context): void {
 
   function runSingle(id: number, location: string, move: boolean, recheck: boolean): void {
     const ok = buttons!.ok;
-    const sent = setLocation(id, location, move, (response) => {
-      if (response.result === SUCCESS) writeTorrentField(vellora.torrents, id, 'downloadDir', location);
+    const sent = setLocation(context, id, location, move, (response) => {
+      if (response.result === SUCCESS)
+        writeTorrentField(context.client.torrents, id, 'downloadDir', location);
       if (context.signal.aborted) return;
       ok.endBusy();
       if (response.result !== SUCCESS) return showRefusal(response.result);
-      system.getTorrentInfos?.(id);
-      if (recheck) verify(id);
+      context.page.getTorrentInfos?.(id);
+      if (recheck) verify(context, id);
       context.close();
     });
     if (!sent) ok.endBusy();
@@ -114,13 +118,14 @@ function mountChangeDownloadDir(context: Context): void {
       while (next < ids.length) {
         const position = next + 1;
         const id = ids[next++]!;
-        const record = vellora.torrents.all?.get(id);
+        const record = context.client.torrents.all?.get(id);
         if (!record) continue;
         run.push(id);
         progress.textContent = progressLine(String(record.name ?? ''), position, ids.length);
         if (record.downloadDir === location) continue;
-        const sent = setLocation(id, location, move, (response) => {
-          if (response.result === SUCCESS) writeTorrentField(vellora.torrents, id, 'downloadDir', location);
+        const sent = setLocation(context, id, location, move, (response) => {
+          if (response.result === SUCCESS)
+            writeTorrentField(context.client.torrents, id, 'downloadDir', location);
           if (context.signal.aborted) return;
           if (response.result === SUCCESS) return step();
           ok.endBusy();
@@ -130,8 +135,8 @@ function mountChangeDownloadDir(context: Context): void {
         return;
       }
       ok.endBusy();
-      system.control.torrentlist?.uncheckAll();
-      if (recheck) verify(run);
+      context.page.control.torrentlist?.uncheckAll();
+      if (recheck) verify(context, run);
       context.close();
     };
     step();

@@ -2,8 +2,6 @@
 // when the box is checked.
 
 import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
-import { system } from '../desktop/system.ts';
-import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import { packText } from '../shared/texts.ts';
 import type { DialogInputsById } from './host/ids.ts';
@@ -24,10 +22,10 @@ function mountRemoveConfirm(context: Context): void {
     }
     const ok = buttons!.ok;
     ok.startBusy();
-    const sent = vellora.removeTorrent([...ids], removeData.checked, (result) => {
+    const sent = context.client.removeTorrent([...ids], removeData.checked, (result) => {
       if (result === SUCCESS) {
-        system.reloadTorrentBaseInfos();
-        system.control.torrentlist?.uncheckAll();
+        context.page.reloadTorrentBaseInfos();
+        context.page.control.torrentlist?.uncheckAll();
       }
       if (context.signal.aborted) return;
       ok.endBusy();

@@ -14,17 +14,11 @@ import { packMarkup, packPlain } from '../../shared/texts.ts';
 import { getTorrentProgressBar } from '../grid/renderers.ts';
 import { clipboardSource, copyClipboardSource } from '../toolbar/clipboard.ts';
 import { type PanelActions, wireActions } from './actions.ts';
+import type { DetailRow, DetailsContext, DetailTableId, PanelMembers } from './members.ts';
 import { mergeDetails } from './merge.ts';
 import { baseValues, type DetailTexts, detailCells, fileRows, peerRows, trackerRows } from './rows.ts';
 import { SettingsForm } from './settings-form.ts';
-import type { DetailRow, DetailsContext, DetailTableId, PanelMembers } from './members.ts';
-import {
-  DetailTable,
-  FILES_TABLE,
-  PEERS_TABLE,
-  SERVERS_TABLE,
-  tableHolder,
-} from './tables.ts';
+import { DetailTable, FILES_TABLE, PEERS_TABLE, SERVERS_TABLE, tableHolder } from './tables.ts';
 
 /** Always asked for, in this order. */
 export const DETAIL_FIELDS = [

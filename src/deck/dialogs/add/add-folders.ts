@@ -1,9 +1,9 @@
 // What the add dialogs offer and change on the way: the folder choices and
 // the two daemon settings (default folder, auto-start). Kept apart from the
 // page's side of adding torrents, so the page loads it with the dialogs.
-import { system } from '../../desktop/system.ts';
-import { vellora } from '../../rpc/client.ts';
+
 import { SUCCESS } from '../../rpc/protocol.ts';
+import type { DialogServices, PageSession } from '../host/context.ts';
 import { folderOf } from './add-torrents.ts';
 
 /** Distinct values in order of first occurrence; equal text forms count as one. */
@@ -33,14 +33,14 @@ export function folderChoices(downloadDirs: readonly string[], dictionary: strin
  * alone while the store knows none. The store rebuilds its list on every
  * pass, so the default folder put in at a session answer does not last there.
  */
-export function knownFolders(): readonly string[] {
-  if (vellora.downloadDirs.length > 0) return vellora.downloadDirs;
-  return system.downloadDir ? [system.downloadDir] : [];
+export function knownFolders({ client, page }: Pick<DialogServices, 'client' | 'page'>): readonly string[] {
+  if (client.downloadDirs.length > 0) return client.downloadDirs;
+  return page.downloadDir ? [page.downloadDir] : [];
 }
 
 /** Whether `dir` would change the daemon's default folder. */
-export function isNewFolder(dir: string): boolean {
-  return dir !== '' && dir !== system.serverConfig?.['download-dir'];
+export function isNewFolder(page: PageSession, dir: string): boolean {
+  return dir !== '' && dir !== page.serverConfig?.['download-dir'];
 }
 
 /**
@@ -49,26 +49,30 @@ export function isNewFolder(dir: string): boolean {
  * folder is refused without a request; false when nothing was sent.
  */
 export function setDefaultFolder(
+  { client, page }: Pick<DialogServices, 'client' | 'page'>,
   dir: string,
   then?: () => void,
   refused?: (result: string) => void,
 ): boolean {
   if (folderOf(dir) === '') return false;
-  return vellora.exec({ method: 'session-set', arguments: { 'download-dir': dir } }, (response) => {
+  return client.exec({ method: 'session-set', arguments: { 'download-dir': dir } }, (response) => {
     if (response.result !== SUCCESS) {
       refused?.(response.result);
       return;
     }
-    system.downloadDir = dir;
-    if (system.serverConfig) system.serverConfig['download-dir'] = dir;
+    page.downloadDir = dir;
+    if (page.serverConfig) page.serverConfig['download-dir'] = dir;
     then?.();
   });
 }
 
 /** Sends the auto-start choice to the daemon when it differs from the daemon's; the answer is not read. */
-export function syncAutostart(autostart: boolean): void {
-  const config = system.serverConfig;
+export function syncAutostart(
+  { client, page }: Pick<DialogServices, 'client' | 'page'>,
+  autostart: boolean,
+): void {
+  const config = page.serverConfig;
   if (!config || config['start-added-torrents'] === autostart) return;
   config['start-added-torrents'] = autostart;
-  vellora.exec({ method: 'session-set', arguments: { 'start-added-torrents': autostart } });
+  client.exec({ method: 'session-set', arguments: { 'start-added-torrents': autostart } });
 }

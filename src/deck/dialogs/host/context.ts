@@ -48,7 +48,7 @@ export interface PageTexts {
 /** The page's views a dialog brings up to date after a change. */
 export interface PageViews {
   readonly control: { readonly torrentlist: { uncheckAll(): void; refresh(): void } | null };
-  reloadTorrentBaseInfos(ids?: number | number[]): void;
+  reloadTorrentBaseInfos(ids?: number | number[], moreFields?: string[]): void;
   reloadData(): void;
   getServerStatus(): void;
   getTorrentInfos(id: number): void;

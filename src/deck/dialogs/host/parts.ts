@@ -5,7 +5,6 @@
 import { LinkButton } from '../../../kit/desktop/button/button.ts';
 import { ComboBox } from '../../../kit/desktop/combo/combo.ts';
 import { fadeInAndOut } from '../../../kit/desktop/effects.ts';
-import { system } from '../../desktop/system.ts';
 import type { DialogMountContext } from './registry.ts';
 
 /** What the helpers need of an opening, whatever its inputs. */
@@ -81,5 +80,5 @@ export function countAnswer(
       context.close();
     }
   }
-  system.reloadData();
+  context.page.reloadData();
 }
