@@ -4,7 +4,6 @@
 // the add dialogs' (../dialogs/add/), handed this page.
 
 import { isTorrentFileName, addTorrentsToServer as sendUrls } from '../dialogs/add/add-torrents.ts';
-import { vellora } from '../rpc/client.ts';
 import { openDialog } from './open-dialog.ts';
 import type { SystemMembers } from './system.ts';
 import { system } from './system.ts';
@@ -18,4 +17,4 @@ export function checkDropFiles(files: FileList | readonly File[] | null | undefi
 }
 
 export const addTorrentsToServer: SystemMembers['addTorrentsToServer'] = (urls, count, autostart, savepath) =>
-  sendUrls({ client: vellora, page: system }, urls, count, autostart, savepath);
+  sendUrls(system, urls, count, autostart, savepath);

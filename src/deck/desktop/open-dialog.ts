@@ -7,6 +7,9 @@ import type { OpenDialogOptions } from '../dialogs/host/context.ts';
 import type { DialogSpec } from '../dialogs/host/host.ts';
 import type { DialogId, DialogInputsById } from '../dialogs/host/ids.ts';
 
+import { pageSettings } from './config.ts';
+import { showSessionSettings } from './loop.ts';
+
 export type { OpenDialogOptions };
 
 type PageHost = typeof import('./dialog-host.ts');
@@ -14,11 +17,13 @@ type PageHost = typeof import('./dialog-host.ts');
 let pageHost: Promise<PageHost> | null = null;
 
 function withHost(run: (host: PageHost) => void): void {
-  pageHost ??= import('./dialog-host.ts').catch((error: unknown) => {
-    // A chunk that could not load is asked for again at the next opening.
-    pageHost = null;
-    throw error;
-  });
+  pageHost ??= import('./dialog-host.ts')
+    .then((host) => (host.takeServices({ settings: pageSettings, showSessionSettings }), host))
+    .catch((error: unknown) => {
+      // A chunk that could not load is asked for again at the next opening.
+      pageHost = null;
+      throw error;
+    });
   void pageHost.then(run, () => {});
 }
 

@@ -8,6 +8,7 @@ import { ComboBox } from '../../kit/desktop/combo/combo.ts';
 import { alert, confirm } from '../../kit/desktop/messagebox/messagebox.ts';
 import { NumberSpinner } from '../../kit/desktop/spinner/spinner.ts';
 import { toDisposable } from '../../kit/lifecycle.ts';
+import { vellora } from '../rpc/client.ts';
 import { Status } from '../rpc/protocol.ts';
 import { num } from '../rpc/tracker-groups.ts';
 import { getStorageData, setStorageData } from '../shared/storage.ts';
@@ -47,7 +48,7 @@ function mountMatch(context: Context): void {
   const ids = Array.isArray(context.inputs.ids) ? context.inputs.ids : [];
   const count = partOf(root, 'torrent-count', HTMLElement);
   if (count) count.textContent = String(ids.length);
-  const all = context.client.torrents.all;
+  const all = vellora.torrents.all;
   if (ids.length === 0 || !all?.has(ids[0]!)) {
     context.close();
     return;
@@ -110,13 +111,13 @@ function mountMatch(context: Context): void {
   };
   const ports: MatchPorts = {
     send: (method, args, answer) => {
-      context.client.exec({ method, arguments: args }, (response) => {
+      vellora.exec({ method, arguments: args }, (response) => {
         if (!context.signal.aborted) answer(response);
       });
     },
-    record: (id) => context.client.torrents.all?.get(id),
+    record: (id) => vellora.torrents.all?.get(id),
     pointAt: (torrents, folder) => {
-      for (const id of torrents) writeTorrentField(context.client.torrents, id, 'downloadDir', folder);
+      for (const id of torrents) writeTorrentField(vellora.torrents, id, 'downloadDir', folder);
     },
     wait: (ms, then) => {
       const timer = setTimeout(() => {

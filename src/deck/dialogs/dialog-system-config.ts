@@ -13,6 +13,7 @@ import { TimeSpinner } from '../../kit/desktop/spinner/time-spinner.ts';
 import { SwitchButton } from '../../kit/desktop/switch/switch.ts';
 import { Tabs } from '../../kit/desktop/tabs/tabs.ts';
 import { reset } from '../../kit/dom.ts';
+import { vellora } from '../rpc/client.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
 import { freeSpaceText } from '../shared/format.ts';
 import { packMarkup, packPlain, packText } from '../shared/texts.ts';
@@ -215,7 +216,7 @@ function initConfigValue(form: Form, context: Context): void {
     form.folder = context.disposables.add(
       new ComboBox(
         null,
-        { items: knownFolders(context).map((value) => ({ value })), editable: true, width: 300 },
+        { items: knownFolders(context.page).map((value) => ({ value })), editable: true, width: 300 },
         folder,
       ),
     );
@@ -388,9 +389,9 @@ function save(form: Form, context: Context): void {
       reset(button, packMarkup('dialog', 'system-config', 'saving'));
       button.disabled = true;
     }
-    context.client.exec({ method: 'session-set', arguments: changes }, (answer) => {
+    vellora.exec({ method: 'session-set', arguments: changes }, (answer) => {
       if (context.signal.aborted || answer.result !== 'success') return;
-      context.client.exec({ method: 'session-get' }, (settings) => {
+      vellora.exec({ method: 'session-get' }, (settings) => {
         if (context.signal.aborted || settings.result !== 'success') return;
         context.showSessionSettings(settings.arguments as unknown as SessionSettings);
         finish();
@@ -423,7 +424,7 @@ function testPort(form: Form, context: Context): void {
     button.disabled = false;
   };
   const test = (): void => {
-    const sent = context.client.exec(
+    const sent = vellora.exec(
       { method: 'port-test' },
       (answer) => {
         if (context.signal.aborted) return;
@@ -441,7 +442,7 @@ function testPort(form: Form, context: Context): void {
   };
   const port = Number.parseInt(form.numbers.get('peer-port')?.input.value ?? '', 10);
   if (Number.isInteger(port) && port !== form.session['peer-port']) {
-    const sent = context.client.exec(
+    const sent = vellora.exec(
       { method: 'session-set', arguments: { 'peer-port': port } },
       (answer) => {
         if (context.signal.aborted) return;
@@ -461,7 +462,7 @@ function updateBlocklist(form: Form, context: Context): void {
   const button = byId<HTMLButtonElement>(form.element, 'system-conifg-button-update-blocklist');
   if (!button) return;
   button.disabled = true;
-  context.client.updateBlocklist((answer) => {
+  vellora.updateBlocklist((answer) => {
     if (context.signal.aborted) return;
     if (answer.result === 'success') showBlocklistSize(form.element, answer.arguments?.['blocklist-size']);
     button.disabled = false;

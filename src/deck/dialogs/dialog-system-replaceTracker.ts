@@ -4,6 +4,7 @@
 // none was refused.
 
 import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
+import { vellora } from '../rpc/client.ts';
 import { packPlain, packText } from '../shared/texts.ts';
 import type { DialogModule, DialogMountContext } from './host/registry.ts';
 import { flashLine, partOf, toolButton } from './host/tool-parts.ts';
@@ -37,7 +38,7 @@ function mountReplaceTracker(context: Context): void {
     const replaced = new Set<number>();
     let answered = 0;
     let refused = false;
-    context.client.torrents.searchAndReplaceTrackers(from, to, (ids, count, groups = 1) => {
+    vellora.torrents.searchAndReplaceTrackers(from, to, (ids, count, groups = 1) => {
       if (count === 0) {
         ok.endBusy();
         flashLine(message, packPlain('dialog', 'system-replaceTracker', 'not-found'));

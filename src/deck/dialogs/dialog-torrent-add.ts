@@ -2,6 +2,7 @@
 // hashes one per line; a data folder; whether the torrents start at once.
 // Chosen files take precedence over typed lines.
 
+import { vellora } from '../rpc/client.ts';
 import { uploadTorrentFiles } from '../rpc/upload.ts';
 import { packPlain } from '../shared/texts.ts';
 import {
@@ -46,7 +47,7 @@ function mountAddTorrents(context: Context): void {
   const folder = folderBox(
     context,
     folderInput,
-    folderChoices(knownFolders(context), context.page.dictionary.folders),
+    folderChoices(knownFolders(context.page), context.page.dictionary.folders),
     context.page.downloadDir,
   );
   autostartBox.checked = context.page.serverConfig?.['start-added-torrents'] === true;
@@ -62,11 +63,11 @@ function mountAddTorrents(context: Context): void {
       files.length > 0 && Number(context.page.serverConfig?.['rpc-version'] ?? 0) < RPC_ADDS_FILES;
     const ok = buttons!.ok;
 
-    syncAutostart(context, autostart);
+    syncAutostart(context.page, autostart);
     if (refusal) refusal.hidden = true;
     ok.startBusy();
     // The older upload waits for this folder change itself; it is one request, not two.
-    if (setDefault && !legacy) setDefaultFolder(context, dir);
+    if (setDefault && !legacy) setDefaultFolder(context.page, dir);
 
     if (files.length > 0 && !legacy) {
       let answered = 0;
@@ -92,9 +93,9 @@ function mountAddTorrents(context: Context): void {
         ok.endBusy();
       };
       const upload = () =>
-        uploadTorrentFiles(context.client, files, !autostart, (outcome) => {
+        uploadTorrentFiles(vellora, files, !autostart, (outcome) => {
           // A folder changed only for this upload goes back, whether the upload took or not.
-          if (isnewdir && !setDefaultBox.checked) setDefaultFolder(context, before);
+          if (isnewdir && !setDefaultBox.checked) setDefaultFolder(context.page, before);
           if (!outcome.ok) {
             context.page.debug('upload of torrent files failed', outcome.reason);
             refused(outcome.reason);
@@ -106,14 +107,14 @@ function mountAddTorrents(context: Context): void {
           }
           context.page.reloadData();
         });
-      if (isnewdir) setDefaultFolder(context, dir, upload, refused);
+      if (isnewdir) setDefaultFolder(context.page, dir, upload, refused);
       else upload();
       return;
     }
 
     if (urls !== '') {
       const lines = urls.split('\n');
-      addTorrentsToServer(context, lines, lines.length, autostart, dir);
+      addTorrentsToServer(context.page, lines, lines.length, autostart, dir);
       context.close();
       return;
     }

@@ -2,6 +2,7 @@
 // folder and whether they start at once. Files always go as torrent-add
 // requests, whatever the daemon's RPC version.
 
+import { vellora } from '../rpc/client.ts';
 import {
   folderChoices,
   isNewFolder,
@@ -34,7 +35,7 @@ function mountAddFiles(context: Context): void {
   const folder = folderBox(
     context,
     folderInput,
-    folderChoices(knownFolders(context), context.page.dictionary.folders),
+    folderChoices(knownFolders(context.page), context.page.dictionary.folders),
     context.page.downloadDir,
   );
   list.value = droppedFileList(files);
@@ -45,12 +46,12 @@ function mountAddFiles(context: Context): void {
     if (dir === '') return;
     const autostart = autostartBox.checked;
     const ok = buttons!.ok;
-    syncAutostart(context, autostart);
+    syncAutostart(context.page, autostart);
     ok.disable();
-    if (setDefaultBox.checked && isNewFolder(context.page, dir)) setDefaultFolder(context, dir);
+    if (setDefaultBox.checked && isNewFolder(context.page, dir)) setDefaultFolder(context.page, dir);
     let answered = 0;
     for (const file of files) {
-      context.client.addTorrentFromFile(file, dir, !autostart, () => {
+      vellora.addTorrentFromFile(file, dir, !autostart, () => {
         answered += 1;
         countAnswer(context, counter, answered, files.length, () => ok.enable());
       });

@@ -3,6 +3,7 @@
 // current since.
 
 import { LinkButton } from '../../kit/desktop/button/button.ts';
+import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import type { DialogInputsById } from './host/ids.ts';
 import { flashMessage, part } from './host/parts.ts';
@@ -46,16 +47,12 @@ function mountAddTracker(context: Context): void {
         return;
       }
       ok.startBusy();
-      context.client.exec(
-        { method: 'torrent-set', arguments: { ids: id, trackerAdd: lines } },
-        (response) => {
-          if (!context.signal.aborted) ok.endBusy();
-          if (response.result !== SUCCESS) return;
-          if (context.page.currentTorrentId !== 0)
-            context.page.getTorrentInfos(context.page.currentTorrentId);
-          if (!context.signal.aborted) context.close();
-        },
-      );
+      vellora.exec({ method: 'torrent-set', arguments: { ids: id, trackerAdd: lines } }, (response) => {
+        if (!context.signal.aborted) ok.endBusy();
+        if (response.result !== SUCCESS) return;
+        if (context.page.currentTorrentId !== 0) context.page.getTorrentInfos(context.page.currentTorrentId);
+        if (!context.signal.aborted) context.close();
+      });
     }),
   );
   box.focus();

@@ -3,6 +3,7 @@
 // verify of them afterwards when asked.
 
 import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
+import { vellora } from '../rpc/client.ts';
 import { type RpcResponse, SUCCESS } from '../rpc/protocol.ts';
 import { packText } from '../shared/texts.ts';
 import { folderOf } from './add/add-torrents.ts';
@@ -35,16 +36,13 @@ function setLocation(
   move: boolean,
   then: (response: RpcResponse) => void,
 ): boolean {
-  return context.client.exec(
-    { method: 'torrent-set-location', arguments: { ids: id, location, move } },
-    then,
-  );
+  return vellora.exec({ method: 'torrent-set-location', arguments: { ids: id, location, move } }, then);
 }
 
 /** One verify of the torrents of the run; its answer unchecks the rows and refreshes. Nothing for none. */
 function verify(context: DialogServices, ids: number | number[]): void {
   if (Array.isArray(ids) && ids.length === 0) return;
-  context.client.exec({ method: 'torrent-verify', arguments: { ids } }, () => {
+  vellora.exec({ method: 'torrent-verify', arguments: { ids } }, () => {
     context.page.control.torrentlist?.uncheckAll();
     context.page.reloadTorrentBaseInfos();
   });
@@ -59,7 +57,7 @@ type Context = DialogMountContext<DialogInputsById['dialog-torrent-changeDownloa
 function mountChangeDownloadDir(context: Context): void {
   const root = context.element;
   const { ids, single } = locationTargets(context.inputs);
-  const all = context.client.torrents.all;
+  const all = vellora.torrents.all;
   const first = ids[0] === undefined ? undefined : all?.get(ids[0]);
   if (!first) {
     context.close();
@@ -75,7 +73,7 @@ function mountChangeDownloadDir(context: Context): void {
   const firstDir = String(first.downloadDir ?? '');
   countLine.textContent = '';
   oldLine.textContent = firstDir;
-  const choices = context.client.downloadDirs.length > 0 ? context.client.downloadDirs : [firstDir];
+  const choices = vellora.downloadDirs.length > 0 ? vellora.downloadDirs : [firstDir];
   const folder = folderBox(context, folderInput, choices, firstDir);
 
   const buttons: DialogButtons | null = dialogButtons(context, () => {
@@ -96,8 +94,7 @@ function mountChangeDownloadDir(context: Context): void {
   function runSingle(id: number, location: string, move: boolean, recheck: boolean): void {
     const ok = buttons!.ok;
     const sent = setLocation(context, id, location, move, (response) => {
-      if (response.result === SUCCESS)
-        writeTorrentField(context.client.torrents, id, 'downloadDir', location);
+      if (response.result === SUCCESS) writeTorrentField(vellora.torrents, id, 'downloadDir', location);
       if (context.signal.aborted) return;
       ok.endBusy();
       if (response.result !== SUCCESS) return showRefusal(response.result);
@@ -118,14 +115,13 @@ function mountChangeDownloadDir(context: Context): void {
       while (next < ids.length) {
         const position = next + 1;
         const id = ids[next++]!;
-        const record = context.client.torrents.all?.get(id);
+        const record = vellora.torrents.all?.get(id);
         if (!record) continue;
         run.push(id);
         progress.textContent = progressLine(String(record.name ?? ''), position, ids.length);
         if (record.downloadDir === location) continue;
         const sent = setLocation(context, id, location, move, (response) => {
-          if (response.result === SUCCESS)
-            writeTorrentField(context.client.torrents, id, 'downloadDir', location);
+          if (response.result === SUCCESS) writeTorrentField(vellora.torrents, id, 'downloadDir', location);
           if (context.signal.aborted) return;
           if (response.result === SUCCESS) return step();
           ok.endBusy();

@@ -2,6 +2,7 @@
 // when the box is checked.
 
 import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
+import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import { packText } from '../shared/texts.ts';
 import type { DialogInputsById } from './host/ids.ts';
@@ -22,7 +23,7 @@ function mountRemoveConfirm(context: Context): void {
     }
     const ok = buttons!.ok;
     ok.startBusy();
-    const sent = context.client.removeTorrent([...ids], removeData.checked, (result) => {
+    const sent = vellora.removeTorrent([...ids], removeData.checked, (result) => {
       if (result === SUCCESS) {
         context.page.reloadTorrentBaseInfos();
         context.page.control.torrentlist?.uncheckAll();

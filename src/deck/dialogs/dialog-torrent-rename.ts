@@ -1,6 +1,7 @@
 // Renaming one torrent's top path.
 
 import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
+import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import { packPlain, packText } from '../shared/texts.ts';
 import type { DialogInputsById } from './host/ids.ts';
@@ -17,7 +18,7 @@ function mountRename(context: Context): void {
   const infos = part(root, 'text-infos', HTMLElement);
   const id = context.inputs.id;
   if (!oldLine || !newInput || typeof id !== 'number') return;
-  const oldName = String(context.client.torrents.all?.get(id)?.name ?? '');
+  const oldName = String(vellora.torrents.all?.get(id)?.name ?? '');
   oldLine.textContent = oldName;
   newInput.value = oldName;
 
@@ -31,12 +32,12 @@ function mountRename(context: Context): void {
     if (!(await confirm({ message: packText('public', 'text-confirm') }))) return;
     if (context.signal.aborted) return;
     ok.startBusy();
-    const sent = context.client.renameTorrent(id, oldName, newName, (response) => {
+    const sent = vellora.renameTorrent(id, oldName, newName, (response) => {
       const succeeded = response.result === SUCCESS;
       const renamed = typeof response.arguments.id === 'number' ? response.arguments.id : id;
       if (succeeded) {
         // Shown at once, and kept even when the follow-up refresh is dropped.
-        writeTorrentField(context.client.torrents, renamed, 'name', newName);
+        writeTorrentField(vellora.torrents, renamed, 'name', newName);
         context.page.reloadTorrentBaseInfos(renamed, ['name']);
       }
       if (context.signal.aborted) return;

@@ -1,23 +1,19 @@
 // A small stand-in for what the page hands every dialog opening: a page
-// record with the default settings, a settings owner that applies and keeps
-// each change, and a client whose requests are kept, never sent.
+// record with the default settings, and a settings owner that applies and
+// keeps each change.
 import { vi } from 'vitest';
 import { defaultSystemConfig } from '../../../src/deck/desktop/defaults.ts';
 import type { SystemConfig } from '../../../src/deck/desktop/settings.ts';
 import type { DialogPage, DialogServices } from '../../../src/deck/dialogs/host/context.ts';
-import type { Vellora } from '../../../src/deck/rpc/client.ts';
 
 export interface FakeServices extends DialogServices {
   readonly page: DialogPage & { config: SystemConfig; dictionary: { folders: string | null } };
   /** Each `settings.update` call, in order. */
   readonly updates: { patch: Partial<SystemConfig>; folders?: string }[];
-  /** Each request given to `client.exec`. */
-  readonly sent: unknown[];
 }
 
 export function fakeServices(page: Partial<DialogPage> = {}): FakeServices {
   const updates: FakeServices['updates'] = [];
-  const sent: unknown[] = [];
   const record = {
     rootPath: 'vl-deck/',
     version: '1',
@@ -53,14 +49,7 @@ export function fakeServices(page: Partial<DialogPage> = {}): FakeServices {
       },
       onChange: () => ({ dispose: () => {} }),
     },
-    client: {
-      exec: (request: unknown) => {
-        sent.push(request);
-        return true;
-      },
-    } as unknown as Vellora,
     showSessionSettings: vi.fn(),
     updates,
-    sent,
   };
 }

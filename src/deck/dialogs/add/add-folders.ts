@@ -2,8 +2,9 @@
 // the two daemon settings (default folder, auto-start). Kept apart from the
 // page's side of adding torrents, so the page loads it with the dialogs.
 
+import { vellora } from '../../rpc/client.ts';
 import { SUCCESS } from '../../rpc/protocol.ts';
-import type { DialogServices, PageSession } from '../host/context.ts';
+import type { PageSession } from '../host/context.ts';
 import { folderOf } from './add-torrents.ts';
 
 /** Distinct values in order of first occurrence; equal text forms count as one. */
@@ -33,8 +34,8 @@ export function folderChoices(downloadDirs: readonly string[], dictionary: strin
  * alone while the store knows none. The store rebuilds its list on every
  * pass, so the default folder put in at a session answer does not last there.
  */
-export function knownFolders({ client, page }: Pick<DialogServices, 'client' | 'page'>): readonly string[] {
-  if (client.downloadDirs.length > 0) return client.downloadDirs;
+export function knownFolders(page: PageSession): readonly string[] {
+  if (vellora.downloadDirs.length > 0) return vellora.downloadDirs;
   return page.downloadDir ? [page.downloadDir] : [];
 }
 
@@ -49,13 +50,13 @@ export function isNewFolder(page: PageSession, dir: string): boolean {
  * folder is refused without a request; false when nothing was sent.
  */
 export function setDefaultFolder(
-  { client, page }: Pick<DialogServices, 'client' | 'page'>,
+  page: PageSession,
   dir: string,
   then?: () => void,
   refused?: (result: string) => void,
 ): boolean {
   if (folderOf(dir) === '') return false;
-  return client.exec({ method: 'session-set', arguments: { 'download-dir': dir } }, (response) => {
+  return vellora.exec({ method: 'session-set', arguments: { 'download-dir': dir } }, (response) => {
     if (response.result !== SUCCESS) {
       refused?.(response.result);
       return;
@@ -67,12 +68,9 @@ export function setDefaultFolder(
 }
 
 /** Sends the auto-start choice to the daemon when it differs from the daemon's; the answer is not read. */
-export function syncAutostart(
-  { client, page }: Pick<DialogServices, 'client' | 'page'>,
-  autostart: boolean,
-): void {
+export function syncAutostart(page: PageSession, autostart: boolean): void {
   const config = page.serverConfig;
   if (!config || config['start-added-torrents'] === autostart) return;
   config['start-added-torrents'] = autostart;
-  client.exec({ method: 'session-set', arguments: { 'start-added-torrents': autostart } });
+  vellora.exec({ method: 'session-set', arguments: { 'start-added-torrents': autostart } });
 }

@@ -4,9 +4,10 @@
 // the add dialogs use in add-folders.ts.
 
 import { el } from '../../../kit/dom.ts';
+import { vellora } from '../../rpc/client.ts';
 import { packMarkup } from '../../shared/texts.ts';
 import { sendNextUrl } from '../../shared/url-queue.ts';
-import type { DialogServices, PageViews } from '../host/context.ts';
+import type { PageViews } from '../host/context.ts';
 
 /** Whether a file name ends in ".torrent", in any letter case. */
 export function isTorrentFileName(name: string): boolean {
@@ -23,21 +24,19 @@ export function queueLine(position: number, count: number, url: string): Documen
   return line;
 }
 
-/** What the URL queue uses of the page: the client, and the status panel and statistics it updates. */
-export interface QueueServices extends Pick<DialogServices, 'client'> {
-  readonly page: Pick<PageViews, 'showStatus' | 'getServerStatus'>;
-}
+/** What the URL queue updates on the page: the status panel and the statistics. */
+export type QueuePage = Pick<PageViews, 'showStatus' | 'getServerStatus'>;
 
 /** Sends the lines of `urls` one after another, showing each in the status panel. */
 export function addTorrentsToServer(
-  { client, page }: QueueServices,
+  page: QueuePage,
   urls: string[],
   count: number,
   autostart: boolean,
   savepath: string,
 ): void {
   sendNextUrl(urls, count, {
-    client,
+    client: vellora,
     autostart,
     savepath,
     show: ({ position, url }) => page.showStatus(queueLine(position, count, url), 0),

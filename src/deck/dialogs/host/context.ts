@@ -6,7 +6,6 @@
 
 import type { PageSettings, SystemConfig, UserLabel } from '../../desktop/settings.ts';
 import type { LanguagePack } from '../../lang/pack.ts';
-import type { Vellora } from '../../rpc/client.ts';
 import type { SessionSettings } from '../../rpc/protocol.ts';
 
 export type { PageSettings, SystemConfig, UserLabel };
@@ -65,7 +64,6 @@ export interface DialogServices {
   readonly page: DialogPage;
   /** The one writer of the page settings. */
   readonly settings: PageSettings;
-  readonly client: Vellora;
   /** Takes session settings the daemon confirmed: the page keeps them and redraws what shows them. */
   showSessionSettings(settings: SessionSettings): void;
 }
