@@ -18,7 +18,10 @@ let pageHost: Promise<PageHost> | null = null;
 
 function withHost(run: (host: PageHost) => void): void {
   pageHost ??= import('./dialog-host.ts')
-    .then((host) => (host.takeServices({ settings: pageSettings, showSessionSettings }), host))
+    .then((host) => {
+      host.takeServices({ settings: pageSettings, showSessionSettings });
+      return host;
+    })
     .catch((error: unknown) => {
       // A chunk that could not load is asked for again at the next opening.
       pageHost = null;

@@ -7,7 +7,7 @@ import { vellora } from '../rpc/client.ts';
 import { type RpcResponse, SUCCESS } from '../rpc/protocol.ts';
 import { packText } from '../shared/texts.ts';
 import { folderOf } from './add/add-torrents.ts';
-import type { DialogServices } from './host/context.ts';
+import type { PageViews } from './host/context.ts';
 import type { DialogInputsById } from './host/ids.ts';
 import { type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './host/parts.ts';
 import type { DialogModule, DialogMountContext } from './host/registry.ts';
@@ -30,7 +30,6 @@ export function progressLine(name: string, position: number, count: number): str
 }
 
 function setLocation(
-  context: DialogServices,
   id: number,
   location: string,
   move: boolean,
@@ -40,11 +39,11 @@ function setLocation(
 }
 
 /** One verify of the torrents of the run; its answer unchecks the rows and refreshes. Nothing for none. */
-function verify(context: DialogServices, ids: number | number[]): void {
+function verify(page: PageViews, ids: number | number[]): void {
   if (Array.isArray(ids) && ids.length === 0) return;
   vellora.exec({ method: 'torrent-verify', arguments: { ids } }, () => {
-    context.page.control.torrentlist?.uncheckAll();
-    context.page.reloadTorrentBaseInfos();
+    page.control.torrentlist?.uncheckAll();
+    page.reloadTorrentBaseInfos();
   });
 }
 
@@ -93,13 +92,13 @@ function mountChangeDownloadDir(context: Context): void {
 
   function runSingle(id: number, location: string, move: boolean, recheck: boolean): void {
     const ok = buttons!.ok;
-    const sent = setLocation(context, id, location, move, (response) => {
+    const sent = setLocation(id, location, move, (response) => {
       if (response.result === SUCCESS) writeTorrentField(vellora.torrents, id, 'downloadDir', location);
       if (context.signal.aborted) return;
       ok.endBusy();
       if (response.result !== SUCCESS) return showRefusal(response.result);
       context.page.getTorrentInfos?.(id);
-      if (recheck) verify(context, id);
+      if (recheck) verify(context.page, id);
       context.close();
     });
     if (!sent) ok.endBusy();
@@ -120,7 +119,7 @@ function mountChangeDownloadDir(context: Context): void {
         run.push(id);
         progress.textContent = progressLine(String(record.name ?? ''), position, ids.length);
         if (record.downloadDir === location) continue;
-        const sent = setLocation(context, id, location, move, (response) => {
+        const sent = setLocation(id, location, move, (response) => {
           if (response.result === SUCCESS) writeTorrentField(vellora.torrents, id, 'downloadDir', location);
           if (context.signal.aborted) return;
           if (response.result === SUCCESS) return step();
@@ -132,7 +131,7 @@ function mountChangeDownloadDir(context: Context): void {
       }
       ok.endBusy();
       context.page.control.torrentlist?.uncheckAll();
-      if (recheck) verify(context, run);
+      if (recheck) verify(context.page, run);
       context.close();
     };
     step();

@@ -1,7 +1,7 @@
-// Adding torrents, the page controller's side: the URL queue (it outlives the
-// dialog that started it) and which dropped files are torrent files, loaded
-// with the first of them. The upload of chosen files is in upload-files.ts, what only
-// the add dialogs use in add-folders.ts.
+// Adding torrents, what the add dialog and the page's own side of adding
+// (desktop/adding.ts) share: the URL queue (it outlives the dialog that
+// started it) and which dropped files are torrent files. The upload of chosen
+// files is in upload-files.ts, what only the add dialogs use in add-folders.ts.
 
 import { el } from '../../../kit/dom.ts';
 import { vellora } from '../../rpc/client.ts';

@@ -1,6 +1,6 @@
 // The behaviour of each dialog template is a bundled module under the
 // template id; the host mounts it at every opening of that dialog. Built-in
-// dialogs are listed in `index.ts` and loaded at their first opening; a page
+// dialogs are listed in `loaders.ts` and loaded at their first opening; a page
 // may register the module of a template of its own here.
 
 import type { DisposableStore } from '../../../kit/lifecycle.ts';
