@@ -7,7 +7,8 @@ import { nextTask, SLICE_MS } from '../platform/tasks.ts';
 
 /**
  * Work that gives way at each `yield`; a slice goes on while it has time,
- * but ends at once at a `yield GIVE_WAY` (when there is something to draw).
+ * but ends at once at a `yield GIVE_WAY` (when there is something to draw),
+ * and the next slice then waits for the frame that draws it.
  */
 export type Steps<T = void> = Generator<undefined | typeof GIVE_WAY, T, void>;
 
@@ -22,6 +23,15 @@ export function runNow<T>(steps: Steps<T>): T {
     const step = steps.next();
     if (step.done) return step.value;
   }
+}
+
+/**
+ * Runs `work` in a task after the next frame has been drawn: slices queued
+ * at once would run before it, and the frame would wait for them.
+ */
+function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') nextTask(work);
+  else requestAnimationFrame(() => nextTask(work));
 }
 
 export interface SlicedRun {
@@ -46,7 +56,11 @@ export function runInSlices(steps: Steps, ended: () => void = () => {}, budgetMs
         end();
         return;
       }
-      if (step.value === GIVE_WAY || performance.now() - start >= budgetMs) break;
+      if (step.value === GIVE_WAY) {
+        afterFrame(slice);
+        return;
+      }
+      if (performance.now() - start >= budgetMs) break;
     }
     nextTask(slice);
   };

@@ -8,7 +8,20 @@ export type { FileEntry, TrackerEntry } from './torrent-data.ts';
 
 import { emptyMap, type FieldMap, TorrentData, type TrackerEntry } from './torrent-data.ts';
 
-export type FieldObserver = (newValue: unknown, oldValue: unknown, name: string) => void;
+/** An observer of one field; `torrent` is the torrent whose field changes. */
+export type FieldObserver = (newValue: unknown, oldValue: unknown, name: string, torrent: Torrent) => void;
+
+/**
+ * What follows every torrent of one owner, shared by all of them rather than
+ * registered on each: its field observers (called before any a torrent adds
+ * of its own) and its listener of `dataChanged` (called before the others).
+ */
+export interface TorrentWatch {
+  readonly fieldObservers: ReadonlyMap<string, readonly FieldObserver[]>;
+  readonly dataChanged: (torrent: Torrent) => void;
+}
+
+const NO_OBSERVERS: ReadonlyMap<string, readonly FieldObserver[]> = new Map();
 
 /** Asked for the session-wide ratio limit of torrents that follow it (-1: none). */
 export interface RatioLimitSource {
@@ -18,6 +31,7 @@ export interface RatioLimitSource {
 const FILE_KEYS = ['length', 'name', 'bytesCompleted', 'wanted', 'priority'] as const;
 /** Keys a merge does not store as they come. */
 const OWN_RULES = ['files', 'fileStats', 'trackerStats', 'collatedName', 'collatedTrackers'] as const;
+const EMPTY: Partial<TorrentWire> = Object.freeze({});
 
 export class Torrent extends TorrentData implements Sortable {
   static readonly _StatusStopped = 0;
@@ -97,12 +111,27 @@ export class Torrent extends TorrentData implements Sortable {
   static readonly compareTorrents = compareTorrents;
   static readonly sortTorrents = sortTorrents;
 
-  readonly fieldObservers = new Map<string, FieldObserver[]>();
-  private readonly events = new EventHub<{ dataChanged: Torrent }>();
+  /**
+   * The observers of each field, the watch's first. A torrent made with a
+   * watch shares the watch's map until one is added to it alone.
+   */
+  get fieldObservers(): ReadonlyMap<string, readonly FieldObserver[]> {
+    return this.observers;
+  }
+  private observers: ReadonlyMap<string, readonly FieldObserver[]> = NO_OBSERVERS;
+  private ownObservers = false;
+  private watchChanged: ((torrent: Torrent) => void) | undefined;
+  /** Made with the first listener: most torrents have none but their watch's. */
+  private events: EventHub<{ dataChanged: Torrent }> | undefined;
 
-  constructor(data: Partial<TorrentWire>) {
+  constructor(data: Partial<TorrentWire>, watch?: TorrentWatch) {
     super();
-    this.initialize(data);
+    this.refresh(data);
+    // The merge a torrent is made from tells nobody, the watch included.
+    if (watch) {
+      this.observers = watch.fieldObservers;
+      this.watchChanged = watch.dataChanged;
+    }
   }
 
   /**
@@ -112,27 +141,31 @@ export class Torrent extends TorrentData implements Sortable {
    * without storing it key by key. An object with a key merged by a rule of
    * its own, or a derived key, is merged as usual.
    */
-  static adopt(data: Partial<TorrentWire>): Torrent {
+  static adopt(data: Partial<TorrentWire>, watch?: TorrentWatch): Torrent {
     if (Object.getPrototypeOf(data) !== Object.prototype || OWN_RULES.some((key) => key in data))
-      return new Torrent(data);
-    const torrent = new Torrent({});
+      return new Torrent(data, watch);
+    const torrent = new Torrent(EMPTY, watch);
     torrent.fields = Object.setPrototypeOf(data, null) as FieldMap;
     return torrent;
   }
 
   initialize(data: Partial<TorrentWire>): void {
     this.fields = emptyMap();
-    this.fieldObservers.clear();
+    this.observers = NO_OBSERVERS;
+    this.ownObservers = false;
     this.refresh(data);
   }
 
   /** Listens to `dataChanged`; the returned function removes this listener only. */
   onDataChanged(listener: (torrent: Torrent) => void): () => void {
+    this.events ??= new EventHub();
     return this.events.on('dataChanged', listener);
   }
 
   refresh(data: Partial<TorrentWire>): void {
-    if (this.refreshFields(data)) this.events.fire('dataChanged', this);
+    if (!this.refreshFields(data)) return;
+    this.watchChanged?.(this);
+    this.events?.fire('dataChanged', this);
   }
 
   refreshFields(data: Partial<TorrentWire>): boolean {
@@ -156,9 +189,9 @@ export class Torrent extends TorrentData implements Sortable {
   setField(map: FieldMap, name: string, value: unknown): boolean {
     const old = map[name];
     if (name in map && old === value) return false;
-    if (map === this.fields && this.fieldObservers.size > 0) {
-      const observers = this.fieldObservers.get(name);
-      if (observers) for (const observer of observers) observer(value, old, name);
+    if (map === this.fields && this.observers.size > 0) {
+      const observers = this.observers.get(name);
+      if (observers) for (const observer of observers) observer(value, old, name, this);
     }
     map[name] = value;
     if (map === this.fields) {
@@ -185,9 +218,13 @@ export class Torrent extends TorrentData implements Sortable {
   }
 
   notifyOnFieldChange(field: string, callback: FieldObserver): void {
-    const list = this.fieldObservers.get(field) ?? [];
-    list.push(callback);
-    this.fieldObservers.set(field, list);
+    // Lists are copied, never changed in place: the watch's are shared.
+    const own = this.ownObservers
+      ? (this.observers as Map<string, readonly FieldObserver[]>)
+      : new Map(this.observers);
+    own.set(field, [...(own.get(field) ?? []), callback]);
+    this.observers = own;
+    this.ownObservers = true;
   }
 
   static collateTrackers(list: unknown): string {

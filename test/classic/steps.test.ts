@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Random } from '../../sim/random.ts';
 import { GIVE_WAY, runInSlices, runNow, type Steps, sortSteps } from '../../src/classic/steps.ts';
 
@@ -66,5 +66,36 @@ describe('runInSlices', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(ends).toBe(1);
     expect(log.filter((l) => l === 'last')).toHaveLength(1);
+  });
+});
+
+describe('runInSlices after a give-way step', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('runs the next slice only once the frame that draws it has come', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const log: string[] = [];
+    let ended!: () => void;
+    const end = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    runInSlices(
+      (function* (): Steps {
+        log.push('first rows');
+        yield GIVE_WAY;
+        log.push('the rest');
+      })(),
+      () => ended(),
+      60_000,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(log).toEqual(['first rows']);
+    expect(frames).toHaveLength(1);
+    frames[0]?.(0);
+    await end;
+    expect(log).toEqual(['first rows', 'the rest']);
   });
 });

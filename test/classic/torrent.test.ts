@@ -199,3 +199,53 @@ describe('a torrent made from an answer’s own object', () => {
     expect(seen).toEqual([[4, 0, 0]]);
   });
 });
+
+describe('a watch shared by many torrents', () => {
+  function watched() {
+    const log: string[] = [];
+    const watch = {
+      dataChanged: (t: Torrent) => log.push(`changed ${t.getId()}`),
+      fieldObservers: new Map([
+        [
+          'status',
+          [
+            (now: unknown, before: unknown, _name: string, t: Torrent) =>
+              log.push(`status ${t.getId()}: ${before} to ${now}, stored ${t.getStatus()}`),
+          ],
+        ],
+      ]),
+    };
+    return { log, watch };
+  }
+
+  it.each([
+    ['made', (data: object, watch: never) => new Torrent(data, watch)],
+    ['adopted', (data: object, watch: never) => Torrent.adopt(JSON.parse(JSON.stringify(data)), watch)],
+  ])('a torrent %s with it calls its observers with the torrent, before its own', (_how, make) => {
+    const { log, watch } = watched();
+    const a = make({ id: 1, status: 0 }, watch as never);
+    const b = make({ id: 2, status: 0 }, watch as never);
+    a.notifyOnFieldChange('status', (now) => log.push(`own of 1: ${now}`));
+    a.onDataChanged((t) => log.push(`listener of ${t.getId()}`));
+    a.refresh({ id: 1, status: 4 });
+    b.refresh({ id: 2, status: 6 });
+    b.refresh({ id: 2, status: 6 });
+    expect(log).toEqual([
+      'status 1: 0 to 4, stored 0',
+      'own of 1: 4',
+      'changed 1',
+      'listener of 1',
+      // The observer added to the first torrent is its own: the second one shares only the watch's.
+      'status 2: 0 to 6, stored 0',
+      'changed 2',
+    ]);
+    expect(watch.fieldObservers.get('status')).toHaveLength(1);
+  });
+
+  it('is not told of the merge a torrent is made from', () => {
+    const { log, watch } = watched();
+    Torrent.adopt({ id: 1, status: 4 }, watch);
+    new Torrent({ id: 2, status: 4 }, watch);
+    expect(log).toEqual([]);
+  });
+});

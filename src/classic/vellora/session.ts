@@ -12,7 +12,7 @@ import type { ModalWindow } from '../../kit/classic/window/window.ts';
 import { fmt } from '../formatter.ts';
 import type { Answer } from '../remote.ts';
 import { later } from '../timer.ts';
-import { Torrent } from '../torrent.ts';
+import { type FieldObserver, Torrent, type TorrentWatch } from '../torrent.ts';
 import { need, VelloraBase } from './base.ts';
 import { ratio } from './trackers.ts';
 
@@ -256,27 +256,45 @@ export abstract class VelloraSession extends VelloraBase {
    */
   private makeTorrent(update: TorrentWire): Torrent {
     // The answer's objects are read once, here, and kept by nothing else.
-    const torrent = Torrent.adopt(update);
-    torrent.onDataChanged(this.followChange);
-    torrent.notifyOnFieldChange('rateUpload', this.followUpRate);
-    torrent.notifyOnFieldChange('rateDownload', this.followDownRate);
-    torrent.notifyOnFieldChange('trackers', this.followTrackers);
-    torrent.notifyOnFieldChange('status', (newValue, oldValue) =>
-      this.events.fire(statusEvent(newValue, oldValue, torrent.isFinished()), torrent),
-    );
-    return torrent;
+    return Torrent.adopt(update, this.torrentWatch);
   }
 
-  // The observers every torrent shares.
-  private readonly followChange = (torrent: Torrent) => this.onTorrentChanged(torrent);
-  private readonly followUpRate = (now: unknown, before: unknown) => {
-    this.rateTotals.up += rate(now) - rate(before);
-  };
-  private readonly followDownRate = (now: unknown, before: unknown) => {
-    this.rateTotals.down += rate(now) - rate(before);
-  };
-  private readonly followTrackers = () => {
-    this.trackerNamesStale = true;
+  /** What every torrent of the map shares: observers made once, not once per torrent. */
+  private readonly torrentWatch: TorrentWatch = {
+    dataChanged: (torrent) => this.onTorrentChanged(torrent),
+    fieldObservers: new Map<string, FieldObserver[]>([
+      [
+        'rateUpload',
+        [
+          (now, before) => {
+            this.rateTotals.up += rate(now) - rate(before);
+          },
+        ],
+      ],
+      [
+        'rateDownload',
+        [
+          (now, before) => {
+            this.rateTotals.down += rate(now) - rate(before);
+          },
+        ],
+      ],
+      [
+        'trackers',
+        [
+          () => {
+            this.trackerNamesStale = true;
+          },
+        ],
+      ],
+      [
+        'status',
+        [
+          (newValue, oldValue, _name, torrent) =>
+            this.events.fire(statusEvent(newValue, oldValue, torrent.isFinished()), torrent),
+        ],
+      ],
+    ]),
   };
 
   onTorrentChanged(tor: Torrent): void {

@@ -7,7 +7,7 @@ import { num } from './tracker-groups.ts';
 /** The records whose name holds `key` (any case); null for an empty key. */
 export function searchRecords(
   key: string,
-  source: Map<number, TorrentRecord> | readonly TorrentRecord[] | null | undefined,
+  source: ReadonlyMap<number, TorrentRecord> | readonly TorrentRecord[] | null | undefined,
 ): TorrentRecord[] | null {
   if (!key) return null;
   const needle = key.toLowerCase();

@@ -2,40 +2,29 @@
 // every torrent-get answer so each view that holds a record sees new values,
 // and one classification pass per answer that re-derives the shown fields and
 // rebuilds the groups the tree, the grid and the mobile list select from.
+//
+// This module holds the store's members and its request intake, and puts a
+// pass together from its parts: the kept answers (store-answers.ts), the
+// revising pass (store-revise.ts), the whole pass (store-pass.ts) and its
+// slices (store-slices.ts), the groups (store-groups.ts) and the change log
+// (store-changes.ts). What stays here is one thing, the store's own state:
+// which answer the coming pass takes in, whether it may revise the groups
+// the last one left, and what it tells the change log.
 
-import { nextTask, SLICE_MS } from '../../platform/tasks.ts';
 import type { ExecOptions, RpcSender, VelloraOptions } from './exec.ts';
-import {
-  type FolderInfo,
-  FolderLevel,
-  type FolderNode,
-  folderInfo,
-  isCurrent,
-  trimFolderCache,
-} from './folder-groups.ts';
+import { type FolderNode, trimFolderCache } from './folder-groups.ts';
 import { type Ids, RECENTLY_ACTIVE, SUCCESS, type TorrentGetAnswer, type TorrentWire } from './protocol.ts';
+import { BASE_FIELDS, DERIVED, type KeptRecord, LAID_OUT, STATS, type TorrentRecord } from './records.ts';
+import { AnswerMap } from './store-answers.ts';
+import { type ChangeLog, changesSince, logPass, type PassNote, type StoreChange } from './store-changes.ts';
 import {
-  BASE_FIELDS,
-  DERIVED,
-  DIR,
-  FOLDER,
-  GROUPED,
-  IN_ACTIVELY,
-  IN_BT_ITEMS,
-  IN_ERROR,
-  IN_FOLDER,
-  IN_WARNING,
-  INFINITE_RATIO,
-  type KeptRecord,
-  LAID_OUT,
-  MERGED,
-  mergeInto,
-  newRecord,
-  remainingTime,
-  STAMP,
-  STATS,
-  type TorrentRecord,
-} from './records.ts';
+  joinTrackers,
+  type PassResult,
+  type ShownGroups,
+  type TrackerGroups,
+  type TrackerNode,
+} from './store-groups.ts';
+import { type WholePass, wholePass } from './store-pass.ts';
 import { errorIdsDue, searchRecords } from './store-queries.ts';
 import {
   type ReplaceTrackersCallback,
@@ -43,21 +32,15 @@ import {
   requestMoreInfos,
   type TorrentsCallback,
 } from './store-requests.ts';
-import { deriveTrackers, num, sameNodes, type TrackerDerivation } from './tracker-groups.ts';
+import { revise } from './store-revise.ts';
+import { createSlicer, SLICED_PASS_MIN } from './store-slices.ts';
+import { deriveTrackers } from './tracker-groups.ts';
 
 export type { FolderNode } from './folder-groups.ts';
 export { INFINITE_RATIO, NO_ESTIMATE, type TorrentRecord } from './records.ts';
-
-export interface TrackerNode {
-  nodeid: string;
-  name: string;
-  host: string;
-  count: number;
-  size: number;
-  torrents: TorrentRecord[];
-  connected: boolean;
-  isBT: boolean;
-}
+export type { StoreChange } from './store-changes.ts';
+export type { TrackerNode } from './store-groups.ts';
+export type { ReplaceTrackersCallback, TorrentsCallback };
 
 export interface TorrentFieldLists {
   readonly base: string;
@@ -65,11 +48,14 @@ export interface TorrentFieldLists {
   readonly config: string;
 }
 
-export type { ReplaceTrackersCallback, TorrentsCallback };
-
 export interface TorrentStore {
-  all: Map<number, TorrentRecord> | null;
-  datas: Map<number, TorrentWire>;
+  /**
+   * Every known torrent. Only the store adds and drops records, so each pass
+   * knows what the last one left; the records themselves are shared.
+   */
+  readonly all: ReadonlyMap<number, TorrentRecord> | null;
+  /** The last answer object of each torrent; only the store keeps them (see `keepAnswer`). */
+  readonly datas: ReadonlyMap<number, TorrentWire>;
   recently: TorrentWire[] | null;
   removed: number[] | null;
   status: Map<number, TorrentRecord[]>;
@@ -104,9 +90,15 @@ export interface TorrentStore {
   ): boolean;
   splitid(): void;
   addTracker(record: TorrentRecord): void;
+  /**
+   * Keeps `entry` (a record the details merged into, say) as its torrent's
+   * last answer object, for the next pass to merge; a torrent the store no
+   * longer knows stays gone.
+   */
+  keepAnswer(entry: TorrentWire | TorrentRecord): void;
   search(
     key: string,
-    source?: Map<number, TorrentRecord> | readonly TorrentRecord[] | null,
+    source?: ReadonlyMap<number, TorrentRecord> | readonly TorrentRecord[] | null,
   ): TorrentRecord[] | null;
   getErrorIds(ignore: readonly number[], dueOnly: boolean): number[];
   searchAndReplaceTrackers(oldUrl: string, newUrl: string, callback: ReplaceTrackersCallback): void;
@@ -114,27 +106,11 @@ export interface TorrentStore {
   getConfig(id: number, callback: TorrentsCallback, options?: ExecOptions): boolean;
 }
 
-/** What store passes changed: the views redraw these torrents and groups. */
-export interface StoreChange {
-  /** The last pass it covers. */
-  readonly pass: number;
-  /** Torrents an answer carried (new ones included). */
-  readonly changed: ReadonlySet<number>;
-  /** Torrents first seen. */
-  readonly added: readonly number[];
-  /** Torrents the daemon reported removed. */
-  readonly removed: ReadonlySet<number>;
-  /** Whether a torrent moved between groups (status, lists, trackers, folders) or the groups were rebuilt. */
-  readonly regrouped: boolean;
-  /**
-   * Torrents whose records took in another answer object (a details answer
-   * handed back included); null when that may be every torrent.
-   */
-  readonly merged: ReadonlySet<number> | null;
+/** The store as its own parts see it: `all` and `datas` are its to write. */
+interface OwnStore extends TorrentStore {
+  all: Map<number, TorrentRecord> | null;
+  readonly datas: AnswerMap;
 }
-
-/** How many passes a store remembers; a reader further behind is told that everything changed. */
-const CHANGE_LOG_LENGTH = 32;
 
 export const TORRENT_FIELDS: TorrentFieldLists = {
   base: BASE_FIELDS.join(','),
@@ -146,161 +122,13 @@ export const TORRENT_FIELDS: TorrentFieldLists = {
     'uploadLimit,uploadLimited',
 };
 
-/** Lists for the status codes 0 to 15 by index; any other code goes by map. */
-const SMALL_CODES = 16;
-
 /** Numbers every pass of every store, so folder infos know which pass resolved them. */
 let passCount = 0;
-
-/**
- * `datas`: remembers which torrents got another answer object since the last
- * pass, and whether torrents came or went, so a pass can go straight to them.
- */
-class AnswerMap extends Map<number, TorrentWire> {
-  changed = new Set<number>();
-  reshaped = false;
-
-  override set(id: number, entry: TorrentWire): this {
-    const had = this.get(id);
-    if (had === undefined) {
-      if (!this.has(id)) this.reshaped = true;
-    } else if (had !== entry) this.changed?.add(id);
-    return super.set(id, entry);
-  }
-
-  override delete(id: number): boolean {
-    const gone = super.delete(id);
-    if (gone) this.reshaped = true;
-    return gone;
-  }
-
-  override clear(): void {
-    if (this.size > 0) this.reshaped = true;
-    super.clear();
-  }
-}
-
-/** A pass over every torrent, walked in one go or in slices; see `wholePass`. */
-interface WholePass {
-  walk(budgetMs: number): boolean;
-  finish(): void;
-}
 
 /** A pass begun: the whole pass still to walk, if any, and the change-log entry it leaves once ended. */
 interface BegunPass {
   readonly whole: WholePass | null;
   end(): void;
-}
-
-/** Answers of at least this many torrents get a first pass in slices. */
-export const SLICED_PASS_MIN = 2000;
-
-/**
- * The first pass's slices are twice the page's usual: the pass is on the way
- * to the first screen, and each turn between slices costs a frame's work.
- */
-const PASS_SLICE_MS = 2 * SLICE_MS;
-
-/** The groups one pass produced. */
-interface PassResult {
-  readonly all: Map<number, TorrentRecord>;
-  readonly status: Map<number, TorrentRecord[]>;
-  readonly actively: TorrentRecord[];
-  readonly error: TorrentRecord[];
-  readonly warning: TorrentRecord[];
-  readonly btItems: TorrentRecord[];
-  readonly folders: Map<string, FolderNode>;
-  readonly trackers: Map<string, TrackerNode>;
-  readonly getFolders: boolean | undefined;
-  /** Sorted; handed out as a copy, since the page may append to the one it holds. */
-  readonly dirs: readonly string[];
-  readonly totalSize: number;
-  readonly count: number;
-  /** The size of `all` after the pass. */
-  readonly known: number;
-}
-
-const LIST_BITS = [IN_ERROR, IN_ACTIVELY, IN_WARNING, IN_BT_ITEMS] as const;
-
-/** The groups a record's trackers put it in. */
-interface TrackerGroups {
-  readonly trackers: Map<string, TrackerNode>;
-  readonly btItems: TorrentRecord[];
-  warning: TorrentRecord[] | null;
-}
-
-/** Which of `error`, `actively`, `warning` and `btItems` a record belongs in. */
-function flagsOf(record: TorrentRecord, derived: TrackerDerivation): number {
-  let flags = 0;
-  if (num(record.error) !== 0) flags |= IN_ERROR;
-  if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) flags |= IN_ACTIVELY;
-  if (derived.failed) flags |= IN_WARNING;
-  if (derived.many) flags |= IN_BT_ITEMS;
-  return flags;
-}
-
-function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-}
-
-/** The folder info the record remembers for `dir`, while it still belongs to the cache. */
-function keptFolder(record: KeptRecord, dir: string): FolderInfo | undefined {
-  const info = record[DIR] === dir ? (record[FOLDER] as FolderInfo | undefined) : undefined;
-  return info && isCurrent(info) ? info : undefined;
-}
-
-/** The first index of `list` (ascending ids) whose id is not below `id`. */
-function lowerBound(list: readonly TorrentRecord[], id: number): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (list[mid]!.id < id) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
-/** Beyond this many changes a list is merged in one sweep rather than spliced. */
-const SPLICES = 32;
-
-/**
- * A copy of `list` (ascending ids) without `leave` and with `enter` (both
- * ascending ids), or `list` itself when neither holds anything.
- */
-function reviseList(
-  list: TorrentRecord[],
-  leave: readonly TorrentRecord[] | undefined,
-  enter: readonly TorrentRecord[] | undefined,
-): TorrentRecord[] {
-  const leaving = leave?.length ?? 0;
-  const entering = enter?.length ?? 0;
-  if (leaving === 0 && entering === 0) return list;
-  if (leaving + entering <= SPLICES) {
-    const next = list.slice();
-    for (let i = leaving - 1; i >= 0; i--) {
-      const record = leave![i]!;
-      const at = lowerBound(next, record.id);
-      if (next[at] === record) next.splice(at, 1);
-    }
-    for (let i = 0; i < entering; i++) {
-      const record = enter![i]!;
-      next.splice(lowerBound(next, record.id), 0, record);
-    }
-    return next;
-  }
-  const gone = new Set(leave);
-  const next: TorrentRecord[] = [];
-  let j = 0;
-  for (const record of list) {
-    if (gone.has(record)) continue;
-    while (j < entering && enter![j]!.id < record.id) next.push(enter![j++]!);
-    next.push(record);
-  }
-  while (j < entering) next.push(enter![j++]!);
-  return next;
 }
 
 /** What the store reads and writes on its client: sending, and the groups each pass rebuilds. */
@@ -315,39 +143,29 @@ export interface StoreClient extends RpcSender {
   holdAnswers?(): () => void;
 }
 
-export function createTorrentStore(client: StoreClient): TorrentStore {
-  /**
-   * The torrents of `datas` in ascending id order, each with its record once
-   * known, so the walk finds records without a lookup; re-sorted only when
-   * an id arrives out of order.
-   */
-  let order: { readonly id: number; record: KeptRecord | undefined }[] = [];
-  let orderSorted = true;
-  /** The map the records in `order` belong to; a page that replaces `all` starts them afresh. */
-  let orderAll: Map<number, TorrentRecord> | null = null;
+/**
+ * `revising` false makes a store that builds every pass's groups afresh:
+ * the plain form the revising pass is held against.
+ */
+export function createTorrentStore(client: StoreClient, revising = true): TorrentStore {
+  const answers = new AnswerMap();
+  const changeLog: ChangeLog = [];
+  const slicer = createSlicer();
   /** Set once an answer for every torrent (no `ids`) has come back successfully. */
   let fullListLoaded = false;
+  /** Whether the answer of the coming pass lists every torrent. */
+  let answerListsAll = false;
   /**
    * Set while the pass classifies an answer to a request for laid-out
    * fields only, so new records need not look for further members.
    */
   let answerLaidOut = false;
-  const answers = new AnswerMap();
   /** What the last whole pass (or revision of it) produced, for the next pass to revise. */
   let base: PassResult | null = null;
   /** Set when the last pass's groups were changed after it (`addTracker`), so the next builds them afresh. */
   let groupsTouched = false;
   /** Every record in ascending id order, as of the last whole pass; built when first asked for. */
   let ordered: TorrentRecord[] | null = null;
-
-  const keep = (entry: TorrentWire): void => {
-    const id = entry.id;
-    if (!store.datas.has(id)) {
-      if (order.length > 0 && id < order[order.length - 1]!.id) orderSorted = false;
-      order.push({ id, record: undefined });
-    }
-    store.datas.set(id, entry);
-  };
 
   /**
    * The records whose details were asked for since the last pass. A pass
@@ -363,67 +181,6 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     }
     detailsAsked.clear();
   };
-
-  /**
-   * Enters a record into the tracker nodes and the many-tracker and warning
-   * lists of `into`. `checked` guards against entering it twice, which the
-   * pass (one visit per record into fresh groups) does not need.
-   */
-  const joinTrackers = (
-    record: TorrentRecord,
-    derived: TrackerDerivation,
-    checked: boolean,
-    pass: number,
-    into: TrackerGroups,
-  ): void => {
-    const trackers = into.trackers;
-    const size = num(record.totalSize);
-    for (const ref of derived.refs) {
-      let node = ref.pass === pass ? (ref.node as TrackerNode | undefined) : trackers.get(ref.nodeid);
-      if (!node) {
-        node = {
-          nodeid: ref.nodeid,
-          name: ref.name,
-          host: ref.host,
-          count: 0,
-          size: 0,
-          torrents: [],
-          connected: true,
-          isBT: derived.many,
-        };
-        trackers.set(ref.nodeid, node);
-      }
-      if (pass !== 0) {
-        ref.node = node;
-        ref.pass = pass;
-      }
-      node.name = ref.name;
-      node.host = ref.host;
-      if (ref.unreachable) node.connected = false;
-      if (checked && node.torrents.includes(record)) continue;
-      node.torrents.push(record);
-      node.count++;
-      node.size += size;
-    }
-    if (derived.many && !(checked && into.btItems.includes(record))) into.btItems.push(record);
-    if (derived.failed) {
-      into.warning ??= [];
-      if (!(checked && into.warning.includes(record))) into.warning.push(record);
-    }
-  };
-
-  /** The changes of the last passes, oldest first; "all" for a pass over every torrent. */
-  const changeLog: (Omit<StoreChange, 'changed' | 'merged'> & {
-    changed: ReadonlySet<number> | 'all';
-    merged: readonly number[] | 'all';
-  })[] = [];
-  /** Whether the answer of the coming pass lists every torrent. */
-  let answerListsAll = false;
-  /** Collected while a pass runs. */
-  let passAdded: number[] = [];
-  let passRegrouped = false;
-  /** The ids whose records a revising pass merged; "all" for a whole pass. */
-  let passMerged: number[] | 'all' = [];
 
   const request = (
     ids: Ids | undefined,
@@ -470,286 +227,18 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
 
   /** Whether the groups the last pass left are still the ones the store shows. */
   const stillShown = (last: PassResult): boolean =>
-    last.all === store.all &&
-    last.status === store.status &&
-    last.actively === store.actively &&
-    last.error === store.error &&
-    last.warning === store.warning &&
-    last.btItems === store.btItems &&
-    last.folders === store.folders &&
+    Object.entries(last.shown).every(([name, group]) => store[name as keyof ShownGroups] === group) &&
     last.trackers === client.trackers &&
     last.getFolders === client.options.getFolders;
 
-  /**
-   * Merges and derives the records that got another answer object since the
-   * last pass, and when none of them moved between trackers, folders or
-   * sizes, brings the previous groups to those that changed status code or
-   * list (copies, in id order; the previous lists are left as they were).
-   * Every other record keeps what the last pass derived from the same
-   * fields. False, having filed nothing, when the groups must be built
-   * afresh; what it merged stays merged.
-   */
-  const revise = (last: PassResult, pass: number): boolean => {
-    const all = store.all!;
-    if (all.size !== last.known) return false;
-    const changed = [...answers.changed].sort((a, b) => a - b);
-    const moved: { record: KeptRecord; wasCode: number; wasFlags: number; code: number; flags: number }[] =
-      [];
-    for (const id of changed) {
-      const entry = answers.get(id);
-      if (!entry) continue;
-      const record = all.get(id) as KeptRecord | undefined;
-      const grouped = record?.[GROUPED];
-      if (!record || !grouped) return false;
-      if (record[MERGED] === entry) continue;
-      // Where the last pass filed the record, from the fields it filed it by.
-      const wasCode = num(record.status);
-      const wasFlags = flagsOf(record, grouped);
-      const wasSize = num(record.totalSize);
-      mergeInto(record, entry);
-      record[MERGED] = entry;
-      record[STAMP] = pass;
-      if (passMerged !== 'all') passMerged.push(id);
-      if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
-        record.uploadRatio = INFINITE_RATIO;
-      const derived = deriveTrackers(record);
-      record[DERIVED] = derived;
-      record[STATS] = record.trackerStats;
-      if (!sameNodes(grouped, derived)) return false;
-      record[GROUPED] = derived;
-      if (num(record.totalSize) !== wasSize) return false;
-      record.remainingTime = remainingTime(record);
-      const dir = record.downloadDir;
-      let info: FolderInfo | undefined;
-      if (typeof dir === 'string') {
-        info = keptFolder(record, dir);
-        if (!info) return false;
-      }
-      if (info !== record[IN_FOLDER]) return false;
-      const code = num(record.status);
-      const flags = flagsOf(record, derived);
-      if (code !== wasCode || flags !== wasFlags) moved.push({ record, wasCode, wasFlags, code, flags });
-    }
-    answers.changed.clear();
-    // The records nobody answered for keep what the last pass derived from
-    // the same fields; those whose details were asked for are released.
-    releaseDetails();
-    const count = last.count;
-
-    let { status, actively, error, warning, btItems } = last;
-    passRegrouped = moved.length > 0;
-    if (moved.length > 0) {
-      const leaving = new Map<number, KeptRecord[]>();
-      const entering = new Map<number, KeptRecord[]>();
-      const lists: Record<number, { leave: KeptRecord[]; enter: KeptRecord[] }> = {
-        [IN_ERROR]: { leave: [], enter: [] },
-        [IN_ACTIVELY]: { leave: [], enter: [] },
-        [IN_WARNING]: { leave: [], enter: [] },
-        [IN_BT_ITEMS]: { leave: [], enter: [] },
-      };
-      for (const { record, wasCode, wasFlags, code, flags } of moved) {
-        if (code !== wasCode) {
-          pushTo(leaving, wasCode, record);
-          pushTo(entering, code, record);
-        }
-        const flipped = flags ^ wasFlags;
-        for (const bit of LIST_BITS) {
-          if ((flipped & bit) === 0) continue;
-          const change = lists[bit]!;
-          if (flags & bit) change.enter.push(record);
-          else change.leave.push(record);
-        }
-      }
-      if (leaving.size > 0 || entering.size > 0) {
-        const revised: [number, TorrentRecord[]][] = [];
-        for (const [code, list] of last.status) {
-          const next = reviseList(list, leaving.get(code), entering.get(code));
-          if (next.length > 0) revised.push([code, next]);
-        }
-        for (const [code, list] of entering) if (!last.status.has(code)) revised.push([code, list]);
-        // The status map keeps the codes in the order an ascending walk meets them.
-        revised.sort((a, b) => a[1][0]!.id - b[1][0]!.id);
-        status = new Map(revised);
-      }
-      actively = reviseList(actively, lists[IN_ACTIVELY]!.leave, lists[IN_ACTIVELY]!.enter);
-      error = reviseList(error, lists[IN_ERROR]!.leave, lists[IN_ERROR]!.enter);
-      warning = reviseList(warning, lists[IN_WARNING]!.leave, lists[IN_WARNING]!.enter);
-      btItems = reviseList(btItems, lists[IN_BT_ITEMS]!.leave, lists[IN_BT_ITEMS]!.enter);
-    }
-    store.status = status;
-    store.actively = actively;
-    store.error = error;
-    store.warning = warning;
-    store.btItems = btItems;
-    store.folders = last.folders;
-    client.trackers = last.trackers;
-    store.totalSize = last.totalSize;
-    store.count = count;
-    client.downloadDirs = last.dirs.slice();
-    base = { ...last, status, actively, error, warning, btItems };
-    return true;
-  };
-
-  /**
-   * A pass that files every torrent into groups built afresh, in steps:
-   * `walk` files records until `budgetMs` have gone (true once every one is
-   * filed) and `finish` hands the groups to the store. Until `finish` the
-   * store shows what it showed before, so a pass that creates every record
-   * (`hidden`: no torrent was known) may walk in several tasks.
-   */
-  const wholePass = (pass: number, laidOut: boolean): WholePass => {
-    ordered = null;
-    passMerged = 'all';
-    answers.changed.clear();
-    const actively: TorrentRecord[] = [];
-    const error: TorrentRecord[] = [];
-    const groups: TrackerGroups = { trackers: new Map(), btItems: [], warning: [] };
-    const all = store.all!;
-    const hidden = all.size === 0;
-    const datas = store.datas;
-    const recentlyActive = store.isRecentlyActive;
-    const byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
-    const otherCodes = new Map<number, TorrentRecord[]>();
-    const codes: number[] = [];
-    const met: FolderInfo[] = [];
-    /** Records first seen, entered into `all` by `finish`. */
-    const created: TorrentRecord[] = [];
-    let totalSize = 0;
-    let count = 0;
-    let next = 0;
-
-    const file = (cell: (typeof order)[number]): void => {
-      const id = cell.id;
-      const entry = datas.get(id);
-      if (!entry) return;
-      let record = cell.record ?? (hidden ? undefined : (all.get(id) as KeptRecord | undefined));
-      let fresh = false;
-      if (!record) {
-        record = newRecord(entry, laidOut);
-        created.push(record);
-        fresh = true;
-      } else if (record[MERGED] !== entry) {
-        mergeInto(record, entry);
-        record[MERGED] = entry;
-        fresh = true;
-      }
-      if (fresh) record[STAMP] = pass;
-      cell.record = record;
-      if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
-        record.uploadRatio = INFINITE_RATIO;
-      record.infoIsLoading = false;
-      const stats = record.trackerStats;
-      if (fresh || record[STATS] !== stats || record[DERIVED] === undefined) {
-        record[DERIVED] = deriveTrackers(record);
-        record[STATS] = stats;
-      }
-      const derived = record[DERIVED];
-      joinTrackers(record, derived, false, pass, groups);
-      const size = num(record.totalSize);
-      totalSize += size;
-      record.remainingTime = remainingTime(record);
-
-      const code = num(record.status);
-      const small = code >= 0 && code < SMALL_CODES && code === (code | 0);
-      const group = small ? byCode[code] : otherCodes.get(code);
-      if (group) group.push(record);
-      else {
-        codes.push(code);
-        if (small) byCode[code] = [record];
-        else otherCodes.set(code, [record]);
-      }
-      if (num(record.error) !== 0) error.push(record);
-      if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) actively.push(record);
-
-      const dir = record.downloadDir;
-      let info: FolderInfo | undefined;
-      if (typeof dir === 'string') {
-        info = keptFolder(record, dir);
-        if (!info) {
-          info = folderInfo(dir);
-          record[DIR] = dir;
-          record[FOLDER] = info;
-        }
-        if (info.pass !== pass) {
-          info.pass = pass;
-          info.records = [];
-          info.size = 0;
-          met.push(info);
-        }
-        info.records.push(record);
-        info.size += size;
-      }
-      record[GROUPED] = derived;
-      record[IN_FOLDER] = info;
-      count++;
-    };
-
-    const walk = (budgetMs: number): boolean => {
-      const until = budgetMs === Number.POSITIVE_INFINITY ? budgetMs : performance.now() + budgetMs;
-      while (next < order.length) {
-        file(order[next++]!);
-        // the clock is read every 64 records: a record takes microseconds
-        if ((next & 63) === 0 && performance.now() >= until) break;
-      }
-      return next >= order.length;
-    };
-
-    const finish = (): void => {
-      for (const record of created) {
-        if (recentlyActive) store.newIds.push(record.id);
-        passAdded.push(record.id);
-        all.set(record.id, record);
-      }
-      // The status map keeps the codes in the order the walk met them.
-      const byStatus = new Map<number, TorrentRecord[]>();
-      for (const code of codes) byStatus.set(code, (otherCodes.get(code) ?? byCode[code])!);
-      // Folder levels, created top down in the order the walk met the folders.
-      const folders = new Map<string, FolderNode>();
-      const dirs: string[] = [];
-      const getFolders = client.options.getFolders;
-      for (const info of met) {
-        dirs.push(info.dir);
-        if (!getFolders || info.dir === '') continue;
-        for (const { id: nodeid } of info.steps) {
-          let node = folders.get(nodeid) as FolderLevel | undefined;
-          if (!node) {
-            node = new FolderLevel(nodeid);
-            folders.set(nodeid, node);
-          }
-          node.add(info.records, info.size);
-        }
-      }
-      dirs.sort();
-      const warning = groups.warning ?? [];
-      store.actively = actively;
-      store.error = error;
-      store.warning = warning;
-      store.btItems = groups.btItems;
-      store.status = byStatus;
-      store.folders = folders;
-      client.trackers = groups.trackers;
-      store.totalSize = totalSize;
-      store.count = count;
-      client.downloadDirs = dirs.slice();
-      base = {
-        all,
-        status: byStatus,
-        actively,
-        error,
-        warning,
-        btItems: groups.btItems,
-        folders,
-        trackers: groups.trackers,
-        getFolders,
-        dirs,
-        totalSize,
-        count,
-        known: all.size,
-      };
-      if (store.newIds.length > 0) request(store.newIds.slice(), TORRENT_FIELDS.base, null, false, null);
-    };
-
-    return { walk, finish };
+  /** Hands the groups of a pass to the store, under the same names, and to its client. */
+  const show = (result: PassResult): void => {
+    base = result;
+    Object.assign(store, result.shown);
+    client.trackers = result.trackers;
+    store.totalSize = result.totalSize;
+    store.count = result.count;
+    client.downloadDirs = result.dirs.slice();
   };
 
   /**
@@ -765,37 +254,24 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     trimFolderCache();
     store.all ??= new Map();
     const all = store.all;
-    const datas = store.datas;
 
     for (const entry of recently ?? []) {
-      if (entry && typeof entry.id === 'number' && Number.isFinite(entry.id)) keep(entry);
+      if (entry && typeof entry.id === 'number' && Number.isFinite(entry.id)) answers.keep(entry);
     }
-    let dropped = false;
-    for (const id of removed ?? []) {
-      if (datas.delete(id)) dropped = true;
-      all.delete(id);
-    }
-    if (dropped) order = order.filter((cell) => datas.has(cell.id));
-    if (!orderSorted) {
-      order.sort((a, b) => a.id - b.id);
-      orderSorted = true;
-    }
-    if (orderAll !== all) {
-      for (const cell of order) cell.record = undefined;
-      orderAll = all;
-    }
-    // New and removed ids mark `answers` reshaped; a replaced `all` fails `stillShown`.
-    const revisable =
-      !groupsTouched && datas === answers && !answers.reshaped && base !== null && stillShown(base);
+    // A torrent that came or went needs its groups built afresh.
+    const reshaped = answers.prepare(removed ?? [], all);
+    const revisable = revising && !groupsTouched && !reshaped && base !== null && stillShown(base);
     groupsTouched = false;
-    answers.reshaped = false;
-    passAdded = [];
-    passRegrouped = true;
-    passMerged = [];
-    let whole: WholePass | null = null;
-    if (!(revisable && revise(base!, pass))) whole = wholePass(pass, laidOut);
+    const note: PassNote = { added: [], regrouped: true, merged: [] };
+    const revised = revisable ? revise(base!, pass, all, answers, note) : null;
+    if (revised) {
+      // The records nobody answered for keep what the last pass derived from
+      // the same fields; those whose details were asked for are released.
+      releaseDetails();
+      show(revised);
+    } else ordered = null;
     return {
-      whole,
+      whole: revised ? null : wholePass(pass, laidOut, answers, all, note, store, client.options),
       end() {
         // An answer that lists every torrent changed everything: kept as a mark, not as ids.
         let changed: ReadonlySet<number> | 'all' = 'all';
@@ -804,21 +280,19 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
           for (const entry of recently ?? []) if (entry && typeof entry.id === 'number') ids.add(entry.id);
           changed = ids;
         }
-        changeLog.push({
-          pass,
-          changed,
-          added: passAdded,
-          removed: new Set(removed ?? []),
-          regrouped: passRegrouped,
-          merged: passMerged,
-        });
-        if (changeLog.length > CHANGE_LOG_LENGTH) changeLog.shift();
+        logPass(changeLog, { pass, changed, removed: new Set(removed ?? []), ...note });
       },
     };
   };
 
-  /** A whole pass walking in slices, while one does. */
-  let sliced: { complete(): void } | null = null;
+  /** Ends a pass begun: shows the groups of its whole pass, once walked, and logs it. */
+  const endPass = (begun: BegunPass): void => {
+    if (begun.whole) {
+      show(begun.whole.finish());
+      if (store.newIds.length > 0) request(store.newIds.slice(), TORRENT_FIELDS.base, null, false, null);
+    }
+    begun.end();
+  };
 
   /**
    * Runs the pass for an answer, then `then`. The first pass over a big
@@ -845,38 +319,10 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       then();
       return;
     }
-    const release = hold.call(client);
-    let done = false;
-    const complete = (): void => {
-      if (done) return;
-      done = true;
-      sliced = null;
-      whole.walk(Number.POSITIVE_INFINITY);
-      whole.finish();
-      begun.end();
-    };
-    sliced = { complete };
-    const step = (): void => {
-      let last = true;
-      try {
-        if (!done && !whole.walk(PASS_SLICE_MS)) {
-          last = false;
-          nextTask(step);
-          return;
-        }
-        complete();
-        then();
-      } finally {
-        if (last) {
-          sliced = null;
-          release();
-        }
-      }
-    };
-    step();
+    slicer.run(whole.walk, () => endPass(begun), then, hold.call(client));
   };
 
-  const store: TorrentStore = {
+  const store: OwnStore = {
     all: null,
     datas: answers,
     recently: null,
@@ -901,36 +347,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       return changeLog.at(-1)?.pass ?? 0;
     },
 
-    changesSince(since) {
-      const last = changeLog.at(-1);
-      if (!last || since >= last.pass) {
-        return {
-          pass: last?.pass ?? since,
-          changed: new Set(),
-          added: [],
-          removed: new Set(),
-          regrouped: false,
-          merged: new Set(),
-        };
-      }
-      const covered = changeLog[0]!.pass <= since + 1;
-      const all = !covered || changeLog.some((change) => change.pass > since && change.changed === 'all');
-      const changed = new Set<number>(all ? (store.all?.keys() ?? []) : []);
-      const added: number[] = [];
-      const removed = new Set<number>();
-      let regrouped = !covered;
-      let merged: Set<number> | null = covered ? new Set() : null;
-      for (const change of changeLog) {
-        if (change.pass <= since) continue;
-        if (change.changed !== 'all') for (const id of change.changed) changed.add(id);
-        for (const id of change.removed) removed.add(id);
-        added.push(...change.added);
-        regrouped ||= change.regrouped;
-        if (change.merged === 'all') merged = null;
-        else if (merged) for (const id of change.merged) merged.add(id);
-      }
-      return { pass: last.pass, changed, added, removed, regrouped, merged };
-    },
+    changesSince: (since) => changesSince(changeLog, since, store.all?.keys() ?? []),
 
     getallids(callback, ids, moreFields, options) {
       const fieldList = store.loadSimpleInfo && store.all ? TORRENT_FIELDS.status : TORRENT_FIELDS.base;
@@ -944,13 +361,10 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
     },
 
     splitid() {
-      sliced?.complete();
+      slicer.complete();
       const begun = beginPass(answerLaidOut);
-      if (begun.whole) {
-        begun.whole.walk(Number.POSITIVE_INFINITY);
-        begun.whole.finish();
-      }
-      begun.end();
+      begun.whole?.walk();
+      endPass(begun);
     },
 
     addTracker(record) {
@@ -966,6 +380,10 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
       const kept = record as KeptRecord;
       kept[DERIVED] = derived;
       kept[STATS] = record.trackerStats;
+    },
+
+    keepAnswer(entry) {
+      if (answers.has(entry.id)) answers.keep(entry as TorrentWire);
     },
 
     search: (key, source = store.all) => {
@@ -987,10 +405,11 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
   };
   orderedLists.set(store, () => {
     const all = store.all;
-    if (!all || base === null || base.all !== all) return null;
+    if (!all || base === null) return null;
     if (!ordered) {
       const list: TorrentRecord[] = [];
-      for (const cell of order) if (cell.record && all.get(cell.id) === cell.record) list.push(cell.record);
+      for (const cell of answers.cells)
+        if (cell.record && all.get(cell.id) === cell.record) list.push(cell.record);
       ordered = list;
     }
     return ordered.length === all.size ? ordered : null;
@@ -998,7 +417,7 @@ export function createTorrentStore(client: StoreClient): TorrentStore {
   return store;
 }
 
-const orderedLists = new WeakMap<TorrentStore, () => TorrentRecord[] | null>();
+const orderedLists = new WeakMap<TorrentStore, () => readonly TorrentRecord[] | null>();
 
 /**
  * Every record of the store's `all` in ascending id order, as one list that

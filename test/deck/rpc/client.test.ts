@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_SESSION_RESENDS, type RpcFailure } from '../../../src/deck/rpc/client.ts';
-import type { RpcRequest } from '../../../src/deck/rpc/protocol.ts';
-import type { TorrentRecord } from '../../../src/deck/rpc/store.ts';
+import type { RpcRequest, TorrentWire } from '../../../src/deck/rpc/protocol.ts';
 import {
   answer,
   connectedDaemon,
@@ -653,13 +652,11 @@ describe('addTorrentFromFile', () => {
 });
 
 describe('torrent wrappers', () => {
-  function withTorrent(
-    daemon: ReturnType<typeof connectedDaemon>,
-    record: Partial<TorrentRecord> & { id: number },
-  ) {
-    daemon.client.torrents.all = new Map([
-      [record.id, { remainingTime: 0, infoIsLoading: false, leecherCount: 0, seederCount: 0, ...record }],
-    ]);
+  /** The store as an answer that brought only `torrent` leaves it. */
+  function withTorrent(daemon: ReturnType<typeof connectedDaemon>, torrent: TorrentWire) {
+    const store = daemon.client.torrents;
+    store.recently = [torrent];
+    store.splitid();
   }
 
   it('renameTorrent of an unknown id returns false and sends nothing', async () => {

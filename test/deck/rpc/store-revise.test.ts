@@ -1,8 +1,8 @@
 // A pass that revises the previous groups must leave the store exactly as a
 // pass that builds every group afresh: two stores get the same answers, one
-// of them kept from revising (its `datas` is a plain map), and every group,
-// total and record must match after each answer. The same holds for a first
-// pass over a big answer, which walks in slices.
+// of them made never to revise, and every group, total and record must match
+// after each answer. The same holds for a first pass over a big answer, which
+// walks in slices.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createVellora } from '../../../src/deck/rpc/client.ts';
 import type {
@@ -11,19 +11,19 @@ import type {
   TorrentWire,
   TrackerStat,
 } from '../../../src/deck/rpc/protocol.ts';
-import type { TorrentRecord, TorrentStore } from '../../../src/deck/rpc/store.ts';
+import { createTorrentStore, type TorrentRecord, type TorrentStore } from '../../../src/deck/rpc/store.ts';
 import { seededRandom as random } from '../../seeded.ts';
 
 type Answer = RpcResponse<TorrentGetAnswer>;
 
-function fedStore(plainDatas: boolean) {
+function fedStore(afresh: boolean) {
   const client = createVellora();
   let pending: ((response: Answer) => void) | undefined;
   client.exec = ((_request: unknown, callback?: (response: Answer) => void) => {
     pending = callback;
     return true;
   }) as typeof client.exec;
-  if (plainDatas) client.torrents.datas = new Map();
+  if (afresh) (client as { torrents: TorrentStore }).torrents = createTorrentStore(client, false);
   return {
     client,
     store: client.torrents,
@@ -218,7 +218,7 @@ describe('what a pass says it merged', () => {
     expect(store.changesSince(0).merged).toBeNull();
     const first = store.pass;
     // 3 is handed back as a details answer, 5 comes in a refresh.
-    store.datas.set(3, { ...full[2]!, uploadedEver: 5 });
+    store.keepAnswer({ ...full[2]!, uploadedEver: 5 });
     feed([{ ...full[4]!, uploadedEver: 6 }]);
     expect([...(store.changesSince(first).merged ?? [])].sort()).toEqual([3, 5]);
     const second = store.pass;

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { folderNodeIds } from '../../../src/deck/rpc/node-ids.ts';
 import type { RpcRequest, TorrentGetArgs, TorrentWire, TrackerStat } from '../../../src/deck/rpc/protocol.ts';
-import { NO_ESTIMATE, type TorrentRecord } from '../../../src/deck/rpc/store.ts';
+import { NO_ESTIMATE, type TorrentRecord, type TorrentStore } from '../../../src/deck/rpc/store.ts';
 import { CACHE_LIMIT } from '../../../src/deck/rpc/tracker-groups.ts';
 import { answer, connectedDaemon, rpcAnswer, settle } from './fake-transport.ts';
 import { BASE_FIELDS as BASE, CONFIG_FIELDS, STATUS_FIELDS as STATUS } from './field-lists.ts';
@@ -312,6 +312,23 @@ describe('refreshes that bring only some torrents', () => {
     const change = store.changesSince(0);
     expect([...change.changed].sort()).toEqual([1, 2, 3]);
     expect(change.regrouped).toBe(true);
+  });
+
+  it('merges a details answer handed back at the next pass, and brings back no torrent removed meanwhile', async () => {
+    const { store } = storeWith(
+      { torrents: [torrent(1), torrent(2)] },
+      { torrents: [], removed: [2] },
+      { torrents: [] },
+    );
+    await refresh(store);
+    await refresh(store);
+    store.keepAnswer({ ...torrent(1), name: 'Renamed' });
+    store.keepAnswer({ ...torrent(2), name: 'Gone' });
+    await refresh(store);
+    expect(rec(store, 1).name).toBe('Renamed');
+    expect([...store.all!.keys()]).toEqual([1]);
+    expect([...store.datas.keys()]).toEqual([1]);
+    expect(store.count).toBe(1);
   });
 
   it('follows TrackerStats that the details panel put into a record', async () => {
@@ -733,3 +750,18 @@ describe('search and plain fetches', () => {
     expect(daemon.sent).toHaveLength(0);
   });
 });
+
+// Compile-time checks, held by the type check (`tsc`), in a function that is
+// never run: only the store adds, drops or replaces records and kept answers,
+// so what a pass revises is what the last pass left.
+expectTypeOf((store: TorrentStore) => {
+  // @ts-expect-error `all` is the store's to replace
+  store.all = new Map();
+  // @ts-expect-error nor may a reader drop a record from it
+  store.all?.delete(1);
+  // @ts-expect-error `datas` is the store's to replace
+  store.datas = new Map();
+  // @ts-expect-error answers are handed back through `keepAnswer`
+  store.datas.set(1, { id: 1 });
+  store.keepAnswer({ id: 1 });
+}).returns.toBeVoid();

@@ -247,7 +247,7 @@ export async function mountDetailsPanel(body: HTMLElement, context: DetailsConte
       fillAll(record);
       // Hand the merged record to the store's next pass, so the grid's row
       // shows what the details brought; a torrent removed meanwhile stays gone.
-      if (torrents.all?.get(id) === record) torrents.datas.set(id, record as never);
+      if (torrents.all?.get(id) === record) torrents.keepAnswer(record);
     });
     if (!sent) record.infoIsLoading = false;
   }

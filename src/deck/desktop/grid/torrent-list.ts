@@ -127,7 +127,7 @@ export const torrentList = {
 
 // ---- the store as the grid reads it -----------------------------------------------------
 
-function ascending(map: Map<number, TorrentRecord>): Iterable<TorrentRecord> {
+function ascending(map: ReadonlyMap<number, TorrentRecord>): Iterable<TorrentRecord> {
   let previous = Number.NEGATIVE_INFINITY;
   for (const id of map.keys()) {
     if (id < previous) return [...map.values()].sort((a, b) => a.id - b.id);
