@@ -6,7 +6,6 @@
 import type { OpenDialogOptions } from '../dialogs/host/context.ts';
 import type { DialogSpec } from '../dialogs/host/host.ts';
 import type { DialogId, DialogInputsById } from '../dialogs/host/ids.ts';
-
 import { pageSettings } from './config.ts';
 import { showSessionSettings } from './loop.ts';
 
@@ -19,6 +18,7 @@ let pageHost: Promise<PageHost> | null = null;
 function withHost(run: (host: PageHost) => void): void {
   pageHost ??= import('./dialog-host.ts')
     .then((host) => {
+      // What the dialogs get that lives in the start-up code is handed over from here.
       host.takeServices({ settings: pageSettings, showSessionSettings });
       return host;
     })
