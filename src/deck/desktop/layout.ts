@@ -10,7 +10,7 @@ import { amountOf } from '../rpc/wire-values.ts';
 import { deepMerge } from '../shared/storage.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
 import { defaultUIStatus } from './defaults.ts';
-import { loadDetailsRegion, watchDetailsRegion } from './details/attribute.ts';
+import { loadDetailsRegion, watchDetailsRegion } from './details-region.ts';
 import { restoredNodeId } from './first-load.ts';
 import { pageLayouts } from './regions.ts';
 import { type PanelMap, type PanelName, system, type UIStatus } from './system.ts';

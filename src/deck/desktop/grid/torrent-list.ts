@@ -17,12 +17,12 @@ import {
 import { el } from '../../../kit/dom.ts';
 import type { Selection } from '../../../kit/model/selection.ts';
 import { whenIdle } from '../../../platform/tasks.ts';
-import { openDialog } from '../../dialogs/members.ts';
 import { torrents } from '../../rpc/client.ts';
 import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
 import type { StoreChange } from '../../rpc/store.ts';
 import { type NodeRequest, recordsForNode } from '../../shared/nodes.ts';
 import { packPlain } from '../../shared/texts.ts';
+import { openDialog } from '../open-dialog.ts';
 import { torrentSelection } from '../selection.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';
