@@ -8,6 +8,7 @@ import { vellora } from '../../rpc/client.ts';
 import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
 import { recheckNeedsConfirm, recheckPrompt } from '../../shared/recheck.ts';
 import { reloadStepFromSeconds } from '../../shared/reload-step.ts';
+import { pageSettings } from '../config.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { stopTicks } from '../loop.ts';
 import { openDialog } from '../open-dialog.ts';
@@ -112,16 +113,14 @@ export function altSpeedClicked(button: LinkButton): void {
 export function reloadStepChanged(value: unknown): void {
   const step = reloadStepFromSeconds(value);
   if (step === null) return;
-  system.config.reloadStep = step;
-  system.saveConfig();
+  pageSettings.update({ reloadStep: step });
 }
 
 export function autoReloadClicked(): void {
   const on = !system.config.autoReload;
-  system.config.autoReload = on;
+  pageSettings.update({ autoReload: on });
   if (on) system.reloadData();
   else stopTicks();
-  system.saveConfig();
   showAutoReload();
 }
 
