@@ -75,6 +75,10 @@ export const pageSettings: PageSettings = {
     save();
     changed.fire(patch);
   },
+  hold(patch) {
+    Object.assign(system.config, patch);
+    changed.fire(patch);
+  },
   onChange: changed.event,
 };
 

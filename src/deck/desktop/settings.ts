@@ -83,6 +83,9 @@ export interface ThemeEntry {
  * listener which fields it set.
  */
 export interface PageSettings {
+  /** Changes the settings (and the folder dictionary), saves them over a fresh read and tells. */
   update(patch: Readonly<Partial<SystemConfig>>, folders?: string): void;
+  /** Changes the settings for this page only, unsaved until the next `update`, and tells. */
+  hold(patch: Readonly<Partial<SystemConfig>>): void;
   onChange(listener: (patch: Readonly<Partial<SystemConfig>>) => void): { dispose(): void };
 }

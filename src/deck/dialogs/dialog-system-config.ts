@@ -373,11 +373,14 @@ function save(form: Form, context: Context): void {
     patch.nav![name] = on;
   }
   switched ||= navChanged;
+  // The switches take effect now; they are saved once the daemon took the
+  // session change, and a refused change leaves them in effect, unsaved.
+  context.settings.hold(patch);
 
   const language = form.language?.getValue() ?? activeLangCode(context.page);
   const dictionary = byId<HTMLTextAreaElement>(root, 'local-storage-dictionary-folders')?.value ?? '';
   const finish = (): void => {
-    context.settings.update(patch, dictionaryText(dictionary));
+    context.settings.update({}, dictionaryText(dictionary));
     if (language !== activeLangCode(context.page)) context.page.changeLanguages(language);
     else if (navChanged) location.reload();
     else context.close();

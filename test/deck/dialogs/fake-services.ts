@@ -47,6 +47,9 @@ export function fakeServices(page: Partial<DialogPage> = {}): FakeServices {
         if (folders !== undefined) record.dictionary.folders = folders;
         updates.push(folders === undefined ? { patch } : { patch, folders });
       },
+      hold: (patch) => {
+        Object.assign(record.config, patch);
+      },
       onChange: () => ({ dispose: () => {} }),
     },
     showSessionSettings: vi.fn(),
