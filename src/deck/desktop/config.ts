@@ -1,6 +1,7 @@
 // The desktop page's stored settings: the read and save of SystemConfig,
 // UserConfig and the folder dictionary.
 
+import { Emitter } from '../../kit/lifecycle.ts';
 import { usableReloadStep } from '../shared/reload-step.ts';
 import {
   deepMerge,
@@ -10,14 +11,15 @@ import {
   setStorageData,
 } from '../shared/storage.ts';
 import { defaultSystemConfig } from './defaults.ts';
+import type { PageSettings, SystemConfig } from './settings.ts';
 import { system } from './system.ts';
 
 /** The settings record, shared with the mobile page: every field of it is this page's to write. */
-let settings: SharedSettings | null = null;
+let stored: SharedSettings | null = null;
 
 function systemSettings(): SharedSettings {
-  settings ??= new SharedSettings(`${system.configHead}.system`);
-  return settings;
+  stored ??= new SharedSettings(`${system.configHead}.system`);
+  return stored;
 }
 
 // ---- members -----------------------------------------------------------------------
@@ -56,11 +58,33 @@ export function readConfig(): void {
   system.dictionary.folders = getStorageData(system.storageKeys.dictionary.folders);
 }
 
-export function saveConfig(): void {
+function save(): void {
   sayIfFailed(systemSettings().save(system.config));
   const folders = system.dictionary.folders;
   if (typeof folders === 'string') store(system.storageKeys.dictionary.folders, folders);
   system.saveUserConfig();
+}
+
+const changed = new Emitter<Partial<SystemConfig>>();
+
+/** The page settings' one writer; see `PageSettings`. */
+export const pageSettings: PageSettings = {
+  update(patch, folders) {
+    Object.assign(system.config, patch);
+    if (folders !== undefined) system.dictionary.folders = folders;
+    save();
+    changed.fire(patch);
+  },
+  hold(patch) {
+    Object.assign(system.config, patch);
+    changed.fire(patch);
+  },
+  onChange: changed.event,
+};
+
+/** Saves the settings as they are (the member the page's own code calls after its layout writes). */
+export function saveConfig(): void {
+  pageSettings.update({});
 }
 
 export function debug(label: string, value?: unknown): void {

@@ -9,8 +9,9 @@ import { isRecord } from '../../platform/records.ts';
 import { amountOf } from '../rpc/wire-values.ts';
 import { deepMerge } from '../shared/storage.ts';
 import { packMarkup, packPlain } from '../shared/texts.ts';
+import { pageSettings } from './config.ts';
 import { defaultUIStatus } from './defaults.ts';
-import { loadDetailsRegion, watchDetailsRegion } from './details/attribute.ts';
+import { loadDetailsRegion, watchDetailsRegion } from './details-region.ts';
 import { restoredNodeId } from './first-load.ts';
 import { pageLayouts } from './regions.ts';
 import { type PanelMap, type PanelName, system, type UIStatus } from './system.ts';
@@ -128,23 +129,30 @@ function uiStatus(): UIStatus {
   const status = defaultUIStatus();
   if (isRecord(config.ui) && isRecord(config.ui.status))
     deepMerge(status as unknown as Record<string, unknown>, config.ui.status);
-  config.ui = isRecord(config.ui) ? Object.assign(config.ui, { status }) : { status };
   return status;
 }
 
+/** Stores a changed layout through the settings owner, beside what else `ui` holds. */
+function storeUIStatus(status: UIStatus): void {
+  const ui = system.config.ui;
+  pageSettings.update({ ui: { ...(isRecord(ui) ? ui : {}), status } });
+}
+
 function recordRegion(which: 'main' | 'body' | 'left', region: RegionName, state: 'open' | 'closed'): void {
-  uiStatus().layout[which][region] = state;
-  system.saveConfig();
+  const status = uiStatus();
+  status.layout[which][region] = state;
+  storeUIStatus(status);
 }
 
 export function layoutResize(target: 'nav' | 'attribute', size: { width?: number; height?: number }): void {
   if (!system.uiIsInitialized) return;
-  const sizes = uiStatus().size;
+  const status = uiStatus();
+  const sizes = status.size;
   if (!isRecord(sizes[target])) return;
   const current = sizes[target] as { width?: number; height?: number };
   if (current.width === size.width && current.height === size.height) return;
   sizes[target] = size;
-  system.saveConfig();
+  storeUIStatus(status);
 }
 
 function showDropArea(show: boolean): void {
@@ -196,8 +204,9 @@ export function initEvent(): void {
 
   // Only the user's toggles: the page closes thousands of folder levels as it draws them.
   system.control.tree?.onToggle((node) => {
-    uiStatus().tree[node.id] = node.state;
-    system.saveConfig();
+    const status = uiStatus();
+    status.tree[node.id] = node.state;
+    storeUIStatus(status);
   });
 
   left.onResize(({ region, width }) => {
@@ -248,7 +257,8 @@ export function initUIStatus(): void {
       else tree.collapse(id);
     }
   }
-  if (tree && pruneTreeStates(uiStatus().tree, tree)) system.saveConfig();
+  const status = uiStatus();
+  if (tree && pruneTreeStates(status.tree, tree)) storeUIStatus(status);
 
   // The starting node may be shown already (drawn right after the first pass).
   const starting = tree ? restoredNodeId(tree) : null;

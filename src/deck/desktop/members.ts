@@ -2,14 +2,14 @@
 // behaviour; the object literal below is typed as the whole member list, so a
 // member that no module supplies is a compile error, not a run-time surprise.
 
-import { openDialogFromTemplate } from '../dialogs/members.ts';
-import { uploadTorrentFile } from '../dialogs/upload-files.ts';
+import { uploadTorrentFile } from '../dialogs/add/upload-files.ts';
 import { configMembers } from './config.ts';
-import { detailsMembers } from './details/attribute.ts';
+import { detailsMembers } from './details-region.ts';
 import { gridMembers, torrentList } from './grid/torrent-list.ts';
 import { layoutMembers } from './layout.ts';
 import { loopMembers } from './loop.ts';
 import { treeMembers } from './navtree/index.ts';
+import { openDialogFromTemplate } from './open-dialog.ts';
 import { plugin } from './plugins.ts';
 import { torrentSelection } from './selection.ts';
 import { startupMembers } from './startup.ts';
@@ -22,7 +22,7 @@ import { getContentMenuWithKey, showContextMenu, torrentRowContextMenu } from '.
 import { toolbarMembers } from './toolbar/toolbar.ts';
 import { replaceURI } from './uri.ts';
 
-const addTorrents = () => import('../dialogs/page-add.ts');
+const addTorrents = () => import('./adding.ts');
 
 export function installMembers(): void {
   const members: SystemMembers = {

@@ -1,7 +1,7 @@
 // The plug-in menu's tools: each opens a dialog.
 
-import { openDialog } from '../dialogs/members.ts';
 import { torrentList } from './grid/torrent-list.ts';
+import { openDialog } from './open-dialog.ts';
 
 export const plugin = {
   /** Runs the plug-in of `key`; an unknown key does nothing. */

@@ -74,3 +74,18 @@ export interface ThemeEntry {
   text: string;
   group: string;
 }
+
+/**
+ * The one writer of the page settings (SystemConfig and the folder
+ * dictionary); readers read them on the page. `update` sets the given
+ * top-level fields and the dictionary's text, saves over a fresh read of the
+ * stored record (so a change another tab made is kept), and tells every
+ * listener which fields it set.
+ */
+export interface PageSettings {
+  /** Changes the settings (and the folder dictionary), saves them over a fresh read and tells. */
+  update(patch: Readonly<Partial<SystemConfig>>, folders?: string): void;
+  /** Changes the settings for this page only, unsaved until the next `update`, and tells. */
+  hold(patch: Readonly<Partial<SystemConfig>>): void;
+  onChange(listener: (patch: Readonly<Partial<SystemConfig>>) => void): { dispose(): void };
+}

@@ -8,6 +8,7 @@ import { el } from '../../kit/dom.ts';
 import { DeckLang } from '../lang/lang.ts';
 import { getQueryString } from '../rpc/format.ts';
 import { packPlain } from '../shared/texts.ts';
+import { pageSettings } from './config.ts';
 import { buildPanels, setRegionTitles } from './layout.ts';
 import { beginHandshake } from './loop.ts';
 import { system, type UIStatus } from './system.ts';
@@ -16,10 +17,7 @@ export const texts = new DeckLang({
   page: 'desktop',
   storedCode: () => system.config.defaultLang,
   loadLocale: (code) => loadKitLocale(code),
-  saveCode: (code) => {
-    system.config.defaultLang = code;
-    system.saveConfig();
-  },
+  saveCode: (code) => pageSettings.update({ defaultLang: code }),
 });
 
 /** Fetches the default pack and the language list; `init` runs once the list is in. */

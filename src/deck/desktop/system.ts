@@ -6,14 +6,15 @@
 import type { LinkButton } from '../../kit/desktop/button/button.ts';
 import type { MenuItem } from '../../kit/desktop/menu/menu.ts';
 import type { Tree } from '../../kit/desktop/tree/tree.ts';
-import type { DialogSpec } from '../dialogs/host.ts';
+import type { DialogSpec } from '../dialogs/host/host.ts';
 import type { LanguagePack } from '../lang/pack.ts';
 import { encodeBase64 } from '../rpc/base64.ts';
 import type { AddFileOutcome } from '../rpc/client.ts';
 import type { SessionSettings, SessionStats } from '../rpc/protocol.ts';
-import type { StoreChange, TorrentRecord } from '../rpc/store.ts';
+import type { StoreChange } from '../rpc/store.ts';
 import { useActivePack } from '../shared/texts.ts';
 import { defaultSystemConfig, defaultUserConfig } from './defaults.ts';
+import type { DetailsMembers } from './details/members.ts';
 import type { ColumnDefinition as GridColumnDefinition } from './grid/columns.ts';
 import type { RecordView } from './grid/renderers.ts';
 import type { TorrentGridRow as GridRow } from './grid/rows.ts';
@@ -64,8 +65,7 @@ export interface NavNodeRef {
   labelIndex?: number;
 }
 
-/** The details panel's tables, by element id. */
-export type DetailTableId = 'torrent-files-table' | 'torrent-servers-table' | 'torrent-peers-table';
+export type { DetailTableId } from './details/members.ts';
 
 /** What the refresh loop and the layout need from the torrent grid. */
 export interface TorrentListControl {
@@ -77,7 +77,7 @@ export interface TorrentListControl {
   refresh(): void;
 }
 
-export type { DialogSpec } from '../dialogs/host.ts';
+export type { DialogSpec } from '../dialogs/host/host.ts';
 
 /** Tracker and folder maps as they were before a refresh (the tree drops the gone ones). */
 export interface OldInfos {
@@ -125,7 +125,8 @@ export interface SystemState {
   B64: { encode(text: string): string };
 }
 
-export interface SystemMembers {
+/** The member operations; the details panel's come from its one declaration (details/members.ts). */
+export interface SystemMembers extends DetailsMembers {
   // start-up and stored settings (startup.ts, config.ts, themes.ts, uri.ts)
   init(lang: string | null): void;
   initdata(): void;
@@ -205,21 +206,7 @@ export interface SystemMembers {
   plugin: { exec(key: string): void };
   checkUpdate?(): void;
 
-  // details panel (details/): shows one torrent; the fills act once the panel is loaded
-  getTorrentInfos(id: number): void;
-  clearTorrentAttribute(): void;
-  updateCurrentPageDatas(
-    keyField: string,
-    datas: Record<string, unknown>[],
-    sourceTable: DetailTableId,
-  ): void;
-  fillTorrentBaseInfos(torrent: TorrentRecord): void;
-  fillTorrentFileList(torrent: TorrentRecord): void;
-  fillTorrentServerList(torrent: TorrentRecord): void;
-  fillTorrentPeersList(torrent: TorrentRecord): void;
-  fillTorrentConfig(torrent: TorrentRecord): void;
-
-  // adding torrents (../dialogs/add-torrents.ts)
+  // adding torrents (adding.ts, ../dialogs/add/)
   checkDropFiles(files: FileList | readonly File[] | null | undefined): void;
   uploadTorrentFile(
     input: HTMLInputElement,

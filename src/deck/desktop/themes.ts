@@ -3,6 +3,7 @@
 // points the theme style sheet and the logo at the theme's files and saves.
 
 import { el } from '../../kit/dom.ts';
+import { pageSettings } from './config.ts';
 import { system, type ThemeEntry } from './system.ts';
 
 export const DEFAULT_THEME = 'default';
@@ -30,8 +31,7 @@ function applyTheme(entry: ThemeEntry): void {
   document.getElementById('theme-style')?.setAttribute('href', files.styleSheet);
   document.getElementById('logo')?.setAttribute('src', files.logo);
   document.documentElement.dataset.theme = entry.value.split(';')[0];
-  system.config.theme = entry.value;
-  system.saveConfig();
+  pageSettings.update({ theme: entry.value });
 }
 
 export function initThemes(): void {

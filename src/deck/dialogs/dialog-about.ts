@@ -5,10 +5,9 @@
 import { iconElement } from '../../kit/desktop/icons/icon.ts';
 import { el } from '../../kit/dom.ts';
 import { projectPages } from '../desktop/siteconfig.ts';
-import { system } from '../desktop/system.ts';
 import { packPlain } from '../shared/texts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
-import { partOf } from './tool-parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
+import { partOf } from './host/tool-parts.ts';
 
 type Context = DialogMountContext<Record<string, never>>;
 
@@ -64,12 +63,12 @@ function mountAbout(context: Context): void {
   const root = context.element;
   const daemon = partOf(root, 'about-daemon-version', HTMLElement);
   const deck = partOf(root, 'about-deck-version', HTMLElement);
-  const line = daemonLine(system.serverConfig);
+  const line = daemonLine(context.page.serverConfig);
   if (daemon) {
     daemon.textContent = line ?? '';
     daemon.hidden = line === null;
   }
-  if (deck) deck.textContent = `Deck: ${system.version} (${system.codeupdate})`;
+  if (deck) deck.textContent = `Deck: ${context.page.version} (${context.page.codeupdate})`;
   // The theme's logo: a dark theme has a light one.
   const logo = partOf(root, 'about-logo', HTMLImageElement);
   const pageLogo = document.getElementById('logo')?.getAttribute('src');

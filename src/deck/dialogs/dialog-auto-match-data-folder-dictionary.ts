@@ -1,23 +1,21 @@
 // The folder match tool's dictionary: the folder list as one text, stored
 // exactly as typed (blank lines included), then the opener's callback.
 
-import { system } from '../desktop/system.ts';
 import { packPlain } from '../shared/texts.ts';
-import type { DialogInputsById } from './ids.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
-import { partOf, toolButton } from './tool-parts.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
+import { partOf, toolButton } from './host/tool-parts.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-auto-match-data-folder-dictionary']>;
 
 function mountDictionary(context: Context): void {
   const text = partOf(context.element, 'folders', HTMLTextAreaElement);
   if (!text) return;
-  text.value = system.dictionary.folders ?? '';
+  text.value = context.page.dictionary.folders ?? '';
   text.setAttribute('aria-label', packPlain('dialog', 'auto-match-data-folder', 'dictionary'));
   const callback = context.inputs.callback;
   toolButton(context, 'dictionary-button-ok', { iconCls: 'icon-ok', primary: true }, () => {
-    system.dictionary.folders = text.value;
-    system.saveConfig();
+    context.settings.update({}, text.value);
     context.close();
     if (typeof callback === 'function') callback();
   });

@@ -8,17 +8,17 @@ import { ComboBox } from '../../kit/desktop/combo/combo.ts';
 import { alert, confirm } from '../../kit/desktop/messagebox/messagebox.ts';
 import { NumberSpinner } from '../../kit/desktop/spinner/spinner.ts';
 import { toDisposable } from '../../kit/lifecycle.ts';
-import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { Status } from '../rpc/protocol.ts';
 import { num } from '../rpc/tracker-groups.ts';
 import { getStorageData, setStorageData } from '../shared/storage.ts';
 import { packPlain, packText } from '../shared/texts.ts';
 import { type MatchPorts, MatchRun, type MatchView, WORK_MODES, type WorkMode } from './auto-match/run.ts';
-import type { DialogInputsById } from './ids.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { PageConfig } from './host/context.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
+import { partOf, toolButton } from './host/tool-parts.ts';
 import { writeTorrentField } from './store-writes.ts';
-import { partOf, toolButton } from './tool-parts.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-auto-match-data-folder']>;
 
@@ -38,8 +38,8 @@ export function storedMode(text: string | null): WorkMode {
 }
 
 /** The dictionary's folders, one per line as stored; none when no dictionary is stored. */
-function dictionaryFolders(): string[] | null {
-  const text = system.dictionary.folders;
+function dictionaryFolders(page: PageConfig): string[] | null {
+  const text = page.dictionary.folders;
   return typeof text === 'string' ? text.split('\n') : null;
 }
 
@@ -84,7 +84,7 @@ function mountMatch(context: Context): void {
     }),
   );
 
-  let folders = dictionaryFolders();
+  let folders = dictionaryFolders(context.page);
   const showFolderCount = (): void => {
     if (folderCount) folderCount.textContent = String(folders?.length ?? 0);
   };
@@ -104,7 +104,7 @@ function mountMatch(context: Context): void {
       void alert({ icon: 'error', message: `${packText('error', 'data-post-error')}: ${result}` });
     },
     finished: (mode) => {
-      if (mode === '2') system.control.torrentlist?.uncheckAll();
+      if (mode === '2') context.page.control.torrentlist?.uncheckAll();
       ok?.endBusy();
       context.close();
     },
@@ -136,7 +136,7 @@ function mountMatch(context: Context): void {
     'button-ok',
     { iconCls: 'icon-ok', primary: true },
     () => {
-      system.control.torrentlist?.uncheckAll();
+      context.page.control.torrentlist?.uncheckAll();
       ok?.startBusy();
       if (statusArea) statusArea.hidden = false;
       const mode = storedMode(modes.getValue());
@@ -167,7 +167,7 @@ function mountMatch(context: Context): void {
     context.openDialog('dialog-auto-match-data-folder-dictionary', {
       callback: () => {
         if (context.signal.aborted) return;
-        folders = dictionaryFolders();
+        folders = dictionaryFolders(context.page);
         showFolderCount();
       },
     });

@@ -3,7 +3,9 @@
 // port test, the blocklist update, the restore of the page's defaults and, on
 // the last tab, the user labels manager. Every opening fills the form afresh
 // from the values known at that moment; the refresh loop goes on meanwhile and
-// the form keeps the values of its opening.
+// the form keeps the values of its opening. One module: the tabs are one form
+// with one Save, which reads every tab at once (the labels manager, the one
+// part that stands alone, has its own module).
 
 import { ComboBox } from '../../kit/desktop/combo/combo.ts';
 import { fadeInAndOut } from '../../kit/desktop/effects.ts';
@@ -13,15 +15,14 @@ import { TimeSpinner } from '../../kit/desktop/spinner/time-spinner.ts';
 import { SwitchButton } from '../../kit/desktop/switch/switch.ts';
 import { Tabs } from '../../kit/desktop/tabs/tabs.ts';
 import { reset } from '../../kit/dom.ts';
-import { showSessionSettings } from '../desktop/loop.ts';
-import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import type { SessionSettings } from '../rpc/protocol.ts';
 import { freeSpaceText } from '../shared/format.ts';
 import { packMarkup, packPlain, packText } from '../shared/texts.ts';
-import { knownFolders } from './add-folders.ts';
-import type { NoInputs } from './ids.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import { knownFolders } from './add/add-folders.ts';
+import type { PageInfo, PageTexts, PageViews, SystemConfig } from './host/context.ts';
+import type { NoInputs } from './host/ids.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 import {
   dictionaryText,
   type FieldReading,
@@ -129,7 +130,7 @@ function input(root: HTMLElement, id: string): HTMLInputElement | null {
 
 // ---- texts and tabs ---------------------------------------------------------------
 
-function initLangText(form: Form): void {
+function initLangText(form: Form, page: PageTexts): void {
   const root = form.element;
   const captions: [string, string][] = [
     ['restore-default-settings', 'restore-default-settings'],
@@ -147,7 +148,7 @@ function initLangText(form: Form): void {
     const scope = key === 'restore-default-settings' ? 'system-config' : 'public';
     reset(node, packMarkup('dialog', scope, key));
   }
-  system.resetLangText(root);
+  page.resetLangText(root);
   showBlocklistSize(root, form.session['blocklist-size']);
   for (const key of LABEL_KEYS) {
     const node = byId(root, `system-config-${key}`);
@@ -191,14 +192,14 @@ function initTabs(form: Form, context: Context): void {
 function initLanguageCombo(form: Form, context: Context): void {
   const field = input(form.element, 'system-config-lang');
   if (!field) return;
-  const items = Object.entries(system.languages ?? {}).map(([value, text]) => ({ value, text }));
+  const items = Object.entries(context.page.languages ?? {}).map(([value, text]) => ({ value, text }));
   form.language = context.disposables.add(
-    new ComboBox(null, { items, value: activeLangCode(), width: 200 }, field),
+    new ComboBox(null, { items, value: activeLangCode(context.page), width: 200 }, field),
   );
 }
 
-function activeLangCode(): string {
-  const name = system.lang?.name;
+function activeLangCode(page: PageTexts): string {
+  const name = page.lang?.name;
   return typeof name === 'string' ? name : '';
 }
 
@@ -217,11 +218,11 @@ function initConfigValue(form: Form, context: Context): void {
     form.folder = context.disposables.add(
       new ComboBox(
         null,
-        { items: knownFolders().map((value) => ({ value })), editable: true, width: 300 },
+        { items: knownFolders(context.page).map((value) => ({ value })), editable: true, width: 300 },
         folder,
       ),
     );
-    form.folder.setValue(system.downloadDir);
+    form.folder.setValue(context.page.downloadDir);
   }
 
   for (const key of TEXT_FIELDS) {
@@ -263,10 +264,11 @@ function initConfigValue(form: Form, context: Context): void {
   }
 
   const dictionary = byId<HTMLTextAreaElement>(root, 'local-storage-dictionary-folders');
-  if (dictionary) dictionary.value = system.dictionary.folders ?? '';
+  if (dictionary) dictionary.value = context.page.dictionary.folders ?? '';
 
-  for (const [id, member] of SWITCHES) addSwitch(form, context, id, system.config[member] === true);
-  for (const name of NAV_ROOTS) addSwitch(form, context, `nav-${name}`, system.config.nav[name] === true);
+  for (const [id, member] of SWITCHES) addSwitch(form, context, id, context.page.config[member] === true);
+  for (const name of NAV_ROOTS)
+    addSwitch(form, context, `nav-${name}`, context.page.config.nav[name] === true);
 
   applyEnabled(root);
   // The port follows the random-port box only as the dialog opens.
@@ -316,7 +318,11 @@ function initEvents(form: Form, context: Context): void {
     () => updateBlocklist(form, context),
     { signal },
   );
-  byId(root, 'restore-default-settings')?.addEventListener('click', () => void restoreDefaults(), { signal });
+  byId(root, 'restore-default-settings')?.addEventListener(
+    'click',
+    () => void restoreDefaults(context.page),
+    { signal },
+  );
 }
 
 // ---- save ---------------------------------------------------------------------------
@@ -349,31 +355,35 @@ function save(form: Form, context: Context): void {
       fields: readFields(form),
       weekdays: WEEKDAYS.map((day) => input(root, `alt-speed-time-weekday-${day}`)?.checked === true),
       encryption: form.encryption?.getValue() ?? '',
-      downloadDir: form.folder?.getValue() ?? system.downloadDir,
+      downloadDir: form.folder?.getValue() ?? context.page.downloadDir,
     },
     form.session,
   );
 
+  const { config } = context.page;
+  const patch: Partial<SystemConfig> = { nav: { ...config.nav } };
   let switched = false;
   for (const [id, member] of SWITCHES) {
     const on = form.switches.get(id)?.checked === true;
-    if (system.config[member] !== on) switched = true;
-    system.config[member] = on;
+    if (config[member] !== on) switched = true;
+    patch[member] = on;
   }
   let navChanged = false;
   for (const name of NAV_ROOTS) {
     const on = form.switches.get(`nav-${name}`)?.checked === true;
-    if (system.config.nav[name] !== on) navChanged = true;
-    system.config.nav[name] = on;
+    if (config.nav[name] !== on) navChanged = true;
+    patch.nav![name] = on;
   }
   switched ||= navChanged;
+  // The switches take effect now; they are saved once the daemon took the
+  // session change, and a refused change leaves them in effect, unsaved.
+  context.settings.hold(patch);
 
-  const language = form.language?.getValue() ?? activeLangCode();
+  const language = form.language?.getValue() ?? activeLangCode(context.page);
   const dictionary = byId<HTMLTextAreaElement>(root, 'local-storage-dictionary-folders')?.value ?? '';
   const finish = (): void => {
-    system.dictionary.folders = dictionaryText(dictionary);
-    system.saveConfig();
-    if (language !== activeLangCode()) system.changeLanguages(language);
+    context.settings.update({}, dictionaryText(dictionary));
+    if (language !== activeLangCode(context.page)) context.page.changeLanguages(language);
     else if (navChanged) location.reload();
     else context.close();
   };
@@ -388,17 +398,17 @@ function save(form: Form, context: Context): void {
       if (context.signal.aborted || answer.result !== 'success') return;
       vellora.exec({ method: 'session-get' }, (settings) => {
         if (context.signal.aborted || settings.result !== 'success') return;
-        showSessionSettings(settings.arguments as unknown as SessionSettings);
+        context.showSessionSettings(settings.arguments as unknown as SessionSettings);
         finish();
       });
     });
     return;
   }
-  if (language !== activeLangCode()) {
+  if (language !== activeLangCode(context.page)) {
     finish();
     return;
   }
-  const storedDictionary = system.dictionary.folders ?? '';
+  const storedDictionary = context.page.dictionary.folders ?? '';
   if (dictionary === storedDictionary && !switched) {
     const note = byId(root, 'system-config-nochange');
     if (note) void fadeInAndOut(note);
@@ -464,15 +474,15 @@ function updateBlocklist(form: Form, context: Context): void {
   });
 }
 
-async function restoreDefaults(): Promise<void> {
+async function restoreDefaults(page: PageInfo & PageViews): Promise<void> {
   const sure = await confirm({
     title: packText('public', 'text-info'),
     message: packText('public', 'text-confirm'),
   });
   if (!sure) return;
   // An empty record means every page setting comes from the defaults at the next start.
-  system.setStorageData(`${system.configHead}.system`, '{}');
-  system.setStorageData(system.configHead, '{}');
+  page.setStorageData(`${page.configHead}.system`, '{}');
+  page.setStorageData(page.configHead, '{}');
   location.reload();
 }
 
@@ -481,7 +491,7 @@ async function restoreDefaults(): Promise<void> {
 function mount(context: Context): void {
   const form: Form = {
     element: context.element,
-    session: { ...(system.serverConfig ?? {}) },
+    session: { ...(context.page.serverConfig ?? {}) },
     numbers: new Map(),
     times: new Map(),
     switches: new Map(),
@@ -489,7 +499,7 @@ function mount(context: Context): void {
     encryption: null,
     language: null,
   };
-  initLangText(form);
+  initLangText(form, context.page);
   initTabs(form, context);
   initLanguageCombo(form, context);
   initConfigValue(form, context);

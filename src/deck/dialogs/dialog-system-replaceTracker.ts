@@ -4,11 +4,10 @@
 // none was refused.
 
 import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
-import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { packPlain, packText } from '../shared/texts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
-import { flashLine, partOf, toolButton } from './tool-parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
+import { flashLine, partOf, toolButton } from './host/tool-parts.ts';
 
 type Context = DialogMountContext<Record<string, never>>;
 
@@ -50,7 +49,7 @@ function mountReplaceTracker(context: Context): void {
       else refused = true;
       if (answered < groups) return;
       // The changed torrents are refreshed even when the dialog was closed meanwhile.
-      if (replaced.size > 0) system.reloadTorrentBaseInfos([...replaced]);
+      if (replaced.size > 0) context.page.reloadTorrentBaseInfos([...replaced]);
       if (context.signal.aborted) return;
       ok.endBusy();
       if (refused) flashLine(message, packPlain('error', 'data-error'));

@@ -2,16 +2,28 @@
 // hashes one per line; a data folder; whether the torrents start at once.
 // Chosen files take precedence over typed lines.
 
-import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { uploadTorrentFiles } from '../rpc/upload.ts';
 import { packPlain } from '../shared/texts.ts';
-import { folderChoices, isNewFolder, knownFolders, setDefaultFolder, syncAutostart } from './add-folders.ts';
-import { addTorrentsToServer, folderOf } from './add-torrents.ts';
-import type { DialogInputsById } from './ids.ts';
-import { countAnswer, type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
-import { uploadTorrentFile } from './upload-files.ts';
+import {
+  folderChoices,
+  isNewFolder,
+  knownFolders,
+  setDefaultFolder,
+  syncAutostart,
+} from './add/add-folders.ts';
+import { addTorrentsToServer, folderOf } from './add/add-torrents.ts';
+import { uploadTorrentFile } from './add/upload-files.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import {
+  countAnswer,
+  type DialogButtons,
+  dialogButtons,
+  flashMessage,
+  folderBox,
+  part,
+} from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 /** From this RPC version on, files go as torrent-add requests instead of the older upload. */
 const RPC_ADDS_FILES = 15;
@@ -35,26 +47,27 @@ function mountAddTorrents(context: Context): void {
   const folder = folderBox(
     context,
     folderInput,
-    folderChoices(knownFolders(), system.dictionary.folders),
-    system.downloadDir,
+    folderChoices(knownFolders(context.page), context.page.dictionary.folders),
+    context.page.downloadDir,
   );
-  autostartBox.checked = system.serverConfig?.['start-added-torrents'] === true;
+  autostartBox.checked = context.page.serverConfig?.['start-added-torrents'] === true;
 
   const buttons: DialogButtons | null = dialogButtons(context, () => {
     const dir = folderOf(folder.getValue());
-    const isnewdir = isNewFolder(dir);
+    const isnewdir = isNewFolder(context.page, dir);
     const files = Array.from(fileInput.files ?? []);
     const urls = urlBox.value;
     const autostart = autostartBox.checked;
     const setDefault = setDefaultBox.checked && isnewdir;
-    const legacy = files.length > 0 && Number(system.serverConfig?.['rpc-version'] ?? 0) < RPC_ADDS_FILES;
+    const legacy =
+      files.length > 0 && Number(context.page.serverConfig?.['rpc-version'] ?? 0) < RPC_ADDS_FILES;
     const ok = buttons!.ok;
 
-    syncAutostart(autostart);
+    syncAutostart(context.page, autostart);
     if (refusal) refusal.hidden = true;
     ok.startBusy();
     // The older upload waits for this folder change itself; it is one request, not two.
-    if (setDefault && !legacy) setDefaultFolder(dir);
+    if (setDefault && !legacy) setDefaultFolder(context.page, dir);
 
     if (files.length > 0 && !legacy) {
       let answered = 0;
@@ -68,7 +81,7 @@ function mountAddTorrents(context: Context): void {
     }
 
     if (legacy) {
-      const before = system.downloadDir;
+      const before = context.page.downloadDir;
       // A refusal is said in the dialog, and OK is given back for another try.
       const refused = (reason: string) => {
         if (context.signal.aborted) return;
@@ -82,9 +95,9 @@ function mountAddTorrents(context: Context): void {
       const upload = () =>
         uploadTorrentFiles(vellora, files, !autostart, (outcome) => {
           // A folder changed only for this upload goes back, whether the upload took or not.
-          if (isnewdir && !setDefaultBox.checked) setDefaultFolder(before);
+          if (isnewdir && !setDefaultBox.checked) setDefaultFolder(context.page, before);
           if (!outcome.ok) {
-            system.debug('upload of torrent files failed', outcome.reason);
+            context.page.debug('upload of torrent files failed', outcome.reason);
             refused(outcome.reason);
             return;
           }
@@ -92,16 +105,16 @@ function mountAddTorrents(context: Context): void {
             ok.endBusy();
             context.close();
           }
-          system.reloadData();
+          context.page.reloadData();
         });
-      if (isnewdir) setDefaultFolder(dir, upload, refused);
+      if (isnewdir) setDefaultFolder(context.page, dir, upload, refused);
       else upload();
       return;
     }
 
     if (urls !== '') {
       const lines = urls.split('\n');
-      addTorrentsToServer(lines, lines.length, autostart, dir);
+      addTorrentsToServer(context.page, lines, lines.length, autostart, dir);
       context.close();
       return;
     }

@@ -2,13 +2,18 @@
 // folder and whether they start at once. Files always go as torrent-add
 // requests, whatever the daemon's RPC version.
 
-import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
-import { folderChoices, isNewFolder, knownFolders, setDefaultFolder, syncAutostart } from './add-folders.ts';
-import { folderOf } from './add-torrents.ts';
-import type { DialogInputsById } from './ids.ts';
-import { countAnswer, type DialogButtons, dialogButtons, folderBox, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import {
+  folderChoices,
+  isNewFolder,
+  knownFolders,
+  setDefaultFolder,
+  syncAutostart,
+} from './add/add-folders.ts';
+import { folderOf } from './add/add-torrents.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { countAnswer, type DialogButtons, dialogButtons, folderBox, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 /** The list of dropped files: "1.name", one per line. */
 export function droppedFileList(files: readonly { name: string }[]): string {
@@ -30,20 +35,20 @@ function mountAddFiles(context: Context): void {
   const folder = folderBox(
     context,
     folderInput,
-    folderChoices(knownFolders(), system.dictionary.folders),
-    system.downloadDir,
+    folderChoices(knownFolders(context.page), context.page.dictionary.folders),
+    context.page.downloadDir,
   );
   list.value = droppedFileList(files);
-  autostartBox.checked = system.serverConfig?.['start-added-torrents'] === true;
+  autostartBox.checked = context.page.serverConfig?.['start-added-torrents'] === true;
 
   const buttons: DialogButtons | null = dialogButtons(context, () => {
     const dir = folderOf(folder.getValue());
     if (dir === '') return;
     const autostart = autostartBox.checked;
     const ok = buttons!.ok;
-    syncAutostart(autostart);
+    syncAutostart(context.page, autostart);
     ok.disable();
-    if (setDefaultBox.checked && isNewFolder(dir)) setDefaultFolder(dir);
+    if (setDefaultBox.checked && isNewFolder(context.page, dir)) setDefaultFolder(context.page, dir);
     let answered = 0;
     for (const file of files) {
       vellora.addTorrentFromFile(file, dir, !autostart, () => {

@@ -3,12 +3,11 @@
 // current since.
 
 import { LinkButton } from '../../kit/desktop/button/button.ts';
-import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
-import type { DialogInputsById } from './ids.ts';
-import { flashMessage, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { flashMessage, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-torrent-attribute-add-tracker']>;
 
@@ -51,7 +50,7 @@ function mountAddTracker(context: Context): void {
       vellora.exec({ method: 'torrent-set', arguments: { ids: id, trackerAdd: lines } }, (response) => {
         if (!context.signal.aborted) ok.endBusy();
         if (response.result !== SUCCESS) return;
-        if (system.currentTorrentId !== 0) system.getTorrentInfos(system.currentTorrentId);
+        if (context.page.currentTorrentId !== 0) context.page.getTorrentInfos(context.page.currentTorrentId);
         if (!context.signal.aborted) context.close();
       });
     }),

@@ -3,14 +3,14 @@
 // verify of them afterwards when asked.
 
 import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
-import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { type RpcResponse, SUCCESS } from '../rpc/protocol.ts';
 import { packText } from '../shared/texts.ts';
-import { folderOf } from './add-torrents.ts';
-import type { DialogInputsById } from './ids.ts';
-import { type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import { folderOf } from './add/add-torrents.ts';
+import type { PageViews } from './host/context.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { type DialogButtons, dialogButtons, flashMessage, folderBox, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 import { writeTorrentField } from './store-writes.ts';
 
 /** A list of ids means several torrents; one id (as `ids` or `id`) means single mode. */
@@ -39,11 +39,11 @@ function setLocation(
 }
 
 /** One verify of the torrents of the run; its answer unchecks the rows and refreshes. Nothing for none. */
-function verify(ids: number | number[]): void {
+function verify(page: PageViews, ids: number | number[]): void {
   if (Array.isArray(ids) && ids.length === 0) return;
   vellora.exec({ method: 'torrent-verify', arguments: { ids } }, () => {
-    system.control.torrentlist?.uncheckAll();
-    system.reloadTorrentBaseInfos();
+    page.control.torrentlist?.uncheckAll();
+    page.reloadTorrentBaseInfos();
   });
 }
 
@@ -97,8 +97,8 @@ function mountChangeDownloadDir(context: Context): void {
       if (context.signal.aborted) return;
       ok.endBusy();
       if (response.result !== SUCCESS) return showRefusal(response.result);
-      system.getTorrentInfos?.(id);
-      if (recheck) verify(id);
+      context.page.getTorrentInfos?.(id);
+      if (recheck) verify(context.page, id);
       context.close();
     });
     if (!sent) ok.endBusy();
@@ -130,8 +130,8 @@ function mountChangeDownloadDir(context: Context): void {
         return;
       }
       ok.endBusy();
-      system.control.torrentlist?.uncheckAll();
-      if (recheck) verify(run);
+      context.page.control.torrentlist?.uncheckAll();
+      if (recheck) verify(context.page, run);
       context.close();
     };
     step();

@@ -2,13 +2,12 @@
 // when the box is checked.
 
 import { alert } from '../../kit/desktop/messagebox/messagebox.ts';
-import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import { packText } from '../shared/texts.ts';
-import type { DialogInputsById } from './ids.ts';
-import { type DialogButtons, dialogButtons, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { type DialogButtons, dialogButtons, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-torrent-remove-confirm']>;
 
@@ -26,8 +25,8 @@ function mountRemoveConfirm(context: Context): void {
     ok.startBusy();
     const sent = vellora.removeTorrent([...ids], removeData.checked, (result) => {
       if (result === SUCCESS) {
-        system.reloadTorrentBaseInfos();
-        system.control.torrentlist?.uncheckAll();
+        context.page.reloadTorrentBaseInfos();
+        context.page.control.torrentlist?.uncheckAll();
       }
       if (context.signal.aborted) return;
       ok.endBusy();

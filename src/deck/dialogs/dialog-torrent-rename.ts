@@ -1,13 +1,12 @@
 // Renaming one torrent's top path.
 
 import { confirm } from '../../kit/desktop/messagebox/messagebox.ts';
-import { system } from '../desktop/system.ts';
 import { vellora } from '../rpc/client.ts';
 import { SUCCESS } from '../rpc/protocol.ts';
 import { packPlain, packText } from '../shared/texts.ts';
-import type { DialogInputsById } from './ids.ts';
-import { type DialogButtons, dialogButtons, flashMessage, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { type DialogButtons, dialogButtons, flashMessage, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 import { writeTorrentField } from './store-writes.ts';
 
 type Context = DialogMountContext<DialogInputsById['dialog-torrent-rename']>;
@@ -39,7 +38,7 @@ function mountRename(context: Context): void {
       if (succeeded) {
         // Shown at once, and kept even when the follow-up refresh is dropped.
         writeTorrentField(vellora.torrents, renamed, 'name', newName);
-        system.reloadTorrentBaseInfos(renamed, ['name']);
+        context.page.reloadTorrentBaseInfos(renamed, ['name']);
       }
       if (context.signal.aborted) return;
       ok.endBusy();

@@ -2,11 +2,11 @@
 // a pop-up at a grid row's label button. Only the stored settings change.
 
 import { el } from '../../kit/dom.ts';
-import { system, type UserLabel } from '../desktop/system.ts';
 import { labelChip } from '../shared/labels.ts';
-import type { DialogInputsById } from './ids.ts';
-import { dialogButtons, part } from './parts.ts';
-import type { DialogModule, DialogMountContext } from './registry.ts';
+import type { UserLabel } from './host/context.ts';
+import type { DialogInputsById } from './host/ids.ts';
+import { dialogButtons, part } from './host/parts.ts';
+import type { DialogModule, DialogMountContext } from './host/registry.ts';
 
 /** The grid redraws this long after a save, so the labels column shows the change. */
 const REDRAW_AFTER_SAVE_MS = 200;
@@ -64,7 +64,7 @@ function mountSetLabels(context: Context): void {
   const selected = part(root, 'labels-selected', HTMLElement);
   const hashs = (context.inputs.hashs ?? []).filter((hash) => typeof hash === 'string' && hash !== '');
   if (!available || !selected) return;
-  const labels = system.config.labels;
+  const labels = context.page.config.labels;
   const present = presentPositions(labels);
   const chips = new Map<number, HTMLElement>();
   for (const position of present) {
@@ -85,7 +85,7 @@ function mountSetLabels(context: Context): void {
     chips.set(position, holder);
     available.append(holder);
   }
-  for (const position of selectedAtOpening(system.config.labelMaps, hashs, present)) {
+  for (const position of selectedAtOpening(context.page.config.labelMaps, hashs, present)) {
     const holder = chips.get(position);
     if (holder) selected.append(holder);
   }
@@ -94,9 +94,14 @@ function mountSetLabels(context: Context): void {
     const positions = Array.from(selected.querySelectorAll<HTMLElement>('[data-position]'), (chip) =>
       Number(chip.dataset.position),
     );
-    applyLabels(system.config.labelMaps, hashs, positions);
-    system.saveConfig();
-    setTimeout(() => system.control.torrentlist?.refresh(), REDRAW_AFTER_SAVE_MS);
+    // The owner gets a new map: the stored one is not changed behind its back.
+    const labelMaps: Record<string, number[]> = Object.assign(
+      Object.create(null),
+      context.page.config.labelMaps,
+    );
+    applyLabels(labelMaps, hashs, positions);
+    context.settings.update({ labelMaps });
+    setTimeout(() => context.page.control.torrentlist?.refresh(), REDRAW_AFTER_SAVE_MS);
     context.close();
   });
 }

@@ -1,16 +1,13 @@
 // The current item of a list: at most one, and apart from the checked set,
 // as a list keeps its focus and its selection as two traits of one model.
-// Every change fires one `onChange` with the item before and after it (an
-// item dropped because it left the list included); a call that changes
-// nothing fires nothing.
+// Every change fires one `onChange` with the item before and after it; a
+// call that changes nothing fires nothing.
 
 import { Disposable, Emitter } from '../lifecycle.ts';
 
 export interface CurrentChange<Id> {
   readonly previous: Id | null;
   readonly current: Id | null;
-  /** True when the item was dropped because it left the list. */
-  readonly dropped: boolean;
 }
 
 export class CurrentItem<Id = number> extends Disposable {
@@ -24,18 +21,9 @@ export class CurrentItem<Id = number> extends Disposable {
   }
 
   set(id: Id | null): void {
-    this.update(id, false);
-  }
-
-  /** Drops the current item when it is no longer listed. */
-  retain(listed: (id: Id) => boolean): void {
-    if (this.id !== null && !listed(this.id)) this.update(null, true);
-  }
-
-  private update(id: Id | null, dropped: boolean): void {
     const previous = this.id;
     if (previous === id) return;
     this.id = id;
-    this.changed.fire({ previous, current: id, dropped });
+    this.changed.fire({ previous, current: id });
   }
 }

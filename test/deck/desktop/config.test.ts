@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configMembers, readConfig, saveConfig } from '../../../src/deck/desktop/config.ts';
+import { configMembers, pageSettings, readConfig, saveConfig } from '../../../src/deck/desktop/config.ts';
 import { defaultSystemConfig } from '../../../src/deck/desktop/defaults.ts';
 import { createSystemState, system } from '../../../src/deck/desktop/system.ts';
 import { deepMerge, getStorageData, setStorageData } from '../../../src/deck/shared/storage.ts';
@@ -201,6 +201,49 @@ describe('saving the settings', () => {
     readConfig();
     saveConfig();
     expect(JSON.parse(localStorage.getItem(SYSTEM_KEY) ?? 'null').mobileOnly).toEqual({ x: [1, 2] });
+  });
+});
+
+describe('the settings owner', () => {
+  const stored = () => JSON.parse(localStorage.getItem(SYSTEM_KEY) ?? 'null');
+
+  it('sets the fields, saves over what another tab stored since the read, then tells the listeners', () => {
+    readConfig();
+    saveConfig();
+    localStorage.setItem(SYSTEM_KEY, JSON.stringify({ ...stored(), reloadStep: 9000 }));
+    const told: unknown[] = [];
+    const listening = pageSettings.onChange((patch) => told.push([patch, stored().theme]));
+    pageSettings.update({ theme: 'black', hideSubfolders: true });
+    expect(system.config).toMatchObject({ theme: 'black', hideSubfolders: true });
+    expect(stored()).toMatchObject({ theme: 'black', hideSubfolders: true, reloadStep: 9000 });
+    // The listener hears of the change once it is stored.
+    expect(told).toEqual([[{ theme: 'black', hideSubfolders: true }, 'black']]);
+    listening.dispose();
+    pageSettings.update({ theme: 'gray' });
+    expect(told).toHaveLength(1);
+  });
+
+  it('stores the folder dictionary given with a change, and keeps it when none is given', () => {
+    readConfig();
+    pageSettings.update({}, '/a\n/b');
+    expect(system.dictionary.folders).toBe('/a\n/b');
+    pageSettings.update({ theme: 'black' });
+    expect(localStorage.getItem('dictionary.folders')).toBe('/a\n/b');
+  });
+
+  it('says a refused save in the status panel', () => {
+    readConfig();
+    const showStatus = vi.fn();
+    Object.assign(system, { showStatus });
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue({
+      ...localStorage,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    } as Storage);
+    pageSettings.update({ theme: 'black' });
+    expect(showStatus).toHaveBeenCalledWith('Error saving settings!', 0);
   });
 });
 

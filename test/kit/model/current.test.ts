@@ -5,20 +5,11 @@ type Step = (item: CurrentItem<number>) => void;
 
 describe('the current item', () => {
   it.each<[string, number | null, Step, number | null, CurrentChange<number>[]]>([
-    ['set from none', null, (c) => c.set(4), 4, [{ previous: null, current: 4, dropped: false }]],
-    ['set to another', 4, (c) => c.set(7), 7, [{ previous: 4, current: 7, dropped: false }]],
+    ['set from none', null, (c) => c.set(4), 4, [{ previous: null, current: 4 }]],
+    ['set to another', 4, (c) => c.set(7), 7, [{ previous: 4, current: 7 }]],
     ['the same value again fires nothing', 4, (c) => c.set(4), 4, []],
     ['none again fires nothing', null, (c) => c.set(null), null, []],
-    ['cleared by hand', 4, (c) => c.set(null), null, [{ previous: 4, current: null, dropped: false }]],
-    [
-      'cleared when its row goes',
-      4,
-      (c) => c.retain((id) => id !== 4),
-      null,
-      [{ previous: 4, current: null, dropped: true }],
-    ],
-    ['kept while its row is still listed', 4, (c) => c.retain((id) => id === 4), 4, []],
-    ['nothing to drop with none', null, (c) => c.retain(() => false), null, []],
+    ['cleared by hand', 4, (c) => c.set(null), null, [{ previous: 4, current: null }]],
     [
       'two changes are two diffs',
       null,
@@ -28,8 +19,8 @@ describe('the current item', () => {
       },
       2,
       [
-        { previous: null, current: 1, dropped: false },
-        { previous: 1, current: 2, dropped: false },
+        { previous: null, current: 1 },
+        { previous: 1, current: 2 },
       ],
     ],
   ])('%s', (_name, start, step, value, changes) => {

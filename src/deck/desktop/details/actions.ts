@@ -8,10 +8,10 @@ import type { LinkButton } from '../../../kit/desktop/button/button.ts';
 import type { PagerItem } from '../../../kit/desktop/grid/grid.ts';
 import { Menu } from '../../../kit/desktop/menu/menu.ts';
 import { confirm, prompt } from '../../../kit/desktop/messagebox/messagebox.ts';
-import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import { SUCCESS } from '../../rpc/protocol.ts';
 import { packPlain, packText } from '../../shared/texts.ts';
+import type { DetailsContext } from './members.ts';
 import { type DetailTable, pagerButton } from './tables.ts';
 
 export interface PanelActions {
@@ -21,6 +21,8 @@ export interface PanelActions {
   refill(): void;
   readonly files: DetailTable;
   readonly servers: DetailTable;
+  /** Opens the add-tracker and change-location windows. */
+  readonly openDialog: DetailsContext['openDialog'];
 }
 
 /** The torrent-set keys of the three priority levels. */
@@ -129,7 +131,7 @@ export function wireActions(actions: PanelActions): WiredActions {
   const addTracker = () => {
     const id = actions.target();
     if (id !== 0)
-      openDialog('dialog-torrent-attribute-add-tracker', { id }, { loadingText: SUB_DIALOG_LOADING });
+      actions.openDialog('dialog-torrent-attribute-add-tracker', { id }, { loadingText: SUB_DIALOG_LOADING });
   };
 
   return {
@@ -180,7 +182,7 @@ export function wireActions(actions: PanelActions): WiredActions {
     changeDownloadDir: () => {
       const id = actions.target();
       if (id !== 0)
-        openDialog(
+        actions.openDialog(
           'dialog-torrent-changeDownloadDir',
           { id },
           { width: SINGLE_LOCATION_WIDTH, loadingText: SUB_DIALOG_LOADING },

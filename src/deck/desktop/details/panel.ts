@@ -1,32 +1,24 @@
 // The details panel, loaded as a chunk when its region is first expanded:
 // the template `torrent-attribute` built into five tabs, and the fills that
-// show one torrent's details in them. `attribute.ts` (part of the page's
+// show one torrent's details in them. `details-region.ts` (part of the page's
 // start-up code) decides when to fetch; this module fetches and fills.
 
 import { LinkButton } from '../../../kit/desktop/button/button.ts';
 import { Tabs } from '../../../kit/desktop/tabs/tabs.ts';
 import { reset, setContent } from '../../../kit/dom.ts';
 import { isRecord } from '../../../platform/records.ts';
-import { fetchTemplate, parseTemplate } from '../../dialogs/template.ts';
+import { fetchTemplate, parseTemplate } from '../../dialogs/host/template.ts';
 import { torrents } from '../../rpc/client.ts';
 import type { TorrentRecord } from '../../rpc/store.ts';
 import { packMarkup, packPlain } from '../../shared/texts.ts';
 import { getTorrentProgressBar } from '../grid/renderers.ts';
-import { system } from '../system.ts';
 import { clipboardSource, copyClipboardSource } from '../toolbar/clipboard.ts';
 import { type PanelActions, wireActions } from './actions.ts';
+import type { DetailRow, DetailsContext, DetailTableId, PanelMembers } from './members.ts';
 import { mergeDetails } from './merge.ts';
 import { baseValues, type DetailTexts, detailCells, fileRows, peerRows, trackerRows } from './rows.ts';
 import { SettingsForm } from './settings-form.ts';
-import {
-  type DetailRow,
-  DetailTable,
-  type DetailTableId,
-  FILES_TABLE,
-  PEERS_TABLE,
-  SERVERS_TABLE,
-  tableHolder,
-} from './tables.ts';
+import { DetailTable, FILES_TABLE, PEERS_TABLE, SERVERS_TABLE, tableHolder } from './tables.ts';
 
 /** Always asked for, in this order. */
 export const DETAIL_FIELDS = [
@@ -57,40 +49,33 @@ export const SETTINGS_TAB = 4;
 /** The members the panel adds to a store record. */
 export type DetailRecord = TorrentRecord & { moreInfosTag?: boolean; completeSize?: number };
 
-export interface DetailsPanel {
+export interface DetailsPanel extends PanelMembers {
   /** Fetches the torrent's details, merges them into its record and fills the tabs. */
   fetchDetails(record: TorrentRecord): void;
-  clearTorrentAttribute(): void;
-  updateCurrentPageDatas(keyField: string, datas: DetailRow[], sourceTable: DetailTableId): void;
-  fillTorrentBaseInfos(torrent: TorrentRecord): void;
-  fillTorrentFileList(torrent: TorrentRecord): void;
-  fillTorrentServerList(torrent: TorrentRecord): void;
-  fillTorrentPeersList(torrent: TorrentRecord): void;
-  fillTorrentConfig(torrent: TorrentRecord): void;
 }
 
-const texts: DetailTexts = {
-  text: (...keys) => packPlain(...keys),
-  progressBar: (percent, status) => getTorrentProgressBar(percent, status),
-  links: (text) => system.replaceURI(text),
-};
-
-export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel> {
+export async function mountDetailsPanel(body: HTMLElement, context: DetailsContext): Promise<DetailsPanel> {
+  const page = context.page;
+  const texts: DetailTexts = {
+    text: (...keys) => packPlain(...keys),
+    progressBar: (percent, status) => getTorrentProgressBar(percent, status),
+    links: (text) => page.replaceURI(text),
+  };
   const text =
-    system.templates.get('torrent-attribute') ?? (await fetchTemplate(system.rootPath, 'torrent-attribute'));
+    page.templates.get('torrent-attribute') ?? (await fetchTemplate(page.rootPath, 'torrent-attribute'));
   if (text === null) throw new Error('the details template could not be fetched');
-  system.templates.set('torrent-attribute', text);
+  page.templates.set('torrent-attribute', text);
   const root = document.createElement('div');
   root.className = 'torrent-attribute-root';
   root.append(parseTemplate(text));
   body.replaceChildren(root);
-  system.resetLangText(root);
+  page.resetLangText(root);
 
   const find = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
     root.querySelector<T>(`#${CSS.escape(id)}`);
 
   // Labels of the base and settings rows; keys without an element are skipped.
-  let labels: unknown = system.lang;
+  let labels: unknown = page.lang;
   for (const step of ['torrent', 'attribute', 'label']) labels = isRecord(labels) ? labels[step] : undefined;
   if (isRecord(labels)) {
     for (const key of Object.keys(labels)) {
@@ -121,7 +106,7 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
   let selectedIndex: number | undefined;
   tabs.onSelect(({ index }) => {
     selectedIndex = index;
-    const current = system.currentTorrentId;
+    const current = page.currentTorrentId;
     const record = current !== 0 ? torrents.all?.get(current) : undefined;
     if (index === SETTINGS_TAB && record) fillTorrentConfig(record);
   });
@@ -131,7 +116,7 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
   const tables = new Map<DetailTableId, DetailTable>(
     [FILES_TABLE, SERVERS_TABLE, PEERS_TABLE].map((kind) => [
       kind.id,
-      new DetailTable(kind, tableHolder(root, kind.id), cells),
+      new DetailTable(kind, tableHolder(root, kind.id), page, cells),
     ]),
   );
   const table = (id: DetailTableId) => tables.get(id)!;
@@ -140,12 +125,13 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
   let shownId = 0;
 
   const actions: PanelActions = {
-    target: () => (system.currentTorrentId !== 0 ? shownId : 0),
+    target: () => (page.currentTorrentId !== 0 ? shownId : 0),
     refill: () => {
-      if (system.currentTorrentId !== 0) system.getTorrentInfos(system.currentTorrentId);
+      if (page.currentTorrentId !== 0) page.getTorrentInfos(page.currentTorrentId);
     },
     files: table('torrent-files-table'),
     servers: table('torrent-servers-table'),
+    openDialog: context.openDialog,
   };
   const built = wireActions(actions);
   void table('torrent-files-table').build(built.fileButtons);
@@ -166,7 +152,7 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
     });
   }
   form.onSave(() => {
-    const id = system.currentTorrentId;
+    const id = page.currentTorrentId;
     return id !== 0 && form.filledFor === id ? id : 0;
   });
 
@@ -226,7 +212,7 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
       const entry = answer[0];
       const record = torrents.all?.get(id);
       if (entry && record) mergeDetails(record, entry);
-      if (system.currentTorrentId !== id || !entry) return;
+      if (page.currentTorrentId !== id || !entry) return;
       form.fill(id, entry as unknown as Record<string, unknown>);
     });
   }
@@ -252,7 +238,7 @@ export async function mountDetailsPanel(body: HTMLElement): Promise<DetailsPanel
       const entry = answer[0];
       // The store's own re-derivation marks its groups for a rebuild.
       if (entry && mergeDetails(record, entry)) torrents.addTracker(record);
-      if (system.currentTorrentId !== id) {
+      if (page.currentTorrentId !== id) {
         clearTorrentAttribute();
         return;
       }

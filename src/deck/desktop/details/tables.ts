@@ -11,12 +11,10 @@ import { type ColumnDefinition, columnWidth, fetchColumnFile, isFalse, isTrue } 
 import { pagerFilter } from '../grid/paging.ts';
 import { plainCell, setFieldFormat } from '../grid/renderers.ts';
 import { rendererContext } from '../grid/torrent-list.ts';
-import { type DetailTableId, system } from '../system.ts';
+import type { DetailRow, DetailsPage, DetailTableId } from './members.ts';
 import { planTableUpdate } from './table-update.ts';
 
-export type DetailRow = Record<string, unknown>;
-
-export type { DetailTableId };
+export type { DetailRow, DetailTableId };
 
 export interface DetailTableKind {
   readonly id: DetailTableId;
@@ -58,17 +56,20 @@ export class DetailTable {
   constructor(
     readonly kind: DetailTableKind,
     private readonly holder: HTMLElement,
+    /** Where the column file is, and the page sizes the pager offers. */
+    private readonly page: Pick<DetailsPage, 'rootPath' | 'config'>,
     /** Cells built from a plain value for the fields the column file gives no renderer. */
     private readonly cells: Readonly<Record<string, (value: unknown) => Node>> = {},
   ) {}
 
   /** Fetches the column file and builds the grid; resolves false when the file did not come. */
   async build(buttons: readonly PagerItem[] = []): Promise<boolean> {
-    const file = await fetchColumnFile<DetailRow>(system.rootPath, this.kind.file);
+    const file = await fetchColumnFile<DetailRow>(this.page.rootPath, this.kind.file);
     if (!file) return false;
     const config = file.config ?? {};
     const columns: GridColumn<DetailRow>[] = file.fields.map((definition) => this.column(definition));
-    const pageSize = system.config.pageSize > 0 ? system.config.pageSize : 30;
+    const { pageSize: size, pageList } = this.page.config;
+    const pageSize = size > 0 ? size : 30;
     const grid = new DataGrid<DetailRow>(this.holder, {
       columns,
       idField: this.kind.key,
@@ -79,7 +80,7 @@ export class DetailTable {
       fixedRowHeight: isFalse(config.autoRowHeight),
       fit: true,
       pageSize,
-      pageList: system.config.pageList,
+      pageList,
       loadFilter: (data, g) => pagerFilter(data, g.options),
       pagerButtons: buttons,
     });

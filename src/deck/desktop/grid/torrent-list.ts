@@ -17,12 +17,13 @@ import {
 import { el } from '../../../kit/dom.ts';
 import type { Selection } from '../../../kit/model/selection.ts';
 import { whenIdle } from '../../../platform/tasks.ts';
-import { openDialog } from '../../dialogs/members.ts';
 import { torrents } from '../../rpc/client.ts';
 import { TRACKER_ID_PREFIX } from '../../rpc/node-ids.ts';
 import type { StoreChange } from '../../rpc/store.ts';
 import { type NodeRequest, recordsForNode } from '../../shared/nodes.ts';
 import { packPlain } from '../../shared/texts.ts';
+import { pageSettings } from '../config.ts';
+import { openDialog } from '../open-dialog.ts';
 import { torrentSelection } from '../selection.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';
@@ -305,8 +306,7 @@ export function loadTorrentToList(request: {
   });
   if (config.defaultSelectNode !== node.id) {
     loadRows([]);
-    config.defaultSelectNode = node.id;
-    system.saveConfig();
+    pageSettings.update({ defaultSelectNode: node.id });
   }
   if (drawFirst(grid, list, loadRows, config.labelMaps)) return;
   // Unsorted, the shown page holds the list's rows of its place; the rows of

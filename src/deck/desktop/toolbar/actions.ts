@@ -4,13 +4,14 @@
 // arrives; when the call fails without an answer the control gets its icon
 // and enabled state back instead of staying busy.
 import type { LinkButton } from '../../../kit/desktop/button/button.ts';
-import { openDialog } from '../../dialogs/members.ts';
 import { vellora } from '../../rpc/client.ts';
 import type { MethodName, RpcResponse } from '../../rpc/protocol.ts';
 import { recheckNeedsConfirm, recheckPrompt } from '../../shared/recheck.ts';
 import { reloadStepFromSeconds } from '../../shared/reload-step.ts';
+import { pageSettings } from '../config.ts';
 import { torrentList } from '../grid/torrent-list.ts';
 import { stopTicks } from '../loop.ts';
+import { openDialog } from '../open-dialog.ts';
 import { ALT_SPEED_OFF_ICON, ALT_SPEED_ON_ICON, setAltSpeedShown } from '../statusbar.ts';
 import { system } from '../system.ts';
 import { applyEnableStates, showAutoReload } from './controls.ts';
@@ -112,16 +113,14 @@ export function altSpeedClicked(button: LinkButton): void {
 export function reloadStepChanged(value: unknown): void {
   const step = reloadStepFromSeconds(value);
   if (step === null) return;
-  system.config.reloadStep = step;
-  system.saveConfig();
+  pageSettings.update({ reloadStep: step });
 }
 
 export function autoReloadClicked(): void {
   const on = !system.config.autoReload;
-  system.config.autoReload = on;
+  pageSettings.update({ autoReload: on });
   if (on) system.reloadData();
   else stopTicks();
-  system.saveConfig();
   showAutoReload();
 }
 

@@ -1,7 +1,7 @@
 // The row context menu's one entry that no toolbar control gives: set labels.
 import type { MenuItem } from '../../../kit/desktop/menu/menu.ts';
-import { openDialog } from '../../dialogs/members.ts';
 import { packPlain } from '../../shared/texts.ts';
+import { openDialog } from '../open-dialog.ts';
 import { system } from '../system.ts';
 
 /** The entry of a key that has no toolbar control: only "setLabels". */

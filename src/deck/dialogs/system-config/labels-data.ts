@@ -2,8 +2,8 @@
 // positions, and an imported labels file is read into the same shapes the
 // page stores, or refused whole.
 
-import type { UserLabel } from '../../desktop/system.ts';
 import { isLabelColour } from '../../shared/label-colours.ts';
+import type { UserLabel } from '../host/context.ts';
 
 export type LabelMaps = Record<string, number[]>;
 

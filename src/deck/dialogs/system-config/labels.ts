@@ -7,11 +7,11 @@ import { DataGrid } from '../../../kit/desktop/grid/grid.ts';
 import type { GridColumn } from '../../../kit/desktop/grid/types.ts';
 import { alert, confirm } from '../../../kit/desktop/messagebox/messagebox.ts';
 import { columnWidth, fetchColumnFile, isTrue } from '../../desktop/grid/columns.ts';
-import { system, type UserLabel } from '../../desktop/system.ts';
 import { isLabelColour } from '../../shared/label-colours.ts';
 import { labelChip } from '../../shared/labels.ts';
 import { packPlain, packText } from '../../shared/texts.ts';
-import type { DialogMountContext } from '../registry.ts';
+import type { DialogServices, PageConfig, SystemConfig, UserLabel } from '../host/context.ts';
+import type { DialogMountContext } from '../host/registry.ts';
 import { labelsExportText, readLabelsFile, removeLabels } from './labels-data.ts';
 
 /** A table row: a label and the table's own check member. */
@@ -38,6 +38,8 @@ class LabelEditor extends GridTextEditor {
 }
 
 interface Manager {
+  /** The page whose labels these are, and the one writer of its settings. */
+  readonly services: Pick<DialogServices, 'page' | 'settings'>;
   grid: DataGrid<LabelRow> | null;
   /** The row being edited, or -1. */
   editIndex: number;
@@ -49,12 +51,12 @@ interface Manager {
 export function initUserLabels(root: HTMLElement, context: DialogMountContext<unknown>): void {
   const holder = root.querySelector<HTMLElement>('.system-config-labels');
   if (!holder) return;
-  const manager: Manager = { grid: null, editIndex: -1, editIsNew: false };
+  const manager: Manager = { services: context, grid: null, editIndex: -1, editIsNew: false };
   const { signal } = context;
   const buttons = root.querySelector<HTMLElement>('.system-config-labels-bar');
 
   const build = async (): Promise<void> => {
-    const file = await fetchColumnFile<LabelRow>(system.rootPath, 'config-user-labels-fields');
+    const file = await fetchColumnFile<LabelRow>(context.page.rootPath, 'config-user-labels-fields');
     if (signal.aborted || !file) return;
     manager.grid?.dispose();
     holder.replaceChildren();
@@ -84,7 +86,7 @@ export function initUserLabels(root: HTMLElement, context: DialogMountContext<un
       fixedRowHeight: false,
     });
     manager.grid = context.disposables.add(grid);
-    grid.loadData(system.config.labels.map((label) => ({ ...(label ?? { name: '' }), ck: false })));
+    grid.loadData(context.page.config.labels.map((label) => ({ ...(label ?? { name: '' }), ck: false })));
     grid.onClickCell(({ index, field }) => {
       if (index === manager.editIndex) return;
       if (!endEditing(manager)) return;
@@ -113,8 +115,8 @@ export function initUserLabels(root: HTMLElement, context: DialogMountContext<un
   };
   on('btn-UserLabel-addNew', () => addNew(manager));
   on('btn-UserLabel-remove', () => void removeChecked(manager));
-  on('btn-UserLabel-export', () => exportLabels());
-  on('btn-UserLabel-import', () => importLabels(signal, () => void build()));
+  on('btn-UserLabel-export', () => exportLabels(context.page));
+  on('btn-UserLabel-import', () => importLabels(context, signal, () => void build()));
   void build();
 }
 
@@ -141,8 +143,9 @@ function storeRow(manager: Manager, index: number, row: LabelRow): void {
   const { ck: _ck, ...label } = row;
   // A description left empty is no description.
   if (label.description === '') delete label.description;
-  system.config.labels[index] = label as UserLabel;
-  labelsChanged();
+  const labels = [...manager.services.page.config.labels];
+  labels[index] = label as UserLabel;
+  labelsChanged(manager.services, { labels });
   if (manager.editIndex === index) {
     manager.editIndex = -1;
     manager.editIsNew = false;
@@ -177,24 +180,27 @@ async function removeChecked(manager: Manager): Promise<void> {
   if (manager.editIndex >= 0) grid.cancelEdit(manager.editIndex);
   manager.editIndex = -1;
   manager.editIsNew = false;
-  const positions = checked.filter((p) => p < system.config.labels.length);
-  const next = removeLabels(system.config.labels, system.config.labelMaps, positions);
-  system.config.labels = next.labels;
-  system.config.labelMaps = next.maps;
+  const { config } = manager.services.page;
+  const positions = checked.filter((p) => p < config.labels.length);
+  const next = removeLabels(config.labels, config.labelMaps, positions);
   const dropped = new Set(checked);
   if (unsaved >= 0) dropped.add(unsaved);
   for (const index of [...dropped].sort((a, b) => b - a)) grid.deleteRow(index);
-  labelsChanged();
+  labelsChanged(manager.services, { labels: next.labels, labelMaps: next.maps });
 }
 
-function labelsChanged(): void {
-  system.saveConfig();
-  system.control.torrentlist?.refresh();
-  system.resetNavLabels(true);
+/** Stores the labels through the page's settings owner and redraws what shows them. */
+function labelsChanged(
+  { page, settings }: Manager['services'],
+  patch: Pick<Partial<SystemConfig>, 'labels' | 'labelMaps'>,
+): void {
+  settings.update(patch);
+  page.control.torrentlist?.refresh();
+  page.resetNavLabels(true);
 }
 
-function exportLabels(): void {
-  const text = labelsExportText(system.config.labels, system.config.labelMaps);
+function exportLabels(page: PageConfig): void {
+  const text = labelsExportText(page.config.labels, page.config.labelMaps);
   try {
     saveFileAs(LABELS_FILE_NAME, text);
   } catch (error) {
@@ -257,7 +263,7 @@ export function loadFileContent(
   picker.click();
 }
 
-function importLabels(signal: AbortSignal, rebuild: () => void): void {
+function importLabels(services: Manager['services'], signal: AbortSignal, rebuild: () => void): void {
   loadFileContent(
     'json',
     async (text) => {
@@ -272,12 +278,10 @@ function importLabels(signal: AbortSignal, rebuild: () => void): void {
         message: packText('dialog', 'system-config', 'labels-manage', 'import-confirm'),
       });
       if (!sure || signal.aborted) return;
-      system.config.labels = reading.value.labels;
-      system.config.labelMaps = reading.value.maps;
-      system.saveConfig();
+      services.settings.update({ labels: reading.value.labels, labelMaps: reading.value.maps });
       rebuild();
-      system.control.torrentlist?.refresh();
-      system.resetNavLabels(true);
+      services.page.control.torrentlist?.refresh();
+      services.page.resetNavLabels(true);
     },
     signal,
   );

@@ -8,13 +8,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The panel's actions for torrent 7 with these file rows checked. */
-function wired(checked: Record<string, unknown>[]) {
+/** The panel's actions for torrent `target` with these file rows checked. */
+function wired(checked: Record<string, unknown>[], target = 7) {
   const files = { checkedRows: () => checked } as unknown as DetailTable;
   const servers = { selectedRow: () => null } as unknown as DetailTable;
-  const actions: PanelActions = { target: () => 7, refill: () => {}, files, servers };
+  const openDialog = vi.fn<PanelActions['openDialog']>();
+  const actions: PanelActions = { target: () => target, refill: () => {}, files, servers, openDialog };
   const sent = vi.spyOn(vellora, 'exec').mockReturnValue(true);
-  return { wired: wireActions(actions), sent };
+  return { wired: wireActions(actions), sent, openDialog };
 }
 
 const button = { startBusy: () => {}, endBusy: () => {} } as unknown as LinkButton;
@@ -60,5 +61,34 @@ describe('the template-level file actions', () => {
     const { wired: w, sent } = wired([]);
     await w.changeSelectedTracker(button);
     expect(sent).not.toHaveBeenCalled();
+  });
+});
+
+describe('the sub-dialogs of the shown torrent', () => {
+  it.each([
+    [
+      'addTracker',
+      (w: ReturnType<typeof wireActions>) => w.addTracker(),
+      'dialog-torrent-attribute-add-tracker',
+      { loadingText: 'loading...' },
+    ],
+    [
+      'changeDownloadDir',
+      (w: ReturnType<typeof wireActions>) => w.changeDownloadDir(),
+      'dialog-torrent-changeDownloadDir',
+      { width: 600, loadingText: 'loading...' },
+    ],
+  ])("%s opens its window for the shown torrent through the panel's opener", (_, act, id, options) => {
+    const { wired: w, openDialog, sent } = wired([]);
+    act(w);
+    expect(openDialog.mock.calls).toEqual([[id, { id: 7 }, options]]);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing while no torrent is current', () => {
+    const { wired: w, openDialog } = wired([], 0);
+    w.addTracker();
+    w.changeDownloadDir();
+    expect(openDialog).not.toHaveBeenCalled();
   });
 });

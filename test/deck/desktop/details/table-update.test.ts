@@ -12,12 +12,15 @@ interface Shown {
   rows: string[];
 }
 
+/** The page as a table reads it: nothing here fetches a column file. */
+const PAGE = { rootPath: '', config: { pageSize: 30, pageList: [30] } };
+
 const row = (key: string, value = `${key} before`): DetailRow => ({ key, value });
 const keys = (n: number, prefix = 'k') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
 /** A details table drawn as a refill left it: its grid paged in memory as the panel builds it. */
 function shownTable({ pageSize, pageNumber = 1, rows }: Shown) {
-  const table = new DetailTable(PEERS_TABLE, document.createElement('div'));
+  const table = new DetailTable(PEERS_TABLE, document.createElement('div'), PAGE);
   const grid = new DataGrid<DetailRow>(document.createElement('div'), {
     columns: [{ field: 'value', title: 'Value' }],
     idField: 'key',

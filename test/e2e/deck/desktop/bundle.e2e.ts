@@ -11,6 +11,6 @@ describe('desktop bundle', () => {
     const sources = startSources('desktop.js');
     expect(sources).toContain('src/deck/desktop/main.ts');
     expect(sources.filter((source) => /^src\/deck\/dialogs\/dialog-/.test(source))).toEqual([]);
-    expect(sources).not.toContain('src/deck/dialogs/host.ts');
+    expect(sources).not.toContain('src/deck/dialogs/host/host.ts');
   });
 });

@@ -228,6 +228,27 @@ describe('saving', () => {
     expect(await page.isDisabled('#system-config-button-save')).toBe(true);
     expect(sim.daemon.session['cache-size-mb']).toBe(4);
   });
+
+  it('keeps a More switch in effect but unsaved when the daemon refuses', async () => {
+    const { page, sim } = await openConfig();
+    sim.faults.refuse('session-set', 'invalid argument');
+    await page.fill('#cache-size-mb', '16');
+    await page.press('#cache-size-mb', 'Enter');
+    await tab(page, 'More');
+    await page.click('#hide-subfolders + .kit-switch');
+    await page.click('#system-config-button-save');
+    await sim.log.waitFor((entry) => entry.method === 'session-set' && entry.status === 200, 10_000, 0);
+    await page.click('#system-config-button-cancel');
+    await expect.poll(() => isOpen(page), POLL).toBe(false);
+    expect((await storedConfig(page)).hideSubfolders).not.toBe(true);
+
+    await page.click('#toolbar_config');
+    await page.waitForSelector('#dialog-system-config .system-config-labels .kit-grid', {
+      state: 'attached',
+    });
+    await tab(page, 'More');
+    expect(await page.getAttribute('#hide-subfolders + .kit-switch', 'aria-checked')).toBe('true');
+  });
 });
 
 describe('the port test', () => {

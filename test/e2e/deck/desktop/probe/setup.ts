@@ -5,8 +5,8 @@
 
 import { system } from '../../../../../src/deck/desktop/system.ts';
 import { checkUpdate } from '../../../../../src/deck/desktop/update-notice.ts';
-import type { DialogSpec } from '../../../../../src/deck/dialogs/host.ts';
-import { registerDialog } from '../../../../../src/deck/dialogs/registry.ts';
+import type { DialogSpec } from '../../../../../src/deck/dialogs/host/host.ts';
+import { registerDialog } from '../../../../../src/deck/dialogs/host/registry.ts';
 
 system.checkUpdateScript = '/test/update-notice.json';
 

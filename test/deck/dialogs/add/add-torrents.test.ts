@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { folderChoices, uniq } from '../../../src/deck/dialogs/add-folders.ts';
-import { isTorrentFileName, queueLine } from '../../../src/deck/dialogs/add-torrents.ts';
+import { folderChoices, uniq } from '../../../../src/deck/dialogs/add/add-folders.ts';
+import { isTorrentFileName, queueLine } from '../../../../src/deck/dialogs/add/add-torrents.ts';
 
 describe('isTorrentFileName', () => {
   it.each([

@@ -1,9 +1,10 @@
 // The behaviour of each dialog template is a bundled module under the
 // template id; the host mounts it at every opening of that dialog. Built-in
-// dialogs are listed in `index.ts` and loaded at their first opening; a page
+// dialogs are listed in `loaders.ts` and loaded at their first opening; a page
 // may register the module of a template of its own here.
 
-import type { DisposableStore } from '../../kit/lifecycle.ts';
+import type { DisposableStore } from '../../../kit/lifecycle.ts';
+import type { DialogServices } from './context.ts';
 import type { DialogId, DialogInputsById, DialogKind } from './ids.ts';
 
 /** The inputs a dialog opening may carry, as the host passes them on. */
@@ -16,7 +17,7 @@ export interface DialogInputs {
   [key: string]: unknown;
 }
 
-export interface DialogMountContext<Inputs = DialogInputs> {
+export interface DialogMountContext<Inputs = DialogInputs> extends DialogServices {
   /** The dialog's element, holding the template's content. */
   readonly element: HTMLElement;
   /** The inputs of this opening. */

@@ -2,10 +2,9 @@
 // element (several dialogs use the same element ids), the OK and Cancel pair,
 // the editable folder box, and the message line that fades in and out.
 
-import { LinkButton } from '../../kit/desktop/button/button.ts';
-import { ComboBox } from '../../kit/desktop/combo/combo.ts';
-import { fadeInAndOut } from '../../kit/desktop/effects.ts';
-import { system } from '../desktop/system.ts';
+import { LinkButton } from '../../../kit/desktop/button/button.ts';
+import { ComboBox } from '../../../kit/desktop/combo/combo.ts';
+import { fadeInAndOut } from '../../../kit/desktop/effects.ts';
 import type { DialogMountContext } from './registry.ts';
 
 /** What the helpers need of an opening, whatever its inputs. */
@@ -81,5 +80,5 @@ export function countAnswer(
       context.close();
     }
   }
-  system.reloadData();
+  context.page.reloadData();
 }

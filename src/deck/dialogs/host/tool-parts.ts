@@ -2,8 +2,8 @@
 // dictionary) share: finding their controls inside their own element, buttons
 // whose clicks end with the opening, and the message line that fades in and out.
 
-import { LinkButton, type LinkButtonOptions } from '../../kit/desktop/button/button.ts';
-import { fadeInAndOut } from '../../kit/desktop/effects.ts';
+import { LinkButton, type LinkButtonOptions } from '../../../kit/desktop/button/button.ts';
+import { fadeInAndOut } from '../../../kit/desktop/effects.ts';
 import type { DialogMountContext } from './registry.ts';
 
 /** What the helpers need of an opening, whatever its inputs. */

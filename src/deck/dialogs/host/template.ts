@@ -1,7 +1,7 @@
 // Dialog templates: fetched by id from the template folder and parsed as
 // inert markup. Script elements and inline handlers are dropped; behaviour
 // comes only from the bundled module registered under the template id.
-import { noCacheQuery } from '../shared/format.ts';
+import { noCacheQuery } from '../../shared/format.ts';
 
 /** The address of template `id` under the page's root path, never cached. */
 export function templateUrl(rootPath: string, id: string, now: Date = new Date()): string {

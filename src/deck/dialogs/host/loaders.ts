@@ -4,24 +4,24 @@
 // is not written yet, which opens its template alone.
 
 // Styles of the dialogs' modules ride with the page: a chunk's own styles would not be loaded.
-import '../../kit/desktop/combo/combo.css';
-import './dialogs.css';
+import '../../../kit/desktop/combo/combo.css';
+import '../dialogs.css';
 import type { DialogId } from './ids.ts';
 import { type DialogLoader, type DialogModule, type DialogMount, registeredMount } from './registry.ts';
 
 export const DIALOG_LOADERS: { readonly [Id in DialogId]: DialogLoader<Id> } = {
-  'dialog-torrent-add': () => import('./dialog-torrent-add.ts'),
-  'dialog-torrent-addfile': () => import('./dialog-torrent-addfile.ts'),
-  'dialog-torrent-remove-confirm': () => import('./dialog-torrent-remove-confirm.ts'),
-  'dialog-torrent-rename': () => import('./dialog-torrent-rename.ts'),
-  'dialog-torrent-changeDownloadDir': () => import('./dialog-torrent-changeDownloadDir.ts'),
-  'dialog-torrent-setLabels': () => import('./dialog-torrent-setLabels.ts'),
-  'dialog-system-config': () => import('./dialog-system-config.ts'),
-  'dialog-system-replaceTracker': () => import('./dialog-system-replaceTracker.ts'),
-  'dialog-auto-match-data-folder': () => import('./dialog-auto-match-data-folder.ts'),
-  'dialog-auto-match-data-folder-dictionary': () => import('./dialog-auto-match-data-folder-dictionary.ts'),
-  'dialog-about': () => import('./dialog-about.ts'),
-  'dialog-torrent-attribute-add-tracker': () => import('./dialog-torrent-attribute-add-tracker.ts'),
+  'dialog-torrent-add': () => import('../dialog-torrent-add.ts'),
+  'dialog-torrent-addfile': () => import('../dialog-torrent-addfile.ts'),
+  'dialog-torrent-remove-confirm': () => import('../dialog-torrent-remove-confirm.ts'),
+  'dialog-torrent-rename': () => import('../dialog-torrent-rename.ts'),
+  'dialog-torrent-changeDownloadDir': () => import('../dialog-torrent-changeDownloadDir.ts'),
+  'dialog-torrent-setLabels': () => import('../dialog-torrent-setLabels.ts'),
+  'dialog-system-config': () => import('../dialog-system-config.ts'),
+  'dialog-system-replaceTracker': () => import('../dialog-system-replaceTracker.ts'),
+  'dialog-auto-match-data-folder': () => import('../dialog-auto-match-data-folder.ts'),
+  'dialog-auto-match-data-folder-dictionary': () => import('../dialog-auto-match-data-folder-dictionary.ts'),
+  'dialog-about': () => import('../dialog-about.ts'),
+  'dialog-torrent-attribute-add-tracker': () => import('../dialog-torrent-attribute-add-tracker.ts'),
 };
 
 const loaded = new Map<string, Promise<DialogMount | undefined>>();

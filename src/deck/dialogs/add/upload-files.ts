@@ -1,8 +1,8 @@
 // The upload of the torrent files chosen in a file box, as the add dialog
 // and the page's `uploadTorrentFile` start it.
 
-import { type AddFileOutcome, vellora } from '../rpc/client.ts';
-import { packText } from '../shared/texts.ts';
+import { type AddFileOutcome, vellora } from '../../rpc/client.ts';
+import { packText } from '../../shared/texts.ts';
 
 /**
  * Adds every file of `input` at once; the callback gets each answer with the
@@ -17,7 +17,7 @@ export function uploadTorrentFile(
 ): boolean {
   if (typeof FileReader === 'undefined' || !input.files) {
     // The message box comes with the window kit, which the page loads when it first needs one.
-    void import('../../kit/desktop/messagebox/messagebox.ts').then(({ alert }) =>
+    void import('../../../kit/desktop/messagebox/messagebox.ts').then(({ alert }) =>
       alert({ icon: 'warning', message: packText('public', 'text-browsers-not-support-features') }),
     );
     return false;

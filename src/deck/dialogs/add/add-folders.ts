@@ -1,9 +1,10 @@
 // What the add dialogs offer and change on the way: the folder choices and
 // the two daemon settings (default folder, auto-start). Kept apart from the
 // page's side of adding torrents, so the page loads it with the dialogs.
-import { system } from '../desktop/system.ts';
-import { vellora } from '../rpc/client.ts';
-import { SUCCESS } from '../rpc/protocol.ts';
+
+import { vellora } from '../../rpc/client.ts';
+import { SUCCESS } from '../../rpc/protocol.ts';
+import type { PageSession } from '../host/context.ts';
 import { folderOf } from './add-torrents.ts';
 
 /** Distinct values in order of first occurrence; equal text forms count as one. */
@@ -33,14 +34,14 @@ export function folderChoices(downloadDirs: readonly string[], dictionary: strin
  * alone while the store knows none. The store rebuilds its list on every
  * pass, so the default folder put in at a session answer does not last there.
  */
-export function knownFolders(): readonly string[] {
+export function knownFolders(page: PageSession): readonly string[] {
   if (vellora.downloadDirs.length > 0) return vellora.downloadDirs;
-  return system.downloadDir ? [system.downloadDir] : [];
+  return page.downloadDir ? [page.downloadDir] : [];
 }
 
 /** Whether `dir` would change the daemon's default folder. */
-export function isNewFolder(dir: string): boolean {
-  return dir !== '' && dir !== system.serverConfig?.['download-dir'];
+export function isNewFolder(page: PageSession, dir: string): boolean {
+  return dir !== '' && dir !== page.serverConfig?.['download-dir'];
 }
 
 /**
@@ -49,6 +50,7 @@ export function isNewFolder(dir: string): boolean {
  * folder is refused without a request; false when nothing was sent.
  */
 export function setDefaultFolder(
+  page: PageSession,
   dir: string,
   then?: () => void,
   refused?: (result: string) => void,
@@ -59,15 +61,15 @@ export function setDefaultFolder(
       refused?.(response.result);
       return;
     }
-    system.downloadDir = dir;
-    if (system.serverConfig) system.serverConfig['download-dir'] = dir;
+    page.downloadDir = dir;
+    if (page.serverConfig) page.serverConfig['download-dir'] = dir;
     then?.();
   });
 }
 
 /** Sends the auto-start choice to the daemon when it differs from the daemon's; the answer is not read. */
-export function syncAutostart(autostart: boolean): void {
-  const config = system.serverConfig;
+export function syncAutostart(page: PageSession, autostart: boolean): void {
+  const config = page.serverConfig;
   if (!config || config['start-added-torrents'] === autostart) return;
   config['start-added-torrents'] = autostart;
   vellora.exec({ method: 'session-set', arguments: { 'start-added-torrents': autostart } });

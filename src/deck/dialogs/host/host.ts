@@ -5,10 +5,11 @@
 // every opening. While any pop-up is shown, an opening that must replace an
 // element retries every 350 ms.
 
-import { Dialog } from '../../kit/desktop/dialog/dialog.ts';
-import { Popover } from '../../kit/desktop/popover/popover.ts';
-import { el } from '../../kit/dom.ts';
-import { DisposableStore, type IDisposable } from '../../kit/lifecycle.ts';
+import { Dialog } from '../../../kit/desktop/dialog/dialog.ts';
+import { Popover } from '../../../kit/desktop/popover/popover.ts';
+import { el } from '../../../kit/dom.ts';
+import { DisposableStore, type IDisposable } from '../../../kit/lifecycle.ts';
+import type { DialogServices } from './context.ts';
 import type { DialogId } from './ids.ts';
 import type { DialogInputs, DialogMount, DialogMountContext } from './registry.ts';
 import { fetchTemplate, parseTemplate } from './template.ts';
@@ -45,6 +46,8 @@ export interface DialogHostContext {
   bindTexts?(element: HTMLElement): void;
   /** Reports a module that failed, without stopping the page. */
   debug?(label: string, value: unknown): void;
+  /** What every opening's module gets of the page. */
+  readonly services: DialogServices;
   /** Opens a dialog by id for a dialog's module; without it such an opening does nothing. */
   openDialog?(id: DialogId, inputs: DialogInputs): void;
   fetcher?: typeof fetch;
@@ -214,6 +217,7 @@ export class DialogHost {
     content.append(parseTemplate(text));
     entry.dialog.setContent(content);
     this.runModule(id, {
+      ...this.context.services,
       element: entry.element,
       inputs: entry.inputs,
       kind: 'window',
@@ -274,6 +278,7 @@ export class DialogHost {
       element.replaceChildren(parseTemplate(text));
       popover.show();
       this.runModule(id, {
+        ...this.context.services,
         element,
         inputs: entry.inputs,
         kind: 'popover',

@@ -2,15 +2,15 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { DialogSpec } from '../../../src/deck/dialogs/host.ts';
-import { DIALOG_WINDOWS, type DialogId, isDialogId } from '../../../src/deck/dialogs/ids.ts';
-import { DIALOG_LOADERS } from '../../../src/deck/dialogs/index.ts';
-import { openDialog } from '../../../src/deck/dialogs/members.ts';
+import { openDialog } from '../../../../src/deck/desktop/open-dialog.ts';
+import type { DialogSpec } from '../../../../src/deck/dialogs/host/host.ts';
+import { DIALOG_WINDOWS, type DialogId, isDialogId } from '../../../../src/deck/dialogs/host/ids.ts';
+import { DIALOG_LOADERS } from '../../../../src/deck/dialogs/host/loaders.ts';
 
 // The page's host hands each opening to its window machinery; here it only keeps what it was asked to open.
 const opened = vi.hoisted((): DialogSpec[] => []);
-vi.mock('../../../src/deck/dialogs/host.ts', async (original) => ({
-  ...(await original<typeof import('../../../src/deck/dialogs/host.ts')>()),
+vi.mock('../../../../src/deck/dialogs/host/host.ts', async (original) => ({
+  ...(await original<typeof import('../../../../src/deck/dialogs/host/host.ts')>()),
   DialogHost: class {
     open(spec: DialogSpec): void {
       opened.push(spec);
@@ -18,7 +18,7 @@ vi.mock('../../../src/deck/dialogs/host.ts', async (original) => ({
   },
 }));
 
-const TEMPLATES = join(dirname(fileURLToPath(import.meta.url)), '../../../web/vl-deck/template');
+const TEMPLATES = join(dirname(fileURLToPath(import.meta.url)), '../../../../web/vl-deck/template');
 const built = (Object.keys(DIALOG_LOADERS) as DialogId[]).filter((id) => DIALOG_LOADERS[id] !== null);
 
 describe.skipIf(built.length === 0)('every dialog with a module', () => {

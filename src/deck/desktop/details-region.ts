@@ -4,13 +4,13 @@
 // own: every refresh tick re-selects the current torrent's grid row, whose
 // handler calls `getTorrentInfos`.
 
-import type { Layout } from '../../../kit/desktop/layout/layout.ts';
-import { torrents } from '../../rpc/client.ts';
-import type { TorrentRecord } from '../../rpc/store.ts';
-import { pageLayouts } from '../regions.ts';
-import { system } from '../system.ts';
-import type { DetailsPanel } from './panel.ts';
-import type { DetailRow, DetailTableId } from './tables.ts';
+import type { Layout } from '../../kit/desktop/layout/layout.ts';
+import { torrents } from '../rpc/client.ts';
+import { type DetailsMembers, PANEL_MEMBERS, type PanelMembers } from './details/members.ts';
+import type { DetailsPanel } from './details/panel.ts';
+import { openDialog } from './open-dialog.ts';
+import { pageLayouts } from './regions.ts';
+import { system } from './system.ts';
 
 /** After the template has loaded, the current torrent is fetched this much later. */
 export const DETAILS_LOAD_DELAY_MS = 500;
@@ -20,8 +20,8 @@ let panel: DetailsPanel | null = null;
 
 /** Builds the panel into the region's body; a failure is tried again at the next expand. */
 export async function loadDetailsRegion(body: HTMLElement): Promise<void> {
-  const module = await import('./panel.ts');
-  panel = await module.mountDetailsPanel(body);
+  const module = await import('./details/panel.ts');
+  panel = await module.mountDetailsPanel(body, { page: system, openDialog });
 }
 
 /** The region's expand and load handlers. */
@@ -61,14 +61,12 @@ export function getTorrentInfos(id: number): void {
   panel.fetchDetails(record);
 }
 
-export const detailsMembers = {
-  getTorrentInfos,
-  clearTorrentAttribute: () => panel?.clearTorrentAttribute(),
-  updateCurrentPageDatas: (keyField: string, datas: DetailRow[], sourceTable: DetailTableId) =>
-    panel?.updateCurrentPageDatas(keyField, datas, sourceTable),
-  fillTorrentBaseInfos: (torrent: TorrentRecord) => panel?.fillTorrentBaseInfos(torrent),
-  fillTorrentFileList: (torrent: TorrentRecord) => panel?.fillTorrentFileList(torrent),
-  fillTorrentServerList: (torrent: TorrentRecord) => panel?.fillTorrentServerList(torrent),
-  fillTorrentPeersList: (torrent: TorrentRecord) => panel?.fillTorrentPeersList(torrent),
-  fillTorrentConfig: (torrent: TorrentRecord) => panel?.fillTorrentConfig(torrent),
-};
+/** Each panel member passes its call on to the panel once it is loaded; before, the call does nothing. */
+const forwarders = Object.fromEntries(
+  PANEL_MEMBERS.map((name) => [
+    name,
+    (...args: never[]) => (panel?.[name] as (...a: never[]) => void)?.(...args),
+  ]),
+) as unknown as PanelMembers;
+
+export const detailsMembers: DetailsMembers = { getTorrentInfos, ...forwarders };

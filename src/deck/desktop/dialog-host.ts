@@ -1,19 +1,29 @@
 // The page's dialog host, one per page, sharing the controller's template
-// cache and pop-up count. It and the window kit load with the first dialog
-// opened, not with the page.
-import { system } from '../desktop/system.ts';
-import { packPlain } from '../shared/texts.ts';
-import { DialogHost, type DialogSpec } from './host.ts';
-import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from './ids.ts';
-import { loadDialogMount } from './index.ts';
+// cache and pop-up count, and handing every opening the page's services: the
+// controller, the settings owner and the session drawing. It and the window
+// kit load with the first dialog opened, not with the page.
 
-export interface OpenDialogOptions {
-  /** Opens the dialog as a pop-up anchored at this control. */
-  readonly source?: HTMLElement;
-  /** A window width other than the dialog's own. */
-  readonly width?: number;
-  /** What the window shows until its template arrives, in place of the page's loading text. */
-  readonly loadingText?: string;
+import type { DialogServices, OpenDialogOptions } from '../dialogs/host/context.ts';
+import { DialogHost, type DialogSpec } from '../dialogs/host/host.ts';
+import { DIALOG_WINDOWS, type DialogId, type DialogInputsById } from '../dialogs/host/ids.ts';
+import { loadDialogMount } from '../dialogs/host/loaders.ts';
+import { packPlain } from '../shared/texts.ts';
+import { system } from './system.ts';
+
+export type { OpenDialogOptions };
+
+/** What the page's start-up code owns and hands over once this chunk has loaded. */
+export type StartServices = Pick<DialogServices, 'settings' | 'showSessionSettings'>;
+
+let owned: StartServices | null = null;
+
+/**
+ * Takes the settings owner and the session drawing from the start-up code
+ * that holds them; importing them here would split the start-up script into
+ * more pieces.
+ */
+export function takeServices(services: StartServices): void {
+  owned = services;
 }
 
 let host: DialogHost | null = null;
@@ -28,6 +38,7 @@ function dialogHost(): DialogHost {
     bindTexts: (element) => system.resetLangText(element),
     debug: (label, value) => system.debug(label, value),
     openDialog: (id, inputs) => openById(id, inputs as never, {}),
+    services: { page: system, ...owned! },
   });
   return host;
 }

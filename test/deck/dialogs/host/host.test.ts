@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DialogHost, type DialogHostContext } from '../../../src/deck/dialogs/host.ts';
-import { loadDialogMount } from '../../../src/deck/dialogs/index.ts';
-import { type DialogMountContext, registerDialog } from '../../../src/deck/dialogs/registry.ts';
-import { parseTemplate, templateUrl } from '../../../src/deck/dialogs/template.ts';
+import { DialogHost, type DialogHostContext } from '../../../../src/deck/dialogs/host/host.ts';
+import { loadDialogMount } from '../../../../src/deck/dialogs/host/loaders.ts';
+import { type DialogMountContext, registerDialog } from '../../../../src/deck/dialogs/host/registry.ts';
+import { parseTemplate, templateUrl } from '../../../../src/deck/dialogs/host/template.ts';
+import { fakeServices } from '../fake-services.ts';
 
 describe('template parsing', () => {
   it('drops scripts and inline handlers, also inside nested templates', () => {
@@ -50,6 +51,7 @@ function harness() {
         fetches.push({ url, resolve: (status, body = '') => done(new Response(body, { status })) });
       })) as typeof fetch,
     setTimer: (fn) => timers.push(fn),
+    services: fakeServices(),
   };
   return { host: new DialogHost(context), context, fetches, timers, state };
 }

@@ -1,12 +1,12 @@
 // The page controller's side of adding torrents, loaded with the first drop
 // or address list: the torrent files among dropped files open the
-// dropped-files dialog, and the URL queue. Apart from add-torrents.ts, which
-// the dialogs share, so that no dialog reaches back to the dialog opener.
+// dropped-files dialog, and the page's URL queue. The rules themselves are
+// the add dialogs' (../dialogs/add/), handed this page.
 
-import { isTorrentFileName } from './add-torrents.ts';
-import { openDialog } from './members.ts';
-
-export { addTorrentsToServer } from './add-torrents.ts';
+import { isTorrentFileName, addTorrentsToServer as sendUrls } from '../dialogs/add/add-torrents.ts';
+import { openDialog } from './open-dialog.ts';
+import type { SystemMembers } from './system.ts';
+import { system } from './system.ts';
 
 /** Opens the dropped-files dialog for the torrent files among `files`, in drop order. */
 export function checkDropFiles(files: FileList | readonly File[] | null | undefined): void {
@@ -15,3 +15,6 @@ export function checkDropFiles(files: FileList | readonly File[] | null | undefi
   if (torrentFiles.length === 0) return;
   openDialog('dialog-torrent-addfile', { files: torrentFiles });
 }
+
+export const addTorrentsToServer: SystemMembers['addTorrentsToServer'] = (urls, count, autostart, savepath) =>
+  sendUrls(system, urls, count, autostart, savepath);

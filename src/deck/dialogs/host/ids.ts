@@ -3,7 +3,7 @@
 // dialog's module because a window opens at once on the loading text, before
 // its module (a chunk loaded at first opening) has arrived.
 
-import type { LangKeyPath } from '../lang/keypath.ts';
+import type { LangKeyPath } from '../../lang/keypath.ts';
 
 /** A dialog that takes no inputs. */
 export type NoInputs = Record<string, never>;
