@@ -140,7 +140,8 @@ function sourceNamer(webRoot: string): (frame: ProfileNode['callFrame']) => stri
     const column = frame.columnNumber ?? 0;
     const at = segments.findLast((segment) => segment[0]! <= column) ?? segments[0]!;
     const source = join(dirname(file), map.sources[at[1]!] ?? '');
-    if (!texts.has(source)) texts.set(source, existsSync(source) ? readFileSync(source, 'utf8').split('\n') : []);
+    if (!texts.has(source))
+      texts.set(source, existsSync(source) ? readFileSync(source, 'utf8').split('\n') : []);
     const line = texts.get(source)?.[at[2]!] ?? '';
     const name = DEFINES.map((pattern) => pattern.exec(line)?.[1]).find((found) => found);
     return name ? `${name} (${basename(source)})` : `${basename(source)}:${at[2]! + 1}`;
