@@ -78,6 +78,11 @@ export function trimFolderCache(): void {
   folderGeneration++;
 }
 
+/** Counts the drops of the folder cache: a pass that spans tasks sees whether one came between them. */
+export function folderCacheGeneration(): number {
+  return folderGeneration;
+}
+
 /** Whether a folder info remembered on a record still belongs to the cache. */
 export function isCurrent(info: FolderInfo): boolean {
   return info.generation === folderGeneration;

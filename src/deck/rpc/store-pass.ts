@@ -2,7 +2,7 @@
 // and filed into groups built afresh, walked in one go or in slices.
 
 import type { VelloraOptions } from './exec.ts';
-import { type FolderInfo, folderInfo, trimFolderCache } from './folder-groups.ts';
+import { type FolderInfo, folderCacheGeneration, folderInfo, trimFolderCache } from './folder-groups.ts';
 import type { TorrentWire } from './protocol.ts';
 import {
   DERIVED,
@@ -44,120 +44,69 @@ export interface WholePass {
   finish(): PassResult;
 }
 
-/**
- * Records made ahead of a pass, by the answer objects they were made from:
- * the first full list's records, made from its cuts while it arrived.
- */
-export type MadeAhead = Map<TorrentWire, KeptRecord>;
+/** Numbers every pass of every store, so folder infos and tracker refs know which pass filed them. */
+let passCount = 0;
 
-/**
- * Makes the records of one cut of the first full list into `into`, with
- * what they derive from their own fields alone (trackers, folder), so the
- * pass over the answer finds them made.
- */
-export function makeAhead(cut: readonly unknown[], laidOut: boolean, into: MadeAhead): void {
-  // The folder cache is trimmed before the records of a pass remember their folders.
-  if (into.size === 0) trimFolderCache();
-  for (const item of cut) {
-    const entry = item as TorrentWire | null;
-    if (!entry || typeof entry !== 'object' || typeof entry.id !== 'number' || !Number.isFinite(entry.id))
-      continue;
-    const record = newRecord(entry, laidOut);
-    record[DERIVED] = deriveTrackers(record);
-    record[STATS] = record.trackerStats;
-    const dir = record.downloadDir;
-    if (typeof dir === 'string') {
-      record[DIR] = dir;
-      record[FOLDER] = folderInfo(dir);
-    }
-    into.set(entry, record);
-  }
+/** Numbers a pass about to begin. */
+export function newPass(): number {
+  return ++passCount;
 }
 
 /** Lists for the status codes 0 to 15 by index; any other code goes by map. */
 const SMALL_CODES = 16;
 
 /**
- * Begins a whole pass over `answers`. Records first seen enter `all` when it
- * finishes, their ids go to the note and, when the answer came from a
- * "recently-active" request, to the store's `newIds`; `getFolders` of
- * `options` is read then too. A pass that creates every record takes those
- * `made` ahead from the answer's objects instead of making them.
+ * The groups of one pass while it files records, each record once, in
+ * ascending id order; `result` hands them over once every record is filed.
  */
-export function wholePass(
-  pass: number,
-  laidOut: boolean,
-  answers: AnswerMap,
-  all: Map<number, TorrentRecord>,
-  note: PassNote,
-  store: { readonly isRecentlyActive: boolean; readonly newIds: number[] },
-  options: VelloraOptions,
-  made: ReadonlyMap<TorrentWire, KeptRecord> | null = null,
-): WholePass {
-  note.merged = 'all';
-  answers.changed.clear();
-  const cells = answers.cells;
-  const actively: TorrentRecord[] = [];
-  const error: TorrentRecord[] = [];
-  const groups: TrackerGroups = { trackers: new Map(), btItems: [], warning: [] };
-  const hidden = all.size === 0;
-  const ahead = hidden ? made : null;
-  const recentlyActive = store.isRecentlyActive;
-  const byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
-  const otherCodes = new Map<number, TorrentRecord[]>();
-  const codes: number[] = [];
-  const met: FolderInfo[] = [];
-  /** Records first seen, entered into `all` by `finish`. */
-  const created: TorrentRecord[] = [];
-  let totalSize = 0;
-  let count = 0;
-  let next = 0;
+class Filing {
+  readonly actively: TorrentRecord[] = [];
+  readonly error: TorrentRecord[] = [];
+  readonly groups: TrackerGroups = { trackers: new Map(), btItems: [], warning: [] };
+  readonly byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
+  readonly otherCodes = new Map<number, TorrentRecord[]>();
+  readonly codes: number[] = [];
+  readonly met: FolderInfo[] = [];
+  /** Records first seen, entered into `all` when the pass finishes. */
+  readonly created: KeptRecord[] = [];
+  totalSize = 0;
+  count = 0;
 
-  const file = (cell: AnswerCell): void => {
-    const id = cell.id;
-    const entry = answers.get(id);
-    if (!entry) return;
-    let record = cell.record ?? (hidden ? undefined : (all.get(id) as KeptRecord | undefined));
-    let fresh = false;
-    let madeAhead = false;
-    if (!record) {
-      const early = ahead?.get(entry);
-      madeAhead = early !== undefined;
-      record = early ?? newRecord(entry, laidOut);
-      created.push(record);
-      fresh = true;
-    } else if (record[MERGED] !== entry) {
-      mergeInto(record, entry);
-      record[MERGED] = entry;
-      fresh = true;
-    }
+  constructor(readonly pass: number) {}
+
+  /**
+   * Derives a record's shown fields and files it. `fresh` when it was made
+   * or merged in this pass; `derivedKept` when its tracker derivation was
+   * made with it and is still good.
+   */
+  file(record: KeptRecord, fresh: boolean, derivedKept: boolean): void {
+    const pass = this.pass;
     if (fresh) record[STAMP] = pass;
-    cell.record = record;
     if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
       record.uploadRatio = INFINITE_RATIO;
     record.infoIsLoading = false;
     const stats = record.trackerStats;
-    if ((fresh && !madeAhead) || record[STATS] !== stats || record[DERIVED] === undefined) {
+    if ((fresh && !derivedKept) || record[STATS] !== stats || record[DERIVED] === undefined) {
       record[DERIVED] = deriveTrackers(record);
       record[STATS] = stats;
     }
     const derived = record[DERIVED];
-    joinTrackers(record, derived, false, pass, groups);
+    joinTrackers(record, derived, false, pass, this.groups);
     const size = num(record.totalSize);
-    totalSize += size;
+    this.totalSize += size;
     record.remainingTime = remainingTime(record);
 
     const code = num(record.status);
     const small = code >= 0 && code < SMALL_CODES && code === (code | 0);
-    const group = small ? byCode[code] : otherCodes.get(code);
+    const group = small ? this.byCode[code] : this.otherCodes.get(code);
     if (group) group.push(record);
     else {
-      codes.push(code);
-      if (small) byCode[code] = [record];
-      else otherCodes.set(code, [record]);
+      this.codes.push(code);
+      if (small) this.byCode[code] = [record];
+      else this.otherCodes.set(code, [record]);
     }
-    if (num(record.error) !== 0) error.push(record);
-    if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) actively.push(record);
+    if (num(record.error) !== 0) this.error.push(record);
+    if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) this.actively.push(record);
 
     const dir = record.downloadDir;
     let info: FolderInfo | undefined;
@@ -172,14 +121,100 @@ export function wholePass(
         info.pass = pass;
         info.records = [];
         info.size = 0;
-        met.push(info);
+        this.met.push(info);
       }
       info.records.push(record);
       info.size += size;
     }
     record[GROUPED] = derived;
     record[IN_FOLDER] = info;
-    count++;
+    this.count++;
+  }
+
+  /** Enters the records first seen into `all` and returns the groups. */
+  result(
+    all: Map<number, TorrentRecord>,
+    note: PassNote,
+    store: { readonly isRecentlyActive: boolean; readonly newIds: number[] },
+    options: VelloraOptions,
+  ): PassResult {
+    const recentlyActive = store.isRecentlyActive;
+    for (const record of this.created) {
+      if (recentlyActive) store.newIds.push(record.id);
+      note.added.push(record.id);
+      all.set(record.id, record);
+    }
+    // The status map keeps the codes in the order the walk met them.
+    const status = new Map<number, TorrentRecord[]>();
+    for (const code of this.codes) status.set(code, (this.otherCodes.get(code) ?? this.byCode[code])!);
+    const getFolders = options.getFolders;
+    const groups = this.groups;
+    return {
+      shown: {
+        status,
+        actively: this.actively,
+        error: this.error,
+        warning: groups.warning ?? [],
+        btItems: groups.btItems,
+        folders: folderLevels(this.met, getFolders),
+      },
+      trackers: groups.trackers,
+      getFolders,
+      dirs: this.met.map((info) => info.dir).sort(),
+      totalSize: this.totalSize,
+      count: this.count,
+      known: all.size,
+    };
+  }
+}
+
+/**
+ * Begins a whole pass over `answers`. Records first seen enter `all` when it
+ * finishes, their ids go to the note and, when the answer came from a
+ * "recently-active" request, to the store's `newIds`; `getFolders` of
+ * `options` is read then too. A pass that creates every record takes those
+ * `made` ahead from the answer's objects instead of making them; one taken
+ * over from the cuts (`filed`) has walked already.
+ */
+export function wholePass(
+  pass: number,
+  laidOut: boolean,
+  answers: AnswerMap,
+  all: Map<number, TorrentRecord>,
+  note: PassNote,
+  store: { readonly isRecentlyActive: boolean; readonly newIds: number[] },
+  options: VelloraOptions,
+  made: ReadonlyMap<TorrentWire, KeptRecord> | null = null,
+  filed: Filing | null = null,
+): WholePass {
+  note.merged = 'all';
+  answers.changed.clear();
+  const cells = answers.cells;
+  const filing = filed ?? new Filing(pass);
+  const hidden = all.size === 0;
+  const ahead = hidden ? made : null;
+  let next = filed ? cells.length : 0;
+
+  const file = (cell: AnswerCell): void => {
+    const id = cell.id;
+    const entry = answers.get(id);
+    if (!entry) return;
+    let record = cell.record ?? (hidden ? undefined : (all.get(id) as KeptRecord | undefined));
+    let fresh = false;
+    let madeAhead = false;
+    if (!record) {
+      const early = ahead?.get(entry);
+      madeAhead = early !== undefined;
+      record = early ?? newRecord(entry, laidOut);
+      filing.created.push(record);
+      fresh = true;
+    } else if (record[MERGED] !== entry) {
+      mergeInto(record, entry);
+      record[MERGED] = entry;
+      fresh = true;
+    }
+    cell.record = record;
+    filing.file(record, fresh, madeAhead);
   };
 
   const walk = (budgetMs?: number): boolean => {
@@ -192,33 +227,95 @@ export function wholePass(
     return next >= cells.length;
   };
 
-  const finish = (): PassResult => {
-    for (const record of created) {
-      if (recentlyActive) store.newIds.push(record.id);
-      note.added.push(record.id);
-      all.set(record.id, record);
-    }
-    // The status map keeps the codes in the order the walk met them.
-    const status = new Map<number, TorrentRecord[]>();
-    for (const code of codes) status.set(code, (otherCodes.get(code) ?? byCode[code])!);
-    const getFolders = options.getFolders;
-    return {
-      shown: {
-        status,
-        actively,
-        error,
-        warning: groups.warning ?? [],
-        btItems: groups.btItems,
-        folders: folderLevels(met, getFolders),
-      },
-      trackers: groups.trackers,
-      getFolders,
-      dirs: met.map((info) => info.dir).sort(),
-      totalSize,
-      count,
-      known: all.size,
-    };
-  };
-
-  return { walk, finish };
+  return { walk, finish: () => filing.result(all, note, store, options) };
 }
+
+/**
+ * The pass over the first full list, run on its cuts while the list
+ * arrives: each cut's records are made and, while the ids come in ascending
+ * order, filed into groups of its own, which nothing else sees. Once the
+ * answer is in and good, `takeOver` makes it the pass over that answer when
+ * nothing changed under it (another pass, a drop of the folder cache, an
+ * answer other than the cuts); otherwise the records made stay usable by
+ * the plain pass (`made`). An answer that fails or never comes drops it.
+ */
+export class PendingPass {
+  /** Every record made from the cuts, by the answer object it was made from. */
+  readonly made: MadeAhead = new Map();
+  private readonly filing: Filing;
+  private readonly generation: number;
+  /** The answer objects filed, in the order filed (ascending ids). */
+  private readonly entries: TorrentWire[] = [];
+  private lastId = Number.NEGATIVE_INFINITY;
+  private filingOn = true;
+
+  constructor(private readonly laidOut: boolean) {
+    // The folder cache is trimmed before the records of a pass remember their folders.
+    trimFolderCache();
+    this.generation = folderCacheGeneration();
+    this.filing = new Filing(newPass());
+  }
+
+  get pass(): number {
+    return this.filing.pass;
+  }
+
+  /** Whether no other pass began and the folder cache was kept since this one began. */
+  private undisturbed(): boolean {
+    return passCount === this.filing.pass && folderCacheGeneration() === this.generation;
+  }
+
+  /** Makes the records of one cut and files them while the ids still ascend. */
+  cut(items: readonly unknown[]): void {
+    if (this.filingOn && !this.undisturbed()) this.filingOn = false;
+    for (const item of items) {
+      const entry = item as TorrentWire | null;
+      if (!entry || typeof entry !== 'object' || typeof entry.id !== 'number' || !Number.isFinite(entry.id))
+        continue;
+      const record = newRecord(entry, this.laidOut);
+      record[DERIVED] = deriveTrackers(record);
+      record[STATS] = record.trackerStats;
+      const dir = record.downloadDir;
+      if (typeof dir === 'string') {
+        record[DIR] = dir;
+        record[FOLDER] = folderInfo(dir);
+      }
+      this.made.set(entry, record);
+      if (!this.filingOn) continue;
+      // A torrent twice, or out of order: the pass walks `datas` in id order, so the plain pass runs.
+      if (entry.id <= this.lastId) {
+        this.filingOn = false;
+        continue;
+      }
+      this.lastId = entry.id;
+      this.entries.push(entry);
+      this.filing.created.push(record);
+      this.filing.file(record, true, true);
+    }
+  }
+
+  /**
+   * The pass over `answers`, already walked, when they hold exactly the
+   * objects filed and nothing disturbed the filing; the cells get their
+   * records then. Null otherwise, having changed nothing.
+   */
+  takeOver(answers: AnswerMap, all: ReadonlyMap<number, TorrentRecord>): Filing | null {
+    if (!this.filingOn || !this.undisturbed() || all.size !== 0) return null;
+    const cells = answers.cells;
+    const entries = this.entries;
+    if (cells.length !== entries.length) return null;
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i]!;
+      if (cell.record !== undefined || answers.get(cell.id) !== entries[i]) return null;
+    }
+    const records = this.filing.created;
+    for (let i = 0; i < cells.length; i++) cells[i]!.record = records[i];
+    this.filingOn = false;
+    return this.filing;
+  }
+}
+
+/** Records made ahead of a pass, by the answer objects they were made from. */
+export type MadeAhead = Map<TorrentWire, KeptRecord>;
+
+export type { Filing };

@@ -24,7 +24,7 @@ import {
   type TrackerGroups,
   type TrackerNode,
 } from './store-groups.ts';
-import { type MadeAhead, makeAhead, type WholePass, wholePass } from './store-pass.ts';
+import { newPass, PendingPass, type WholePass, wholePass } from './store-pass.ts';
 import { errorIdsDue, searchRecords } from './store-queries.ts';
 import {
   type ReplaceTrackersCallback,
@@ -122,9 +122,6 @@ export const TORRENT_FIELDS: TorrentFieldLists = {
     'uploadLimit,uploadLimited',
 };
 
-/** Numbers every pass of every store, so folder infos know which pass resolved them. */
-let passCount = 0;
-
 /** A pass begun: the whole pass still to walk, if any, and the change-log entry it leaves once ended. */
 interface BegunPass {
   readonly whole: WholePass | null;
@@ -166,8 +163,8 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
   let groupsTouched = false;
   /** Every record in ascending id order, as of the last whole pass; built when first asked for. */
   let ordered: TorrentRecord[] | null = null;
-  /** The records made from the cuts of the first full list, for the pass over it. */
-  let madeAhead: MadeAhead | null = null;
+  /** The pass run on the cuts of the first full list, for the pass over it. */
+  let pendingPass: PendingPass | null = null;
 
   /**
    * The records whose details were asked for since the last pass. A pass
@@ -198,9 +195,16 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     if (ids !== undefined) args.ids = ids;
     store.all ??= new Map();
     const laidOut = fields.every((field) => LAID_OUT.has(field));
-    // The first list of every torrent: its records are made while its cuts arrive.
-    const early: MadeAhead | null = ids === undefined && store.all.size === 0 ? new Map() : null;
-    const onCut = early && ((cut: readonly unknown[]) => makeAhead(cut, laidOut, early));
+    // The first list of every torrent: its pass runs while its cuts arrive,
+    // begun at the first cut, and shown only once the answer is in and good.
+    let early: PendingPass | null = null;
+    const onCut =
+      ids === undefined && store.all.size === 0
+        ? (cut: readonly unknown[]) => {
+            early ??= new PendingPass(laidOut);
+            early.cut(cut);
+          }
+        : null;
     // A count change asks the next refresh of the whole list for every field.
     // Only such a request answers the ask: neither one sent before the change
     // nor one for chosen torrents may take it back.
@@ -221,7 +225,7 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
         store.isRecentlyActive = recentlyActive;
         if (ids === undefined) fullListLoaded = true;
         answerListsAll = ids === undefined;
-        madeAhead = early;
+        pendingPass = early;
         passThen(laidOut, () => callback?.(torrents));
       },
       undefined,
@@ -251,11 +255,13 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
    * what the pass changed, once it has finished.
    */
   const beginPass = (laidOut: boolean): BegunPass => {
-    const pass = ++passCount;
     const { recently, removed } = store;
     const listsAll = answerListsAll;
     answerListsAll = false;
-    trimFolderCache();
+    const pending = pendingPass;
+    pendingPass = null;
+    // A pass run on the cuts trimmed the folder cache when it began; a trim now would split its folders.
+    if (!pending) trimFolderCache();
     store.all ??= new Map();
     const all = store.all;
 
@@ -264,12 +270,12 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     }
     // A torrent that came or went needs its groups built afresh.
     const reshaped = answers.prepare(removed ?? [], all);
-    const revisable = revising && !groupsTouched && !reshaped && base !== null && stillShown(base);
+    const filed = pending?.takeOver(answers, all) ?? null;
+    const pass = filed ? filed.pass : newPass();
+    const revisable = revising && !filed && !groupsTouched && !reshaped && base !== null && stillShown(base);
     groupsTouched = false;
     const note: PassNote = { added: [], regrouped: true, merged: [] };
     const revised = revisable ? revise(base!, pass, all, answers, note) : null;
-    const made = madeAhead;
-    madeAhead = null;
     if (revised) {
       // The records nobody answered for keep what the last pass derived from
       // the same fields; those whose details were asked for are released.
@@ -277,7 +283,9 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
       show(revised);
     } else ordered = null;
     return {
-      whole: revised ? null : wholePass(pass, laidOut, answers, all, note, store, client.options, made),
+      whole: revised
+        ? null
+        : wholePass(pass, laidOut, answers, all, note, store, client.options, pending?.made, filed),
       end() {
         // An answer that lists every torrent changed everything: kept as a mark, not as ids.
         let changed: ReadonlySet<number> | 'all' = 'all';

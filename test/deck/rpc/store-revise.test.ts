@@ -11,14 +11,14 @@ import type {
   TorrentWire,
   TrackerStat,
 } from '../../../src/deck/rpc/protocol.ts';
-import { newRecord } from '../../../src/deck/rpc/records.ts';
+import { newRecord, remainingTime } from '../../../src/deck/rpc/records.ts';
 import { createTorrentStore, type TorrentRecord, type TorrentStore } from '../../../src/deck/rpc/store.ts';
 import { seededRandom as random } from '../../seeded.ts';
 
 // The records the store makes are counted, to tell which step made them.
 vi.mock('../../../src/deck/rpc/records.ts', async (original) => {
   const actual = await original<typeof import('../../../src/deck/rpc/records.ts')>();
-  return { ...actual, newRecord: vi.fn(actual.newRecord) };
+  return { ...actual, newRecord: vi.fn(actual.newRecord), remainingTime: vi.fn(actual.remainingTime) };
 });
 
 type Answer = RpcResponse<TorrentGetAnswer>;
@@ -310,8 +310,27 @@ describe('the first pass over a big answer', () => {
 });
 
 describe('records made while the first full list arrives', () => {
-  /** A store whose first answer comes in cuts of random length first, as the list reader gives them. */
-  function cutStore(next: () => number, cuts: boolean) {
+  type Outcome = 'success' | 'refused' | 'no answer';
+  /** What a daemon may send as its list, besides torrents in ascending id order. */
+  const SHAPES: Record<string, (torrents: unknown[]) => void> = {
+    'ids in ascending order': () => {},
+    'null entries and entries without an id': (torrents) =>
+      torrents.splice(7, 0, { name: 'no id' }, null, { id: 'x' }, { id: Number.NaN }),
+    'a torrent twice': (torrents) =>
+      torrents.splice(7, 0, { ...(torrents[3] as TorrentWire), uploadedEver: 55 }),
+    'ids out of order': (torrents) => torrents.push(torrents.shift()),
+  };
+
+  /**
+   * A store whose first answer comes in cuts of random length first, as the
+   * list reader gives them; `between` runs halfway through the cuts.
+   */
+  function cutStore(
+    next: () => number,
+    cuts: boolean,
+    shape: string,
+    { outcome = 'success' as Outcome, between = (_store: TorrentStore) => {}, betweenAt = 0.5 } = {},
+  ) {
     const client = createVellora();
     (client as { holdAnswers?: unknown }).holdAnswers = undefined;
     let pending: ((response: Answer) => void) | undefined;
@@ -323,8 +342,7 @@ describe('records made while the first full list arrives', () => {
     }) as typeof client.exec;
     client.torrents.getallids();
     const torrents: unknown[] = structuredClone(full);
-    // What a daemon may send too: a torrent twice, an entry without an id, one that is no object.
-    torrents.splice(7, 0, { ...(torrents[3] as TorrentWire), uploadedEver: 55 }, { name: 'no id' }, null);
+    SHAPES[shape]!(torrents);
     const firstCut = onCut;
     if (cuts) {
       expect(firstCut).toBeTypeOf('function');
@@ -332,41 +350,130 @@ describe('records made while the first full list arrives', () => {
         const length = 1 + Math.floor(next() * 40);
         firstCut?.(torrents.slice(from, from + length));
         from += length;
+        const at = torrents.length * betweenAt;
+        if (from - length < at && from >= at && from < torrents.length) between(client.torrents);
       }
+      if (betweenAt === 1) between(client.torrents);
     }
-    const made = vi.mocked(newRecord);
-    const byCuts = made.mock.calls.length;
-    pending?.({ result: 'success', arguments: { torrents: torrents as TorrentWire[] }, tag: '' });
-    return { client, store: client.torrents, byPass: made.mock.calls.length - byCuts };
+    const unseen = picture(client.torrents, client);
+    const pass = client.torrents.pass;
+    const made = vi.mocked(newRecord).mock.calls.length;
+    const derived = vi.mocked(remainingTime).mock.calls.length;
+    if (outcome === 'success')
+      pending?.({ result: 'success', arguments: { torrents: torrents as TorrentWire[] }, tag: '' });
+    if (outcome === 'refused')
+      pending?.({ result: 'no such torrent', arguments: {} as TorrentGetAnswer, tag: '' });
+    return {
+      client,
+      store: client.torrents,
+      unseen,
+      pass,
+      byPass: vi.mocked(newRecord).mock.calls.length - made,
+      filedByPass: vi.mocked(remainingTime).mock.calls.length - derived,
+    };
   }
 
-  it.each([1, 2, 3, 4])('leave the store as a pass that makes them itself (seed %i)', (seed) => {
-    const next = random(seed);
-    full = Array.from({ length: 300 }, (_, i) => torrent(next, i * 2 + 1));
-    const early = cutStore(next, true);
-    const plain = cutStore(next, false);
-    expect(picture(early.store, early.client)).toEqual(picture(plain.store, plain.client));
-    // Later answers merge into them the same way.
+  /** Later answers merge into the records the same way on both sides. */
+  function laterRounds(next: () => number, sides: ReturnType<typeof cutStore>[]): void {
     for (let round = 0; round < 5; round++) {
       const answer = full.filter(() => next() < 0.2).map((t) => changed(next, t));
-      for (const side of [early, plain]) {
+      for (const side of sides) {
         side.store.recently = structuredClone(answer);
         side.store.removed = null;
         side.store.splitid();
       }
-      expect(picture(early.store, early.client), `round ${round}`).toEqual(
-        picture(plain.store, plain.client),
+      expect(picture(sides[0]!.store, sides[0]!.client), `round ${round}`).toEqual(
+        picture(sides[1]!.store, sides[1]!.client),
       );
     }
-    // The cuts made the records: the pass over the answer made none of its own.
-    expect(early.byPass).toBe(0);
-    expect(plain.byPass).toBe(full.length);
+  }
+
+  /** Whether the cuts filed the answer (true) or the pass over it did. */
+  const CASES: [shape: string, filedByCuts: boolean][] = [
+    ['ids in ascending order', true],
+    ['null entries and entries without an id', true],
+    ['a torrent twice', false],
+    ['ids out of order', false],
+  ];
+
+  describe.each(CASES)('with %s', (shape, filedByCuts) => {
+    it.each([1, 2, 3])('leave the store as a pass that makes them itself (seed %i)', (seed) => {
+      const next = random(seed);
+      full = Array.from({ length: 300 }, (_, i) => torrent(next, i * 2 + 1));
+      const early = cutStore(next, true, shape);
+      const plain = cutStore(next, false, shape);
+      expect(picture(early.store, early.client)).toEqual(picture(plain.store, plain.client));
+      expect(early.store.changesSince(0).added).toEqual(plain.store.changesSince(0).added);
+      laterRounds(next, [early, plain]);
+      // The cuts made the records: the pass over the answer made none of its own.
+      expect(early.byPass).toBe(0);
+      expect(plain.byPass).toBe(full.length);
+      // And, while the list could be walked as it came, filed them too.
+      expect(early.filedByPass).toBe(filedByCuts ? 0 : full.length);
+      expect(plain.filedByPass).toBe(full.length);
+    });
   });
+
+  it('show nothing of the pass before the answer is in', () => {
+    const next = random(6);
+    full = Array.from({ length: 200 }, (_, i) => torrent(next, i + 1));
+    const early = cutStore(next, true, 'ids in ascending order');
+    const fresh = createVellora();
+    fresh.torrents.getallids();
+    expect(early.unseen).toEqual(picture(fresh.torrents, fresh));
+    expect(early.pass).toBe(0);
+    expect(early.store.count).toBe(full.length);
+  });
+
+  it.each([
+    ['halfway through the cuts', 0.5],
+    ['after the last cut', 1],
+  ])('are filed again by the pass over the answer when another pass ran %s', (_when, betweenAt) => {
+    const next = random(7);
+    full = Array.from({ length: 200 }, (_, i) => torrent(next, i * 2 + 1));
+    const between = (store: TorrentStore) => {
+      store.recently = [];
+      store.removed = null;
+      store.splitid();
+    };
+    const early = cutStore(next, true, 'ids in ascending order', { between, betweenAt });
+    const plain = cutStore(next, false, 'ids in ascending order', { between, betweenAt });
+    expect(picture(early.store, early.client)).toEqual(picture(plain.store, plain.client));
+    expect(early.filedByPass).toBe(full.length);
+    laterRounds(next, [early, plain]);
+  });
+
+  it.each<Outcome>(['refused', 'no answer'])(
+    'leave the store untouched when the answer is %s, and the next full list is filed as usual',
+    (outcome) => {
+      const next = random(8);
+      full = Array.from({ length: 200 }, (_, i) => torrent(next, i * 2 + 1));
+      const lost = cutStore(next, true, 'ids in ascending order', { outcome });
+      const fresh = createVellora();
+      fresh.torrents.getallids();
+      expect(picture(lost.store, lost.client)).toEqual(picture(fresh.torrents, fresh));
+      expect(lost.store.pass).toBe(0);
+      expect(lost.store.changesSince(0).added).toEqual([]);
+      // The next list, a little different, shows only itself.
+      full = full.slice(20).map((t) => changed(next, t));
+      let answer: ((response: Answer) => void) | undefined;
+      for (const client of [lost.client, fresh]) {
+        client.exec = ((_r: unknown, callback?: (response: Answer) => void) => {
+          answer = callback;
+          return true;
+        }) as typeof client.exec;
+        client.torrents.getallids();
+        answer?.({ result: 'success', arguments: { torrents: structuredClone(full) }, tag: '' });
+      }
+      expect(picture(lost.store, lost.client)).toEqual(picture(fresh.torrents, fresh));
+      expect(lost.store.count).toBe(full.length);
+    },
+  );
 
   it('are not asked for once torrents are known', () => {
     const next = random(5);
     full = Array.from({ length: 20 }, (_, i) => torrent(next, i + 1));
-    const { client, store } = cutStore(next, true);
+    const { client, store } = cutStore(next, true, 'ids in ascending order');
     let options: { onCut?: unknown } | undefined;
     client.exec = ((_r: unknown, _c: unknown, _t: unknown, o?: { onCut?: unknown }) => {
       options = o;
