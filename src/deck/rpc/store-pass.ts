@@ -20,7 +20,7 @@ import {
   STATS,
   type TorrentRecord,
 } from './records.ts';
-import type { AnswerCell, AnswerMap } from './store-answers.ts';
+import { type AnswerCell, AnswerMap } from './store-answers.ts';
 import type { PassNote } from './store-changes.ts';
 import {
   folderLevels,
@@ -67,12 +67,16 @@ class Filing {
   readonly otherCodes = new Map<number, TorrentRecord[]>();
   readonly codes: number[] = [];
   readonly met: FolderInfo[] = [];
-  /** Records first seen, entered into `all` when the pass finishes. */
+  /** Records first seen, entered into `all` when the pass finishes (unless `all` is the map they were filed in). */
   readonly created: KeptRecord[] = [];
   totalSize = 0;
   count = 0;
 
-  constructor(readonly pass: number) {}
+  /** `filedIn` holds every record first seen as soon as it is filed. */
+  constructor(
+    readonly pass: number,
+    private readonly filedIn: ReadonlyMap<number, TorrentRecord> | null = null,
+  ) {}
 
   /**
    * Derives a record's shown fields and files it. `fresh` when it was made
@@ -139,10 +143,11 @@ class Filing {
     options: VelloraOptions,
   ): PassResult {
     const recentlyActive = store.isRecentlyActive;
+    const entered = all === this.filedIn;
     for (const record of this.created) {
       if (recentlyActive) store.newIds.push(record.id);
       note.added.push(record.id);
-      all.set(record.id, record);
+      if (!entered) all.set(record.id, record);
     }
     // The status map keeps the codes in the order the walk met them.
     const status = new Map<number, TorrentRecord[]>();
@@ -230,18 +235,27 @@ export function wholePass(
   return { walk, finish: () => filing.result(all, note, store, options) };
 }
 
+/** The state of a pass run on the cuts, once it becomes the store's: its groups, `datas` and `all`. */
+export interface TakenPass {
+  readonly filing: Filing;
+  readonly answers: AnswerMap;
+  readonly all: Map<number, TorrentRecord>;
+}
+
 /**
  * The pass over the first full list, run on its cuts while the list
  * arrives: each cut's records are made and, while the ids come in ascending
- * order, filed into groups of its own, which nothing else sees. Once the
- * answer is in and good, `takeOver` makes it the pass over that answer when
- * nothing changed under it (another pass, a drop of the folder cache, an
- * answer other than the cuts); otherwise the records made stay usable by
- * the plain pass (`made`). An answer that fails or never comes drops it.
+ * order, filed into groups, answer cells and a map of records of its own,
+ * which nothing else sees. Once the answer is in and good, `takeOver` hands
+ * them over as the store's when nothing changed under them; otherwise the
+ * records made stay usable by the plain pass (`made`). An answer that fails
+ * or never comes drops it.
  */
 export class PendingPass {
   /** Every record made from the cuts, by the answer object it was made from. */
   readonly made: MadeAhead = new Map();
+  private readonly answers = new AnswerMap();
+  private readonly all = new Map<number, TorrentRecord>();
   private readonly filing: Filing;
   private readonly generation: number;
   /** The answer objects filed, in the order filed (ascending ids). */
@@ -253,11 +267,7 @@ export class PendingPass {
     // The folder cache is trimmed before the records of a pass remember their folders.
     trimFolderCache();
     this.generation = folderCacheGeneration();
-    this.filing = new Filing(newPass());
-  }
-
-  get pass(): number {
-    return this.filing.pass;
+    this.filing = new Filing(newPass(), this.all);
   }
 
   /** Whether no other pass began and the folder cache was kept since this one began. */
@@ -270,8 +280,7 @@ export class PendingPass {
     if (this.filingOn && !this.undisturbed()) this.filingOn = false;
     for (const item of items) {
       const entry = item as TorrentWire | null;
-      if (!entry || typeof entry !== 'object' || typeof entry.id !== 'number' || !Number.isFinite(entry.id))
-        continue;
+      if (!isAnswerEntry(entry)) continue;
       const record = newRecord(entry, this.laidOut);
       record[DERIVED] = deriveTrackers(record);
       record[STATS] = record.trackerStats;
@@ -289,30 +298,44 @@ export class PendingPass {
       }
       this.lastId = entry.id;
       this.entries.push(entry);
+      this.answers.keep(entry);
+      this.answers.cells[this.answers.cells.length - 1]!.record = record;
+      this.all.set(entry.id, record);
       this.filing.created.push(record);
       this.filing.file(record, true, true);
     }
   }
 
   /**
-   * The pass over `answers`, already walked, when they hold exactly the
-   * objects filed and nothing disturbed the filing; the cells get their
-   * records then. Null otherwise, having changed nothing.
+   * What the pass filed, for the store to take as its own, when the answer
+   * (`recently`, `removed`) is exactly the objects filed, the store knows
+   * no torrent and keeps no answer object, and nothing disturbed the
+   * filing. Null otherwise; nothing of it is usable then but `made`.
    */
-  takeOver(answers: AnswerMap, all: ReadonlyMap<number, TorrentRecord>): Filing | null {
-    if (!this.filingOn || !this.undisturbed() || all.size !== 0) return null;
-    const cells = answers.cells;
-    const entries = this.entries;
-    if (cells.length !== entries.length) return null;
-    for (let i = 0; i < cells.length; i++) {
-      const cell = cells[i]!;
-      if (cell.record !== undefined || answers.get(cell.id) !== entries[i]) return null;
-    }
-    const records = this.filing.created;
-    for (let i = 0; i < cells.length; i++) cells[i]!.record = records[i];
+  takeOver(
+    recently: readonly (TorrentWire | null)[],
+    removed: readonly number[] | null,
+    known: { readonly datas: ReadonlyMap<number, unknown>; readonly all: ReadonlyMap<number, unknown> },
+  ): TakenPass | null {
+    const on = this.filingOn;
     this.filingOn = false;
-    return this.filing;
+    if (!on || !this.undisturbed() || known.all.size !== 0 || known.datas.size !== 0) return null;
+    if (removed && removed.length > 0) return null;
+    const entries = this.entries;
+    let filed = 0;
+    for (const entry of recently) {
+      if (!isAnswerEntry(entry)) continue;
+      if (entries[filed] !== entry) return null;
+      filed++;
+    }
+    if (filed !== entries.length) return null;
+    return { filing: this.filing, answers: this.answers, all: this.all };
   }
+}
+
+/** Whether an entry of a torrent-get answer is one the store keeps: an object with a finite numeric id. */
+export function isAnswerEntry(entry: TorrentWire | null | undefined): entry is TorrentWire {
+  return !!entry && typeof entry === 'object' && typeof entry.id === 'number' && Number.isFinite(entry.id);
 }
 
 /** Records made ahead of a pass, by the answer objects they were made from. */

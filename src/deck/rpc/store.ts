@@ -24,7 +24,7 @@ import {
   type TrackerGroups,
   type TrackerNode,
 } from './store-groups.ts';
-import { newPass, PendingPass, type WholePass, wholePass } from './store-pass.ts';
+import { isAnswerEntry, newPass, PendingPass, type WholePass, wholePass } from './store-pass.ts';
 import { errorIdsDue, searchRecords } from './store-queries.ts';
 import {
   type ReplaceTrackersCallback,
@@ -109,7 +109,7 @@ export interface TorrentStore {
 /** The store as its own parts see it: `all` and `datas` are its to write. */
 interface OwnStore extends TorrentStore {
   all: Map<number, TorrentRecord> | null;
-  readonly datas: AnswerMap;
+  datas: AnswerMap;
 }
 
 export const TORRENT_FIELDS: TorrentFieldLists = {
@@ -145,7 +145,7 @@ export interface StoreClient extends RpcSender {
  * the plain form the revising pass is held against.
  */
 export function createTorrentStore(client: StoreClient, revising = true): TorrentStore {
-  const answers = new AnswerMap();
+  let answers = new AnswerMap();
   const changeLog: ChangeLog = [];
   const slicer = createSlicer();
   /** Set once an answer for every torrent (no `ids`) has come back successfully. */
@@ -260,17 +260,22 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     answerListsAll = false;
     const pending = pendingPass;
     pendingPass = null;
-    // A pass run on the cuts trimmed the folder cache when it began; a trim now would split its folders.
-    if (!pending) trimFolderCache();
     store.all ??= new Map();
-    const all = store.all;
-
-    for (const entry of recently ?? []) {
-      if (entry && typeof entry.id === 'number' && Number.isFinite(entry.id)) answers.keep(entry);
+    // The pass run on the cuts, when it can be the pass over the answer: its `datas` and `all` become the store's.
+    const taken = pending?.takeOver(recently ?? [], removed, { datas: answers, all: store.all }) ?? null;
+    if (taken) {
+      answers = taken.answers;
+      store.datas = answers;
+      store.all = taken.all;
+    } else {
+      // A pass run on the cuts trimmed the folder cache when it began; a trim now would split its folders.
+      if (!pending) trimFolderCache();
+      for (const entry of recently ?? []) if (isAnswerEntry(entry)) answers.keep(entry);
     }
+    const all = store.all;
     // A torrent that came or went needs its groups built afresh.
     const reshaped = answers.prepare(removed ?? [], all);
-    const filed = pending?.takeOver(answers, all) ?? null;
+    const filed = taken?.filing ?? null;
     const pass = filed ? filed.pass : newPass();
     const revisable = revising && !filed && !groupsTouched && !reshaped && base !== null && stillShown(base);
     groupsTouched = false;
