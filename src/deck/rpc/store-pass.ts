@@ -322,15 +322,26 @@ export class PendingPass {
     if (!on || !this.undisturbed() || known.all.size !== 0 || known.datas.size !== 0) return null;
     if (removed && removed.length > 0) return null;
     const entries = this.entries;
-    let filed = 0;
-    for (const entry of recently) {
-      if (!isAnswerEntry(entry)) continue;
-      if (entries[filed] !== entry) return null;
-      filed++;
-    }
-    if (filed !== entries.length) return null;
+    if (!sameEntries(recently, entries)) return null;
     return { filing: this.filing, answers: this.answers, all: this.all };
   }
+}
+
+/** Whether the entries of `recently` that the store keeps are `entries`, the same objects in the same order. */
+function sameEntries(recently: readonly (TorrentWire | null)[], entries: readonly TorrentWire[]): boolean {
+  // Most often the answer is just those: compared one by one, with no entry to skip.
+  if (recently.length === entries.length) {
+    let i = 0;
+    while (i < entries.length && recently[i] === entries[i]) i++;
+    if (i === entries.length) return true;
+  }
+  let filed = 0;
+  for (const entry of recently) {
+    if (!isAnswerEntry(entry)) continue;
+    if (entries[filed] !== entry) return false;
+    filed++;
+  }
+  return filed === entries.length;
 }
 
 /** Whether an entry of a torrent-get answer is one the store keeps: an object with a finite numeric id. */

@@ -52,14 +52,19 @@ export interface InFlightRefresh {
   readonly sending: ExecOptions;
 }
 
-/** The ids of a torrent-get answer's entries, read with the store's own check. */
-export function answeredIds(received: readonly unknown[] | null): number[] {
-  const ids: number[] = [];
-  for (const torrent of received ?? []) {
+/**
+ * `ids` less those a torrent-get answer brought. The few ids are looked up
+ * in the answer, not the answer's ids (every torrent, at first) gathered.
+ */
+export function unanswered(ids: readonly number[], received: readonly unknown[] | null): number[] {
+  if (ids.length === 0 || !received) return ids.slice();
+  const wanted = new Set(ids);
+  const brought = new Set<number>();
+  for (const torrent of received) {
     const id = (torrent as { id?: unknown } | null)?.id;
-    if (typeof id === 'number') ids.push(id);
+    if (typeof id === 'number' && wanted.has(id)) brought.add(id);
   }
-  return ids;
+  return brought.size === 0 ? ids.slice() : ids.filter((id) => !brought.has(id));
 }
 
 /** Whether a failed request's body is a torrent-get (an unreadable body counts as one). */
@@ -158,7 +163,7 @@ export class RefreshLoop {
         if (refresh.ended) return;
         options.answered?.();
         // A null or id-less entry is skipped, as the store skips it.
-        const due = store.getErrorIds(answeredIds(received), true);
+        const due = unanswered(store.getErrorIds([], true), received);
         if (due.length === 0 || !store.getallids(apply, due, null, refresh.sending)) apply();
       },
       options.ids,

@@ -4,7 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RpcRequest, TorrentWire } from '../../../src/deck/rpc/protocol.ts';
 import type { TorrentsCallback } from '../../../src/deck/rpc/store.ts';
-import { type RefreshHost, RefreshLoop, type RefreshStore } from '../../../src/deck/shared/refresh.ts';
+import {
+  type RefreshHost,
+  RefreshLoop,
+  type RefreshStore,
+  unanswered,
+} from '../../../src/deck/shared/refresh.ts';
 import { connectedDaemon, rpcAnswer } from '../rpc/fake-transport.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -55,6 +60,19 @@ describe('a tick', () => {
     page.reloading = true;
     loop.tick();
     expect(log).toEqual(['session', 'stats', 'refresh reloading=false']);
+  });
+});
+
+describe('the due torrents an answer did not bring', () => {
+  it.each<[string, number[], unknown[] | null, number[]]>([
+    ['none brought', [4, 9], [{ id: 1 }, { id: 2 }], [4, 9]],
+    ['some brought, null and id-less entries skipped', [4, 9, 12], [null, { id: 9 }, { name: 'x' }], [4, 12]],
+    ['one in error and in warning, brought', [4, 9, 4], [{ id: 4 }], [9]],
+    ['one in error and in warning, not brought', [4, 9, 4], [{ id: 9 }], [4, 4]],
+    ['no answer list', [4], null, [4]],
+    ['nothing due', [], [{ id: 4 }], []],
+  ])('%s', (_, due, received, expected) => {
+    expect(unanswered(due, received)).toEqual(expected);
   });
 });
 
