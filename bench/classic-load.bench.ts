@@ -10,14 +10,14 @@
 //   status bar counts every torrent, and one second after;
 // against a warm JSON.parse in Node of the same answer's text. A traced load
 // of each size names what every task of 50 ms or more was.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { SimHandle } from '../sim/server.ts';
 import { withBrowserAndSim } from './browser.ts';
-import { fullListResponseEnd, watchClassicLoad } from './classic-load.page.ts';
 import { type BenchCase, type Figure, median, time } from './harness.ts';
-import { describeTask, longTasks } from './trace-tasks.ts';
+import { fullListResponseEnd, watchLoad } from './load-watch.ts';
+import { freshActivity } from './tick-rounds.ts';
+import { describeTask, type TaskBreakdown, traceTasks } from './trace-tasks.ts';
 
 /** The fields the page asks for in its full list: id, Metadata and Stats. */
 const FULL_LIST_FIELDS = [
@@ -28,8 +28,6 @@ const FULL_LIST_FIELDS = [
   ...['recheckProgress', 'seedRatioMode', 'seedRatioLimit', 'sizeWhenDone', 'status', 'trackers'],
   ...['downloadDir', 'uploadedEver', 'uploadRatio', 'webseedsSendingToUs'],
 ];
-/** Torrents that changed within the daemon's recent window: the first periodic refresh brings them. */
-const ACTIVE = 200;
 const FIRST_ROW_RATIO = 2;
 const LONG_TASK_MS = 50;
 
@@ -55,62 +53,45 @@ async function fullListText(sim: SimHandle): Promise<string> {
   return answer.text();
 }
 
-/** A daemon a minute on, with a few torrents just changed, as a library in use looks. */
-function freshActivity(sim: SimHandle): void {
-  sim.daemon.advance(61_000);
-  const ids = [...sim.daemon.torrents.keys()];
-  for (let n = 0; n < ACTIVE; n++)
-    sim.daemon.changeTorrent(ids[(n * 47) % ids.length] as number, { uploadedEver: n + 1 });
-}
-
-async function openOnce(browser: Browser, sim: SimHandle, trace?: string): Promise<Load> {
+/** One load; traced into `trace` when given, whose long tasks come back named. */
+async function openOnce(
+  browser: Browser,
+  sim: SimHandle,
+  trace?: string,
+): Promise<{ load: Load; traced: TaskBreakdown[] }> {
   freshActivity(sim);
   const total = sim.daemon.torrents.size;
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchClassicLoad, total.toLocaleString('en'));
-    if (trace) {
-      // Each of the page's parses as a user-timing measure, for the trace to name.
-      await page.addInitScript(() => {
-        const parse = JSON.parse;
-        JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
-          const start = performance.now();
-          const value: unknown = parse(text, reviver);
-          if (performance.now() - start > 1) performance.measure('JSON.parse', { start });
-          return value;
-        };
-      });
-      await browser.startTracing(page, {
-        categories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'v8.execute',
-          'blink.user_timing',
-          'loading',
-          'toplevel',
-          'disabled-by-default-v8.cpu_profiler',
-        ],
-      });
-    }
-    await page.goto(`${sim.url}/web/index.html`);
-    await page.waitForFunction(() => window.classicLoad.allListed !== null, undefined, {
-      timeout: 120_000,
-      polling: 250,
+    await page.addInitScript(watchLoad, {
+      firstRow: '#torrent_list > *',
+      done: '#filter-count',
+      doneText: `${total.toLocaleString('en')} `,
     });
-    await page.waitForTimeout(1000);
-    if (trace) writeFileSync(trace, await browser.stopTracing());
+    const load = async () => {
+      await page.goto(`${sim.url}/web/index.html`);
+      await page.waitForFunction(() => window.loadMarks.done !== null, undefined, {
+        timeout: 120_000,
+        polling: 250,
+      });
+      await page.waitForTimeout(1000);
+    };
+    const traced = await traceTasks(browser, page, trace, load);
     const full = await page.evaluate(fullListResponseEnd);
-    const marks = await page.evaluate(() => window.classicLoad);
-    if (!full || marks.firstRowShown === null || marks.allListed === null)
+    const marks = await page.evaluate(() => window.loadMarks);
+    if (!full || marks.firstRowShown === null || marks.done === null)
       throw new Error('the page did not list its torrents');
-    const until = marks.allListed + 1000;
+    const until = marks.done + 1000;
     return {
-      lastByte: full.responseEnd,
-      firstRow: marks.firstRowShown,
-      allListed: marks.allListed,
-      longest: marks.tasks.filter((t) => t.start <= until).reduce((max, t) => Math.max(max, t.duration), 0),
-      bytes: full.bytes,
+      load: {
+        lastByte: full.responseEnd,
+        firstRow: marks.firstRowShown,
+        allListed: marks.done,
+        longest: marks.tasks.filter((t) => t.start <= until).reduce((max, t) => Math.max(max, t.duration), 0),
+        bytes: full.bytes,
+      },
+      traced,
     };
   } finally {
     await context.close();
@@ -126,12 +107,9 @@ function loadCase(size: number, rounds: number): BenchCase {
         const text = await fullListText(sim);
         const parseMs = await time(() => JSON.parse(text), 15, 5);
         const loads: Load[] = [];
-        for (let round = 0; round < rounds; round++) loads.push(await openOnce(browser, sim));
-        const folder = join(process.cwd(), 'dist', 'bench-traces');
-        mkdirSync(folder, { recursive: true });
-        const tracePath = join(folder, `classic-load-${size}.json`);
-        await openOnce(browser, sim, tracePath);
-        const tasks = longTasks(JSON.parse(readFileSync(tracePath, 'utf8')));
+        for (let round = 0; round < rounds; round++) loads.push((await openOnce(browser, sim)).load);
+        const tracePath = join(process.cwd(), 'dist', 'bench-traces', `classic-load-${size}.json`);
+        const tasks = (await openOnce(browser, sim, tracePath)).traced;
 
         const firstRowMs = loads.map((l) => l.firstRow - l.lastByte);
         const met = loads.filter(

@@ -1,221 +1,142 @@
 // The desktop page's first load with 10,000 and 50,000 torrents (the `large`
-// scenario), as a user opens it with the built-in settings, in Chromium:
-// when each step ended, in milliseconds since navigation and as a ratio to
-// JSON.parse of the same first answer; the longest main-thread task while
-// loading (from loads with the CPU slowed when the browser would not see
-// tasks that long otherwise); and the JS heap once loaded.
-import { readFileSync } from 'node:fs';
+// scenario) in Chromium, built-in settings, no CPU slowdown, measured from
+// outside the page's code, as the classic page's load is:
+// - the full list's last byte: Resource Timing's responseEnd of the RPC
+//   answer with the most bytes (the torrent-get that lists every torrent);
+// - the first grid row shown: a MutationObserver sees the first row element
+//   attached, and the mark is taken once the next frame has rendered;
+// - long tasks: a PerformanceObserver('longtask') from navigation until the
+//   tree shows its folder groups (the first load's last group), and one
+//   second after;
+// against a warm JSON.parse in Node of the same answer's text. A traced load
+// of each size names what every task of 50 ms or more was.
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { bundleForBrowser, withBrowserAndSim } from './browser.ts';
-import type { LoadFrame, LoadMarks, LoadTask } from './desktop-load.page.ts';
-import { type BenchCase, type Figure, median } from './harness.ts';
+import type { Browser } from 'playwright-core';
+import type { SimHandle } from '../sim/server.ts';
+import { withBrowserAndSim } from './browser.ts';
+import { type BenchCase, type Figure, median, time } from './harness.ts';
+import { DESKTOP_LOAD, fullListResponseEnd, watchLoad } from './load-watch.ts';
+import { freshActivity, fullAnswerText } from './tick-rounds.ts';
+import { describeTask, type TaskBreakdown, traceTasks } from './trace-tasks.ts';
 
-const STEPS: readonly [keyof LoadMarks, string][] = [
-  ['bundle', 'page bundle loaded'],
-  ['session', 'handshake and session-get answered'],
-  ['sent', 'first torrent-get sent'],
-  ['received', 'its bytes received'],
-  ['parsed', 'parsed'],
-  ['pass', 'store first pass'],
-  ['grid', 'grid page drawn'],
-  ['tree', 'tree drawn (tracker groups)'],
-  ['folders', 'folder pass ended'],
-  ['labels', 'label pass ended'],
-];
+const FIRST_ROW_RATIO = 1;
+const LONG_TASK_MS = 50;
 
 interface Load {
-  marks: LoadMarks;
-  tasks: LoadTask[];
-  frames: LoadFrame[];
-  transferMs: number;
-  parseMs: number;
+  lastByte: number;
+  firstRow: number;
+  /** The first row element put in the page, before the frame that shows it. */
+  firstRowAttached: number;
+  foldersShown: number;
+  longest: number;
+  /** Every long task from the full list's last byte on, as "duration@start" since that byte. */
+  afterLastByte: string;
   bytes: number;
-  heap: number;
 }
 
-async function bundle(): Promise<string> {
-  const outfile = join(process.cwd(), 'dist', 'bench-pages', 'desktop-load', 'desktop.js');
-  await bundleForBrowser(join(process.cwd(), 'bench', 'desktop-load.entry.ts'), outfile);
-  return readFileSync(outfile, 'utf8');
-}
-
-async function heapBytes(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
-  return usage.usedSize;
-}
-
-/** The browser reports frames and tasks of this many milliseconds or more, and no shorter ones. */
-const LONG_FRAME_MS = 50;
-
-/** Loads the page `rounds` times, each in a context of its own; `cpuRate` above 1 slows its main thread that many times. */
-async function loadPage(
+/** One load; traced into `trace` when given, whose long tasks come back named. */
+async function openOnce(
   browser: Browser,
-  url: string,
-  script: string,
-  rounds: number,
-  cpuRate: number,
-): Promise<Load[]> {
-  const loads: Load[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  sim: SimHandle,
+  trace?: string,
+): Promise<{ load: Load; traced: TaskBreakdown[] }> {
+  freshActivity(sim);
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  try {
     const page = await context.newPage();
-    if (cpuRate > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    }
-    await page.route('**/vl-deck/script/desktop.js', (route) =>
-      route.fulfill({ body: script, contentType: 'text/javascript' }),
-    );
-    await page.goto(url);
-    await page.waitForFunction(() => window.loadBench?.done(), undefined, {
-      timeout: 120_000 * cpuRate,
-      polling: 250,
-    });
-    // The page settles (the folder slices and the first tick) before the heap is read.
-    await page.waitForTimeout(1000 * cpuRate);
-    const heap = await heapBytes(page);
-    const { marks, tasks, frames } = await page.evaluate(() => ({
-      marks: window.loadBench.marks,
-      tasks: window.loadBench.tasks,
-      frames: window.loadBench.frames,
-    }));
-    const baseline = await page.evaluate(() => window.loadBench.baseline(5));
-    loads.push({ marks, tasks, frames, heap, ...baseline });
+    await page.addInitScript(watchLoad, DESKTOP_LOAD);
+    const load = async () => {
+      await page.goto(`${sim.url}/web/index.deck.html`);
+      await page.waitForFunction(
+        () => window.loadMarks.done !== null && window.loadMarks.firstRowShown !== null,
+        undefined,
+        { timeout: 120_000, polling: 250 },
+      );
+      await page.waitForTimeout(1000);
+    };
+    const traced = await traceTasks(browser, page, trace, load);
+    const full = await page.evaluate(fullListResponseEnd);
+    const marks = await page.evaluate(() => window.loadMarks);
+    if (!full || marks.firstRowShown === null || marks.done === null)
+      throw new Error('the page did not show its torrents');
+    const until = Math.max(marks.done, marks.firstRowShown) + 1000;
+    const loading = marks.tasks.filter((t) => t.start <= until);
+    return {
+      load: {
+        lastByte: full.responseEnd,
+        firstRow: marks.firstRowShown,
+        firstRowAttached: marks.firstRowAttached ?? marks.firstRowShown,
+        foldersShown: marks.done,
+        longest: loading.reduce((max, t) => Math.max(max, t.duration), 0),
+        afterLastByte: loading
+          .filter((t) => t.start + t.duration >= full.responseEnd)
+          .map((t) => `${t.duration.toFixed(0)}@${(t.start - full.responseEnd).toFixed(0)}`)
+          .join(' '),
+        bytes: full.bytes,
+      },
+      traced,
+    };
+  } finally {
     await context.close();
   }
-  return loads;
-}
-
-/**
- * The figures of the longest tasks, against the parse of the answer in the
- * same loads. The browser sees no task shorter than LONG_FRAME_MS, so these
- * loads ran with the CPU slowed until that is at most `seenFrom` × the parse.
- */
-function taskFigures(loads: Load[], baseline: string, cpuRate: number): Figure[] {
-  const parseMs = median(loads.map((l) => l.parseMs));
-  const seenFrom = LONG_FRAME_MS / parseMs;
-  // The median over the loads of the longest of the tasks `of` picks within
-  // `span`: by default from the page's first torrent-get on, to the end of its last step.
-  const loading = (l: Load): [number, number] => [
-    l.marks.sent ?? 0,
-    Math.max(...Object.values(l.marks).map((v) => v ?? 0)),
-  ];
-  const longestOf = (
-    of: (l: Load) => LoadTask[],
-    keep: (l: Load, t: LoadTask) => boolean = () => true,
-    span: (l: Load) => [number, number] = loading,
-  ) =>
-    median(
-      loads.map((l) => {
-        const [from, to] = span(l);
-        return of(l)
-          .filter((t) => t.start + t.duration >= from && t.start <= to && keep(l, t))
-          .reduce((max, t) => Math.max(max, t.duration), 0);
-      }),
-    );
-  // The page's start, before the first torrent-get, whatever the number of torrents.
-  const starting = (l: Load): [number, number] => [0, (l.marks.sent ?? 0) - 0.001];
-  // The page's own work in a task: a callback with the microtasks after it.
-  const scripts = (l: Load) => l.frames.flatMap((f) => f.scripts);
-  // The same, less the task that parsed the answer (the parse itself, and the collection of what it made).
-  const parsedIn = (l: Load, t: LoadTask) =>
-    l.marks.parsed !== null && t.start <= l.marks.parsed && l.marks.parsed <= t.start + t.duration;
-  const slowed = cpuRate > 1 ? `, CPU slowed ${cpuRate} times` : '';
-  const figure = (name: string, ms: number, target?: number): Figure => ({
-    name,
-    ms,
-    baselineMs: parseMs,
-    baseline: `${baseline}${slowed}`,
-    ...(target === undefined ? {} : { target }),
-    // A task in a frame shorter than the browser reports is not seen: none seen means none that long.
-    ...(ms === 0 ? { value: `none of ${seenFrom.toFixed(2)} × parse or more` } : {}),
-  });
-  return [
-    figure(
-      "longest task of the page's own (its script) from the first torrent-get on",
-      longestOf(scripts),
-      1.5,
-    ),
-    figure(
-      '  the same, besides the task that parses the answer',
-      longestOf(scripts, (l, t) => !parsedIn(l, t)),
-      1.5,
-    ),
-    figure("  the page's start, before the first torrent-get", longestOf(scripts, undefined, starting)),
-    figure(
-      "longest rendering update of a frame (the browser's style, layout, paint)",
-      longestOf((l) => l.frames.map((f) => ({ start: f.start, duration: f.renderMs }))),
-    ),
-    figure(
-      'longest main-thread task of any kind (script or rendering)',
-      longestOf((l) => l.tasks),
-    ),
-  ];
 }
 
 function loadCase(size: number, rounds: number): BenchCase {
   const label = size.toLocaleString('en');
   return {
-    name: `desktop first load: ${label} torrents, built-in settings`,
+    name: `desktop first load: ${label} torrents, built-in settings, no CPU slowdown`,
     async run(): Promise<Figure[]> {
-      const script = await bundle();
-      const { loads, slowedLoads, cpuRate } = await withBrowserAndSim(
-        { scenario: 'large', size, clock: 'manual' },
-        async (browser, sim) => {
-          const url = `${sim.url}/web/index.deck.html`;
-          const loads = await loadPage(browser, url, script, rounds, 1);
-          // Slowed until the shortest task the browser reports is half the parse or less.
-          const parseMs = median(loads.map((l) => l.parseMs));
-          const cpuRate = Math.max(1, Math.ceil((2 * LONG_FRAME_MS) / parseMs));
-          const slowedLoads = cpuRate > 1 ? await loadPage(browser, url, script, rounds, cpuRate) : loads;
-          return { loads, slowedLoads, cpuRate };
-        },
-      );
-      const parseMs = median(loads.map((l) => l.parseMs));
-      const baseline = `JSON.parse of the ${label}-torrent answer`;
-      const at = (step: keyof LoadMarks) => median(loads.map((l) => l.marks[step] ?? Number.NaN));
-      const figures: Figure[] = STEPS.map(([step, name]) => ({
-        name: `${name}, since navigation`,
-        ms: at(step),
-        baselineMs: parseMs,
-        baseline,
-      }));
-      const transferMs = median(loads.map((l) => (l.marks.received ?? 0) - (l.marks.sent ?? 0)));
-      const longTasks = median(
-        loads.map((l) =>
-          l.tasks.filter((t) => t.start < 5000 + (l.marks.sent ?? 0)).reduce((sum, t) => sum + t.duration, 0),
-        ),
-      );
-      const firstRow = at('grid');
-      figures.push(
-        {
-          name: 'the answer: bytes, transfer (sent to received)',
-          ms: transferMs,
-          value: `${(median(loads.map((l) => l.bytes)) / 1e6).toFixed(1)} MB`,
-        },
-        {
-          name: 'first grid row, against JSON.parse + transfer',
-          ms: firstRow,
-          baselineMs: parseMs + transferMs,
-          baseline: 'parse + transfer',
-          ...(size <= 10_000 ? { target: 3 } : {}),
-        },
-        ...taskFigures(slowedLoads, baseline, cpuRate),
-        { name: 'all long tasks (50 ms or more) within 5 s of the torrent-get', ms: longTasks },
-        {
-          name: 'JS heap once loaded',
-          value: `${(median(loads.map((l) => l.heap)) / 1024 / 1024).toFixed(1)} MB`,
-        },
-      );
-      if (size > 10_000)
-        figures.push({ name: 'first grid row (target under 2.5 s)', ms: firstRow, target: 2500 });
-      return figures;
+      return withBrowserAndSim({ scenario: 'large', size, clock: 'manual' }, async (browser, sim) => {
+        const text = fullAnswerText(sim);
+        const parseMs = await time(() => JSON.parse(text), 15, 5);
+        const loads: Load[] = [];
+        for (let round = 0; round < rounds; round++) loads.push((await openOnce(browser, sim)).load);
+        const tracePath = join(process.cwd(), 'dist', 'bench-traces', `desktop-load-${size}.json`);
+        const tasks = (await openOnce(browser, sim, tracePath)).traced;
+
+        const firstRowMs = loads.map((l) => l.firstRow - l.lastByte);
+        const rowMet = loads.filter((l) => l.firstRow - l.lastByte <= FIRST_ROW_RATIO * parseMs).length;
+        const taskMet = loads.filter((l) => l.longest <= LONG_TASK_MS).length;
+        const each = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+        return [
+          {
+            name: 'the full list answer',
+            value: `${(median(loads.map((l) => l.bytes)) / 1e6).toFixed(1)} MB; Node parses it in ${parseMs.toFixed(1)} ms`,
+          },
+          {
+            name: 'last byte (responseEnd) → first grid row shown',
+            ms: median(firstRowMs),
+            baselineMs: parseMs,
+            baseline: `warm Node JSON.parse of the ${label}-torrent answer`,
+            target: FIRST_ROW_RATIO,
+            value: `runs: ${each(firstRowMs)} ms; ${rowMet} of ${loads.length} met`,
+          },
+          {
+            name: 'longest task while loading (longtask observer)',
+            ms: median(loads.map((l) => l.longest)),
+            target: LONG_TASK_MS,
+            value: `runs: ${each(loads.map((l) => l.longest))} ms (0: none of 50 ms or more); ${taskMet} of ${loads.length} met`,
+          },
+          ...loads.map((l, i) => ({
+            name: `  run ${i + 1}: long tasks since the last byte (ms@ms after it)`,
+            value: l.afterLastByte || 'none',
+          })),
+          {
+            name: '  of which: last byte → first row element attached (script)',
+            ms: median(loads.map((l) => l.firstRowAttached - l.lastByte)),
+          },
+          { name: 'navigation → last byte of the full list', ms: median(loads.map((l) => l.lastByte)) },
+          { name: 'navigation → first grid row shown', ms: median(loads.map((l) => l.firstRow)) },
+          { name: 'navigation → folder groups shown', ms: median(loads.map((l) => l.foldersShown)) },
+          {
+            name: `traced load (${tracePath.replace(`${process.cwd()}/`, '')}): tasks of 50 ms or more`,
+            value: tasks.length === 0 ? 'none' : `${tasks.length}`,
+          },
+          ...tasks.map((t, i) => ({ name: `  task ${i + 1}`, value: describeTask(t) })),
+        ];
+      });
     },
   };
 }
 
-export const cases: BenchCase[] = [loadCase(10_000, 3), loadCase(50_000, 2)];
+export const cases: BenchCase[] = [loadCase(10_000, 5), loadCase(50_000, 5)];

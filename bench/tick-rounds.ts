@@ -1,6 +1,6 @@
-// Node-side steps both tick benchmarks share: rounds of ticks, each after
-// another client changed some torrents, and the full answer the baseline
-// parses.
+// Node-side steps the Chromium benchmarks share: a daemon with recent
+// activity, rounds of ticks, each after another client changed some
+// torrents, and the full answer the baseline parses.
 import type { SimHandle } from '../sim/server.ts';
 import { TORRENT_FIELDS } from '../src/deck/rpc/store.ts';
 
@@ -33,4 +33,15 @@ export async function ticksAfterChanges<T>(
 export function fullAnswerText(sim: SimHandle): string {
   const full = sim.daemon.call('torrent-get', { fields: TORRENT_FIELDS.base.split(',') });
   return JSON.stringify({ ...full, tag: '' });
+}
+
+/** Torrents that changed within the daemon's recent window: the first periodic refresh brings them. */
+const ACTIVE = 200;
+
+/** A daemon a minute on, with a few torrents just changed, as a library in use looks. */
+export function freshActivity(sim: SimHandle): void {
+  sim.daemon.advance(61_000);
+  const ids = [...sim.daemon.torrents.keys()];
+  for (let n = 0; n < ACTIVE; n++)
+    sim.daemon.changeTorrent(ids[(n * 47) % ids.length] as number, { uploadedEver: n + 1 });
 }

@@ -3,7 +3,12 @@
 // script) and what its time went to: JSON.parse (the page's calls, marked by
 // the bench as user-timing measures), the page's other script (with the
 // functions the CPU profile saw most, by self time), style and layout, paint,
-// and garbage collection.
+// and garbage collection. And the tracing that records such a trace. The
+// page scripts are minified: a function is named by the built site's source
+// maps, with its source file.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
 interface TraceEvent {
   name: string;
@@ -19,7 +24,7 @@ interface TraceEvent {
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string };
+  callFrame: { functionName: string; url: string; lineNumber?: number; columnNumber?: number };
 }
 
 export interface TaskBreakdown {
@@ -70,6 +75,82 @@ function covered(events: readonly TraceEvent[], from: number, to: number): numbe
   return total;
 }
 
+const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** A source map's segments, by generated line: [column, source, original line, name or -1]. */
+function decodeMappings(mappings: string): number[][][] {
+  const lines: number[][][] = [];
+  const state = [0, 0, 0, 0, 0];
+  for (const line of mappings.split(';')) {
+    const segments: number[][] = [];
+    state[0] = 0;
+    for (const text of line.split(',')) {
+      if (text === '') continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of text) {
+        const digit = VLQ.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      fields.forEach((delta, i) => {
+        state[i] = (state[i] ?? 0) + delta;
+      });
+      segments.push([state[0]!, state[1]!, state[2]!, fields.length > 4 ? state[4]! : -1]);
+    }
+    lines.push(segments);
+  }
+  return lines;
+}
+
+/** A function's name in the line of source that starts it, when the line says it. */
+const DEFINES = [
+  /function\s*\*?\s*([\w$]+)/,
+  /([\w$]+)\s*[=:]\s*(?:async\s*)?(?:function\b|\(|[\w$]+\s*=>)/,
+  /^\s*(?:(?:async|static|private|public|protected|get|set)\s+)*([\w$]+)\s*\(/,
+];
+
+/**
+ * Names a function of the built site by its source map: the name its
+ * source line gives it, or its line, with its source file; null for other
+ * scripts.
+ */
+function sourceNamer(webRoot: string): (frame: ProfileNode['callFrame']) => string | null {
+  const maps = new Map<string, { sources: string[]; lines: number[][][] } | null>();
+  const texts = new Map<string, string[]>();
+  return (frame) => {
+    const path = /\/web\/([^?#]+\.js)/.exec(frame.url)?.[1];
+    if (!path) return null;
+    const file = join(webRoot, `${path}.map`);
+    if (!maps.has(path)) {
+      const map = existsSync(file)
+        ? (JSON.parse(readFileSync(file, 'utf8')) as { sources: string[]; mappings: string })
+        : null;
+      maps.set(path, map && { sources: map.sources, lines: decodeMappings(map.mappings) });
+    }
+    const map = maps.get(path);
+    const segments = map?.lines[frame.lineNumber ?? -1];
+    if (!map || !segments || segments.length === 0) return null;
+    const column = frame.columnNumber ?? 0;
+    const at = segments.findLast((segment) => segment[0]! <= column) ?? segments[0]!;
+    const source = join(dirname(file), map.sources[at[1]!] ?? '');
+    if (!texts.has(source))
+      texts.set(source, existsSync(source) ? readFileSync(source, 'utf8').split('\n') : []);
+    const line = texts.get(source)?.[at[2]!] ?? '';
+    const name = DEFINES.map((pattern) => pattern.exec(line)?.[1]).find((found) => found);
+    return name ? `${name} (${basename(source)})` : `${basename(source)}:${at[2]! + 1}`;
+  };
+}
+
+/** Where the built site is, whose source maps name the page's functions. */
+const WEB_ROOT = join(process.cwd(), 'dist', 'web');
+
 export function longTasks(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): TaskBreakdown[] {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const profile = events.find((e) => e.name === 'Profile');
@@ -96,6 +177,18 @@ export function longTasks(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): 
     });
   }
   samples.sort((a, b) => a.ts - b.ts);
+  const named = sourceNamer(WEB_ROOT);
+  const names = new Map<number, string>();
+  const nameOf = (node: number): string => {
+    let name = names.get(node);
+    if (name === undefined) {
+      const frame = nodes.get(node)?.callFrame;
+      const plain = frame?.functionName || (frame?.url ? '(anonymous)' : '');
+      name = plain.startsWith('(') && plain !== '(anonymous)' ? plain : ((frame && named(frame)) ?? plain);
+      names.set(node, name);
+    }
+    return name;
+  };
 
   // The page's JSON.parse calls, as the bench's init script measured them.
   const parses: TraceEvent[] = [];
@@ -125,8 +218,7 @@ export function longTasks(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): 
     const self = new Map<string, number>();
     const inTask = samples.filter((s) => s.ts >= from && s.ts < to);
     inTask.forEach((s, i) => {
-      const frame = nodes.get(s.node)?.callFrame;
-      const name = frame?.functionName || (frame?.url ? '(anonymous)' : '');
+      const name = nameOf(s.node);
       if (!name || name.startsWith('(')) return;
       const next = inTask[i + 1]?.ts ?? to;
       self.set(name, (self.get(name) ?? 0) + (next - s.ts) / 1000);
@@ -155,4 +247,51 @@ export function describeTask(t: TaskBreakdown): string {
     `our script ${ms(t.scriptMs)}${top ? ` (${top})` : ''}, style+layout ${ms(t.styleLayoutMs)}, ` +
     `paint ${ms(t.paintMs)}, GC ${ms(t.gcMs)}`
   );
+}
+
+/**
+ * Records a trace of `page` while `run` runs, into `path`, and names its long
+ * tasks; without a path it only runs `run` (and names none). Each of the
+ * page's parses of over a millisecond becomes a user-timing measure for the
+ * trace to name; call it before the page loads.
+ */
+export async function traceTasks(
+  browser: Browser,
+  page: Page,
+  path: string | undefined,
+  run: () => Promise<void>,
+): Promise<TaskBreakdown[]> {
+  if (path === undefined) {
+    await run();
+    return [];
+  }
+  await page.addInitScript(() => {
+    const parse = JSON.parse;
+    JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
+      const start = performance.now();
+      const value: unknown = parse(text, reviver);
+      if (performance.now() - start > 1) performance.measure('JSON.parse', { start });
+      return value;
+    };
+  });
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+      'toplevel',
+      'disabled-by-default-v8.cpu_profiler',
+    ],
+  });
+  let trace: Buffer;
+  try {
+    await run();
+  } finally {
+    trace = await browser.stopTracing();
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, trace);
+  }
+  return longTasks(JSON.parse(trace.toString('utf8')));
 }

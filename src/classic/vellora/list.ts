@@ -1,6 +1,8 @@
 // The listed rows: filter, sort and merge. Only dirty torrents are tested and
 // placed again; clean rows keep their elements and their order, so a refresh
-// touches the rows of the torrents that changed and no others.
+// touches the rows of the torrents that changed and no others. One module:
+// the filter, the order and the merge share the listed rows and their dirty
+// marks, and a build in slices must run them as one sequence.
 import { h, setTextIfChanged } from '../../kit/classic/dom.ts';
 import { selectMenuItem } from '../../kit/classic/menu/menu.ts';
 import { fmt } from '../formatter.ts';

@@ -3,7 +3,9 @@
 // port test, the blocklist update, the restore of the page's defaults and, on
 // the last tab, the user labels manager. Every opening fills the form afresh
 // from the values known at that moment; the refresh loop goes on meanwhile and
-// the form keeps the values of its opening.
+// the form keeps the values of its opening. One module: the tabs are one form
+// with one Save, which reads every tab at once (the labels manager, the one
+// part that stands alone, has its own module).
 
 import { ComboBox } from '../../kit/desktop/combo/combo.ts';
 import { fadeInAndOut } from '../../kit/desktop/effects.ts';

@@ -1,6 +1,8 @@
 // The Deck pages' RPC client `vellora`: the session handshake, one generic
 // `exec` for any request, and the wrappers several screens share. It carries
-// the torrent store and the groups the store rebuilds on every pass.
+// the torrent store and the groups the store rebuilds on every pass. One
+// module: every wrapper goes through the one handshake and its retry rules,
+// which must stay in a single place to stay bounded.
 
 import { isRecord } from '../../platform/records.ts';
 import { AnswerQueue, BIG_ANSWER_CHARS } from './answer-queue.ts';
@@ -296,7 +298,7 @@ export function createVellora(settings: VelloraSettings = {}): Vellora {
           headers: { ...client.headers },
           body,
           ...(options?.signal && { signal: options.signal }),
-          ...(listsAll && { streamList: true, onProgress: options?.onProgress }),
+          ...(listsAll && { streamList: true, onProgress: options?.onProgress, onCut: options?.onCut }),
         };
         send(client.transport, http).then(
           (answer) => {

@@ -57,6 +57,13 @@ export interface ExecOptions {
    * caller that bounds its wait can tell it from a silent one.
    */
   onProgress?: () => void;
+  /**
+   * For a list of every torrent parsed while it arrives, given each cut's
+   * torrents as they are parsed, in answer order, before the answer itself:
+   * work on them can start while the rest still comes. They are the objects
+   * the answer will hold; a caller must not change them.
+   */
+  onCut?: (torrents: readonly unknown[]) => void;
 }
 
 export type ExecCallback<A extends object, T> = (response: RpcResponse<A>, tag: T) => void;

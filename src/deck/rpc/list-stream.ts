@@ -8,6 +8,8 @@
 // made sure of (another shape, an escape near the list, text that is not
 // JSON), `finish` gives nothing and the whole text is parsed as usual.
 
+import { nextTask, SLICE_MS } from '../../platform/tasks.ts';
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -17,8 +19,12 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
+/** A read that took longer than this waited for the network, in a task of its own. */
+const WAITED_MS = 1;
 /** A cut of the list is parsed once it holds this many characters. */
 const CUT_CHARS = 256 * 1024;
+/** A piece read is taken in parts of at most this many characters, a cut or two each. */
+const PART_CHARS = 2 * CUT_CHARS;
 /** Text before the list longer than this is no answer of the expected shape. */
 const PREFIX_LIMIT = 64 * 1024;
 
@@ -59,7 +65,11 @@ export class ListStream {
   private prefix = '';
   private readonly torrents: unknown[] = [];
 
-  constructor(private readonly cutChars = CUT_CHARS) {}
+  /** `onCut` is given the torrents of each cut as it is parsed. */
+  constructor(
+    private readonly cutChars = CUT_CHARS,
+    private readonly onCut?: (torrents: readonly unknown[]) => void,
+  ) {}
 
   /** Takes the next piece of the answer's text. */
   push(piece: string): void {
@@ -224,6 +234,7 @@ export class ListStream {
     const list = elements as unknown[];
     if (list.length === 0 && !(last && this.torrents.length === 0)) return false;
     for (const element of list) this.torrents.push(element);
+    this.onCut?.(list);
     return true;
   }
 
@@ -238,27 +249,44 @@ export class ListStream {
 /**
  * Reads an answer that lists every torrent piece by piece, parsing it as it
  * comes: its text, and its value when that could be parsed so; `onPiece` is
- * told of each piece as it arrives. (The shape is the transport's answer,
+ * told of each piece as it arrives, `onCut` given each cut's torrents. (The shape is the transport's answer,
  * written out here: the transport loads this module, so this one does not
  * import it back.)
  */
 export async function readListAnswer(
   response: Response,
   onPiece?: () => void,
+  onCut?: (torrents: readonly unknown[]) => void,
 ): Promise<{
   readonly status: number;
   header(name: string): string | null;
   readonly text: string;
   readonly parsed?: unknown;
 }> {
-  const stream = new ListStream();
+  const stream = new ListStream(CUT_CHARS, onCut);
   const decoder = new TextDecoder();
   const reader = response.body?.getReader();
+  // Pieces already received are read one after another in the same task, as
+  // promise callbacks: once a slice's time has gone, the rest wait for a task
+  // of their own, so a page busy while many pieces came has no long task.
+  let sliceStart = performance.now();
   for (;;) {
+    const asked = performance.now();
     const piece = await reader?.read();
     if (!piece || piece.done) break;
+    const now = performance.now();
+    // A read that waited ends the task it was asked in: a new slice begins.
+    if (now - asked > WAITED_MS) sliceStart = now;
     onPiece?.();
-    stream.push(decoder.decode(piece.value, { stream: true }));
+    // A piece can hold megabytes (what came while the page was busy): it is taken in parts.
+    const text = decoder.decode(piece.value, { stream: true });
+    for (let from = 0; from < text.length; from += PART_CHARS) {
+      stream.push(from === 0 && text.length <= PART_CHARS ? text : text.slice(from, from + PART_CHARS));
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await new Promise<void>((resolve) => nextTask(resolve));
+        sliceStart = performance.now();
+      }
+    }
   }
   stream.push(decoder.decode());
   const parsed = stream.finish();

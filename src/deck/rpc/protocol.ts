@@ -1,6 +1,8 @@
 // The daemon's JSON RPC protocol: envelopes, records, code tables and the
 // small rules every page applies the same way. The simulated daemon imports
-// these types too, so both sides of the wire agree at build time.
+// these types too, so both sides of the wire agree at build time. One module
+// of declarations: it is long because the protocol is, and splitting it would
+// only spread one wire format over several files.
 
 export const SESSION_HEADER = 'X-Vellora-Session-Id';
 export const RPC_PATH = '../rpc';

@@ -2,7 +2,8 @@
 // and filed into groups built afresh, walked in one go or in slices.
 
 import type { VelloraOptions } from './exec.ts';
-import { type FolderInfo, folderInfo } from './folder-groups.ts';
+import { type FolderInfo, folderInfo, trimFolderCache } from './folder-groups.ts';
+import type { TorrentWire } from './protocol.ts';
 import {
   DERIVED,
   DIR,
@@ -43,6 +44,36 @@ export interface WholePass {
   finish(): PassResult;
 }
 
+/**
+ * Records made ahead of a pass, by the answer objects they were made from:
+ * the first full list's records, made from its cuts while it arrived.
+ */
+export type MadeAhead = Map<TorrentWire, KeptRecord>;
+
+/**
+ * Makes the records of one cut of the first full list into `into`, with
+ * what they derive from their own fields alone (trackers, folder), so the
+ * pass over the answer finds them made.
+ */
+export function makeAhead(cut: readonly unknown[], laidOut: boolean, into: MadeAhead): void {
+  // The folder cache is trimmed before the records of a pass remember their folders.
+  if (into.size === 0) trimFolderCache();
+  for (const item of cut) {
+    const entry = item as TorrentWire | null;
+    if (!entry || typeof entry !== 'object' || typeof entry.id !== 'number' || !Number.isFinite(entry.id))
+      continue;
+    const record = newRecord(entry, laidOut);
+    record[DERIVED] = deriveTrackers(record);
+    record[STATS] = record.trackerStats;
+    const dir = record.downloadDir;
+    if (typeof dir === 'string') {
+      record[DIR] = dir;
+      record[FOLDER] = folderInfo(dir);
+    }
+    into.set(entry, record);
+  }
+}
+
 /** Lists for the status codes 0 to 15 by index; any other code goes by map. */
 const SMALL_CODES = 16;
 
@@ -50,7 +81,8 @@ const SMALL_CODES = 16;
  * Begins a whole pass over `answers`. Records first seen enter `all` when it
  * finishes, their ids go to the note and, when the answer came from a
  * "recently-active" request, to the store's `newIds`; `getFolders` of
- * `options` is read then too.
+ * `options` is read then too. A pass that creates every record takes those
+ * `made` ahead from the answer's objects instead of making them.
  */
 export function wholePass(
   pass: number,
@@ -60,6 +92,7 @@ export function wholePass(
   note: PassNote,
   store: { readonly isRecentlyActive: boolean; readonly newIds: number[] },
   options: VelloraOptions,
+  made: ReadonlyMap<TorrentWire, KeptRecord> | null = null,
 ): WholePass {
   note.merged = 'all';
   answers.changed.clear();
@@ -68,6 +101,7 @@ export function wholePass(
   const error: TorrentRecord[] = [];
   const groups: TrackerGroups = { trackers: new Map(), btItems: [], warning: [] };
   const hidden = all.size === 0;
+  const ahead = hidden ? made : null;
   const recentlyActive = store.isRecentlyActive;
   const byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
   const otherCodes = new Map<number, TorrentRecord[]>();
@@ -85,8 +119,11 @@ export function wholePass(
     if (!entry) return;
     let record = cell.record ?? (hidden ? undefined : (all.get(id) as KeptRecord | undefined));
     let fresh = false;
+    let madeAhead = false;
     if (!record) {
-      record = newRecord(entry, laidOut);
+      const early = ahead?.get(entry);
+      madeAhead = early !== undefined;
+      record = early ?? newRecord(entry, laidOut);
       created.push(record);
       fresh = true;
     } else if (record[MERGED] !== entry) {
@@ -100,7 +137,7 @@ export function wholePass(
       record.uploadRatio = INFINITE_RATIO;
     record.infoIsLoading = false;
     const stats = record.trackerStats;
-    if (fresh || record[STATS] !== stats || record[DERIVED] === undefined) {
+    if ((fresh && !madeAhead) || record[STATS] !== stats || record[DERIVED] === undefined) {
       record[DERIVED] = deriveTrackers(record);
       record[STATS] = stats;
     }

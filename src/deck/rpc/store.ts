@@ -24,7 +24,7 @@ import {
   type TrackerGroups,
   type TrackerNode,
 } from './store-groups.ts';
-import { type WholePass, wholePass } from './store-pass.ts';
+import { type MadeAhead, makeAhead, type WholePass, wholePass } from './store-pass.ts';
 import { errorIdsDue, searchRecords } from './store-queries.ts';
 import {
   type ReplaceTrackersCallback,
@@ -166,6 +166,8 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
   let groupsTouched = false;
   /** Every record in ascending id order, as of the last whole pass; built when first asked for. */
   let ordered: TorrentRecord[] | null = null;
+  /** The records made from the cuts of the first full list, for the pass over it. */
+  let madeAhead: MadeAhead | null = null;
 
   /**
    * The records whose details were asked for since the last pass. A pass
@@ -195,6 +197,10 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     const args: { fields: string[]; ids?: Ids } = { fields };
     if (ids !== undefined) args.ids = ids;
     store.all ??= new Map();
+    const laidOut = fields.every((field) => LAID_OUT.has(field));
+    // The first list of every torrent: its records are made while its cuts arrive.
+    const early: MadeAhead | null = ids === undefined && store.all.size === 0 ? new Map() : null;
+    const onCut = early && ((cut: readonly unknown[]) => makeAhead(cut, laidOut, early));
     // A count change asks the next refresh of the whole list for every field.
     // Only such a request answers the ask: neither one sent before the change
     // nor one for chosen torrents may take it back.
@@ -215,13 +221,11 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
         store.isRecentlyActive = recentlyActive;
         if (ids === undefined) fullListLoaded = true;
         answerListsAll = ids === undefined;
-        passThen(
-          fields.every((field) => LAID_OUT.has(field)),
-          () => callback?.(torrents),
-        );
+        madeAhead = early;
+        passThen(laidOut, () => callback?.(torrents));
       },
       undefined,
-      options,
+      onCut ? { ...options, onCut } : options,
     );
   };
 
@@ -264,6 +268,8 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     groupsTouched = false;
     const note: PassNote = { added: [], regrouped: true, merged: [] };
     const revised = revisable ? revise(base!, pass, all, answers, note) : null;
+    const made = madeAhead;
+    madeAhead = null;
     if (revised) {
       // The records nobody answered for keep what the last pass derived from
       // the same fields; those whose details were asked for are released.
@@ -271,7 +277,7 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
       show(revised);
     } else ordered = null;
     return {
-      whole: revised ? null : wholePass(pass, laidOut, answers, all, note, store, client.options),
+      whole: revised ? null : wholePass(pass, laidOut, answers, all, note, store, client.options, made),
       end() {
         // An answer that lists every torrent changed everything: kept as a mark, not as ids.
         let changed: ReadonlySet<number> | 'all' = 'all';

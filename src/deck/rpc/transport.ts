@@ -16,6 +16,8 @@ export interface HttpRequest {
   readonly streamList?: boolean;
   /** Told when the answer's head arrives and again with each piece of its body. */
   readonly onProgress?: () => void;
+  /** Given each cut of the list as the transport parses it while it arrives. */
+  readonly onCut?: (torrents: readonly unknown[]) => void;
 }
 
 export interface HttpAnswer {
@@ -47,7 +49,7 @@ export const fetchTransport: Transport = async (request) => {
   // The answer's head has come; a list reader tells of each piece of the body.
   request.onProgress?.();
   const reading = streaming && response.ok && response.body ? await streaming : null;
-  if (reading) return reading.readListAnswer(response, request.onProgress);
+  if (reading) return reading.readListAnswer(response, request.onProgress, request.onCut);
   const text = await response.text();
   return { status: response.status, header: (name) => response.headers.get(name), text };
 };

@@ -2,7 +2,7 @@
 // text gives, however the text is cut into pieces, or nothing (the whole
 // text is then parsed): never another value.
 import { describe, expect, it, vi } from 'vitest';
-import { ListStream } from '../../../src/deck/rpc/list-stream.ts';
+import { ListStream, readListAnswer } from '../../../src/deck/rpc/list-stream.ts';
 import { seededRandom as random } from '../../seeded.ts';
 
 /** Names that hold every character the cutting must see through. */
@@ -82,6 +82,39 @@ describe('an answer for every torrent, parsed as it arrives', () => {
     } finally {
       parse.mockRestore();
     }
+  });
+
+  it('hands over the torrents of each cut as it is parsed: the objects the answer holds, in order', () => {
+    const text = answerText(200, 6, 'result-first');
+    const cuts: (readonly unknown[])[] = [];
+    const stream = new ListStream(1000, (torrents) => cuts.push(torrents));
+    for (let at = 0; at < text.length - 10; at += 100)
+      stream.push(text.slice(at, Math.min(at + 100, text.length - 10)));
+    const whileArriving = cuts.length;
+    stream.push(text.slice(text.length - 10));
+    const value = stream.finish() as { arguments: { torrents: unknown[] } };
+    expect(value).toEqual(JSON.parse(text));
+    expect(whileArriving).toBeGreaterThan(10);
+    const handed = cuts.flat();
+    expect(handed).toHaveLength(200);
+    expect(handed.every((torrent, i) => torrent === value.arguments.torrents[i])).toBe(true);
+  });
+
+  it('reads a piece of megabytes in parts, each slice a task of its own once its time has gone', async () => {
+    const text = answerText(12_000, 7, 'arguments-first');
+    expect(text.length).toBeGreaterThan(3_000_000);
+    // One piece for the whole answer, as a page busy while it came reads it.
+    const response = new Response(new TextEncoder().encode(text), { status: 200 });
+    let timerRan = false;
+    const seen: boolean[] = [];
+    const answer = await readListAnswer(response, undefined, () => {
+      if (seen.length === 0) setTimeout(() => (timerRan = true), 0);
+      seen.push(timerRan);
+    });
+    expect(answer.parsed).toEqual(JSON.parse(text));
+    // A timer queued at the first cut ran before the last: the reading left its task in between.
+    expect(seen.length).toBeGreaterThan(10);
+    expect(seen.at(-1)).toBe(true);
   });
 
   it('stays linear in the text however it is cut: names of millions of characters, in small pieces', () => {

@@ -11,8 +11,15 @@ import type {
   TorrentWire,
   TrackerStat,
 } from '../../../src/deck/rpc/protocol.ts';
+import { newRecord } from '../../../src/deck/rpc/records.ts';
 import { createTorrentStore, type TorrentRecord, type TorrentStore } from '../../../src/deck/rpc/store.ts';
 import { seededRandom as random } from '../../seeded.ts';
+
+// The records the store makes are counted, to tell which step made them.
+vi.mock('../../../src/deck/rpc/records.ts', async (original) => {
+  const actual = await original<typeof import('../../../src/deck/rpc/records.ts')>();
+  return { ...actual, newRecord: vi.fn(actual.newRecord) };
+});
 
 type Answer = RpcResponse<TorrentGetAnswer>;
 
@@ -299,5 +306,73 @@ describe('the first pass over a big answer', () => {
     whole.store.recently = [{ ...full[5]!, uploadedEver: 77 }];
     whole.store.splitid();
     expect(picture(sliced.store, sliced.client)).toEqual(picture(whole.store, whole.client));
+  });
+});
+
+describe('records made while the first full list arrives', () => {
+  /** A store whose first answer comes in cuts of random length first, as the list reader gives them. */
+  function cutStore(next: () => number, cuts: boolean) {
+    const client = createVellora();
+    (client as { holdAnswers?: unknown }).holdAnswers = undefined;
+    let pending: ((response: Answer) => void) | undefined;
+    let onCut: ((torrents: readonly unknown[]) => void) | undefined;
+    client.exec = ((_request: unknown, callback?: (response: Answer) => void, _tag?: unknown, options?) => {
+      pending = callback;
+      onCut = (options as { onCut?: typeof onCut } | undefined)?.onCut;
+      return true;
+    }) as typeof client.exec;
+    client.torrents.getallids();
+    const torrents: unknown[] = structuredClone(full);
+    // What a daemon may send too: a torrent twice, an entry without an id, one that is no object.
+    torrents.splice(7, 0, { ...(torrents[3] as TorrentWire), uploadedEver: 55 }, { name: 'no id' }, null);
+    const firstCut = onCut;
+    if (cuts) {
+      expect(firstCut).toBeTypeOf('function');
+      for (let from = 0; from < torrents.length; ) {
+        const length = 1 + Math.floor(next() * 40);
+        firstCut?.(torrents.slice(from, from + length));
+        from += length;
+      }
+    }
+    const made = vi.mocked(newRecord);
+    const byCuts = made.mock.calls.length;
+    pending?.({ result: 'success', arguments: { torrents: torrents as TorrentWire[] }, tag: '' });
+    return { client, store: client.torrents, byPass: made.mock.calls.length - byCuts };
+  }
+
+  it.each([1, 2, 3, 4])('leave the store as a pass that makes them itself (seed %i)', (seed) => {
+    const next = random(seed);
+    full = Array.from({ length: 300 }, (_, i) => torrent(next, i * 2 + 1));
+    const early = cutStore(next, true);
+    const plain = cutStore(next, false);
+    expect(picture(early.store, early.client)).toEqual(picture(plain.store, plain.client));
+    // Later answers merge into them the same way.
+    for (let round = 0; round < 5; round++) {
+      const answer = full.filter(() => next() < 0.2).map((t) => changed(next, t));
+      for (const side of [early, plain]) {
+        side.store.recently = structuredClone(answer);
+        side.store.removed = null;
+        side.store.splitid();
+      }
+      expect(picture(early.store, early.client), `round ${round}`).toEqual(
+        picture(plain.store, plain.client),
+      );
+    }
+    // The cuts made the records: the pass over the answer made none of its own.
+    expect(early.byPass).toBe(0);
+    expect(plain.byPass).toBe(full.length);
+  });
+
+  it('are not asked for once torrents are known', () => {
+    const next = random(5);
+    full = Array.from({ length: 20 }, (_, i) => torrent(next, i + 1));
+    const { client, store } = cutStore(next, true);
+    let options: { onCut?: unknown } | undefined;
+    client.exec = ((_r: unknown, _c: unknown, _t: unknown, o?: { onCut?: unknown }) => {
+      options = o;
+      return true;
+    }) as typeof client.exec;
+    store.getallids(null, undefined);
+    expect(options?.onCut).toBeUndefined();
   });
 });

@@ -1,7 +1,9 @@
 // Menus: shown at a point (context menus) or under a control (menu buttons),
 // with items that have an id, text, icon, tool-tip, enabled state, separators
 // and submenus. Items are found by id through a Map; an item's id becomes its
-// element's id only when the menu is asked to (`itemElementIds`).
+// element's id only when the menu is asked to (`itemElementIds`). One module:
+// a menu, its items and its submenus share one keyboard and pointer model and
+// one layer, and each part is only ever used through the others.
 import { append, el } from '../../dom.ts';
 import { addListener, Disposable, Emitter, type IDisposable } from '../../lifecycle.ts';
 import { iconElement, setIconClass } from '../icons/icon.ts';

@@ -1,6 +1,8 @@
 // A tree of nodes drawn with connecting lines. Nodes are kept by id in a Map;
 // every change touches only the DOM of the nodes it names, so a tree of many
-// hundred nodes can be brought up to date on every refresh.
+// hundred nodes can be brought up to date on every refresh. One module: the
+// node map, the drawing and the keyboard walk all follow the same open and
+// closed states, which no part could keep without the others.
 import { append, el } from '../../dom.ts';
 import { Disposable, Emitter } from '../../lifecycle.ts';
 import { setIconClass } from '../icons/icon.ts';

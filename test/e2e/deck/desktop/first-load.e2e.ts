@@ -1,12 +1,16 @@
 // The first load of a big library: the grid page of the starting node comes
 // before the tree's tracker and folder groups, and the page ends up the same
 // as a page drawn in one go, having sent the same requests.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { SimTorrent } from '../../../../sim/torrent.ts';
 import { TORRENT_FIELDS } from '../../../../src/deck/rpc/store.ts';
 import { deckFixture, node, POLL, shownIds, tick } from './deck.ts';
 
 const fixture = deckFixture();
 const TORRENTS = 3000;
+
+const byName = (a: SimTorrent, b: SimTorrent) => (a.f.name < b.f.name ? -1 : a.f.name > b.f.name ? 1 : 0);
 
 describe('first load of a big library', () => {
   it('draws the starting page first, then the trackers, then the folders, and ends up complete', async () => {
@@ -95,6 +99,55 @@ describe('first load of a big library', () => {
     expect(await pager()).toContain(`of ${TORRENTS} items`);
     expect(errors()).toEqual([]);
   });
+});
+
+describe('the first load of 10,000 torrents', () => {
+  const BIG = 10_000;
+  // The rows the page shows in the very mutation that puts its first row in, and the pager then.
+  const watchFirstRows = (p: Page) =>
+    p.addInitScript(() => {
+      const seen = { ids: null as number[] | null, pager: '' };
+      (window as unknown as { firstRows: typeof seen }).firstRows = seen;
+      new MutationObserver((_, observer) => {
+        const rows = [...document.querySelectorAll('.kit-grid-row')];
+        if (rows.length === 0) return;
+        observer.disconnect();
+        const at = [...document.querySelectorAll('.kit-grid-head')].findIndex(
+          (head) => head.textContent?.trim() === '#',
+        );
+        seen.ids = rows.map((row) => Number(row.querySelectorAll('.kit-grid-cell')[at]?.textContent));
+        seen.pager = document.querySelector('.kit-grid')?.textContent ?? '';
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+  it.each([
+    ['in the store order', undefined, (a: SimTorrent, b: SimTorrent) => a.id - b.id],
+    ['sorted by name', { torrentList: { fields: [], sortName: 'name', sortOrder: 'asc' } }, byName],
+  ] as const)(
+    'shows the whole first page %s at once, counting every torrent',
+    async (_, userConfig, order) => {
+      const sim = await fixture.startSim({ scenario: 'large', size: BIG, clock: 'manual' });
+      const { page, errors } = await fixture.openDeck(sim, {
+        config: { defaultSelectNode: 'torrent-all', autoReload: false },
+        ...(userConfig && { userConfig }),
+        before: watchFirstRows,
+      });
+      const first = () =>
+        page.evaluate(
+          () => (window as unknown as { firstRows: { ids: number[] | null; pager: string } }).firstRows,
+        );
+      await expect.poll(async () => (await first()).ids !== null, POLL).toBe(true);
+      const expected = [...sim.daemon.torrents.values()]
+        .sort(order)
+        .slice(0, 30)
+        .map((t) => t.id);
+      const seen = await first();
+      expect(seen.ids).toEqual(expected);
+      expect(seen.pager).toContain(`of ${BIG} items`);
+      expect(await shownIds(page)).toEqual(expected);
+      expect(errors()).toEqual([]);
+    },
+  );
 });
 
 describe('a refresh of a big library', () => {
