@@ -9,15 +9,17 @@
 // - long tasks: a PerformanceObserver('longtask') from navigation until the
 //   status bar counts every torrent, and one second after;
 // against a warm JSON.parse in Node of the same answer's text. A traced load
-// of each size names what every task of 50 ms or more was.
+// of each size names what every task of 50 ms or more was. The browser is
+// driven through its own DevTools pipe, not the test driver, for the reason
+// pipe-browser.ts gives: the driver's network capture adds work to the
+// page's main thread that a user's browser never does.
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import type { SimHandle } from '../sim/server.ts';
-import { withBrowserAndSim } from './browser.ts';
 import { type BenchCase, type Figure, median, time } from './harness.ts';
-import { fullListResponseEnd, watchLoad } from './load-watch.ts';
+import type { LoadWatch } from './load-watch.ts';
+import { loadOnce, type PipeBrowser, withPipeBrowserAndSim } from './pipe-browser.ts';
 import { freshActivity } from './tick-rounds.ts';
-import { describeTask, type TaskBreakdown, traceTasks } from './trace-tasks.ts';
+import { describeTask, type TaskBreakdown } from './trace-tasks.ts';
 
 /** The fields the page asks for in its full list: id, Metadata and Stats. */
 const FULL_LIST_FIELDS = [
@@ -55,47 +57,30 @@ async function fullListText(sim: SimHandle): Promise<string> {
 
 /** One load; traced into `trace` when given, whose long tasks come back named. */
 async function openOnce(
-  browser: Browser,
+  browser: PipeBrowser,
   sim: SimHandle,
   trace?: string,
 ): Promise<{ load: Load; traced: TaskBreakdown[] }> {
   freshActivity(sim);
-  const total = sim.daemon.torrents.size;
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(watchLoad, {
-      firstRow: '#torrent_list > *',
-      done: '#filter-count',
-      doneText: `${total.toLocaleString('en')} `,
-    });
-    const load = async () => {
-      await page.goto(`${sim.url}/web/index.html`);
-      await page.waitForFunction(() => window.loadMarks.done !== null, undefined, {
-        timeout: 120_000,
-        polling: 250,
-      });
-      await page.waitForTimeout(1000);
-    };
-    const traced = await traceTasks(browser, page, trace, load);
-    const full = await page.evaluate(fullListResponseEnd);
-    const marks = await page.evaluate(() => window.loadMarks);
-    if (!full || marks.firstRowShown === null || marks.done === null)
-      throw new Error('the page did not list its torrents');
-    const until = marks.done + 1000;
-    return {
-      load: {
-        lastByte: full.responseEnd,
-        firstRow: marks.firstRowShown,
-        allListed: marks.done,
-        longest: marks.tasks.filter((t) => t.start <= until).reduce((max, t) => Math.max(max, t.duration), 0),
-        bytes: full.bytes,
-      },
-      traced,
-    };
-  } finally {
-    await context.close();
-  }
+  const watch: LoadWatch = {
+    firstRow: '#torrent_list > *',
+    done: '#filter-count',
+    doneText: `${sim.daemon.torrents.size.toLocaleString('en')} `,
+  };
+  const { full, marks, traced } = await loadOnce(browser, `${sim.url}/web/index.html`, watch, trace);
+  const done = marks.done as number;
+  return {
+    load: {
+      lastByte: full.responseEnd,
+      firstRow: marks.firstRowShown as number,
+      allListed: done,
+      longest: marks.tasks
+        .filter((t) => t.start <= done + 1000)
+        .reduce((max, t) => Math.max(max, t.duration), 0),
+      bytes: full.bytes,
+    },
+    traced,
+  };
 }
 
 function loadCase(size: number, rounds: number): BenchCase {
@@ -103,7 +88,7 @@ function loadCase(size: number, rounds: number): BenchCase {
   return {
     name: `classic first load: ${label} torrents, built-in settings, no CPU slowdown`,
     async run(): Promise<Figure[]> {
-      return withBrowserAndSim({ scenario: 'large', size, clock: 'manual' }, async (browser, sim) => {
+      return withPipeBrowserAndSim({ scenario: 'large', size, clock: 'manual' }, async (browser, sim) => {
         const text = await fullListText(sim);
         const parseMs = await time(() => JSON.parse(text), 15, 5);
         const loads: Load[] = [];
@@ -112,9 +97,9 @@ function loadCase(size: number, rounds: number): BenchCase {
         const tasks = (await openOnce(browser, sim, tracePath)).traced;
 
         const firstRowMs = loads.map((l) => l.firstRow - l.lastByte);
-        const met = loads.filter(
-          (l) => l.firstRow - l.lastByte <= FIRST_ROW_RATIO * parseMs && l.longest <= LONG_TASK_MS,
-        ).length;
+        const rowMet = (l: Load) => l.firstRow - l.lastByte <= FIRST_ROW_RATIO * parseMs;
+        const taskMet = (l: Load) => l.longest <= LONG_TASK_MS;
+        const count = (ok: (l: Load) => boolean) => `${loads.filter(ok).length} of ${loads.length} met`;
         const each = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
         const baseline = `warm Node JSON.parse of the ${label}-torrent answer`;
         return [
@@ -128,17 +113,17 @@ function loadCase(size: number, rounds: number): BenchCase {
             baselineMs: parseMs,
             baseline,
             target: FIRST_ROW_RATIO,
-            value: `runs: ${each(firstRowMs)} ms`,
+            value: `runs: ${each(firstRowMs)} ms; ${count(rowMet)}`,
           },
           {
             name: 'longest task while loading (longtask observer)',
             ms: median(loads.map((l) => l.longest)),
             target: LONG_TASK_MS,
-            value: `runs: ${each(loads.map((l) => l.longest))} ms (0: none of 50 ms or more)`,
+            value: `runs: ${each(loads.map((l) => l.longest))} ms (0: none of 50 ms or more); ${count(taskMet)}`,
           },
           {
             name: 'runs that met both targets',
-            value: `${met} of ${loads.length}`,
+            value: count((l) => rowMet(l) && taskMet(l)),
           },
           { name: 'navigation → last byte of the full list', ms: median(loads.map((l) => l.lastByte)) },
           { name: 'navigation → first row shown', ms: median(loads.map((l) => l.firstRow)) },

@@ -10,14 +10,20 @@
 //   second after;
 // against a warm JSON.parse in Node of the same answer's text. A traced load
 // of each size names what every task of 50 ms or more was.
+//
+// The browser is driven through its own DevTools pipe, not the test driver:
+// the driver turns on the Network domain in every page, and the browser then
+// keeps a copy of each answer's body for the inspector, which puts a task of
+// its own (up to 20 ms at 10,000 torrents, no page script in it) between the
+// full list's last byte and the first row. A user's browser runs none of it,
+// so the load is measured as it runs there.
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import type { SimHandle } from '../sim/server.ts';
-import { withBrowserAndSim } from './browser.ts';
 import { type BenchCase, type Figure, median, time } from './harness.ts';
-import { DESKTOP_LOAD, fullListResponseEnd, watchLoad } from './load-watch.ts';
+import { DESKTOP_LOAD } from './load-watch.ts';
+import { loadOnce, type PipeBrowser, withPipeBrowserAndSim } from './pipe-browser.ts';
 import { freshActivity, fullAnswerText } from './tick-rounds.ts';
-import { describeTask, type TaskBreakdown, traceTasks } from './trace-tasks.ts';
+import { describeTask, type TaskBreakdown } from './trace-tasks.ts';
 
 const FIRST_ROW_RATIO = 1;
 const LONG_TASK_MS = 50;
@@ -36,49 +42,35 @@ interface Load {
 
 /** One load; traced into `trace` when given, whose long tasks come back named. */
 async function openOnce(
-  browser: Browser,
+  browser: PipeBrowser,
   sim: SimHandle,
   trace?: string,
 ): Promise<{ load: Load; traced: TaskBreakdown[] }> {
   freshActivity(sim);
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(watchLoad, DESKTOP_LOAD);
-    const load = async () => {
-      await page.goto(`${sim.url}/web/index.deck.html`);
-      await page.waitForFunction(
-        () => window.loadMarks.done !== null && window.loadMarks.firstRowShown !== null,
-        undefined,
-        { timeout: 120_000, polling: 250 },
-      );
-      await page.waitForTimeout(1000);
-    };
-    const traced = await traceTasks(browser, page, trace, load);
-    const full = await page.evaluate(fullListResponseEnd);
-    const marks = await page.evaluate(() => window.loadMarks);
-    if (!full || marks.firstRowShown === null || marks.done === null)
-      throw new Error('the page did not show its torrents');
-    const until = Math.max(marks.done, marks.firstRowShown) + 1000;
-    const loading = marks.tasks.filter((t) => t.start <= until);
-    return {
-      load: {
-        lastByte: full.responseEnd,
-        firstRow: marks.firstRowShown,
-        firstRowAttached: marks.firstRowAttached ?? marks.firstRowShown,
-        foldersShown: marks.done,
-        longest: loading.reduce((max, t) => Math.max(max, t.duration), 0),
-        afterLastByte: loading
-          .filter((t) => t.start + t.duration >= full.responseEnd)
-          .map((t) => `${t.duration.toFixed(0)}@${(t.start - full.responseEnd).toFixed(0)}`)
-          .join(' '),
-        bytes: full.bytes,
-      },
-      traced,
-    };
-  } finally {
-    await context.close();
-  }
+  const { full, marks, traced } = await loadOnce(
+    browser,
+    `${sim.url}/web/index.deck.html`,
+    DESKTOP_LOAD,
+    trace,
+  );
+  const firstRow = marks.firstRowShown as number;
+  const done = marks.done as number;
+  const loading = marks.tasks.filter((t) => t.start <= Math.max(done, firstRow) + 1000);
+  return {
+    load: {
+      lastByte: full.responseEnd,
+      firstRow,
+      firstRowAttached: marks.firstRowAttached ?? firstRow,
+      foldersShown: done,
+      longest: loading.reduce((max, t) => Math.max(max, t.duration), 0),
+      afterLastByte: loading
+        .filter((t) => t.start + t.duration >= full.responseEnd)
+        .map((t) => `${t.duration.toFixed(0)}@${(t.start - full.responseEnd).toFixed(0)}`)
+        .join(' '),
+      bytes: full.bytes,
+    },
+    traced,
+  };
 }
 
 function loadCase(size: number, rounds: number): BenchCase {
@@ -86,7 +78,7 @@ function loadCase(size: number, rounds: number): BenchCase {
   return {
     name: `desktop first load: ${label} torrents, built-in settings, no CPU slowdown`,
     async run(): Promise<Figure[]> {
-      return withBrowserAndSim({ scenario: 'large', size, clock: 'manual' }, async (browser, sim) => {
+      return withPipeBrowserAndSim({ scenario: 'large', size, clock: 'manual' }, async (browser, sim) => {
         const text = fullAnswerText(sim);
         const parseMs = await time(() => JSON.parse(text), 15, 5);
         const loads: Load[] = [];

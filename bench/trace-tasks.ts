@@ -249,11 +249,42 @@ export function describeTask(t: TaskBreakdown): string {
   );
 }
 
+/** The trace categories that name a task's parts: timeline, script, user timing, loading and the CPU profile. */
+export const TRACE_CATEGORIES: readonly string[] = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/**
+ * Makes each of the page's parses of over a millisecond a user-timing
+ * measure, for the trace to name; runs in the page before its own script.
+ */
+export function markParses(): void {
+  const parse = JSON.parse;
+  JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
+    const start = performance.now();
+    const value: unknown = parse(text, reviver);
+    if (performance.now() - start > 1) performance.measure('JSON.parse', { start });
+    return value;
+  };
+}
+
+/** Writes a recorded trace to `path` and names its long tasks. */
+export function saveAndName(path: string, trace: string): TaskBreakdown[] {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, trace);
+  return longTasks(JSON.parse(trace));
+}
+
 /**
  * Records a trace of `page` while `run` runs, into `path`, and names its long
- * tasks; without a path it only runs `run` (and names none). Each of the
- * page's parses of over a millisecond becomes a user-timing measure for the
- * trace to name; call it before the page loads.
+ * tasks; without a path it only runs `run` (and names none). Call it before
+ * the page loads.
  */
 export async function traceTasks(
   browser: Browser,
@@ -265,33 +296,13 @@ export async function traceTasks(
     await run();
     return [];
   }
-  await page.addInitScript(() => {
-    const parse = JSON.parse;
-    JSON.parse = (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) => {
-      const start = performance.now();
-      const value: unknown = parse(text, reviver);
-      if (performance.now() - start > 1) performance.measure('JSON.parse', { start });
-      return value;
-    };
-  });
-  await browser.startTracing(page, {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'v8.execute',
-      'blink.user_timing',
-      'loading',
-      'toplevel',
-      'disabled-by-default-v8.cpu_profiler',
-    ],
-  });
-  let trace: Buffer;
+  await page.addInitScript(markParses);
+  await browser.startTracing(page, { categories: [...TRACE_CATEGORIES] });
+  let trace = '';
   try {
     await run();
   } finally {
-    trace = await browser.stopTracing();
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, trace);
+    trace = (await browser.stopTracing()).toString('utf8');
   }
-  return longTasks(JSON.parse(trace.toString('utf8')));
+  return saveAndName(path, trace);
 }

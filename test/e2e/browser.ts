@@ -120,7 +120,8 @@ function fontConfig(): string | null {
   return file;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** The switches this project adds to the driver's own, for every browser it starts. */
+export function harnessArgs(): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -130,13 +131,22 @@ export async function launchBrowser(): Promise<Browser> {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** The environment the browser runs in: the packaged fonts added, when present. */
+export function browserEnv(): NodeJS.ProcessEnv {
   const fonts = fontConfig();
+  return fonts ? { ...process.env, FONTCONFIG_FILE: fonts } : process.env;
+}
+
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: await findChromium(),
     headless: true,
-    args,
+    args: harnessArgs(),
     chromiumSandbox: false,
-    ...(fonts ? { env: { ...process.env, FONTCONFIG_FILE: fonts } } : {}),
+    env: browserEnv(),
   });
 }
 

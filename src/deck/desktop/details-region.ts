@@ -1,8 +1,8 @@
-// The details panel as the page's start-up code knows it: the current
-// torrent, the bottom region's handlers, and the panel's module, loaded as a
+// The details panel as the page's start-up code knows it: the torrent it
+// shows, the bottom region's handlers, and the panel's module, loaded as a
 // chunk when the region is first expanded. The panel has no timer of its
-// own: every refresh tick re-selects the current torrent's grid row, whose
-// handler calls `getTorrentInfos`.
+// own: every refresh tick re-selects the current torrent's grid row, and the
+// panel takes every change of the current row by `getTorrentInfos`.
 
 import type { Layout } from '../../kit/desktop/layout/layout.ts';
 import { torrents } from '../rpc/client.ts';
@@ -10,6 +10,7 @@ import { type DetailsMembers, PANEL_MEMBERS, type PanelMembers } from './details
 import type { DetailsPanel } from './details/panel.ts';
 import { openDialog } from './open-dialog.ts';
 import { pageLayouts } from './regions.ts';
+import { torrentSelection } from './selection.ts';
 import { system } from './system.ts';
 
 /** After the template has loaded, the current torrent is fetched this much later. */
@@ -17,6 +18,36 @@ export const DETAILS_LOAD_DELAY_MS = 500;
 
 /** Set once the template is built into the region (the region's `isload`). */
 let panel: DetailsPanel | null = null;
+
+/**
+ * The panel's shown torrent: the one it shows and its actions act on, which
+ * the page calls `currentTorrentId` (0 for none). It is not a copy of the
+ * current row (`torrentSelection.current`, which the grid draws) but follows
+ * it, with one exception: while the shown torrent's details are loading the
+ * panel refuses another one, so a row clicked meanwhile is current and
+ * highlighted while the panel stays on the torrent it loads, until the next
+ * tick re-selects that torrent's row.
+ */
+let shownTorrent = 0;
+
+export function shownTorrentId(): number {
+  return shownTorrent;
+}
+
+/** Makes `id` (0 for none) the current row and the shown torrent at once. */
+export function setCurrentTorrent(id: number): void {
+  const current = id > 0 ? id : null;
+  torrentSelection.setCurrent(current);
+  shownTorrent = current ?? 0;
+}
+
+/** The panel takes every change of the current row, whoever made it: a click, a key, a tick or code. */
+export function followCurrentRow(): void {
+  torrentSelection.onCurrentChange((id) => {
+    if (id === null) shownTorrent = 0;
+    else getTorrentInfos(id);
+  });
+}
 
 /** Builds the panel into the region's body; a failure is tried again at the next expand. */
 export async function loadDetailsRegion(body: HTMLElement): Promise<void> {
@@ -47,16 +78,16 @@ function regionOpen(): boolean {
 }
 
 /**
- * Makes `id` the current torrent and, while the panel is open, fetches and
- * fills its details. A selection made while the current torrent's details
- * are loading is dropped: the current torrent stays.
+ * Makes `id` the shown torrent and, while the panel is open, fetches and
+ * fills its details. A selection made while the shown torrent's details are
+ * loading is dropped: the shown torrent stays.
  */
 export function getTorrentInfos(id: number): void {
   const all = torrents.all;
   const record = all?.get(id);
   if (!all || !record || record.infoIsLoading) return;
-  if (all.get(system.currentTorrentId)?.infoIsLoading) return;
-  system.currentTorrentId = id;
+  if (all.get(shownTorrent)?.infoIsLoading) return;
+  shownTorrent = id;
   if (!regionOpen() || !panel) return;
   panel.fetchDetails(record);
 }

@@ -4,7 +4,7 @@
 
 import { uploadTorrentFile } from '../dialogs/add/upload-files.ts';
 import { configMembers } from './config.ts';
-import { detailsMembers } from './details-region.ts';
+import { detailsMembers, followCurrentRow, setCurrentTorrent, shownTorrentId } from './details-region.ts';
 import { gridMembers, torrentList } from './grid/torrent-list.ts';
 import { layoutMembers } from './layout.ts';
 import { loopMembers } from './loop.ts';
@@ -58,12 +58,13 @@ export function installMembers(): void {
   Object.assign(system, members);
   // The checked rows are read from the one selection, never kept as a copy.
   Object.defineProperty(system, 'checkedRows', { get: () => torrentList.getChecked(), configurable: true });
-  // So is the current torrent: the one the details panel shows, 0 for none.
+  // The current torrent is the details panel's shown torrent, which follows the current row.
   Object.defineProperty(system, 'currentTorrentId', {
-    get: () => torrentSelection.current ?? 0,
-    set: (id: number) => torrentSelection.setCurrent(id > 0 ? id : null),
+    get: shownTorrentId,
+    set: setCurrentTorrent,
     configurable: true,
   });
+  followCurrentRow();
   torrentSelection.onChange((change) => {
     if (change.dropped) checkedTorrentsDropped();
   });

@@ -115,6 +115,7 @@ export interface SystemState {
   downloadDir: string;
   reloading: boolean;
   autoReloadTimer: TimerHandle | null;
+  /** The details panel's shown torrent, 0 for none; it follows the current row (details-region.ts). */
   currentTorrentId: number;
   contextMenus: Map<string, HTMLElement>;
   templates: Map<string, string>;

@@ -121,11 +121,11 @@ export async function mountDetailsPanel(body: HTMLElement, context: DetailsConte
   );
   const table = (id: DetailTableId) => tables.get(id)!;
 
-  /** The torrent whose details the tabs show; 0 once cleared. */
-  let shownId = 0;
+  /** The torrent whose details fill the tabs; 0 once cleared. */
+  let filledId = 0;
 
   const actions: PanelActions = {
-    target: () => (page.currentTorrentId !== 0 ? shownId : 0),
+    target: () => (page.currentTorrentId !== 0 ? filledId : 0),
     refill: () => {
       if (page.currentTorrentId !== 0) page.getTorrentInfos(page.currentTorrentId);
     },
@@ -159,17 +159,17 @@ export async function mountDetailsPanel(body: HTMLElement, context: DetailsConte
   // ---- fills ----------------------------------------------------------------------
 
   function showTorrent(id: number): void {
-    if (shownId === id) return;
+    if (filledId === id) return;
     // Checks and the selected tracker belong to the torrent they were made on.
     for (const each of tables.values()) each.empty();
-    shownId = id;
+    filledId = id;
   }
 
   function clearTorrentAttribute(): void {
     for (const each of tables.values()) each.empty();
     for (const value of root.querySelectorAll<HTMLElement>('[id*="torrent-attribute-value"]'))
       value.replaceChildren();
-    shownId = 0;
+    filledId = 0;
   }
 
   function updateCurrentPageDatas(keyField: string, datas: DetailRow[], sourceTable: DetailTableId): void {

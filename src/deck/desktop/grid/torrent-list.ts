@@ -1,8 +1,9 @@
 // The torrent grid of the desktop page, wired: the grid built from the
 // column file and the saved layout, its events, the rows of the selected
-// navigation node and the in-place update on every tick, and the one
-// selected row that the details panel shows (checked rows are a separate
-// thing: they are what the toolbar and the context menu act on). The store
+// navigation node and the in-place update on every tick. The one selected
+// row is the page selection's current item, which the grid draws and moves
+// and the details panel follows (checked rows are a separate thing: they
+// are what the toolbar and the context menu act on). The store
 // as the grid reads it, the page's first draw, sorting, the columns and the
 // header menu are modules of their own beside this one; what stays is one
 // thing, the grid's wiring, whose events and loads share the shown node and
@@ -15,6 +16,7 @@ import {
   type GridFilterHost,
 } from '../../../kit/desktop/grid/grid.ts';
 import { el } from '../../../kit/dom.ts';
+import type { CurrentItem } from '../../../kit/model/current.ts';
 import type { Selection } from '../../../kit/model/selection.ts';
 import { whenIdle } from '../../../platform/tasks.ts';
 import { torrents } from '../../rpc/client.ts';
@@ -82,13 +84,10 @@ export const torrentList = {
   },
   /** Selects a torrent's row again (so the details panel refreshes); rows not shown are ignored. */
   selectRowById(id: number): void {
-    const grid = state.grid;
-    if (!grid) return;
-    const index = grid.getRowIndex(id);
-    const row = grid.getRows()[index];
-    if (index < 0 || !row) return;
-    if (grid.getSelected()?.id === id) rowSelected(row);
-    else grid.selectRow(index);
+    if (!state.grid || state.grid.getRowIndex(id) < 0) return;
+    // The current row chosen again is no change of it, so the panel is asked here.
+    if (torrentSelection.current === id) system.getTorrentInfos(id);
+    else torrentSelection.setCurrent(id);
   },
   /**
    * Redraws the shown page, running every renderer again. The rows copied
@@ -148,6 +147,8 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
     columns: definitions.map(toGridColumn),
     idField: 'id',
     selection: torrentSelection as Selection<unknown>,
+    // One selected row, the page's; a click on it lets it go.
+    current: torrentSelection.currentItem as CurrentItem<unknown>,
     rownumbers: true,
     singleSelect: false,
     checkOnSelect: false,
@@ -180,26 +181,6 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
     if (rows.length > 0) system.checkTorrentRow('all', true);
   });
 
-  let switching = false;
-  grid.onSelect(({ row }) => {
-    // One selected row at a time; the previous one is unselected first. That
-    // unselection is part of a switch, not a row let go: the current torrent
-    // stays until the panel takes the new one, which it refuses while the
-    // current torrent's details are loading.
-    switching = true;
-    try {
-      for (const other of grid.getSelections()) {
-        if (other !== row) grid.unselectRow(grid.getRowIndex(other));
-      }
-    } finally {
-      switching = false;
-    }
-    rowSelected(row);
-  });
-  grid.onUnselect(() => {
-    if (switching) return;
-    system.currentTorrentId = 0;
-  });
   grid.onRowContextMenu(({ index, event }) => system.torrentRowContextMenu(index, event));
   grid.onHeaderContextMenu(({ event }) => {
     void loadHeaderMenu().then((menu) => menu.showHeaderMenu(headerMenuHost(grid), event));
@@ -230,11 +211,6 @@ function pagedFilter(
     return data;
   }
   return pagerFilter(data, options);
-}
-
-function rowSelected(row: TorrentGridRow): void {
-  // The panel makes the torrent current, unless it keeps the one it is loading.
-  system.getTorrentInfos(row.id);
 }
 
 /** Rebuilds the saved layout from the grid's columns; `save` also stores it. */
@@ -329,12 +305,11 @@ export function loadTorrentToList(request: {
 /** Set while a task is queued to build the rows a refresh left for after its draw. */
 let flushing = false;
 
-/** A whole load: the grid counts as re-created, so no torrent is current. */
+/** A whole load: the grid counts as re-created, so no torrent is current (and no row). */
 function loadRows(rows: TorrentGridRow[] | GridData<TorrentGridRow>): void {
   const grid = state.grid;
   if (!grid) return;
   system.currentTorrentId = 0;
-  grid.unselectAll();
   grid.loadData(rows);
 }
 

@@ -129,13 +129,23 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
     super();
     this.#columns = [...options.columns];
     this.checks = options.selection ?? this.register(new Selection<unknown>());
-    this.#marks = new RowMarks<T>(this.checks, () => this.#state.idField);
+    const current = options.current ?? null;
+    this.#marks = new RowMarks<T>(
+      this.checks,
+      () => this.#state.idField,
+      current,
+      () => [this.#data.rows, this.#data.originalRows ?? this.#source.originalRows ?? this.#source.rows],
+    );
     this.register(
       this.checks.onChange((change) => {
         this.#marks.changed(change, this.#views, (view, on) => this.#paintChecked(view, on));
         this.#syncCheckAll();
       }),
     );
+    if (current) {
+      const paint = (view: RowView<T>, on: boolean) => this.#paintSelected(view, on);
+      this.register(current.onChange((change) => this.#marks.currentChanged(change, this.#views, paint)));
+    }
     this.#textOverrides = options.texts ?? {};
     this.#sorter = options.sorter ?? defaultSorter;
     this.#edits = options.textEditor
@@ -561,7 +571,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   #setSelected(index: number, on: boolean): void {
     const view = this.#views[index];
     if (!view || this.#marks.isSelected(view.row) === on) return;
-    if (on && this.#state.singleSelect) {
+    // The page's current item moves to the row in one change; the grid's own record lets go first.
+    if (on && this.#state.singleSelect && !this.#marks.current) {
       this.#views.forEach((other, i) => {
         if (other !== view && this.#marks.isSelected(other.row)) this.#setSelected(i, false);
       });

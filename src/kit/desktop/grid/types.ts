@@ -1,6 +1,7 @@
 // The data grid's public types: columns, data records, options and events.
 
 /** What a cell shows: a Node as is; anything else as text (null and undefined as nothing). */
+import type { CurrentItem } from '../../model/current.ts';
 import type { Selection } from '../../model/selection.ts';
 import type { LinkButton } from '../button/button.ts';
 import type { PagerTexts, ValidationTexts } from '../locale/locale.ts';
@@ -149,6 +150,13 @@ export interface DataGridOptions<T extends object> {
   readonly idField?: string;
   /** The checked keys, when the page owns them (one model that toolbars and menus read too). */
   readonly selection?: Selection<unknown>;
+  /**
+   * The page's current item, when the grid's one selected row is the page's
+   * (the grid draws the item and a click or a key moves it, in one change;
+   * `singleSelect` then only says whether a click on it keeps it or lets it
+   * go). An item whose row leaves the list stays until the page lets it go.
+   */
+  readonly current?: CurrentItem<unknown>;
   readonly rownumbers?: boolean;
   readonly singleSelect?: boolean;
   /** Selecting a row also checks it (default false). */

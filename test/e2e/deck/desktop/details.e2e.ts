@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { SimHandle } from '../../../../sim/server.ts';
 import type { TorrentSeed } from '../../../../sim/torrent.ts';
 import { editAnswers } from '../../harness.ts';
-import { checkRows, deckFixture, nodeText, POLL, tick, torrentGets, waitFor } from './deck.ts';
+import { checkRows, deckFixture, nodeText, POLL, selectNode, tick, torrentGets, waitFor } from './deck.ts';
 
 const fixture = deckFixture();
 
@@ -174,6 +174,54 @@ describe('when the panel asks for details', () => {
       () => document.querySelector('#torrent-attribute-value-name')?.textContent === 'A',
     );
     expect(detailGets(sim).map((e) => e.arguments?.ids)).toEqual([1, 2, 2, 1]);
+  });
+});
+
+describe('the current row', () => {
+  /** The page positions of the highlighted grid rows. */
+  const highlighted = (page: Page) =>
+    page.$$eval('#m_list .kit-grid-row', (rows) =>
+      rows.flatMap((row, i) => (row.classList.contains('kit-grid-selected') ? [i] : [])),
+    );
+
+  it('moves with a click and an arrow key, the panel and its actions following at once, until a new node lets it go', async () => {
+    const { page, sim } = await withTorrents([
+      { name: 'A', downloadDir: '/data/a' },
+      { name: 'B', downloadDir: '/data/b' },
+      { name: 'C', downloadDir: '/data/c' },
+    ]);
+    await showInPanel(page, sim, 0, 'A');
+    await selectRow(page, 1);
+    expect(await highlighted(page)).toEqual([1]);
+    await page.waitForFunction(
+      () => document.querySelector('#torrent-attribute-value-name')?.textContent === 'B',
+    );
+    await page.keyboard.press('ArrowDown');
+    expect(await highlighted(page)).toEqual([2]);
+    await waitFor(() => detailGets(sim).length === 3);
+    expect(detailGets(sim).map((e) => e.arguments?.ids)).toEqual([1, 2, 3]);
+    await page.waitForFunction(
+      () => document.querySelector('#torrent-attribute-value-name')?.textContent === 'C',
+    );
+    // The panel's own action acts on the torrent the key moved to.
+    const dialog = page.locator('#dialog-torrent-changeDownloadDir');
+    await page.click('#torrent-attribute-config-button-changeDownloadDir');
+    await expect.poll(() => dialog.locator('#old-download-dir').textContent(), POLL).toBe('/data/c');
+    await dialog.locator('#torrent-button-cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+    // The tick re-selects that row, which fetches it again.
+    await tick(page, sim);
+    await waitFor(() => detailGets(sim).length === 4);
+    expect(detailGets(sim)[3]!.arguments?.ids).toBe(3);
+    expect(await highlighted(page)).toEqual([2]);
+    // Another node is a whole load: no row and no torrent is current.
+    await selectNode(page, 'paused');
+    await page.waitForFunction(() => document.querySelectorAll('#m_list .kit-grid-row').length === 3);
+    expect(await highlighted(page)).toEqual([]);
+    await page.click('#torrent-attribute-config-button-changeDownloadDir');
+    // The toolbar's Reload proves the page went on, with the window still closed.
+    await tick(page, sim);
+    expect(await dialog.isVisible()).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DataGrid, type DataGridOptions, type GridData } from '../../../../src/kit/desktop/grid/grid.ts';
+import { type CurrentChange, CurrentItem } from '../../../../src/kit/model/current.ts';
 
 type Row = { id: number; name: string };
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `r${i + 1}` }));
@@ -124,6 +125,80 @@ describe('checks and selection', () => {
     grid.checkRow(3);
     grid.loadData(rows(3).map((r) => ({ ...r })));
     expect(ids(grid.getChecked())).toEqual([1]);
+  });
+});
+
+describe('a current item the page owns', () => {
+  function withCurrent(singleSelect: boolean) {
+    const current = new CurrentItem<unknown>();
+    const made = make({ current, singleSelect });
+    const changes: CurrentChange<unknown>[] = [];
+    current.onChange((change) => changes.push(change));
+    made.grid.loadData(rows(3));
+    const tr = (index: number) => made.grid.element.querySelectorAll<HTMLElement>('.kit-grid-row')[index]!;
+    const highlighted = () =>
+      [...made.grid.element.querySelectorAll('.kit-grid-row')].map((r) =>
+        r.classList.contains('kit-grid-selected'),
+      );
+    const click = (index: number) => tr(index).querySelectorAll<HTMLElement>('.kit-grid-cell')[1]!.click();
+    const key = (name: string) =>
+      made.grid.element
+        .querySelector('.kit-grid-view')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+    return { ...made, current, changes, highlighted, click, key };
+  }
+
+  it('highlights the row of an item set from outside, and none once it is cleared', () => {
+    const { grid, current, highlighted, events } = withCurrent(false);
+    current.set(2);
+    expect(highlighted()).toEqual([false, true, false]);
+    expect(grid.getSelected()?.id).toBe(2);
+    current.set(null);
+    expect(highlighted()).toEqual([false, false, false]);
+    // A change made outside is the page's own: the grid tells nobody of it.
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a grid of one selected row keeps it on a second click', singleSelect: true, second: [] },
+    {
+      name: 'a grid whose click toggles lets it go on a second click',
+      singleSelect: false,
+      second: [{ previous: 3, current: null }],
+    },
+  ])('$name', ({ singleSelect, second }) => {
+    const { current, changes, highlighted, click } = withCurrent(singleSelect);
+    current.set(1);
+    changes.length = 0;
+    // Another row clicked moves the item there in one change.
+    click(2);
+    expect(changes).toEqual([{ previous: 1, current: 3 }]);
+    expect(highlighted()).toEqual([false, false, true]);
+    changes.length = 0;
+    click(2);
+    expect(changes).toEqual(second);
+  });
+
+  it('moves the item with the arrow key, letting go first where a click toggles', () => {
+    const { current, changes, highlighted, key } = withCurrent(false);
+    current.set(1);
+    changes.length = 0;
+    key('ArrowDown');
+    expect(changes).toEqual([
+      { previous: 1, current: null },
+      { previous: null, current: 2 },
+    ]);
+    expect(highlighted()).toEqual([false, true, false]);
+  });
+
+  it('draws a new load with the item, and keeps an item whose row left for the page to let go', () => {
+    const { grid, current, highlighted } = withCurrent(false);
+    current.set(3);
+    grid.loadData(rows(2));
+    expect(current.value).toBe(3);
+    expect(grid.getSelected()).toBeNull();
+    grid.loadData(rows(3));
+    expect(highlighted()).toEqual([false, false, true]);
   });
 });
 
