@@ -24,7 +24,7 @@ export interface StoreChange {
 /** What a pass notes while it runs, for its entry in the log. */
 export interface PassNote {
   /** Torrents first seen, in the order their records were made. */
-  readonly added: number[];
+  added: number[];
   regrouped: boolean;
   /** The ids whose records a revising pass merged; "all" for a whole pass. */
   merged: number[] | 'all';

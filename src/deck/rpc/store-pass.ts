@@ -2,7 +2,14 @@
 // and filed into groups built afresh, walked in one go or in slices.
 
 import type { VelloraOptions } from './exec.ts';
-import { type FolderInfo, folderCacheGeneration, folderInfo, trimFolderCache } from './folder-groups.ts';
+import {
+  type FolderInfo,
+  type FolderLevel,
+  type FolderNode,
+  folderCacheGeneration,
+  folderInfo,
+  trimFolderCache,
+} from './folder-groups.ts';
 import type { TorrentWire } from './protocol.ts';
 import {
   DERIVED,
@@ -26,6 +33,7 @@ import {
   folderLevels,
   joinTrackers,
   keptFolder,
+  levelsOf,
   type PassResult,
   type TrackerGroups,
 } from './store-groups.ts';
@@ -72,11 +80,31 @@ class Filing {
   totalSize = 0;
   count = 0;
 
-  /** `filedIn` holds every record first seen as soon as it is filed. */
+  /** The ids of `created`, in the same order. */
+  private readonly createdIds: number[] = [];
+  /** While folders are shown: the folder levels, and those of each folder of `met`, looked up as the walk meets them. */
+  private readonly found: {
+    readonly folders: Map<string, FolderNode>;
+    readonly levels: FolderLevel[][];
+  } | null;
+
+  /**
+   * `filedIn` holds every record first seen as soon as it is filed;
+   * `getFolders` is whether folders are shown as the pass begins.
+   */
   constructor(
     readonly pass: number,
+    getFolders: boolean | undefined,
     private readonly filedIn: ReadonlyMap<number, TorrentRecord> | null = null,
-  ) {}
+  ) {
+    this.found = getFolders ? { folders: new Map(), levels: [] } : null;
+  }
+
+  /** Takes in a record first seen in this pass. */
+  create(record: KeptRecord): void {
+    this.created.push(record);
+    this.createdIds.push(record.id);
+  }
 
   /**
    * Derives a record's shown fields and files it. `fresh` when it was made
@@ -126,6 +154,7 @@ class Filing {
         info.records = [];
         info.size = 0;
         this.met.push(info);
+        if (this.found) this.found.levels.push(levelsOf(info, this.found.folders));
       }
       info.records.push(record);
       info.size += size;
@@ -142,13 +171,9 @@ class Filing {
     store: { readonly isRecentlyActive: boolean; readonly newIds: number[] },
     options: VelloraOptions,
   ): PassResult {
-    const recentlyActive = store.isRecentlyActive;
-    const entered = all === this.filedIn;
-    for (const record of this.created) {
-      if (recentlyActive) store.newIds.push(record.id);
-      note.added.push(record.id);
-      if (!entered) all.set(record.id, record);
-    }
+    if (store.isRecentlyActive) store.newIds.push(...this.createdIds);
+    note.added = this.createdIds;
+    if (all !== this.filedIn) for (const record of this.created) all.set(record.id, record);
     // The status map keeps the codes in the order the walk met them.
     const status = new Map<number, TorrentRecord[]>();
     for (const code of this.codes) status.set(code, (this.otherCodes.get(code) ?? this.byCode[code])!);
@@ -161,7 +186,8 @@ class Filing {
         error: this.error,
         warning: groups.warning ?? [],
         btItems: groups.btItems,
-        folders: folderLevels(this.met, getFolders),
+        // Folders turned on since the pass began: their levels are looked up now.
+        folders: folderLevels(this.met, getFolders, this.found ?? undefined),
       },
       trackers: groups.trackers,
       getFolders,
@@ -195,7 +221,7 @@ export function wholePass(
   note.merged = 'all';
   answers.changed.clear();
   const cells = answers.cells;
-  const filing = filed ?? new Filing(pass);
+  const filing = filed ?? new Filing(pass, options.getFolders);
   const hidden = all.size === 0;
   const ahead = hidden ? made : null;
   let next = filed ? cells.length : 0;
@@ -211,7 +237,7 @@ export function wholePass(
       const early = ahead?.get(entry);
       madeAhead = early !== undefined;
       record = early ?? newRecord(entry, laidOut);
-      filing.created.push(record);
+      filing.create(record);
       fresh = true;
     } else if (record[MERGED] !== entry) {
       mergeInto(record, entry);
@@ -263,11 +289,15 @@ export class PendingPass {
   private lastId = Number.NEGATIVE_INFINITY;
   private filingOn = true;
 
-  constructor(private readonly laidOut: boolean) {
+  /** `getFolders`: whether folders are shown as the list begins to arrive. */
+  constructor(
+    private readonly laidOut: boolean,
+    getFolders: boolean | undefined,
+  ) {
     // The folder cache is trimmed before the records of a pass remember their folders.
     trimFolderCache();
     this.generation = folderCacheGeneration();
-    this.filing = new Filing(newPass(), this.all);
+    this.filing = new Filing(newPass(), getFolders, this.all);
   }
 
   /** Whether no other pass began and the folder cache was kept since this one began. */
@@ -301,7 +331,7 @@ export class PendingPass {
       this.answers.keep(entry);
       this.answers.cells[this.answers.cells.length - 1]!.record = record;
       this.all.set(entry.id, record);
-      this.filing.created.push(record);
+      this.filing.create(record);
       this.filing.file(record, true, true);
     }
   }

@@ -201,7 +201,7 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     const onCut =
       ids === undefined && store.all.size === 0
         ? (cut: readonly unknown[]) => {
-            early ??= new PendingPass(laidOut);
+            early ??= new PendingPass(laidOut, client.options.getFolders);
             early.cut(cut);
           }
         : null;

@@ -329,9 +329,13 @@ describe('records made while the first full list arrives', () => {
     next: () => number,
     cuts: boolean,
     shape: string,
-    { outcome = 'success' as Outcome, between = (_store: TorrentStore) => {}, betweenAt = 0.5 } = {},
+    {
+      outcome = 'success' as Outcome,
+      between = (_store: TorrentStore) => {},
+      betweenAt = 0.5,
+      client = createVellora(),
+    } = {},
   ) {
-    const client = createVellora();
     (client as { holdAnswers?: unknown }).holdAnswers = undefined;
     let pending: ((response: Answer) => void) | undefined;
     let onCut: ((torrents: readonly unknown[]) => void) | undefined;
@@ -442,6 +446,28 @@ describe('records made while the first full list arrives', () => {
     expect(early.filedByPass).toBe(full.length);
     laterRounds(next, [early, plain]);
   });
+
+  it.each([true, false])(
+    'build the folder groups the answer ends with when folders are turned to %s halfway through the cuts',
+    (shown) => {
+      const next = random(9);
+      full = Array.from({ length: 200 }, (_, i) => torrent(next, i * 2 + 1));
+      const sides = [true, false].map((cuts) => {
+        const client = createVellora();
+        // The plain side, fed no cuts, has the setting the answer ends with from the start.
+        client.options.getFolders = cuts ? !shown : shown;
+        return cutStore(next, cuts, 'ids in ascending order', {
+          between: () => {
+            client.options.getFolders = shown;
+          },
+          client,
+        });
+      });
+      expect(sides[0]!.store.folders.size > 0).toBe(shown);
+      expect(picture(sides[0]!.store, sides[0]!.client)).toEqual(picture(sides[1]!.store, sides[1]!.client));
+      expect(sides[0]!.filedByPass).toBe(0);
+    },
+  );
 
   it.each<Outcome>(['refused', 'no answer'])(
     'leave the store untouched when the answer is %s, and the next full list is filed as usual',
