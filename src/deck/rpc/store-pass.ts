@@ -171,7 +171,7 @@ class Filing {
     store: { readonly isRecentlyActive: boolean; readonly newIds: number[] },
     options: VelloraOptions,
   ): PassResult {
-    if (store.isRecentlyActive) store.newIds.push(...this.createdIds);
+    if (store.isRecentlyActive) for (const id of this.createdIds) store.newIds.push(id);
     note.added = this.createdIds;
     if (all !== this.filedIn) for (const record of this.created) all.set(record.id, record);
     // The status map keeps the codes in the order the walk met them.
