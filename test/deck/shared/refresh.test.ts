@@ -63,6 +63,9 @@ describe('a tick', () => {
   });
 });
 
+const ascending = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }));
+
 describe('the due torrents an answer did not bring', () => {
   it.each<[string, number[], unknown[] | null, number[]]>([
     ['none brought', [4, 9], [{ id: 1 }, { id: 2 }], [4, 9]],
@@ -71,6 +74,9 @@ describe('the due torrents an answer did not bring', () => {
     ['one in error and in warning, not brought', [4, 9, 4], [{ id: 9 }], [4, 4]],
     ['no answer list', [4], null, [4]],
     ['nothing due', [], [{ id: 4 }], []],
+    ['brought in ascending order, one of many', [50, 3], ascending(1, 100), []],
+    ['brought out of order', [50, 3, 200], [...ascending(1, 100)].reverse(), [200]],
+    ['brought among entries without an id', [7], [{ id: 9 }, null, { id: 1 }, { id: 7 }, {}], []],
   ])('%s', (_, due, received, expected) => {
     expect(unanswered(due, received)).toEqual(expected);
   });
