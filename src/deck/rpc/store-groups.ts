@@ -100,35 +100,23 @@ export function keptFolder(record: KeptRecord, dir: string): FolderInfo | undefi
   return info && isCurrent(info) ? info : undefined;
 }
 
-/** The levels of one data folder in `folders`, top down, created when missing; none for an empty folder. */
-export function levelsOf(info: FolderInfo, folders: Map<string, FolderNode>): FolderLevel[] {
-  const levels: FolderLevel[] = [];
-  if (info.dir === '') return levels;
-  for (const { id: nodeid } of info.steps) {
-    let node = folders.get(nodeid) as FolderLevel | undefined;
-    if (!node) {
-      node = new FolderLevel(nodeid);
-      folders.set(nodeid, node);
-    }
-    levels.push(node);
-  }
-  return levels;
-}
-
-/**
- * The folder levels (none unless `getFolders`), created top down in the
- * order the walk met the folders. `found` are the levels of each folder of
- * `met`, looked up while the walk met them, into `folders`.
- */
+/** The folder levels (none unless `getFolders`), created top down in the order the walk met the folders. */
 export function folderLevels(
   met: readonly FolderInfo[],
   getFolders: boolean | undefined,
-  found?: { readonly folders: Map<string, FolderNode>; readonly levels: readonly FolderLevel[][] },
 ): Map<string, FolderNode> {
-  if (!getFolders) return new Map();
-  const folders = found?.folders ?? new Map<string, FolderNode>();
-  met.forEach((info, i) => {
-    for (const level of found?.levels[i] ?? levelsOf(info, folders)) level.add(info.records, info.size);
-  });
+  const folders = new Map<string, FolderNode>();
+  if (!getFolders) return folders;
+  for (const info of met) {
+    if (info.dir === '') continue;
+    for (const { id: nodeid } of info.steps) {
+      let node = folders.get(nodeid) as FolderLevel | undefined;
+      if (!node) {
+        node = new FolderLevel(nodeid);
+        folders.set(nodeid, node);
+      }
+      node.add(info.records, info.size);
+    }
+  }
   return folders;
 }

@@ -2,14 +2,7 @@
 // and filed into groups built afresh, walked in one go or in slices.
 
 import type { VelloraOptions } from './exec.ts';
-import {
-  type FolderInfo,
-  type FolderLevel,
-  type FolderNode,
-  folderCacheGeneration,
-  folderInfo,
-  trimFolderCache,
-} from './folder-groups.ts';
+import { type FolderInfo, folderCacheGeneration, folderInfo, trimFolderCache } from './folder-groups.ts';
 import type { TorrentWire } from './protocol.ts';
 import {
   DERIVED,
@@ -33,7 +26,6 @@ import {
   folderLevels,
   joinTrackers,
   keptFolder,
-  levelsOf,
   type PassResult,
   type TrackerGroups,
 } from './store-groups.ts';
@@ -67,136 +59,124 @@ const SMALL_CODES = 16;
  * The groups of one pass while it files records, each record once, in
  * ascending id order; `result` hands them over once every record is filed.
  */
-class Filing {
-  readonly actively: TorrentRecord[] = [];
-  readonly error: TorrentRecord[] = [];
-  readonly groups: TrackerGroups = { trackers: new Map(), btItems: [], warning: [] };
-  readonly byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
-  readonly otherCodes = new Map<number, TorrentRecord[]>();
-  readonly codes: number[] = [];
-  readonly met: FolderInfo[] = [];
-  /** Records first seen, entered into `all` when the pass finishes (unless `all` is the map they were filed in). */
-  readonly created: KeptRecord[] = [];
-  totalSize = 0;
-  count = 0;
-
-  /** The ids of `created`, in the same order. */
-  private readonly createdIds: number[] = [];
-  /** While folders are shown: the folder levels, and those of each folder of `met`, looked up as the walk meets them. */
-  private readonly found: {
-    readonly folders: Map<string, FolderNode>;
-    readonly levels: FolderLevel[][];
-  } | null;
-
-  /**
-   * `filedIn` holds every record first seen as soon as it is filed;
-   * `getFolders` is whether folders are shown as the pass begins.
-   */
-  constructor(
-    readonly pass: number,
-    getFolders: boolean | undefined,
-    private readonly filedIn: ReadonlyMap<number, TorrentRecord> | null = null,
-  ) {
-    this.found = getFolders ? { folders: new Map(), levels: [] } : null;
-  }
-
+/** The groups of one pass while it files records, each record once, in ascending id order. */
+interface Filing {
+  readonly pass: number;
   /** Takes in a record first seen in this pass. */
-  create(record: KeptRecord): void {
-    this.created.push(record);
-    this.createdIds.push(record.id);
-  }
-
+  create(record: KeptRecord): void;
   /**
    * Derives a record's shown fields and files it. `fresh` when it was made
    * or merged in this pass; `derivedKept` when its tracker derivation was
    * made with it and is still good.
    */
-  file(record: KeptRecord, fresh: boolean, derivedKept: boolean): void {
-    const pass = this.pass;
-    if (fresh) record[STAMP] = pass;
-    if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
-      record.uploadRatio = INFINITE_RATIO;
-    record.infoIsLoading = false;
-    const stats = record.trackerStats;
-    if ((fresh && !derivedKept) || record[STATS] !== stats || record[DERIVED] === undefined) {
-      record[DERIVED] = deriveTrackers(record);
-      record[STATS] = stats;
-    }
-    const derived = record[DERIVED];
-    joinTrackers(record, derived, false, pass, this.groups);
-    const size = num(record.totalSize);
-    this.totalSize += size;
-    record.remainingTime = remainingTime(record);
-
-    const code = num(record.status);
-    const small = code >= 0 && code < SMALL_CODES && code === (code | 0);
-    const group = small ? this.byCode[code] : this.otherCodes.get(code);
-    if (group) group.push(record);
-    else {
-      this.codes.push(code);
-      if (small) this.byCode[code] = [record];
-      else this.otherCodes.set(code, [record]);
-    }
-    if (num(record.error) !== 0) this.error.push(record);
-    if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) this.actively.push(record);
-
-    const dir = record.downloadDir;
-    let info: FolderInfo | undefined;
-    if (typeof dir === 'string') {
-      info = keptFolder(record, dir);
-      if (!info) {
-        info = folderInfo(dir);
-        record[DIR] = dir;
-        record[FOLDER] = info;
-      }
-      if (info.pass !== pass) {
-        info.pass = pass;
-        info.records = [];
-        info.size = 0;
-        this.met.push(info);
-        if (this.found) this.found.levels.push(levelsOf(info, this.found.folders));
-      }
-      info.records.push(record);
-      info.size += size;
-    }
-    record[GROUPED] = derived;
-    record[IN_FOLDER] = info;
-    this.count++;
-  }
-
-  /** Enters the records first seen into `all` and returns the groups. */
+  file(record: KeptRecord, fresh: boolean, derivedKept: boolean): void;
+  /** Enters the records first seen into `all` and returns the groups, once every record is filed. */
   result(
     all: Map<number, TorrentRecord>,
     note: PassNote,
     store: { readonly isRecentlyActive: boolean; readonly newIds: number[] },
     options: VelloraOptions,
-  ): PassResult {
-    if (store.isRecentlyActive) for (const id of this.createdIds) store.newIds.push(id);
-    note.added = this.createdIds;
-    if (all !== this.filedIn) for (const record of this.created) all.set(record.id, record);
-    // The status map keeps the codes in the order the walk met them.
-    const status = new Map<number, TorrentRecord[]>();
-    for (const code of this.codes) status.set(code, (this.otherCodes.get(code) ?? this.byCode[code])!);
-    const getFolders = options.getFolders;
-    const groups = this.groups;
-    return {
-      shown: {
-        status,
-        actively: this.actively,
-        error: this.error,
-        warning: groups.warning ?? [],
-        btItems: groups.btItems,
-        // Folders turned on since the pass began: their levels are looked up now.
-        folders: folderLevels(this.met, getFolders, this.found ?? undefined),
-      },
-      trackers: groups.trackers,
-      getFolders,
-      dirs: this.met.map((info) => info.dir).sort(),
-      totalSize: this.totalSize,
-      count: this.count,
-      known: all.size,
-    };
-  }
+  ): PassResult;
+}
+
+/** Begins the groups of a pass. `filedIn` holds every record first seen as soon as it is filed. */
+function newFiling(pass: number, filedIn: ReadonlyMap<number, TorrentRecord> | null = null): Filing {
+  const actively: TorrentRecord[] = [];
+  const error: TorrentRecord[] = [];
+  const groups: TrackerGroups = { trackers: new Map(), btItems: [], warning: [] };
+  const byCode: (TorrentRecord[] | undefined)[] = new Array(SMALL_CODES).fill(undefined);
+  const otherCodes = new Map<number, TorrentRecord[]>();
+  const codes: number[] = [];
+  const met: FolderInfo[] = [];
+  /** Records first seen, entered into `all` when the pass finishes (unless `all` is the map they were filed in). */
+  const created: KeptRecord[] = [];
+  /** The ids of `created`, in the same order. */
+  const createdIds: number[] = [];
+  let totalSize = 0;
+  let count = 0;
+
+  return {
+    pass,
+    create(record) {
+      created.push(record);
+      createdIds.push(record.id);
+    },
+    file(record, fresh, derivedKept) {
+      if (fresh) record[STAMP] = pass;
+      if (num(record.uploadedEver) === 0 && num(record.downloadedEver) === 0)
+        record.uploadRatio = INFINITE_RATIO;
+      record.infoIsLoading = false;
+      const stats = record.trackerStats;
+      if ((fresh && !derivedKept) || record[STATS] !== stats || record[DERIVED] === undefined) {
+        record[DERIVED] = deriveTrackers(record);
+        record[STATS] = stats;
+      }
+      const derived = record[DERIVED];
+      joinTrackers(record, derived, false, pass, groups);
+      const size = num(record.totalSize);
+      totalSize += size;
+      record.remainingTime = remainingTime(record);
+
+      const code = num(record.status);
+      const small = code >= 0 && code < SMALL_CODES && code === (code | 0);
+      const group = small ? byCode[code] : otherCodes.get(code);
+      if (group) group.push(record);
+      else {
+        codes.push(code);
+        if (small) byCode[code] = [record];
+        else otherCodes.set(code, [record]);
+      }
+      if (num(record.error) !== 0) error.push(record);
+      if (num(record.rateUpload) > 0 || num(record.rateDownload) > 0) actively.push(record);
+
+      const dir = record.downloadDir;
+      let info: FolderInfo | undefined;
+      if (typeof dir === 'string') {
+        info = keptFolder(record, dir);
+        if (!info) {
+          info = folderInfo(dir);
+          record[DIR] = dir;
+          record[FOLDER] = info;
+        }
+        if (info.pass !== pass) {
+          info.pass = pass;
+          info.records = [];
+          info.size = 0;
+          met.push(info);
+        }
+        info.records.push(record);
+        info.size += size;
+      }
+      record[GROUPED] = derived;
+      record[IN_FOLDER] = info;
+      count++;
+    },
+    result(all, note, store, options) {
+      if (store.isRecentlyActive) for (const id of createdIds) store.newIds.push(id);
+      note.added = createdIds;
+      if (all !== filedIn) for (const record of created) all.set(record.id, record);
+      // The status map keeps the codes in the order the walk met them.
+      const status = new Map<number, TorrentRecord[]>();
+      for (const code of codes) status.set(code, (otherCodes.get(code) ?? byCode[code])!);
+      const foldersShown = options.getFolders;
+      return {
+        shown: {
+          status,
+          actively,
+          error,
+          warning: groups.warning ?? [],
+          btItems: groups.btItems,
+          folders: folderLevels(met, foldersShown),
+        },
+        trackers: groups.trackers,
+        getFolders: foldersShown,
+        dirs: met.map((info) => info.dir).sort(),
+        totalSize,
+        count,
+        known: all.size,
+      };
+    },
+  };
 }
 
 /**
@@ -221,7 +201,7 @@ export function wholePass(
   note.merged = 'all';
   answers.changed.clear();
   const cells = answers.cells;
-  const filing = filed ?? new Filing(pass, options.getFolders);
+  const filing = filed ?? newFiling(pass);
   const hidden = all.size === 0;
   const ahead = hidden ? made : null;
   let next = filed ? cells.length : 0;
@@ -277,65 +257,11 @@ export interface TakenPass {
  * records made stay usable by the plain pass (`made`). An answer that fails
  * or never comes drops it.
  */
-export class PendingPass {
+export interface PendingPass {
   /** Every record made from the cuts, by the answer object it was made from. */
-  readonly made: MadeAhead = new Map();
-  private readonly answers = new AnswerMap();
-  private readonly all = new Map<number, TorrentRecord>();
-  private readonly filing: Filing;
-  private readonly generation: number;
-  /** The answer objects filed, in the order filed (ascending ids). */
-  private readonly entries: TorrentWire[] = [];
-  private lastId = Number.NEGATIVE_INFINITY;
-  private filingOn = true;
-
-  /** `getFolders`: whether folders are shown as the list begins to arrive. */
-  constructor(
-    private readonly laidOut: boolean,
-    getFolders: boolean | undefined,
-  ) {
-    // The folder cache is trimmed before the records of a pass remember their folders.
-    trimFolderCache();
-    this.generation = folderCacheGeneration();
-    this.filing = new Filing(newPass(), getFolders, this.all);
-  }
-
-  /** Whether no other pass began and the folder cache was kept since this one began. */
-  private undisturbed(): boolean {
-    return passCount === this.filing.pass && folderCacheGeneration() === this.generation;
-  }
-
+  readonly made: MadeAhead;
   /** Makes the records of one cut and files them while the ids still ascend. */
-  cut(items: readonly unknown[]): void {
-    if (this.filingOn && !this.undisturbed()) this.filingOn = false;
-    for (const item of items) {
-      const entry = item as TorrentWire | null;
-      if (!isAnswerEntry(entry)) continue;
-      const record = newRecord(entry, this.laidOut);
-      record[DERIVED] = deriveTrackers(record);
-      record[STATS] = record.trackerStats;
-      const dir = record.downloadDir;
-      if (typeof dir === 'string') {
-        record[DIR] = dir;
-        record[FOLDER] = folderInfo(dir);
-      }
-      this.made.set(entry, record);
-      if (!this.filingOn) continue;
-      // A torrent twice, or out of order: the pass walks `datas` in id order, so the plain pass runs.
-      if (entry.id <= this.lastId) {
-        this.filingOn = false;
-        continue;
-      }
-      this.lastId = entry.id;
-      this.entries.push(entry);
-      this.answers.keep(entry);
-      this.answers.cells[this.answers.cells.length - 1]!.record = record;
-      this.all.set(entry.id, record);
-      this.filing.create(record);
-      this.filing.file(record, true, true);
-    }
-  }
-
+  cut(items: readonly unknown[]): void;
   /**
    * What the pass filed, for the store to take as its own, when the answer
    * (`recently`, `removed`) is exactly the objects filed, the store knows
@@ -346,25 +272,68 @@ export class PendingPass {
     recently: readonly (TorrentWire | null)[],
     removed: readonly number[] | null,
     known: { readonly datas: ReadonlyMap<number, unknown>; readonly all: ReadonlyMap<number, unknown> },
-  ): TakenPass | null {
-    const on = this.filingOn;
-    this.filingOn = false;
-    if (!on || !this.undisturbed() || known.all.size !== 0 || known.datas.size !== 0) return null;
-    if (removed && removed.length > 0) return null;
-    const entries = this.entries;
-    if (!sameEntries(recently, entries)) return null;
-    return { filing: this.filing, answers: this.answers, all: this.all };
-  }
+  ): TakenPass | null;
+}
+
+/** Begins a pass on the cuts of a list. */
+export function beginPendingPass(laidOut: boolean): PendingPass {
+  const made: MadeAhead = new Map();
+  const answers = new AnswerMap();
+  const all = new Map<number, TorrentRecord>();
+  // The folder cache is trimmed before the records of a pass remember their folders.
+  trimFolderCache();
+  const generation = folderCacheGeneration();
+  const filing = newFiling(newPass(), all);
+  /** The answer objects filed, in the order filed (ascending ids). */
+  const entries: TorrentWire[] = [];
+  let lastId = Number.NEGATIVE_INFINITY;
+  let filingOn = true;
+  /** Whether no other pass began and the folder cache was kept since this one began. */
+  const undisturbed = (): boolean => passCount === filing.pass && folderCacheGeneration() === generation;
+
+  return {
+    made,
+    cut(items) {
+      if (filingOn && !undisturbed()) filingOn = false;
+      for (const item of items) {
+        const entry = item as TorrentWire | null;
+        if (!isAnswerEntry(entry)) continue;
+        const record = newRecord(entry, laidOut);
+        record[DERIVED] = deriveTrackers(record);
+        record[STATS] = record.trackerStats;
+        const dir = record.downloadDir;
+        if (typeof dir === 'string') {
+          record[DIR] = dir;
+          record[FOLDER] = folderInfo(dir);
+        }
+        made.set(entry, record);
+        if (!filingOn) continue;
+        // A torrent twice, or out of order: the pass walks `datas` in id order, so the plain pass runs.
+        if (entry.id <= lastId) {
+          filingOn = false;
+          continue;
+        }
+        lastId = entry.id;
+        entries.push(entry);
+        answers.keep(entry);
+        answers.cells[answers.cells.length - 1]!.record = record;
+        all.set(entry.id, record);
+        filing.create(record);
+        filing.file(record, true, true);
+      }
+    },
+    takeOver(recently, removed, known) {
+      const on = filingOn;
+      filingOn = false;
+      if (!on || !undisturbed() || known.all.size !== 0 || known.datas.size !== 0) return null;
+      if ((removed && removed.length > 0) || !sameEntries(recently, entries)) return null;
+      return { filing, answers, all };
+    },
+  };
 }
 
 /** Whether the entries of `recently` that the store keeps are `entries`, the same objects in the same order. */
 function sameEntries(recently: readonly (TorrentWire | null)[], entries: readonly TorrentWire[]): boolean {
-  // Most often the answer is just those: compared one by one, with no entry to skip.
-  if (recently.length === entries.length) {
-    let i = 0;
-    while (i < entries.length && recently[i] === entries[i]) i++;
-    if (i === entries.length) return true;
-  }
   let filed = 0;
   for (const entry of recently) {
     if (!isAnswerEntry(entry)) continue;

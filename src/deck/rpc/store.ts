@@ -24,7 +24,14 @@ import {
   type TrackerGroups,
   type TrackerNode,
 } from './store-groups.ts';
-import { isAnswerEntry, newPass, PendingPass, type WholePass, wholePass } from './store-pass.ts';
+import {
+  beginPendingPass,
+  isAnswerEntry,
+  newPass,
+  type PendingPass,
+  type WholePass,
+  wholePass,
+} from './store-pass.ts';
 import { errorIdsDue, searchRecords } from './store-queries.ts';
 import {
   type ReplaceTrackersCallback,
@@ -201,7 +208,7 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     const onCut =
       ids === undefined && store.all.size === 0
         ? (cut: readonly unknown[]) => {
-            early ??= new PendingPass(laidOut, client.options.getFolders);
+            early ??= beginPendingPass(laidOut);
             early.cut(cut);
           }
         : null;

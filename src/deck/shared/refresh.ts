@@ -52,44 +52,19 @@ export interface InFlightRefresh {
   readonly sending: ExecOptions;
 }
 
-/** The id of an answer entry, when it has one. */
-const idOf = (torrent: unknown): unknown => (torrent as { id?: unknown } | null)?.id;
-
-/** Whether `id` is found by halving `received` as if it were in ascending id order (it most often is). */
-function foundHalving(received: readonly unknown[], id: number): boolean {
-  let low = 0;
-  let high = received.length - 1;
-  while (low <= high) {
-    const mid = (low + high) >>> 1;
-    const at = idOf(received[mid]);
-    if (typeof at !== 'number') return false;
-    if (at === id) return true;
-    if (at < id) low = mid + 1;
-    else high = mid - 1;
-  }
-  return false;
-}
-
 /**
  * `ids` less those a torrent-get answer brought. The few ids are looked up
- * in the answer (every torrent, at first), by halving first; only those not
- * found so are looked for entry by entry.
+ * in the answer, not the answer's ids (every torrent, at first) gathered.
  */
 export function unanswered(ids: readonly number[], received: readonly unknown[] | null): number[] {
-  if (ids.length === 0 || !received) return ids.slice();
+  const wanted = new Set(ids);
   const brought = new Set<number>();
-  const sought = new Set<number>();
-  for (const id of ids) {
-    if (foundHalving(received, id)) brought.add(id);
-    else sought.add(id);
-  }
-  if (sought.size > 0) {
-    for (const torrent of received) {
-      const id = idOf(torrent);
-      if (typeof id === 'number' && sought.has(id)) brought.add(id);
+  if (wanted.size > 0)
+    for (const torrent of received ?? []) {
+      const id = (torrent as { id?: unknown } | null)?.id;
+      if (typeof id === 'number' && wanted.has(id)) brought.add(id);
     }
-  }
-  return brought.size === 0 ? ids.slice() : ids.filter((id) => !brought.has(id));
+  return ids.filter((id) => !brought.has(id));
 }
 
 /** Whether a failed request's body is a torrent-get (an unreadable body counts as one). */
