@@ -237,12 +237,15 @@ export abstract class VelloraSession extends VelloraBase {
       return;
     }
     this.merging = true;
+    // The list is built in tasks of its own after the merge's last one, and the waiting answers
+    // are merged in the task after the build's first, so that none of them lengthens another.
     runInSlices(this.mergeSteps(updates, removed_ids, true), () =>
-      // The list is built in tasks of its own, after the merge's last one.
       nextTask(() => {
-        this.merging = false;
         this.listAtOnce();
-        while (!this.merging && this.waitingAnswers.length > 0) this.waitingAnswers.shift()?.();
+        nextTask(() => {
+          this.merging = false;
+          while (!this.merging && this.waitingAnswers.length > 0) this.waitingAnswers.shift()?.();
+        });
       }),
     );
   }
