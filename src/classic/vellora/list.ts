@@ -5,6 +5,7 @@
 // marks, and a build in slices must run them as one sequence.
 import { h, setTextIfChanged } from '../../kit/classic/dom.ts';
 import { selectMenuItem } from '../../kit/classic/menu/menu.ts';
+import { nextTask } from '../../platform/tasks.ts';
 import { fmt } from '../formatter.ts';
 import { Prefs, type PrefValue } from '../prefs.ts';
 import { TorrentRendererCompact } from '../rows/compact.ts';
@@ -18,7 +19,7 @@ import type { TorrentStates } from './base.ts';
 import { need } from './base.ts';
 import { placeRows, visibleRange, WINDOW_FROM } from './list-window.ts';
 import { VelloraSession } from './session.ts';
-import { trackerName, trackerOptions } from './trackers.ts';
+import { trackerNamesSteps, trackerOptions } from './trackers.ts';
 
 export const REFILTER_DELAY_MS = 100;
 export const BUTTONS_DELAY_MS = 100;
@@ -29,8 +30,15 @@ export abstract class VelloraList extends VelloraSession {
 
   refilterSoon(): void {
     if (this.refilterTimer === undefined)
-      this.refilterTimer = later(() => this.refilter(false), REFILTER_DELAY_MS);
+      this.refilterTimer = later(() => {
+        // A first list still being built ends in its own slices, not all at once in this task.
+        if (this.listing) this.refilterAfterListing = true;
+        else this.refilter(false);
+      }, REFILTER_DELAY_MS);
   }
+
+  /** Set when a refilter came due while the first list was being built: it runs once the list is in. */
+  private refilterAfterListing = false;
 
   updateButtonsSoon(): void {
     if (this.buttonRefreshTimer === undefined)
@@ -47,6 +55,10 @@ export abstract class VelloraList extends VelloraSession {
     let run: SlicedRun | undefined;
     run = runInSlices(this.refilterSteps(false, true), () => {
       if (this.listing === run) this.listing = undefined;
+      if (this.refilterAfterListing)
+        nextTask(() => {
+          if (this.refilterAfterListing) this.refilter(false);
+        });
     });
     if (!run.done) this.listing = run;
   }
@@ -97,6 +109,7 @@ export abstract class VelloraList extends VelloraSession {
     let selectionLost = false;
     clearTimeout(this.refilterTimer);
     this.refilterTimer = undefined;
+    this.refilterAfterListing = false;
 
     // A rebuild starts every row afresh, unselected. Rows of the same layout are
     // taken up again rather than made anew: the same torrent, renderer and element.
@@ -202,9 +215,10 @@ export abstract class VelloraList extends VelloraSession {
       if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
     }
     while (c < clean.length) merged.push(clean[c++] as TorrentRow);
+    const trackerNames = yield* this.staleTrackerNamesSteps();
 
     // The list and the tracker select change from here on, in this one step.
-    this.updateFilterSelect();
+    this.updateFilterSelect(trackerNames);
     for (const row of left) {
       if (row.isSelected()) selectionLost = true;
       if (row.hasElement()) row.getElement().remove();
@@ -286,26 +300,25 @@ export abstract class VelloraList extends VelloraSession {
   // The tracker select.
 
   getTrackers(): Map<string, string> {
-    const names = new Map<string, string>();
-    for (const torrent of this.getAllTorrents()) {
-      for (const tracker of torrent.getTrackers()) {
-        const announce = tracker?.announce;
-        if (typeof announce !== 'string') continue;
-        let parsed = this.uriCache.get(announce);
-        if (!parsed) {
-          parsed = trackerName(announce);
-          this.uriCache.set(announce, parsed);
-        }
-        if (!names.has(parsed.name)) names.set(parsed.name, parsed.domain);
-      }
-    }
-    return names;
+    return runNow(trackerNamesSteps(this.getAllTorrents(), this.uriCache));
   }
 
-  updateFilterSelect(): void {
-    if (!this.trackerNamesStale) return;
+  /** The tracker names gathered again, giving way as they go, when they may have changed; else nothing. */
+  private *staleTrackerNamesSteps(): Steps<Map<string, string> | undefined> {
+    if (!this.trackerNamesStale) return undefined;
     this.trackerNamesStale = false;
-    const options = trackerOptions(this.getTrackers(), this.filterTracker);
+    return yield* trackerNamesSteps(this.getAllTorrents(), this.uriCache);
+  }
+
+  /**
+   * Puts the tracker names into the select when they differ from the ones it
+   * shows. Names gathered in the steps before stand, unless a torrent came,
+   * went or changed its trackers since; then they are gathered again now.
+   */
+  updateFilterSelect(gathered?: Map<string, string>): void {
+    const names = gathered && !this.trackerNamesStale ? gathered : runNow(this.staleTrackerNamesSteps());
+    if (!names) return;
+    const options = trackerOptions(names, this.filterTracker);
     const text = JSON.stringify(options);
     if (text === this.filterTrackersStr) return;
     this.filterTrackersStr = text;

@@ -9,8 +9,10 @@
 import type { TorrentWire } from '../../deck/rpc/protocol.ts';
 import { setTextContent } from '../../kit/classic/dom.ts';
 import type { ModalWindow } from '../../kit/classic/window/window.ts';
+import { nextTask } from '../../platform/tasks.ts';
 import { fmt } from '../formatter.ts';
 import type { Answer } from '../remote.ts';
+import { ITEMS_PER_STEP, runInSlices, runNow, type Steps } from '../steps.ts';
 import { later } from '../timer.ts';
 import { type FieldObserver, Torrent, type TorrentWatch } from '../torrent.ts';
 import { need, VelloraBase } from './base.ts';
@@ -63,6 +65,11 @@ const asRecord = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
+
+interface KnownUpdate {
+  readonly torrent: Torrent;
+  readonly update: TorrentWire;
+}
 
 interface StatsTotals {
   uploadedBytes?: number;
@@ -196,10 +203,7 @@ export abstract class VelloraSession extends VelloraBase {
     this.remote.updateTorrents(
       undefined,
       INFO_FIELDS,
-      (torrents, removed) => {
-        this.updateFromTorrentGet(torrents, removed);
-        this.listAtOnce();
-      },
+      (torrents, removed) => this.mergeInSlices(torrents, removed),
       undefined,
       (run) => {
         for (const update of run)
@@ -218,25 +222,93 @@ export abstract class VelloraSession extends VelloraBase {
     );
   }
 
+  /** Set while the full list is merged in slices: the answers that come meanwhile wait in `waitingAnswers`. */
+  private merging = false;
+  private readonly waitingAnswers: (() => void)[] = [];
+
+  /**
+   * Merges the full list in slices, then lists it at once. The page sees the
+   * merge only in its last step, as if the answer had been merged in one go;
+   * the answers that come meanwhile are merged after it, in their order.
+   */
+  private mergeInSlices(updates: TorrentWire[] | undefined, removed_ids: number[] | undefined): void {
+    if (this.merging) {
+      this.waitingAnswers.push(() => this.mergeInSlices(updates, removed_ids));
+      return;
+    }
+    this.merging = true;
+    // The list is built in tasks of its own after the merge's last one, and the waiting answers
+    // are merged in the task after the build's first, so that none of them lengthens another.
+    runInSlices(this.mergeSteps(updates, removed_ids, true), () =>
+      nextTask(() => {
+        this.listAtOnce();
+        nextTask(() => {
+          this.merging = false;
+          while (!this.merging && this.waitingAnswers.length > 0) this.waitingAnswers.shift()?.();
+        });
+      }),
+    );
+  }
+
   updateFromTorrentGet(updates: TorrentWire[] | undefined, removed_ids: number[] | undefined): void {
-    const needInfo: number[] = [];
-    for (const update of Array.isArray(updates) ? updates : []) {
+    if (this.merging) this.waitingAnswers.push(() => this.updateFromTorrentGet(updates, removed_ids));
+    else runNow(this.mergeSteps(updates, removed_ids, false));
+  }
+
+  /**
+   * The merge of one answer. New torrents join the map in the answer's order;
+   * known ones take their objects in that order too, after the loop, so a
+   * merge in slices (`staged`) changes nothing the page sees before its last
+   * step: the new torrents join a copy of the map, which then takes its place.
+   */
+  private *mergeSteps(
+    updates: TorrentWire[] | undefined,
+    removed_ids: number[] | undefined,
+    staged: boolean,
+  ): Steps {
+    const list = Array.isArray(updates) ? updates : [];
+    const torrents = staged ? new Map(this._torrents) : this._torrents;
+    const dirty = staged ? new Set<number>() : this.dirtyTorrents;
+    // In the answer's order: the ids of new torrents that lack their metadata, and the known torrents.
+    const order: (number | KnownUpdate)[] = [];
+    let up = 0;
+    let down = 0;
+    let added = false;
+    for (let i = 0; i < list.length; i++) {
+      if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+      const update = list[i];
       if (update === null || typeof update !== 'object' || typeof update.id !== 'number') continue;
-      const known = this._torrents.get(update.id);
+      const known = torrents.get(update.id);
       if (known) {
-        const lacked = known.needsMetaData();
-        known.refresh(update);
-        if (lacked && !known.needsMetaData()) needInfo.push(update.id);
-      } else {
-        // Made ahead, the same way and from this very object, while the full list arrived.
-        const torrent = this.madeAhead.get(update) ?? this.makeTorrent(update);
-        this._torrents.set(update.id, torrent);
-        this.torrentsChanged();
-        this.dirtyTorrents.add(update.id);
-        if (!('name' in update) || !('status' in update)) needInfo.push(update.id);
-        this.rateTotals.up += rate(torrent.fields.rateUpload);
-        this.rateTotals.down += rate(torrent.fields.rateDownload);
+        order.push({ torrent: known, update });
+        continue;
       }
+      // Made ahead, the same way and from this very object, while the full list arrived.
+      const torrent = this.madeAhead.get(update) ?? this.makeTorrent(update);
+      torrents.set(update.id, torrent);
+      added = true;
+      dirty.add(update.id);
+      if (!('name' in update) || !('status' in update)) order.push(update.id);
+      up += rate(torrent.fields.rateUpload);
+      down += rate(torrent.fields.rateDownload);
+    }
+    if (staged) {
+      this._torrents = torrents;
+      if (this.dirtyTorrents.size === 0) this.dirtyTorrents = dirty;
+      else for (const id of dirty) this.dirtyTorrents.add(id);
+    }
+    if (added) this.torrentsChanged();
+    this.rateTotals.up += up;
+    this.rateTotals.down += down;
+    const needInfo: number[] = [];
+    for (const entry of order) {
+      if (typeof entry === 'number') {
+        needInfo.push(entry);
+        continue;
+      }
+      const lacked = entry.torrent.needsMetaData();
+      entry.torrent.refresh(entry.update);
+      if (lacked && !entry.torrent.needsMetaData()) needInfo.push(entry.update.id);
     }
     if (needInfo.length > 0) {
       this.updateTorrents(needInfo, INFO_FIELDS);

@@ -1,6 +1,7 @@
 // Tracker names for the tracker select: an announce address becomes a domain
 // (the host less its first label) and a readable name (that domain's first
 // label, capitalised).
+import { ITEMS_PER_STEP, type Steps } from '../steps.ts';
 
 export interface TrackerName {
   readonly host: string;
@@ -30,6 +31,32 @@ export function trackerName(uri: string): TrackerName {
   const { host } = parseUri(uri);
   const domain = getDomainName(host);
   return { host, domain, name: getReadableDomain(domain) };
+}
+
+/**
+ * Each readable tracker name of `torrents` (in their order) with the domain
+ * of the first announce address that gave it. Each address is parsed once
+ * (`cache`, by address); the steps give way every few hundred torrents.
+ */
+export function* trackerNamesSteps(
+  torrents: readonly { getTrackers(): readonly ({ announce?: unknown } | null | undefined)[] }[],
+  cache: Map<string, TrackerName>,
+): Steps<Map<string, string>> {
+  const names = new Map<string, string>();
+  for (let i = 0; i < torrents.length; i++) {
+    for (const tracker of (torrents[i] as (typeof torrents)[number]).getTrackers()) {
+      const announce = tracker?.announce;
+      if (typeof announce !== 'string') continue;
+      let parsed = cache.get(announce);
+      if (!parsed) {
+        parsed = trackerName(announce);
+        cache.set(announce, parsed);
+      }
+      if (!names.has(parsed.name)) names.set(parsed.name, parsed.domain);
+    }
+    if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+  }
+  return names;
 }
 
 export interface TrackerOption {
