@@ -12,8 +12,8 @@ const opened = vi.hoisted((): DialogSpec[] => []);
 vi.mock('../../../../src/deck/dialogs/host/host.ts', async (original) => ({
   ...(await original<typeof import('../../../../src/deck/dialogs/host/host.ts')>()),
   DialogHost: class {
-    open(spec: DialogSpec): void {
-      opened.push(spec);
+    open(opening: DialogSpec): void {
+      opened.push(opening);
     }
   },
 }));
