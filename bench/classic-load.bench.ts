@@ -15,11 +15,12 @@
 // page's main thread that a user's browser never does.
 import { join } from 'node:path';
 import type { SimHandle } from '../sim/server.ts';
-import { type BenchCase, type Figure, median, time } from './harness.ts';
+import { type BenchCase, type Figure, time } from './harness.ts';
+import { type LoadTargets, loadHead, loadTail, metCount, rowMet, taskMet } from './load-figures.ts';
 import type { LoadWatch } from './load-watch.ts';
 import { loadOnce, type PipeBrowser, withPipeBrowserAndSim } from './pipe-browser.ts';
 import { freshActivity } from './tick-rounds.ts';
-import { describeTask, type TaskBreakdown } from './trace-tasks.ts';
+import type { TaskBreakdown } from './trace-tasks.ts';
 
 /** The fields the page asks for in its full list: id, Metadata and Stats. */
 const FULL_LIST_FIELDS = [
@@ -31,7 +32,6 @@ const FULL_LIST_FIELDS = [
   ...['downloadDir', 'uploadedEver', 'uploadRatio', 'webseedsSendingToUs'],
 ];
 const FIRST_ROW_RATIO = 2;
-const LONG_TASK_MS = 50;
 
 interface Load {
   lastByte: number;
@@ -96,43 +96,20 @@ function loadCase(size: number, rounds: number): BenchCase {
         const tracePath = join(process.cwd(), 'dist', 'bench-traces', `classic-load-${size}.json`);
         const tasks = (await openOnce(browser, sim, tracePath)).traced;
 
-        const firstRowMs = loads.map((l) => l.firstRow - l.lastByte);
-        const rowMet = (l: Load) => l.firstRow - l.lastByte <= FIRST_ROW_RATIO * parseMs;
-        const taskMet = (l: Load) => l.longest <= LONG_TASK_MS;
-        const count = (ok: (l: Load) => boolean) => `${loads.filter(ok).length} of ${loads.length} met`;
-        const each = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-        const baseline = `warm Node JSON.parse of the ${label}-torrent answer`;
+        const targets: LoadTargets = { label, rowName: 'first row', parseMs, ratio: FIRST_ROW_RATIO };
         return [
-          {
-            name: 'the full list answer',
-            value: `${(median(loads.map((l) => l.bytes)) / 1e6).toFixed(1)} MB; Node parses it in ${parseMs.toFixed(1)} ms`,
-          },
-          {
-            name: 'last byte (responseEnd) → first row shown',
-            ms: median(firstRowMs),
-            baselineMs: parseMs,
-            baseline,
-            target: FIRST_ROW_RATIO,
-            value: `runs: ${each(firstRowMs)} ms; ${count(rowMet)}`,
-          },
-          {
-            name: 'longest task while loading (longtask observer)',
-            ms: median(loads.map((l) => l.longest)),
-            target: LONG_TASK_MS,
-            value: `runs: ${each(loads.map((l) => l.longest))} ms (0: none of 50 ms or more); ${count(taskMet)}`,
-          },
+          ...loadHead(loads, targets),
           {
             name: 'runs that met both targets',
-            value: count((l) => rowMet(l) && taskMet(l)),
+            value: metCount(loads, (l) => rowMet(l, targets) && taskMet(l)),
           },
-          { name: 'navigation → last byte of the full list', ms: median(loads.map((l) => l.lastByte)) },
-          { name: 'navigation → first row shown', ms: median(loads.map((l) => l.firstRow)) },
-          { name: 'navigation → every torrent listed', ms: median(loads.map((l) => l.allListed)) },
-          {
-            name: `traced load (${tracePath.replace(`${process.cwd()}/`, '')}): tasks of 50 ms or more`,
-            value: tasks.length === 0 ? 'none' : `${tasks.length}`,
-          },
-          ...tasks.map((t, i) => ({ name: `  task ${i + 1}`, value: describeTask(t) })),
+          ...loadTail(
+            loads,
+            targets,
+            { name: 'every torrent listed', ms: (l) => l.allListed },
+            tracePath,
+            tasks,
+          ),
         ];
       });
     },

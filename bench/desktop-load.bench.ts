@@ -20,13 +20,13 @@
 import { join } from 'node:path';
 import type { SimHandle } from '../sim/server.ts';
 import { type BenchCase, type Figure, median, time } from './harness.ts';
+import { type LoadTargets, loadHead, loadTail } from './load-figures.ts';
 import { DESKTOP_LOAD } from './load-watch.ts';
 import { loadOnce, type PipeBrowser, withPipeBrowserAndSim } from './pipe-browser.ts';
 import { freshActivity, fullAnswerText } from './tick-rounds.ts';
-import { describeTask, type TaskBreakdown } from './trace-tasks.ts';
+import type { TaskBreakdown } from './trace-tasks.ts';
 
 const FIRST_ROW_RATIO = 1;
-const LONG_TASK_MS = 50;
 
 interface Load {
   lastByte: number;
@@ -86,29 +86,9 @@ function loadCase(size: number, rounds: number): BenchCase {
         const tracePath = join(process.cwd(), 'dist', 'bench-traces', `desktop-load-${size}.json`);
         const tasks = (await openOnce(browser, sim, tracePath)).traced;
 
-        const firstRowMs = loads.map((l) => l.firstRow - l.lastByte);
-        const rowMet = loads.filter((l) => l.firstRow - l.lastByte <= FIRST_ROW_RATIO * parseMs).length;
-        const taskMet = loads.filter((l) => l.longest <= LONG_TASK_MS).length;
-        const each = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+        const targets: LoadTargets = { label, rowName: 'first grid row', parseMs, ratio: FIRST_ROW_RATIO };
         return [
-          {
-            name: 'the full list answer',
-            value: `${(median(loads.map((l) => l.bytes)) / 1e6).toFixed(1)} MB; Node parses it in ${parseMs.toFixed(1)} ms`,
-          },
-          {
-            name: 'last byte (responseEnd) → first grid row shown',
-            ms: median(firstRowMs),
-            baselineMs: parseMs,
-            baseline: `warm Node JSON.parse of the ${label}-torrent answer`,
-            target: FIRST_ROW_RATIO,
-            value: `runs: ${each(firstRowMs)} ms; ${rowMet} of ${loads.length} met`,
-          },
-          {
-            name: 'longest task while loading (longtask observer)',
-            ms: median(loads.map((l) => l.longest)),
-            target: LONG_TASK_MS,
-            value: `runs: ${each(loads.map((l) => l.longest))} ms (0: none of 50 ms or more); ${taskMet} of ${loads.length} met`,
-          },
+          ...loadHead(loads, targets),
           ...loads.map((l, i) => ({
             name: `  run ${i + 1}: long tasks since the last byte (ms@ms after it)`,
             value: l.afterLastByte || 'none',
@@ -117,14 +97,13 @@ function loadCase(size: number, rounds: number): BenchCase {
             name: '  of which: last byte → first row element attached (script)',
             ms: median(loads.map((l) => l.firstRowAttached - l.lastByte)),
           },
-          { name: 'navigation → last byte of the full list', ms: median(loads.map((l) => l.lastByte)) },
-          { name: 'navigation → first grid row shown', ms: median(loads.map((l) => l.firstRow)) },
-          { name: 'navigation → folder groups shown', ms: median(loads.map((l) => l.foldersShown)) },
-          {
-            name: `traced load (${tracePath.replace(`${process.cwd()}/`, '')}): tasks of 50 ms or more`,
-            value: tasks.length === 0 ? 'none' : `${tasks.length}`,
-          },
-          ...tasks.map((t, i) => ({ name: `  task ${i + 1}`, value: describeTask(t) })),
+          ...loadTail(
+            loads,
+            targets,
+            { name: 'folder groups shown', ms: (l) => l.foldersShown },
+            tracePath,
+            tasks,
+          ),
         ];
       });
     },
