@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import type { SimHandle } from '../sim/server.ts';
 import { type BenchCase, type Figure, median, time } from './harness.ts';
 import { type LoadTargets, loadHead, loadTail } from './load-figures.ts';
-import { DESKTOP_LOAD } from './load-watch.ts';
+import { desktopLoad } from './load-watch.ts';
 import { loadOnce, type PipeBrowser, withPipeBrowserAndSim } from './pipe-browser.ts';
 import { freshActivity, fullAnswerText } from './tick-rounds.ts';
 import type { TaskBreakdown } from './trace-tasks.ts';
@@ -34,6 +34,8 @@ interface Load {
   /** The first row element put in the page, before the frame that shows it. */
   firstRowAttached: number;
   foldersShown: number;
+  /** The pager counting every torrent: the answer taken over by the page. */
+  complete: number;
   longest: number;
   /** Every long task from the full list's last byte on, as "duration@start" since that byte. */
   afterLastByte: string;
@@ -50,7 +52,7 @@ async function openOnce(
   const { full, marks, traced } = await loadOnce(
     browser,
     `${sim.url}/web/index.deck.html`,
-    DESKTOP_LOAD,
+    desktopLoad(sim.daemon.torrents.size),
     trace,
   );
   const firstRow = marks.firstRowShown as number;
@@ -62,6 +64,7 @@ async function openOnce(
       firstRow,
       firstRowAttached: marks.firstRowAttached ?? firstRow,
       foldersShown: done,
+      complete: marks.complete as number,
       longest: loading.reduce((max, t) => Math.max(max, t.duration), 0),
       afterLastByte: loading
         .filter((t) => t.start + t.duration >= full.responseEnd)
@@ -96,6 +99,13 @@ function loadCase(size: number, rounds: number): BenchCase {
           {
             name: '  of which: last byte → first row element attached (script)',
             ms: median(loads.map((l) => l.firstRowAttached - l.lastByte)),
+          },
+          {
+            name: 'last byte → the first page counts every torrent (answer taken over)',
+            ms: median(loads.map((l) => l.complete - l.lastByte)),
+            baselineMs: parseMs,
+            baseline: 'the same parse',
+            value: `runs: ${loads.map((l) => (l.complete - l.lastByte).toFixed(0)).join(', ')} ms`,
           },
           ...loadTail(
             loads,

@@ -12,7 +12,7 @@ import type { Browser } from 'playwright-core';
 import type { SimHandle } from '../sim/server.ts';
 import { bundleForBrowser, withBrowserAndSim } from './browser.ts';
 import { type BenchCase, type Figure, median } from './harness.ts';
-import { DESKTOP_LOAD, watchLoad } from './load-watch.ts';
+import { desktopLoad, watchLoad } from './load-watch.ts';
 import { fullAnswerText, ticksAfterChanges } from './tick-rounds.ts';
 import { describeTask, type TaskBreakdown, traceTasks } from './trace-tasks.ts';
 
@@ -119,7 +119,7 @@ async function steadyWindow(
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchLoad, DESKTOP_LOAD);
+    await page.addInitScript(watchLoad, desktopLoad(sim.daemon.torrents.size));
     let from = 0;
     let ticksBefore = 0;
     const watch = async () => {

@@ -52,7 +52,7 @@ export function loadHead(loads: readonly LoadRun[], targets: LoadTargets): Figur
       baselineMs: targets.parseMs,
       baseline: `warm Node JSON.parse of the ${targets.label}-torrent answer`,
       target: targets.ratio,
-      value: `runs: ${each(firstRowMs)} ms; ${metCount(loads, (l) => rowMet(l, targets))}`,
+      value: `runs: ${each(firstRowMs)} ms${firstRowMs.some((ms) => ms < 0) ? ' (below 0: shown before the last byte)' : ''}; ${metCount(loads, (l) => rowMet(l, targets))}`,
     },
     {
       name: 'longest task while loading (longtask observer)',

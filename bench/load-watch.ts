@@ -11,6 +11,10 @@ export interface LoadMarks {
   firstRowShown: number | null;
   /** The frame after the element that tells the load has ended showed. */
   done: number | null;
+  /** The frame after the text that tells the first page counts every torrent showed (when watched). */
+  complete: number | null;
+  /** Whether `complete` is watched. */
+  watchesComplete: boolean;
   /** Main-thread tasks of 50 ms or more since navigation. */
   tasks: { start: number; duration: number }[];
 }
@@ -22,6 +26,8 @@ export interface LoadWatch {
   done: string;
   /** ... once its text starts with this, when given. */
   doneText?: string;
+  /** An element whose text, once it holds `text`, tells the shown page counts every torrent. */
+  complete?: { selector: string; text: string };
 }
 
 declare global {
@@ -30,15 +36,28 @@ declare global {
   }
 }
 
-/** The desktop page: a grid row, and the tree's folder groups, the first load's last groups. */
-export const DESKTOP_LOAD: LoadWatch = {
-  firstRow: '.kit-grid-row',
-  done: '#tree-nav [data-node-id^="folders-"]:not([data-node-id="folders-loading"])',
-};
+/**
+ * The desktop page with `count` torrents: a grid row, the tree's folder
+ * groups (the first load's last groups), and the pager counting them all.
+ */
+export function desktopLoad(count: number): LoadWatch {
+  return {
+    firstRow: '.kit-grid-row',
+    done: '#tree-nav [data-node-id^="folders-"]:not([data-node-id="folders-loading"])',
+    complete: { selector: '.kit-grid', text: `of ${count} items` },
+  };
+}
 
 /** Installs the watchers. */
 export function watchLoad(watch: LoadWatch): void {
-  const marks: LoadMarks = { firstRowAttached: null, firstRowShown: null, done: null, tasks: [] };
+  const marks: LoadMarks = {
+    firstRowAttached: null,
+    firstRowShown: null,
+    done: null,
+    complete: null,
+    watchesComplete: !!watch.complete,
+    tasks: [],
+  };
   window.loadMarks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -55,6 +74,8 @@ export function watchLoad(watch: LoadWatch): void {
   };
   let rowSeen = false;
   let doneSeen = false;
+  const complete = watch.complete;
+  let completeSeen = !complete;
   new MutationObserver((_, observer) => {
     if (!rowSeen && document.querySelector(watch.firstRow)) {
       rowSeen = true;
@@ -70,7 +91,17 @@ export function watchLoad(watch: LoadWatch): void {
         marks.done = performance.now();
       });
     }
-    if (rowSeen && doneSeen) observer.disconnect();
+    if (
+      !completeSeen &&
+      complete &&
+      document.querySelector(complete.selector)?.textContent?.includes(complete.text)
+    ) {
+      completeSeen = true;
+      afterFrame(() => {
+        marks.complete = performance.now();
+      });
+    }
+    if (rowSeen && doneSeen && completeSeen) observer.disconnect();
   }).observe(document, { childList: true, characterData: true, subtree: true });
 }
 

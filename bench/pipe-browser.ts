@@ -283,7 +283,10 @@ export async function loadOnce(
     const load = async () => {
       await tab.goto(url);
       await tab.waitFor(
-        () => window.loadMarks?.done != null && window.loadMarks.firstRowShown != null,
+        () =>
+          window.loadMarks?.done != null &&
+          window.loadMarks.firstRowShown != null &&
+          (window.loadMarks.complete != null || !window.loadMarks.watchesComplete),
         120_000,
       );
       await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -148,6 +148,12 @@ interface Pending {
   left: number;
 }
 
+/** How a big answer goes out on a slow link: a wait after each piece, and maybe a cut. */
+export interface Pace {
+  readonly ms: number;
+  readonly cutAfter?: number | undefined;
+}
+
 interface PendingHold {
   target: FaultTarget;
   arrive(entry: RequestLogEntry): void;
@@ -160,6 +166,7 @@ const matches = (target: FaultTarget, method: string | undefined) => target === 
 export class Faults {
   private pending: Pending[] = [];
   private delays = new Map<FaultTarget, number>();
+  private paces = new Map<FaultTarget, Pace>();
   private holds: PendingHold[] = [];
   /** Holds whose request has arrived and waits for its release. */
   private readonly waiting = new Set<PendingHold>();
@@ -187,6 +194,21 @@ export class Faults {
   }
   conflictWithoutHeader(target: FaultTarget = '*', times = 1): void {
     this.inject(target, { kind: 'conflict-without-header' }, times);
+  }
+
+  /**
+   * Every big answer for `target` (one sent in pieces) waits `ms` after each
+   * piece, as on a slow link; with `cutAfter`, its connection is closed after
+   * that many pieces, the answer unfinished. `ms` 0 removes the pace.
+   */
+  pace(target: FaultTarget, ms: number, cutAfter?: number): void {
+    if (ms > 0 || cutAfter !== undefined) this.paces.set(target, { ms, cutAfter });
+    else this.paces.delete(target);
+  }
+
+  /** The pace of a big answer for `method`, if any. */
+  paceOf(method: string | undefined): Pace | undefined {
+    return this.paces.get(method as FaultTarget) ?? this.paces.get('*');
   }
 
   /** Every answer for `target` waits `ms` before it is sent (0 removes the delay). */
@@ -225,6 +247,7 @@ export class Faults {
   reset(): void {
     this.pending = [];
     this.delays.clear();
+    this.paces.clear();
     for (const hold of [...this.holds, ...this.waiting]) hold.release();
     this.holds = [];
     this.waiting.clear();

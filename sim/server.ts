@@ -16,6 +16,7 @@ import {
   type Fault,
   Faults,
   type FaultTarget,
+  type Pace,
   type RequestLog,
   type RequestLogEntry,
 } from './faults.ts';
@@ -148,15 +149,21 @@ function drainedOrClosed(res: ServerResponse): Promise<void> {
  * each piece is on its way while the next is written (a loop that writes
  * them all at once sends nothing before the last is done).
  */
-export async function streamed(res: ServerResponse, pieces: Iterable<string>): Promise<void> {
+export async function streamed(res: ServerResponse, pieces: Iterable<string>, pace?: Pace): Promise<void> {
   securityHeaders(res);
   res.statusCode = 200;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
+  let sent = 0;
   for (const piece of pieces) {
     if (res.destroyed) return;
-    if (res.write(piece)) await new Promise((resolve) => setImmediate(resolve));
-    else await drainedOrClosed(res);
+    if (pace?.cutAfter !== undefined && sent++ >= pace.cutAfter) {
+      res.destroy();
+      return;
+    }
+    if (!res.write(piece)) await drainedOrClosed(res);
+    else if (!pace?.ms) await new Promise((resolve) => setImmediate(resolve));
+    if (pace?.ms) await new Promise((resolve) => setTimeout(resolve, pace.ms));
   }
   res.end();
 }
@@ -354,7 +361,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       // Each piece goes out as soon as it is written, so a big answer is on
       // its way while the rest is still being serialized.
       entry.status = 200;
-      await streamed(res, answerPieces(response));
+      await streamed(res, answerPieces(response), faults.paceOf(request.method));
       return;
     }
     // Serialized now: a delayed or held answer tells the state of its arrival, as a slow network would.
@@ -458,7 +465,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
 
   /**
    * The test control route, below /__sim/: GET `log`, `state`; JSON POSTs `log/clear`, `reset`,
-   * `fault` {target, kind, result?, times?}, `delay` {target, ms}, `hold` {target} → {hold},
+   * `fault` {target, kind, result?, times?}, `delay` {target, ms}, `pace` {target, ms, cutAfter?},
+   * `hold` {target} → {hold},
    * `release` {hold}, `rotate` → {sessionId}, `endless` {on}, `advance` {ms},
    * `torrent/add` {seed?, quiet?} → {id}, `torrent/remove` {id, quiet?},
    * `torrent/change` {id, patch, quiet?}, `torrent/data` {id, folder, done?},
@@ -513,6 +521,13 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       }
       case 'delay':
         faults.delay(target, typeof a.ms === 'number' ? a.ms : 0);
+        return reply({});
+      case 'pace':
+        faults.pace(
+          target,
+          typeof a.ms === 'number' ? a.ms : 0,
+          typeof a.cutAfter === 'number' ? a.cutAfter : undefined,
+        );
         return reply({});
       case 'hold': {
         const id = nextHold++;

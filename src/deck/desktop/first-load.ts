@@ -34,13 +34,22 @@ export function drawStartingPage(): void {
   if (startingPageAsked || system.uiIsInitialized || !vellora.torrents.count) return;
   startingPageAsked = true;
   nextTask(() => {
-    const tree = system.control.tree;
-    if (!tree || system.uiIsInitialized || tree.getSelected()) return;
-    const wanted = system.config.defaultSelectNode;
-    if (typeof wanted !== 'string' || !tree.find(wanted)) return;
-    const id = restoredNodeId(tree);
-    if (id !== null) tree.select(id);
+    const id = startingNode();
+    if (id !== null) system.control.tree?.select(id);
   });
+}
+
+/**
+ * The node the starting page shows, while the tree already holds the
+ * stored starting node and neither the user nor the UI state restore has
+ * chosen one; null otherwise.
+ */
+export function startingNode(): string | null {
+  const tree = system.control.tree;
+  if (!tree || system.uiIsInitialized || tree.getSelected()) return null;
+  const wanted = system.config.defaultSelectNode;
+  if (typeof wanted !== 'string' || !tree.find(wanted)) return null;
+  return restoredNodeId(tree);
 }
 
 let firstRedraw = true;

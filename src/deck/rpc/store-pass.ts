@@ -55,13 +55,11 @@ export function newPass(): number {
 /** Lists for the status codes 0 to 15 by index; any other code goes by map. */
 const SMALL_CODES = 16;
 
-/**
- * The groups of one pass while it files records, each record once, in
- * ascending id order; `result` hands them over once every record is filed.
- */
 /** The groups of one pass while it files records, each record once, in ascending id order. */
 interface Filing {
   readonly pass: number;
+  /** The groups as filed so far: the very lists the pass will hand over, growing as it files. */
+  readonly soFar: FiledGroups;
   /** Takes in a record first seen in this pass. */
   create(record: KeptRecord): void;
   /**
@@ -77,6 +75,14 @@ interface Filing {
     store: { readonly isRecentlyActive: boolean; readonly newIds: number[] },
     options: VelloraOptions,
   ): PassResult;
+}
+
+/** The state groups of a pass while it files; each list is in ascending id order. */
+export interface FiledGroups {
+  status(code: number): readonly TorrentRecord[] | undefined;
+  readonly actively: readonly TorrentRecord[];
+  readonly error: readonly TorrentRecord[];
+  readonly warning: readonly TorrentRecord[];
 }
 
 /** Begins the groups of a pass. `filedIn` holds every record first seen as soon as it is filed. */
@@ -97,6 +103,15 @@ function newFiling(pass: number, filedIn: ReadonlyMap<number, TorrentRecord> | n
 
   return {
     pass,
+    soFar: {
+      status: (code) =>
+        code >= 0 && code < SMALL_CODES && code === (code | 0) ? byCode[code] : otherCodes.get(code),
+      actively,
+      error,
+      get warning() {
+        return groups.warning ?? [];
+      },
+    },
     create(record) {
       created.push(record);
       createdIds.push(record.id);
@@ -263,6 +278,11 @@ export interface PendingPass {
   /** Makes the records of one cut and files them while the ids still ascend. */
   cut(items: readonly unknown[]): void;
   /**
+   * What is filed so far, while every record of the cuts could be filed
+   * (ids ascending, no other pass begun); null once the filing stopped.
+   */
+  filed(): FiledSoFar | null;
+  /**
    * What the pass filed, for the store to take as its own, when the answer
    * (`recently`, `removed`) is exactly the objects filed, the store knows
    * no torrent and keeps no answer object, and nothing disturbed the
@@ -273,6 +293,14 @@ export interface PendingPass {
     removed: readonly number[] | null,
     known: { readonly datas: ReadonlyMap<number, unknown>; readonly all: ReadonlyMap<number, unknown> },
   ): TakenPass | null;
+}
+
+/** The records filed from the cuts so far: all of them and the state groups, each in ascending id order. */
+export interface FiledSoFar extends FiledGroups {
+  readonly records: readonly TorrentRecord[];
+  record(id: number): TorrentRecord | undefined;
+  /** The answer object a record was made from. */
+  answerOf(id: number): TorrentWire | undefined;
 }
 
 /** Begins a pass on the cuts of a list. */
@@ -286,10 +314,24 @@ export function beginPendingPass(laidOut: boolean): PendingPass {
   const filing = newFiling(newPass(), all);
   /** The answer objects filed, in the order filed (ascending ids). */
   const entries: TorrentWire[] = [];
+  /** The records filed, in the same order. */
+  const records: KeptRecord[] = [];
   let lastId = Number.NEGATIVE_INFINITY;
   let filingOn = true;
   /** Whether no other pass began and the folder cache was kept since this one began. */
   const undisturbed = (): boolean => passCount === filing.pass && folderCacheGeneration() === generation;
+  const groups = filing.soFar;
+  const soFar: FiledSoFar = {
+    records,
+    record: (id) => all.get(id),
+    answerOf: (id) => answers.get(id),
+    status: groups.status,
+    actively: groups.actively,
+    error: groups.error,
+    get warning() {
+      return groups.warning;
+    },
+  };
 
   return {
     made,
@@ -315,6 +357,7 @@ export function beginPendingPass(laidOut: boolean): PendingPass {
         }
         lastId = entry.id;
         entries.push(entry);
+        records.push(record);
         answers.keep(entry);
         answers.cells[answers.cells.length - 1]!.record = record;
         all.set(entry.id, record);
@@ -322,6 +365,7 @@ export function beginPendingPass(laidOut: boolean): PendingPass {
         filing.file(record, true, true);
       }
     },
+    filed: () => (filingOn && undisturbed() ? soFar : null),
     takeOver(recently, removed, known) {
       const on = filingOn;
       filingOn = false;

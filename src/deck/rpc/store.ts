@@ -26,6 +26,7 @@ import {
 } from './store-groups.ts';
 import {
   beginPendingPass,
+  type FiledSoFar,
   isAnswerEntry,
   newPass,
   type PendingPass,
@@ -39,7 +40,6 @@ import {
   requestMoreInfos,
   type TorrentsCallback,
 } from './store-requests.ts';
-import { revise } from './store-revise.ts';
 import { createSlicer, SLICED_PASS_MIN } from './store-slices.ts';
 import { deriveTrackers } from './tracker-groups.ts';
 
@@ -47,6 +47,7 @@ export type { FolderNode } from './folder-groups.ts';
 export { INFINITE_RATIO, NO_ESTIMATE, type TorrentRecord } from './records.ts';
 export type { StoreChange } from './store-changes.ts';
 export type { TrackerNode } from './store-groups.ts';
+export type { FiledSoFar } from './store-pass.ts';
 export type { ReplaceTrackersCallback, TorrentsCallback };
 
 export interface TorrentFieldLists {
@@ -83,6 +84,18 @@ export interface TorrentStore {
   /** The number of the last pass (0 before the first). */
   readonly pass: number;
   /**
+   * While the first list of every torrent arrives: its torrents filed so
+   * far, for a view that draws what it can before the answer is in. Null
+   * otherwise, and once that answer is in, refused or lost.
+   */
+  readonly arriving: FiledSoFar | null;
+  /**
+   * Calls `listener` after each cut of that list is filed, and once more
+   * with null when the list ends, `failed` true when it was refused or
+   * lost. Returns what stops the calls.
+   */
+  onArriving(listener: ArrivingListener): () => void;
+  /**
    * What the passes after pass `since` changed, as one value. Reading it
    * empties nothing: every view that redraws for a refresh gets the same
    * answer for the same `since`.
@@ -112,6 +125,25 @@ export interface TorrentStore {
   getMoreInfos(fields: string, ids: Ids, callback: TorrentsCallback, options?: ExecOptions): boolean;
   getConfig(id: number, callback: TorrentsCallback, options?: ExecOptions): boolean;
 }
+
+/** The revising pass: its code comes after the first pass, which builds every group afresh anyway. */
+let reviser: typeof import('./store-revise.ts').revise | null = null;
+let reviserLoading: Promise<void> | null = null;
+
+/** Loads the revising pass; until it is in, every pass builds its groups afresh (the same groups, slower). */
+export function loadReviser(): Promise<void> {
+  reviserLoading ??= import('./store-revise.ts').then(
+    (module) => {
+      reviser = module.revise;
+    },
+    () => {
+      reviserLoading = null;
+    },
+  );
+  return reviserLoading;
+}
+
+export type ArrivingListener = (list: FiledSoFar | null, failed: boolean) => void;
 
 /** The store as its own parts see it: `all` and `datas` are its to write. */
 interface OwnStore extends TorrentStore {
@@ -172,6 +204,18 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
   let ordered: TorrentRecord[] | null = null;
   /** The pass run on the cuts of the first full list, for the pass over it. */
   let pendingPass: PendingPass | null = null;
+  /** The pass whose cuts are arriving, told to `arrivingListeners`. */
+  let arrivingPass: PendingPass | null = null;
+  const arrivingListeners = new Set<ArrivingListener>();
+  const tellArriving = (list: FiledSoFar | null, failed: boolean): void => {
+    for (const listener of [...arrivingListeners]) listener(list, failed);
+  };
+  /** The list of `pass` ended: its views are told once. */
+  const endArriving = (pass: PendingPass | null, failed: boolean): void => {
+    if (!pass || arrivingPass !== pass) return;
+    arrivingPass = null;
+    tellArriving(null, failed);
+  };
 
   /**
    * The records whose details were asked for since the last pass. A pass
@@ -208,8 +252,14 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     const onCut =
       ids === undefined && store.all.size === 0
         ? (cut: readonly unknown[]) => {
-            early ??= beginPendingPass(laidOut);
+            if (!early) {
+              early = beginPendingPass(laidOut);
+              arrivingPass = early;
+            }
             early.cut(cut);
+            // Once the cuts cannot be filed as they come (a torrent twice, say), views wait for the answer.
+            const filed = arrivingPass === early ? early.filed() : null;
+            if (filed) tellArriving(filed, false);
           }
         : null;
     // A count change asks the next refresh of the whole list for every field.
@@ -220,9 +270,11 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
       { method: 'torrent-get', arguments: args },
       (response) => {
         if (response.result !== SUCCESS) {
+          endArriving(early, true);
           callback?.(null);
           return;
         }
+        endArriving(early, false);
         const torrents = Array.isArray(response.arguments.torrents) ? response.arguments.torrents : [];
         const removed = response.arguments.removed;
         store.newIds = [];
@@ -236,7 +288,16 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
         passThen(laidOut, () => callback?.(torrents));
       },
       undefined,
-      onCut ? { ...options, onCut } : options,
+      onCut
+        ? {
+            ...options,
+            onCut,
+            onError: (failure) => {
+              endArriving(early, true);
+              options?.onError?.(failure);
+            },
+          }
+        : options,
     );
   };
 
@@ -248,6 +309,7 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
 
   /** Hands the groups of a pass to the store, under the same names, and to its client. */
   const show = (result: PassResult): void => {
+    if (revising) void loadReviser();
     base = result;
     Object.assign(store, result.shown);
     client.trackers = result.trackers;
@@ -284,10 +346,17 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     const reshaped = answers.prepare(removed ?? [], all);
     const filed = taken?.filing ?? null;
     const pass = filed ? filed.pass : newPass();
-    const revisable = revising && !filed && !groupsTouched && !reshaped && base !== null && stillShown(base);
+    const revisable =
+      revising &&
+      reviser !== null &&
+      !filed &&
+      !groupsTouched &&
+      !reshaped &&
+      base !== null &&
+      stillShown(base);
     groupsTouched = false;
     const note: PassNote = { added: [], regrouped: true, merged: [] };
-    const revised = revisable ? revise(base!, pass, all, answers, note) : null;
+    const revised = revisable ? reviser!(base!, pass, all, answers, note) : null;
     if (revised) {
       // The records nobody answered for keep what the last pass derived from
       // the same fields; those whose details were asked for are released.
@@ -371,6 +440,14 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
 
     get pass() {
       return changeLog.at(-1)?.pass ?? 0;
+    },
+
+    get arriving() {
+      return arrivingPass?.filed() ?? null;
+    },
+    onArriving(listener) {
+      arrivingListeners.add(listener);
+      return () => arrivingListeners.delete(listener);
     },
 
     changesSince: (since) => changesSince(changeLog, since, store.all?.keys() ?? []),

@@ -1,7 +1,8 @@
 // The page's first draw of a long list: the first page is drawn from its own
 // rows, and the rows past it (which the pager and a sort need) are built
 // after the first paint, in short slices. A page turned, a sort or any later
-// draw before they are done builds the rest at once.
+// draw before they are done builds the rest at once. A first page drawn
+// while the list arrived is taken over in place.
 
 import type { DataGrid, GridData } from '../../../kit/desktop/grid/grid.ts';
 import { SLICE_MS } from '../../../platform/tasks.ts';
@@ -16,6 +17,19 @@ interface Filling {
   next: number;
   readonly context: RowContext;
   readonly labelMaps: Readonly<Record<string, unknown>>;
+}
+
+/** The rows drawn while the first list arrived, while they are the grid's list. */
+let preview: { readonly nodeId: string; readonly rows: readonly TorrentGridRow[] } | null = null;
+
+/** Notes the rows a first page drawn while the list arrives is drawn from (null: none any more). */
+export function showingPreview(shown: typeof preview): void {
+  preview = shown;
+}
+
+/** The node whose rows the grid shows from the list still arriving, while it shows them. */
+export function previewShown(grid: DataGrid<TorrentGridRow>): string | null {
+  return preview && grid.getData().originalRows === preview.rows ? preview.nodeId : null;
 }
 
 /** Set until the page first draws a list that holds torrents. */
@@ -37,7 +51,11 @@ export function drawFirst(
   if (!pending || list.length === 0) return false;
   pending = false;
   const { pagination, sortName, pageSize } = grid.options;
-  if (!pagination || sortName || list.length <= 2 * pageSize || list.includes(undefined)) return false;
+  // The rows drawn while the list arrived are taken over, whatever the list's length.
+  const inPlace = previewShown(grid) !== null;
+  preview = null;
+  if (!pagination || sortName || (!inPlace && list.length <= 2 * pageSize) || list.includes(undefined))
+    return false;
   const records = list as readonly GridRecord[];
   const context = rowContext();
   // The grid keeps this very array as its full list: a stand-in with the
@@ -45,7 +63,8 @@ export function drawFirst(
   const rows = records.map((record, i) =>
     i < pageSize ? rowCache.row(record, context) : ({ id: record.id } as TorrentGridRow),
   );
-  load({ total: rows.length, rows });
+  const data = { total: rows.length, rows };
+  if (!(inPlace && grid.adopt(data))) load(data);
   const started: Filling = { list: records, rows, next: pageSize, context, labelMaps };
   filling = started;
   const slice = () => {

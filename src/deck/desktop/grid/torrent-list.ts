@@ -25,6 +25,7 @@ import type { StoreChange } from '../../rpc/store.ts';
 import { type NodeRequest, recordsForNode } from '../../shared/nodes.ts';
 import { packPlain } from '../../shared/texts.ts';
 import { pageSettings } from '../config.ts';
+import { startingNode } from '../first-load.ts';
 import { openDialog } from '../open-dialog.ts';
 import { torrentSelection } from '../selection.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
@@ -112,7 +113,7 @@ function text(path: string, fallback: string): string {
 }
 
 export const rendererContext: RendererContext = {
-  record: (id) => torrents.all?.get(id),
+  record: (id) => torrents.all?.get(id) ?? torrents.arriving?.record(id),
   labels: () => system.config.labels,
   text,
   setTorrentLabels: (button, hashString) => setTorrentLabels(button, hashString),
@@ -172,6 +173,27 @@ function buildGrid(holder: HTMLElement, fileColumns: Column[]): void {
   state.grid = grid;
   system.currentTorrentId = 0;
   system.control.torrentlist = torrentList;
+  // The first page drawn while the first list arrives: its code comes while the daemon is asked.
+  void import('./first-preview.ts')
+    .then(({ previewFirstPage }) =>
+      previewFirstPage({
+        grid,
+        startingNode,
+        nodeContext: () => ({
+          hideSubfolders: system.config.hideSubfolders === true,
+          labelMaps: system.config.labelMaps,
+        }),
+        load: (nodeId, rows) => {
+          state.currentNodeId = nodeId;
+          loadRows(rows);
+        },
+        clear: () => {
+          state.currentNodeId = null;
+          loadRows([]);
+        },
+      }),
+    )
+    .catch(() => {});
 
   grid.onCheck(({ index, row }) => system.checkTorrentRow(index, row));
   grid.onUncheck(({ index, row }) => system.checkTorrentRow(index, row));

@@ -54,5 +54,8 @@ export function rowContext(): RowContext {
   };
 }
 
-export const rowCache = new RowCache((record) => torrents.datas.get(record.id));
+// The rows built while the first list arrives are kept too: their answer objects become the store's.
+export const rowCache = new RowCache(
+  (record) => torrents.datas.get(record.id) ?? torrents.arriving?.answerOf(record.id),
+);
 export const listRows = new ListRows(rowCache, (record) => (record as { [STAMP]?: number })[STAMP]);

@@ -6,28 +6,19 @@
 // views and the calls that change them (load, update, delete, append, check,
 // select, sort) share one invariant: view i draws row i of the page with the
 // marks of its key. The header row (head.ts), the check and selection
-// bookkeeping (checks.ts), the row edits (editing.ts), the header drag and
-// the pager are modules of their own.
+// bookkeeping (checks.ts), a row's cells (row-view.ts), the row edits
+// (editing.ts), the header drag and the pager are modules of their own.
 import { append, el } from '../../dom.ts';
 import { Disposable, Emitter } from '../../lifecycle.ts';
 import { Selection } from '../../model/selection.ts';
 import { kitLocale } from '../locale/locale.ts';
 import { RowMarks } from './checks.ts';
-import {
-  clamp,
-  cutPage,
-  defaultSorter,
-  field,
-  initialState,
-  isRecord,
-  sameInputs,
-  widthOf,
-} from './fields.ts';
+import { clamp, cutPage, defaultSorter, field, initialState, isRecord, widthOf } from './fields.ts';
 import { GridHead } from './head.ts';
 import { planRowKey } from './keys.ts';
 import { GridPager } from './pager.ts';
+import { fillCells, type RowView, rowView } from './row-view.ts';
 import type {
-  CellContent,
   CellTextEditor,
   ClickCellEvent,
   DataGridOptions,
@@ -53,18 +44,6 @@ import './grid.css';
 export type * from './types.ts';
 
 const NUMBER_WIDTH = 40;
-
-/** The drawn form of one row of the page. */
-interface RowView<T> {
-  row: T;
-  readonly tr: HTMLElement;
-  /** One cell per shown column, in shown order. */
-  readonly cells: HTMLElement[];
-  /** Text last set per cell, or null where the cell holds nodes. */
-  readonly texts: (string | null)[];
-  readonly number: HTMLElement | null;
-  readonly check: HTMLInputElement | null;
-}
 
 export class DataGrid<T extends object = Record<string, unknown>> extends Disposable {
   readonly element: HTMLElement;
@@ -347,10 +326,39 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
    * check and selection stay.
    */
   updateRow(index: number, row: T): void {
-    const view = this.#views[index];
-    if (!view) return;
-    const old = view.row;
+    if (!this.#views[index]) return;
     this.#data.rows[index] = row;
+    this.#redrawAs(index, row);
+  }
+
+  /**
+   * Takes `data` as the loaded list in place of the drawn one when the page
+   * it cuts holds the drawn rows (by id, in order): only rows given as new
+   * objects get their changed cells redrawn; checks and the current row
+   * stay. False, with nothing drawn, when the page would differ.
+   */
+  adopt(data: GridData<T>): boolean {
+    const idField = this.#state.idField;
+    const shown = idField === null ? null : this.#filter(data);
+    const views = this.#views;
+    const same =
+      shown !== null &&
+      shown.rows.length === views.length &&
+      shown.rows.every((row, i) => field(row, idField!) === field(views[i]!.row, idField!));
+    if (!same) return false;
+    this.#source = data;
+    this.#data = shown;
+    views.forEach((view, i) => {
+      if (view.row !== shown.rows[i]) this.#redrawAs(i, shown.rows[i]!);
+    });
+    this.#forgetVanished();
+    this.#renderPager();
+    return true;
+  }
+
+  #redrawAs(index: number, row: T): void {
+    const view = this.#views[index]!;
+    const old = view.row;
     view.row = row;
     this.#marks.move(old, row);
     this.#viewOfRow.set(view.tr, view);
@@ -463,32 +471,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
   }
 
   #buildRow(row: T, index: number): RowView<T> {
-    const tr = el('div.kit-grid-row', { role: 'row' });
-    let number: HTMLElement | null = null;
-    if (this.#state.rownumbers) {
-      number = append(tr, el('div.kit-grid-cell.kit-grid-rownumber', { role: 'rowheader' }));
-      number.textContent = String(this.#rowNumber(index));
-    }
-    let check: HTMLInputElement | null = null;
-    const cells = this.#shown.map((column, i) => {
-      const cell = el('div.kit-grid-cell', { role: 'gridcell' });
-      cell.style.width = `var(--kit-col-${i})`;
-      if (column.checkbox) {
-        cell.classList.add('kit-grid-check-cell');
-        check = append(cell, el('input.kit-grid-check', { type: 'checkbox', tabindex: -1 }));
-      } else if (column.align) cell.classList.add(`kit-grid-align-${column.align}`);
-      tr.appendChild(cell);
-      return cell;
-    });
-    const view: RowView<T> = {
-      row,
-      tr,
-      cells,
-      texts: cells.map(() => null),
-      number,
-      check,
-    };
-    this.#viewOfRow.set(tr, view);
+    const view = rowView(row, this.#shown, this.#state.rownumbers ? this.#rowNumber(index) : null);
+    this.#viewOfRow.set(view.tr, view);
     this.#fillCells(view, index);
     this.#paintChecked(view, this.#marks.isChecked(row));
     this.#paintSelected(view, this.#marks.isSelected(row));
@@ -497,27 +481,8 @@ export class DataGrid<T extends object = Record<string, unknown>> extends Dispos
 
   /** `drawnFrom` is the row the cells show, when they were all drawn from one. */
   #fillCells(view: RowView<T>, index: number, drawnFrom: T | null = null): void {
-    const { row, cells, texts } = view;
-    for (let i = 0; i < this.#shown.length; i++) {
-      const column = this.#shown[i]!;
-      if (column.checkbox) continue;
-      if (this.#edits?.isEditing(view, column.field)) continue;
-      if (drawnFrom && column.reads && sameInputs(column, drawnFrom, row)) continue;
-      const value = field(row, column.field);
-      const content: CellContent = column.renderer
-        ? column.renderer(value, row, index)
-        : (value as CellContent);
-      const cell = cells[i]!;
-      if (content instanceof Node) {
-        texts[i] = null;
-        cell.replaceChildren(content);
-        continue;
-      }
-      const text = content === null || content === undefined ? '' : String(content);
-      if (texts[i] === text) continue;
-      texts[i] = text;
-      cell.textContent = text;
-    }
+    const edits = this.#edits;
+    fillCells(view, index, this.#shown, (column) => !!edits?.isEditing(view, column.field), drawnFrom);
   }
 
   #rowNumber(index: number): number {

@@ -101,53 +101,118 @@ describe('first load of a big library', () => {
   });
 });
 
+/** Keeps the grid rows of the very mutation that puts the first one in, their ids, and the grid's text then. */
+const watchFirstRows = (p: Page) =>
+  p.addInitScript(() => {
+    const seen = { ids: null as number[] | null, pager: '', rows: [] as Element[] };
+    (window as unknown as { firstRows: typeof seen }).firstRows = seen;
+    new MutationObserver((_, observer) => {
+      const rows = [...document.querySelectorAll('.kit-grid-row')];
+      if (rows.length === 0) return;
+      observer.disconnect();
+      const at = [...document.querySelectorAll('.kit-grid-head')].findIndex(
+        (head) => head.textContent?.trim() === '#',
+      );
+      seen.rows = rows;
+      seen.ids = rows.map((row) => Number(row.querySelectorAll('.kit-grid-cell')[at]?.textContent));
+      seen.pager = document.querySelector('.kit-grid')?.textContent ?? '';
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+type FirstRows = { ids: number[] | null; pager: string };
+const firstRows = (page: Page) =>
+  page.evaluate(() => {
+    const { ids, pager } = (window as unknown as { firstRows: FirstRows }).firstRows;
+    return { ids, pager };
+  });
+/** Whether the grid still shows the very row elements first put in. */
+const sameRowElements = (page: Page) =>
+  page.evaluate(() => {
+    const first = (window as unknown as { firstRows: { rows: Element[] } }).firstRows.rows;
+    const now = [...document.querySelectorAll('.kit-grid-row')];
+    return first.length > 0 && now.length === first.length && now.every((row, i) => row === first[i]);
+  });
+const itemsCounted = (text: string) => Number(/of (\d+) items/.exec(text)?.[1] ?? Number.NaN);
+
 describe('the first load of 10,000 torrents', () => {
   const BIG = 10_000;
-  // The rows the page shows in the very mutation that puts its first row in, and the pager then.
-  const watchFirstRows = (p: Page) =>
-    p.addInitScript(() => {
-      const seen = { ids: null as number[] | null, pager: '' };
-      (window as unknown as { firstRows: typeof seen }).firstRows = seen;
-      new MutationObserver((_, observer) => {
-        const rows = [...document.querySelectorAll('.kit-grid-row')];
-        if (rows.length === 0) return;
-        observer.disconnect();
-        const at = [...document.querySelectorAll('.kit-grid-head')].findIndex(
-          (head) => head.textContent?.trim() === '#',
-        );
-        seen.ids = rows.map((row) => Number(row.querySelectorAll('.kit-grid-cell')[at]?.textContent));
-        seen.pager = document.querySelector('.kit-grid')?.textContent ?? '';
-      }).observe(document, { childList: true, subtree: true });
-    });
 
   it.each([
-    ['in the store order', undefined, (a: SimTorrent, b: SimTorrent) => a.id - b.id],
-    ['sorted by name', { torrentList: { fields: [], sortName: 'name', sortOrder: 'asc' } }, byName],
+    ['in the store order', undefined, (a: SimTorrent, b: SimTorrent) => a.id - b.id, false],
+    ['sorted by name', { torrentList: { fields: [], sortName: 'name', sortOrder: 'asc' } }, byName, true],
   ] as const)(
-    'shows the whole first page %s at once, counting every torrent',
-    async (_, userConfig, order) => {
+    'shows the whole first page %s at once, and keeps it once every torrent is counted',
+    async (_, userConfig, order, countedAtOnce) => {
       const sim = await fixture.startSim({ scenario: 'large', size: BIG, clock: 'manual' });
       const { page, errors } = await fixture.openDeck(sim, {
         config: { defaultSelectNode: 'torrent-all', autoReload: false },
         ...(userConfig && { userConfig }),
         before: watchFirstRows,
       });
-      const first = () =>
-        page.evaluate(
-          () => (window as unknown as { firstRows: { ids: number[] | null; pager: string } }).firstRows,
-        );
-      await expect.poll(async () => (await first()).ids !== null, POLL).toBe(true);
+      await expect.poll(async () => (await firstRows(page)).ids !== null, POLL).toBe(true);
       const expected = [...sim.daemon.torrents.values()]
         .sort(order)
         .slice(0, 30)
         .map((t) => t.id);
-      const seen = await first();
+      const seen = await firstRows(page);
       expect(seen.ids).toEqual(expected);
-      expect(seen.pager).toContain(`of ${BIG} items`);
+      // In the store's order the page shows while the list still arrives, counting what has come;
+      // a sorted page waits for every torrent.
+      const counted = itemsCounted(seen.pager);
+      if (countedAtOnce) expect(counted).toBe(BIG);
+      else expect(counted).toBeGreaterThanOrEqual(30);
+      await expect
+        .poll(async () => itemsCounted((await page.textContent('.kit-grid')) ?? ''), POLL)
+        .toBe(BIG);
       expect(await shownIds(page)).toEqual(expected);
+      expect(await sameRowElements(page)).toBe(true);
       expect(errors()).toEqual([]);
     },
   );
+});
+
+describe('a first list on a slow link', () => {
+  const SLOW = 3000;
+  const open = async (cutAfter?: number) => {
+    const sim = await fixture.startSim({ scenario: 'large', size: SLOW, clock: 'manual' });
+    sim.faults.pace('torrent-get', 400, cutAfter);
+    const deck = await fixture.openDeck(sim, {
+      config: { defaultSelectNode: 'torrent-all', autoReload: false },
+      before: watchFirstRows,
+    });
+    await expect.poll(async () => (await firstRows(deck.page)).ids !== null, POLL).toBe(true);
+    return { sim, ...deck };
+  };
+  const row = (page: Page, index: number) => page.locator('.kit-grid-row').nth(index);
+
+  it('shows the first page before the list is in, and keeps the row chosen and the row checked meanwhile', async () => {
+    const { sim, page, errors } = await open();
+    const ids = [...sim.daemon.torrents.keys()].sort((a, b) => a - b);
+    const seen = await firstRows(page);
+    expect(seen.ids).toEqual(ids.slice(0, 30));
+    expect(itemsCounted(seen.pager)).toBeLessThan(SLOW);
+    expect(await node(page, 'torrent-all').textContent()).toContain('Loading');
+    await row(page, 2).locator('.kit-grid-cell').nth(3).click();
+    await row(page, 4).locator('.kit-grid-check').check();
+    expect(await row(page, 2).getAttribute('aria-selected')).toBe('true');
+    // Still arriving: the tree has counted nothing yet.
+    expect(await node(page, 'torrent-all').textContent()).toContain('Loading');
+
+    await expect.poll(async () => itemsCounted((await page.textContent('.kit-grid')) ?? ''), POLL).toBe(SLOW);
+    await expect.poll(() => node(page, 'torrent-all').textContent(), POLL).toContain(String(SLOW));
+    expect(await sameRowElements(page)).toBe(true);
+    expect(await shownIds(page)).toEqual(ids.slice(0, 30));
+    expect(await row(page, 2).getAttribute('aria-selected')).toBe('true');
+    expect(await row(page, 4).locator('.kit-grid-check').isChecked()).toBe(true);
+    expect(errors()).toEqual([]);
+  });
+
+  it('takes the first page away when the list is lost halfway', async () => {
+    const { page } = await open(3);
+    expect(await page.locator('.kit-grid-row').count()).toBe(30);
+    await expect.poll(() => page.locator('.kit-grid-row').count(), POLL).toBe(0);
+    expect(await page.textContent('.kit-grid')).not.toContain('Displaying');
+  });
 });
 
 describe('a refresh of a big library', () => {

@@ -292,3 +292,44 @@ describe('row updates', () => {
     expect(cell().textContent).toBe('a (0)');
   });
 });
+
+describe('taking a list over in place', () => {
+  function shownPage() {
+    const current = new CurrentItem<unknown>();
+    const { grid } = make({ pagination: true, pageSize: 3, current });
+    const first = rows(4);
+    grid.loadData({ total: first.length, rows: first });
+    grid.checkRow(1);
+    current.set(3);
+    const elements = () => [...grid.element.querySelectorAll('.kit-grid-row')];
+    const names = () => elements().map((tr) => tr.querySelectorAll('.kit-grid-cell')[1]?.textContent);
+    const pager = () => grid.element.querySelector('.kit-pager')?.textContent ?? '';
+    return { grid, first, current, before: elements(), elements, names, pager };
+  }
+
+  it('keeps the drawn rows, their checks and the current row, redraws only rows given anew, and counts the new list', () => {
+    const { grid, first, current, before, elements, names, pager } = shownPage();
+    const longer = [...first.slice(0, 2), { id: 3, name: 'renamed' }, ...rows(9).slice(4)];
+    expect(grid.adopt({ total: longer.length, rows: longer })).toBe(true);
+    expect(elements()).toEqual(before);
+    expect(names()).toEqual(['r1', 'r2', 'renamed']);
+    expect(ids(grid.getChecked())).toEqual([2]);
+    expect(current.value).toBe(3);
+    expect(grid.getSelected()?.name).toBe('renamed');
+    expect(grid.getData().total).toBe(8);
+    expect(pager()).toContain('of 3');
+  });
+
+  it.each([
+    ['another row at the top', [{ id: 9, name: 'new' }, ...rows(4)]],
+    ['the rows in another order', [rows(4)[1]!, rows(4)[0]!, ...rows(4).slice(2)]],
+    ['a shorter page', rows(2)],
+  ])('refuses a list whose page holds %s, drawing nothing', (_case, list) => {
+    const { grid, before, elements, names, pager } = shownPage();
+    const text = pager();
+    expect(grid.adopt({ total: list.length, rows: list })).toBe(false);
+    expect(elements()).toEqual(before);
+    expect(names()).toEqual(['r1', 'r2', 'r3']);
+    expect(pager()).toBe(text);
+  });
+});
