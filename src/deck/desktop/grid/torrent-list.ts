@@ -31,7 +31,7 @@ import { torrentSelection } from '../selection.ts';
 import type { NavNodeRef, ColumnDefinition as StoredColumn } from '../system.ts';
 import { system } from '../system.ts';
 import { fetchColumnFile, isFalse, layoutFromGrid, reconcileColumns } from './columns.ts';
-import { drawFirst, fillNow, isFilling } from './first-draw.ts';
+import { drawFirst, fillNow, isFilling, previewShown } from './first-draw.ts';
 import type { HeaderMenuHost } from './header-menu.ts';
 import { pagerFilter, planPageUpdate } from './paging.ts';
 import {
@@ -306,7 +306,13 @@ export function loadTorrentToList(request: {
     loadRows([]);
     pageSettings.update({ defaultSelectNode: node.id });
   }
-  if (drawFirst(grid, list, loadRows, config.labelMaps)) return;
+  const fromPreview = previewShown(grid) !== null;
+  if (drawFirst(grid, list, loadRows, config.labelMaps)) {
+    // A row made current while the list arrived had no torrent in the store for the panel to show.
+    const current = torrentSelection.current;
+    if (fromPreview && typeof current === 'number') system.getTorrentInfos(current);
+    return;
+  }
   // Unsorted, the shown page holds the list's rows of its place; the rows of
   // other pages merged since are built right after, in a task of their own.
   const { pagination, sortName, pageNumber, pageSize } = grid.options;

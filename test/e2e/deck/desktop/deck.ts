@@ -173,8 +173,9 @@ export async function waitForFirstRedraw(page: Page): Promise<void> {
 // The grid and the toolbar.
 
 /** The ids (the "#" column) of the rows drawn, top to bottom. */
+/** The ids of the torrent grid's rows, top to bottom. */
 export async function shownIds(page: Page): Promise<number[]> {
-  return page.$$eval('.kit-grid-row', (rows) =>
+  return page.$$eval('#m_list .kit-grid-row', (rows) =>
     rows.map((row) => {
       const cells = [...row.querySelectorAll('.kit-grid-cell')];
       const head = [...document.querySelectorAll('.kit-grid-head')];

@@ -129,7 +129,7 @@ const firstRows = (page: Page) =>
 const sameRowElements = (page: Page) =>
   page.evaluate(() => {
     const first = (window as unknown as { firstRows: { rows: Element[] } }).firstRows.rows;
-    const now = [...document.querySelectorAll('.kit-grid-row')];
+    const now = [...document.querySelectorAll('#m_list .kit-grid-row')];
     return first.length > 0 && now.length === first.length && now.every((row, i) => row === first[i]);
   });
 const itemsCounted = (text: string) => Number(/of (\d+) items/.exec(text)?.[1] ?? Number.NaN);
@@ -183,7 +183,7 @@ describe('a first list on a slow link', () => {
     await expect.poll(async () => (await firstRows(deck.page)).ids !== null, POLL).toBe(true);
     return { sim, ...deck };
   };
-  const row = (page: Page, index: number) => page.locator('.kit-grid-row').nth(index);
+  const row = (page: Page, index: number) => page.locator('#m_list .kit-grid-row').nth(index);
 
   it('shows the first page before the list is in, and keeps the row chosen and the row checked meanwhile', async () => {
     const { sim, page, errors } = await open();
@@ -192,11 +192,20 @@ describe('a first list on a slow link', () => {
     expect(seen.ids).toEqual(ids.slice(0, 30));
     expect(itemsCounted(seen.pager)).toBeLessThan(SLOW);
     expect(await node(page, 'torrent-all').textContent()).toContain('Loading');
+    // The details panel open: the torrent chosen meanwhile shows there once the list is in.
+    await page.click('#layout_body > .kit-layout-south > .kit-layout-header .kit-layout-toggle');
+    await page.waitForSelector('#torrent-attribute-value-name');
     await row(page, 2).locator('.kit-grid-cell').nth(3).click();
     await row(page, 4).locator('.kit-grid-check').check();
     expect(await row(page, 2).getAttribute('aria-selected')).toBe('true');
     // Still arriving: the tree has counted nothing yet.
     expect(await node(page, 'torrent-all').textContent()).toContain('Loading');
+    // The rows as they are now, the panel open (which lays the grid out anew).
+    await page.evaluate(() => {
+      (window as unknown as { firstRows: { rows: Element[] } }).firstRows.rows = [
+        ...document.querySelectorAll('#m_list .kit-grid-row'),
+      ];
+    });
 
     await expect.poll(async () => itemsCounted((await page.textContent('.kit-grid')) ?? ''), POLL).toBe(SLOW);
     await expect.poll(() => node(page, 'torrent-all').textContent(), POLL).toContain(String(SLOW));
@@ -204,6 +213,9 @@ describe('a first list on a slow link', () => {
     expect(await shownIds(page)).toEqual(ids.slice(0, 30));
     expect(await row(page, 2).getAttribute('aria-selected')).toBe('true');
     expect(await row(page, 4).locator('.kit-grid-check').isChecked()).toBe(true);
+    await expect
+      .poll(() => page.textContent('#torrent-attribute-value-name'), POLL)
+      .toBe(sim.daemon.torrents.get(ids[2]!)!.f.name);
     expect(errors()).toEqual([]);
   });
 
