@@ -34,7 +34,7 @@ interface Load {
   /** The first row element put in the page, before the frame that shows it. */
   firstRowAttached: number;
   foldersShown: number;
-  /** The pager counting every torrent: the answer taken over by the page. */
+  /** The tree's "All" counting every torrent: the answer the page's own. */
   complete: number;
   longest: number;
   /** Every long task from the full list's last byte on, as "duration@start" since that byte. */
@@ -101,7 +101,7 @@ function loadCase(size: number, rounds: number): BenchCase {
             ms: median(loads.map((l) => l.firstRowAttached - l.lastByte)),
           },
           {
-            name: 'last byte → the first page counts every torrent (answer taken over)',
+            name: 'last byte → "All" counts every torrent (the answer taken over)',
             ms: median(loads.map((l) => l.complete - l.lastByte)),
             baselineMs: parseMs,
             baseline: 'the same parse',

@@ -38,13 +38,14 @@ declare global {
 
 /**
  * The desktop page with `count` torrents: a grid row, the tree's folder
- * groups (the first load's last groups), and the pager counting them all.
+ * groups (the first load's last groups), and the tree's "All" counting
+ * every torrent (the answer the page's own).
  */
 export function desktopLoad(count: number): LoadWatch {
   return {
     firstRow: '.kit-grid-row',
     done: '#tree-nav [data-node-id^="folders-"]:not([data-node-id="folders-loading"])',
-    complete: { selector: '.kit-grid', text: `of ${count} items` },
+    complete: { selector: '#tree-nav [data-node-id="torrent-all"]', text: `(${count})` },
   };
 }
 

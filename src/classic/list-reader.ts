@@ -94,6 +94,7 @@ export class ListReader {
       const run = this.parseRun(this.pending.slice(0, runEnd));
       if (!run) return undefined;
       for (const torrent of run) this.torrents.push(torrent);
+      this.took(run);
     }
     args.torrents = this.torrents;
     return answer;

@@ -89,35 +89,74 @@ export function* sortTorrentsSteps<T extends Sortable>(
 }
 
 /**
- * The first `count` torrents of what `sortTorrents` would make of `list`,
- * ties included, without sorting it: one pass that keeps the best so far.
+ * The first `count` torrents of what `sortTorrents` would make of the
+ * torrents offered, in the order offered, ties included, without sorting
+ * them: each offer keeps the best so far. So a list can be taken in as it
+ * comes.
  */
+export class FirstSorted<T extends Sortable> {
+  private readonly compare: Compare;
+  private readonly descending: boolean;
+  /** The best so far, each with its place in the offered order. */
+  private readonly best: { item: T; at: number }[] = [];
+  private offered = 0;
+
+  constructor(
+    readonly count: number,
+    readonly method: string,
+    readonly direction: string,
+  ) {
+    this.compare = comparatorFor(method);
+    this.descending = direction === SortDescending;
+  }
+
+  // The sort is stable and a descending list is the ascending one reversed, so
+  // ties stand in offered order going up and in reverse offered order going down.
+  private before(item: T, at: number, other: { item: T; at: number }): boolean {
+    const result = this.compare(item, other.item);
+    return this.descending
+      ? result > 0 || (result === 0 && at > other.at)
+      : result < 0 || (result === 0 && at < other.at);
+  }
+
+  offer(item: T): void {
+    const at = this.offered++;
+    const { best, count } = this;
+    if (count <= 0 || (best.length === count && !this.before(item, at, best[count - 1]!))) return;
+    let low = 0;
+    let high = best.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.before(item, at, best[mid]!)) high = mid;
+      else low = mid + 1;
+    }
+    best.splice(low, 0, { item, at });
+    if (best.length > count) best.pop();
+  }
+
+  /** How many were offered. */
+  get size(): number {
+    return this.offered;
+  }
+
+  get items(): T[] {
+    return this.best.map((entry) => entry.item);
+  }
+
+  /** The best so far, best first, each with its place in the offered order. */
+  get entries(): readonly { readonly item: T; readonly at: number }[] {
+    return this.best;
+  }
+}
+
+/** The first `count` torrents of what `sortTorrents` would make of `list` (see `FirstSorted`). */
 export function firstSorted<T extends Sortable>(
   list: readonly T[],
   count: number,
   method: string,
   direction: string,
 ): T[] {
-  const compare = comparatorFor(method);
-  const descending = direction === SortDescending;
-  // The sort is stable and a descending list is the ascending one reversed, so
-  // ties stand in list order going up and in reverse list order going down.
-  const before = (i: number, j: number): boolean => {
-    const result = compare(list[i] as T, list[j] as T);
-    return descending ? result > 0 || (result === 0 && i > j) : result < 0 || (result === 0 && i < j);
-  };
-  const best: number[] = [];
-  for (let i = 0; i < list.length && count > 0; i++) {
-    if (best.length === count && !before(i, best[count - 1] as number)) continue;
-    let low = 0;
-    let high = best.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (before(i, best[mid] as number)) high = mid;
-      else low = mid + 1;
-    }
-    best.splice(low, 0, i);
-    if (best.length > count) best.pop();
-  }
-  return best.map((i) => list[i] as T);
+  const first = new FirstSorted<T>(count, method, direction);
+  for (const item of list) first.offer(item);
+  return first.items;
 }

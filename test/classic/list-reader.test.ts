@@ -55,10 +55,11 @@ describe('reading the list of every torrent as it arrives', () => {
       const { runs, value, text: whole } = read(text, seed);
       expect(whole).toBe(text);
       expect(value).toEqual(JSON.parse(text));
-      // The runs handed on early are the list's first torrents, in order.
+      // The runs handed on are the list's torrents in order, each once: all of them, the last run
+      // included, when the reader gives the answer.
       const early = runs.flat();
       const list = (JSON.parse(text) as { arguments: { torrents: unknown[] } }).arguments.torrents;
-      expect(early).toEqual(list.slice(0, early.length));
+      expect(early).toEqual(value === undefined ? list.slice(0, early.length) : list);
       if (list.length >= 20) expect(runs.length).toBeGreaterThan(1);
     }
   });

@@ -14,7 +14,7 @@ import { TorrentRow } from '../rows/row.ts';
 import { GIVE_WAY, ITEMS_PER_STEP, runInSlices, runNow, type SlicedRun, type Steps } from '../steps.ts';
 import { later } from '../timer.ts';
 import { Torrent } from '../torrent.ts';
-import { firstSorted, sortTorrentsSteps } from '../torrent-compare.ts';
+import { FirstSorted, firstSorted, sortTorrentsSteps } from '../torrent-compare.ts';
 import type { TorrentStates } from './base.ts';
 import { need } from './base.ts';
 import { placeRows, visibleRange, WINDOW_FROM } from './list-window.ts';
@@ -22,6 +22,8 @@ import { VelloraSession } from './session.ts';
 import { trackerNamesSteps, trackerOptions } from './trackers.ts';
 
 export const REFILTER_DELAY_MS = 100;
+/** The fewest first rows taken in while the full list arrives. */
+const STAGED_ROWS = 200;
 export const BUTTONS_DELAY_MS = 100;
 
 export abstract class VelloraList extends VelloraSession {
@@ -91,6 +93,81 @@ export abstract class VelloraList extends VelloraSession {
     return torrent?.test(this.filterMode, this.filterText, this.filterTracker) === true;
   }
 
+  private filterKey(): string {
+    return `${this.filterMode}\u0000${this.filterText ?? ''}\u0000${this.filterTracker ?? ''}`;
+  }
+
+  /** How many rows the list shows at its top, of `count` rows. */
+  private rowsInView(count: number): number {
+    return visibleRange(0, need('torrent_container').clientHeight, this.rowHeightGuess(), count).end;
+  }
+
+  /**
+   * The first rows of the full list, taken in while it arrives, so that the
+   * first build shows them without a pass over every torrent: good for the
+   * filter and order it began with, once the merge made no torrent anew.
+   */
+  private firstRows: {
+    readonly first: FirstSorted<Torrent>;
+    readonly filter: string;
+    /** Set by the merge: null while it has not run or made a torrent anew. */
+    known: ReadonlySet<number> | null;
+  } | null = null;
+
+  protected stageFirst(torrent: Torrent | null): void {
+    if (!torrent) {
+      this.firstRows = null;
+      return;
+    }
+    // More rows than are in view now: the page may still be laid out while the list arrives.
+    this.firstRows ??= {
+      first: new FirstSorted<Torrent>(
+        Math.max(STAGED_ROWS, this.rowsInView(Number.MAX_SAFE_INTEGER)),
+        this.sortMethod,
+        this.sortDirection,
+      ),
+      filter: this.filterKey(),
+      known: null,
+    };
+    if (this.passes(torrent)) this.firstRows.first.offer(torrent);
+  }
+
+  protected mergedFirst(madeAnew: boolean, known: ReadonlySet<number>): void {
+    if (this.firstRows) this.firstRows.known = madeAnew ? null : known;
+  }
+
+  /**
+   * The first rows a pass over `dirtyIds` would find, from those staged,
+   * when they can tell (the same filter and order, enough rows kept); null
+   * otherwise. Torrents the map held before the merge come in their place
+   * in `dirtyIds`, with their own objects.
+   */
+  private stagedFirst(dirtyIds: readonly number[]): Torrent[] | null {
+    const staged = this.firstRows;
+    this.firstRows = null;
+    const known = staged?.known;
+    if (!staged || !known || staged.filter !== this.filterKey()) return null;
+    const { first } = staged;
+    if (
+      first.method !== this.sortMethod ||
+      first.direction !== this.sortDirection ||
+      first.size < WINDOW_FROM
+    )
+      return null;
+    const count = this.rowsInView(first.size);
+    const rest = first.entries.filter((entry) => !known.has(entry.item.getId()));
+    // The staged best, less the known torrents, are the best of the others while enough are left.
+    if (rest.length < count && first.entries.length === first.count) return null;
+    if (known.size === 0) return rest.slice(0, count).map((entry) => entry.item);
+    const others = new Map(rest.slice(0, count).map((entry) => [entry.item.getId(), entry.item]));
+    const best = new FirstSorted<Torrent>(count, this.sortMethod, this.sortDirection);
+    for (const id of dirtyIds) {
+      const torrent = known.has(id) ? this._torrents.get(id) : others.get(id);
+      if (this.passes(torrent)) best.offer(torrent);
+    }
+    return best.items;
+  }
+
   refilter(rebuildEverything: boolean): void {
     this.finishListing();
     runNow(this.refilterSteps(rebuildEverything));
@@ -149,24 +226,31 @@ export abstract class VelloraList extends VelloraSession {
       if (this.passes(this._torrents.get(row.getTorrentId() as number))) placed.push(row);
       else left.push(row);
     }
-    const coming: Torrent[] = [];
-    for (let i = 0; i < withoutRow.length; i++) {
-      const torrent = this._torrents.get(withoutRow[i] as number);
-      if (this.passes(torrent)) coming.push(torrent);
-      if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
-    }
-    // A long first list shows the rows in view at once, before the others are made and sorted.
+    // A long first list shows the rows in view at once, before the others are made and sorted:
+    // those taken in while the list arrived, or else the first of the torrents that pass.
     const early = new Map<Torrent, TorrentRow>();
-    if (preview && rows.length === 0 && coming.length >= WINDOW_FROM) {
-      const view = need('torrent_container');
-      const count = visibleRange(0, view.clientHeight, this.rowHeightGuess(), coming.length).end;
-      const first = firstSorted(coming, count, this.sortMethod, this.sortDirection).map((torrent) => {
+    const showEarly = (torrents: readonly Torrent[]) => {
+      const first = torrents.map((torrent) => {
         const row = this.makeRow(torrent);
         early.set(torrent, row);
         return row;
       });
       this.placeElements(first);
       this._rows = first;
+    };
+    const first = preview && rows.length === 0 ? this.stagedFirst(dirtyIds) : null;
+    if (first) {
+      showEarly(first);
+      yield GIVE_WAY;
+    }
+    const coming: Torrent[] = [];
+    for (let i = 0; i < withoutRow.length; i++) {
+      const torrent = this._torrents.get(withoutRow[i] as number);
+      if (this.passes(torrent)) coming.push(torrent);
+      if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+    }
+    if (!first && preview && rows.length === 0 && coming.length >= WINDOW_FROM) {
+      showEarly(firstSorted(coming, this.rowsInView(coming.length), this.sortMethod, this.sortDirection));
       yield GIVE_WAY;
     }
     for (let i = 0; i < coming.length; i++) {

@@ -200,6 +200,7 @@ export abstract class VelloraSession extends VelloraBase {
    * is merged, not at the next refilter.
    */
   initializeTorrents(): void {
+    this.stageFirst(null);
     this.remote.updateTorrents(
       undefined,
       INFO_FIELDS,
@@ -207,14 +208,34 @@ export abstract class VelloraSession extends VelloraBase {
       undefined,
       (run) => {
         for (const update of run)
-          if (update !== null && typeof update === 'object' && typeof (update as TorrentWire).id === 'number')
-            this.madeAhead.set(update, this.makeTorrent(update as TorrentWire));
+          if (
+            update !== null &&
+            typeof update === 'object' &&
+            typeof (update as TorrentWire).id === 'number'
+          ) {
+            const torrent = this.makeTorrent(update as TorrentWire);
+            this.madeAhead.set(update, torrent);
+            this.stageFirst(torrent);
+          }
       },
     );
   }
 
   /** Lists the torrents that came without waiting for the next refilter. */
   protected abstract listAtOnce(): void;
+
+  /**
+   * Takes in a torrent of the full list made while the list arrives, in
+   * the list's order, for the rows first shown; null begins a list afresh.
+   */
+  protected abstract stageFirst(torrent: Torrent | null): void;
+
+  /**
+   * Says how the full list's merge went: whether it made any torrent anew
+   * (one not made ahead), and the ids it found in the map already (listed
+   * by an answer that came first, or twice in the list).
+   */
+  protected abstract mergedFirst(madeAnew: boolean, known: ReadonlySet<number>): void;
 
   updateTorrents(ids: number[] | 'recently-active' | undefined, fields: readonly string[]): void {
     this.remote.updateTorrents(ids, fields, (torrents, removed) =>
@@ -274,17 +295,22 @@ export abstract class VelloraSession extends VelloraBase {
     let up = 0;
     let down = 0;
     let added = false;
+    let madeAnew = false;
+    const knownIds = new Set<number>();
     for (let i = 0; i < list.length; i++) {
       if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
       const update = list[i];
       if (update === null || typeof update !== 'object' || typeof update.id !== 'number') continue;
       const known = torrents.get(update.id);
       if (known) {
+        knownIds.add(update.id);
         order.push({ torrent: known, update });
         continue;
       }
       // Made ahead, the same way and from this very object, while the full list arrived.
-      const torrent = this.madeAhead.get(update) ?? this.makeTorrent(update);
+      const ahead = this.madeAhead.get(update);
+      if (!ahead) madeAnew = true;
+      const torrent = ahead ?? this.makeTorrent(update);
       torrents.set(update.id, torrent);
       added = true;
       dirty.add(update.id);
@@ -293,6 +319,7 @@ export abstract class VelloraSession extends VelloraBase {
       down += rate(torrent.fields.rateDownload);
     }
     if (staged) {
+      this.mergedFirst(madeAnew, knownIds);
       this._torrents = torrents;
       if (this.dirtyTorrents.size === 0) this.dirtyTorrents = dirty;
       else for (const id of dirty) this.dirtyTorrents.add(id);

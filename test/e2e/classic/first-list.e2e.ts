@@ -51,11 +51,18 @@ describe('the first list of 10,000 torrents', () => {
   it.each([
     ['queue order (the built-in sort)', {}],
     ['name, reversed', { sort_method: 'name', sort_direction: 'descending' }],
-  ])('shows the rows in view at once, then the whole list, by %s', async (_name, cookies) => {
+    ['queue order, seeding only', { filter: 'seeding' }],
+    ['queue order, some torrents listed first by the periodic refresh', {}, true],
+  ])('shows the rows in view at once, then the whole list, by %s', async (_name, cookies, active = false) => {
     const sim = await startSim({ scenario: 'large', clock: 'manual' });
     sims.push(sim);
-    // A minute on: the first periodic refresh brings no torrent, so every row comes from the full list.
+    // A minute on: the first periodic refresh brings no torrent, so every row comes from the full
+    // list; or it brings some torrents, which the page has before the full list is in.
     sim.daemon.advance(61_000);
+    const ids = [...sim.daemon.torrents.keys()];
+    if (active)
+      for (let n = 0; n < 400; n++)
+        sim.daemon.changeTorrent(ids[(n * 47) % ids.length]!, { uploadedEver: n + 1 });
     const { page } = await newWatchedPage(browser(), { viewport: { width: 1100, height: 700 } });
     contexts.push(page.context());
     await page
@@ -64,7 +71,9 @@ describe('the first list of 10,000 torrents', () => {
     await page.addInitScript(watchFirstRows);
     await page.goto(sim.url + CLASSIC);
 
-    const torrents = [...sim.daemon.torrents.values()].map((t) => t.f);
+    // Seeding: seeding or queued to seed.
+    const kept = (status: number) => !('filter' in cookies) || status === 6 || status === 5;
+    const torrents = [...sim.daemon.torrents.values()].map((t) => t.f).filter((t) => kept(t.status));
     const expected =
       'sort_method' in cookies
         ? torrents
@@ -82,7 +91,8 @@ describe('the first list of 10,000 torrents', () => {
     expect(first.names).toEqual(names.slice(0, first.names.length));
 
     await page.waitForFunction(
-      () => document.getElementById('filter-count')?.textContent === '10,000 Transfers',
+      (count) => document.getElementById('filter-count')?.textContent === `${count} Transfers`,
+      names.length.toLocaleString('en'),
     );
     const listed = await page.evaluate(() => {
       const v = window.vellora as { _rows: { getTorrent(): { getName(): string } }[] };
