@@ -258,17 +258,16 @@ export abstract class VelloraSession extends VelloraBase {
       return;
     }
     this.merging = true;
-    // The list is built in tasks of its own after the merge's last one, and the waiting answers
-    // are merged in the task after the build's first, so that none of them lengthens another.
-    runInSlices(this.mergeSteps(updates, removed_ids, true), () =>
+    // The list's first slice follows the merge's last in the same task, so the rows in view
+    // show in the frame right after it (that slice is short: it gives way once they are drawn);
+    // the waiting answers are merged in the task after it, so that none of them lengthens another.
+    runInSlices(this.mergeSteps(updates, removed_ids, true), () => {
+      this.listAtOnce();
       nextTask(() => {
-        this.listAtOnce();
-        nextTask(() => {
-          this.merging = false;
-          while (!this.merging && this.waitingAnswers.length > 0) this.waitingAnswers.shift()?.();
-        });
-      }),
-    );
+        this.merging = false;
+        while (!this.merging && this.waitingAnswers.length > 0) this.waitingAnswers.shift()?.();
+      });
+    });
   }
 
   updateFromTorrentGet(updates: TorrentWire[] | undefined, removed_ids: number[] | undefined): void {
