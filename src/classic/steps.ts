@@ -25,13 +25,28 @@ export function runNow<T>(steps: Steps<T>): T {
   }
 }
 
+/** How long work waits for a frame: a hidden page draws none. */
+export const FRAME_WAIT_MS = 100;
+
 /**
  * Runs `work` in a task after the next frame has been drawn: slices queued
- * at once would run before it, and the frame would wait for them.
+ * at once would run before it, and the frame would wait for them. Without
+ * a frame within `FRAME_WAIT_MS` (a page in a background tab), it runs anyway.
  */
-function afterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') nextTask(work);
-  else requestAnimationFrame(() => nextTask(work));
+export function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    nextTask(work);
+    return;
+  }
+  let due = true;
+  const run = () => {
+    if (!due) return;
+    due = false;
+    clearTimeout(timer);
+    nextTask(work);
+  };
+  const timer = setTimeout(run, FRAME_WAIT_MS);
+  requestAnimationFrame(run);
 }
 
 export interface SlicedRun {

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Random } from '../../sim/random.ts';
-import { GIVE_WAY, runInSlices, runNow, type Steps, sortSteps } from '../../src/classic/steps.ts';
+import {
+  FRAME_WAIT_MS,
+  GIVE_WAY,
+  runInSlices,
+  runNow,
+  type Steps,
+  sortSteps,
+} from '../../src/classic/steps.ts';
 
 describe('sortSteps', () => {
   // Items with few distinct keys, so most of them tie: a stable sort keeps tied items in list order.
@@ -97,5 +104,28 @@ describe('runInSlices after a give-way step', () => {
     frames[0]?.(0);
     await end;
     expect(log).toEqual(['first rows', 'the rest']);
+  });
+
+  it('goes on without the frame when none comes (a page in a background tab), and only once', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const log: string[] = [];
+    runInSlices(
+      (function* (): Steps {
+        log.push('first rows');
+        yield GIVE_WAY;
+        log.push('the rest');
+      })(),
+      () => log.push('end'),
+      60_000,
+    );
+    await new Promise((resolve) => setTimeout(resolve, FRAME_WAIT_MS / 2));
+    expect(log).toEqual(['first rows']);
+    await new Promise((resolve) => setTimeout(resolve, FRAME_WAIT_MS));
+    expect(log).toEqual(['first rows', 'the rest', 'end']);
+    // The frame that comes late runs nothing again.
+    frames[0]?.(0);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(log).toEqual(['first rows', 'the rest', 'end']);
   });
 });

@@ -9,10 +9,9 @@
 import type { TorrentWire } from '../../deck/rpc/protocol.ts';
 import { setTextContent } from '../../kit/classic/dom.ts';
 import type { ModalWindow } from '../../kit/classic/window/window.ts';
-import { nextTask } from '../../platform/tasks.ts';
 import { fmt } from '../formatter.ts';
 import type { Answer } from '../remote.ts';
-import { ITEMS_PER_STEP, runInSlices, runNow, type Steps } from '../steps.ts';
+import { afterFrame, ITEMS_PER_STEP, runInSlices, runNow, type Steps } from '../steps.ts';
 import { later } from '../timer.ts';
 import { type FieldObserver, Torrent, type TorrentWatch } from '../torrent.ts';
 import { need, VelloraBase } from './base.ts';
@@ -260,10 +259,10 @@ export abstract class VelloraSession extends VelloraBase {
     this.merging = true;
     // The list's first slice follows the merge's last in the same task, so the rows in view
     // show in the frame right after it (that slice is short: it gives way once they are drawn);
-    // the waiting answers are merged in the task after it, so that none of them lengthens another.
+    // the waiting answers are merged once that frame is drawn, so that none of them delays it.
     runInSlices(this.mergeSteps(updates, removed_ids, true), () => {
       this.listAtOnce();
-      nextTask(() => {
+      afterFrame(() => {
         this.merging = false;
         while (!this.merging && this.waitingAnswers.length > 0) this.waitingAnswers.shift()?.();
       });
