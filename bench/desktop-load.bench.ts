@@ -46,6 +46,7 @@ interface Load {
 async function openOnce(
   browser: PipeBrowser,
   sim: SimHandle,
+  storage: Readonly<Record<string, string>> | undefined,
   trace?: string,
 ): Promise<{ load: Load; traced: TaskBreakdown[] }> {
   freshActivity(sim);
@@ -54,6 +55,7 @@ async function openOnce(
     `${sim.url}/web/index.deck.html`,
     desktopLoad(sim.daemon.torrents.size),
     trace,
+    storage,
   );
   const firstRow = marks.firstRowShown as number;
   const done = marks.done as number;
@@ -76,18 +78,29 @@ async function openOnce(
   };
 }
 
-function loadCase(size: number, rounds: number): BenchCase {
+/** The settings a user who sorted the grid by name keeps. */
+const SORTED_BY_NAME = {
+  'vellora-deck': JSON.stringify({ torrentList: { fields: [], sortName: 'name', sortOrder: 'asc' } }),
+};
+
+function loadCase(size: number, rounds: number, sorted = false): BenchCase {
   const label = size.toLocaleString('en');
+  const storage = sorted ? SORTED_BY_NAME : undefined;
   return {
-    name: `desktop first load: ${label} torrents, built-in settings, no CPU slowdown`,
+    name: `desktop first load: ${label} torrents, ${sorted ? 'the grid sorted by name' : 'built-in settings'}, no CPU slowdown`,
     async run(): Promise<Figure[]> {
       return withPipeBrowserAndSim({ scenario: 'large', size, clock: 'manual' }, async (browser, sim) => {
         const text = fullAnswerText(sim);
         const parseMs = await time(() => JSON.parse(text), 15, 5);
         const loads: Load[] = [];
-        for (let round = 0; round < rounds; round++) loads.push((await openOnce(browser, sim)).load);
-        const tracePath = join(process.cwd(), 'dist', 'bench-traces', `desktop-load-${size}.json`);
-        const tasks = (await openOnce(browser, sim, tracePath)).traced;
+        for (let round = 0; round < rounds; round++) loads.push((await openOnce(browser, sim, storage)).load);
+        const tracePath = join(
+          process.cwd(),
+          'dist',
+          'bench-traces',
+          `desktop-load-${size}${sorted ? '-by-name' : ''}.json`,
+        );
+        const tasks = (await openOnce(browser, sim, storage, tracePath)).traced;
 
         const targets: LoadTargets = { label, rowName: 'first grid row', parseMs, ratio: FIRST_ROW_RATIO };
         return [
@@ -120,4 +133,9 @@ function loadCase(size: number, rounds: number): BenchCase {
   };
 }
 
-export const cases: BenchCase[] = [loadCase(10_000, 5), loadCase(50_000, 5)];
+export const cases: BenchCase[] = [
+  loadCase(10_000, 5),
+  loadCase(50_000, 5),
+  loadCase(10_000, 5, true),
+  loadCase(50_000, 5, true),
+];

@@ -269,17 +269,22 @@ export interface LoadSeen {
 /**
  * One first load of `url` in a fresh context, watched by `watch` until its
  * first row and its end have shown and a second after; traced into `trace`
- * when given.
+ * when given, with `storage` in the page's local storage before its script runs.
  */
 export async function loadOnce(
   browser: PipeBrowser,
   url: string,
   watch: LoadWatch,
   trace?: string,
+  storage?: Readonly<Record<string, string>>,
 ): Promise<LoadSeen> {
   const tab = await browser.newTab({ width: 1400, height: 900 });
   try {
     await tab.addInitScript(watchLoad, watch);
+    if (storage)
+      await tab.addInitScript((items) => {
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      }, storage);
     const load = async () => {
       await tab.goto(url);
       await tab.waitFor(

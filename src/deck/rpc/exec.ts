@@ -61,9 +61,10 @@ export interface ExecOptions {
    * For a list of every torrent parsed while it arrives, given each cut's
    * torrents as they are parsed, in answer order, before the answer itself:
    * work on them can start while the rest still comes. They are the objects
-   * the answer will hold; a caller must not change them.
+   * the answer will hold; a caller must not change them. `last` tells the
+   * cut that ends the list: every torrent has come, the answer may still fail.
    */
-  onCut?: (torrents: readonly unknown[]) => void;
+  onCut?: (torrents: readonly unknown[], last: boolean) => void;
 }
 
 export type ExecCallback<A extends object, T> = (response: RpcResponse<A>, tag: T) => void;

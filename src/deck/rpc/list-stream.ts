@@ -65,10 +65,10 @@ export class ListStream {
   private prefix = '';
   private readonly torrents: unknown[] = [];
 
-  /** `onCut` is given the torrents of each cut as it is parsed. */
+  /** `onCut` is given the torrents of each cut as it is parsed; `last` tells the cut that ends the list. */
   constructor(
     private readonly cutChars = CUT_CHARS,
-    private readonly onCut?: (torrents: readonly unknown[]) => void,
+    private readonly onCut?: (torrents: readonly unknown[], last: boolean) => void,
   ) {}
 
   /** Takes the next piece of the answer's text. */
@@ -234,7 +234,7 @@ export class ListStream {
     const list = elements as unknown[];
     if (list.length === 0 && !(last && this.torrents.length === 0)) return false;
     for (const element of list) this.torrents.push(element);
-    this.onCut?.(list);
+    this.onCut?.(list, last);
     return true;
   }
 
@@ -249,14 +249,14 @@ export class ListStream {
 /**
  * Reads an answer that lists every torrent piece by piece, parsing it as it
  * comes: its text, and its value when that could be parsed so; `onPiece` is
- * told of each piece as it arrives, `onCut` given each cut's torrents. (The shape is the transport's answer,
+ * told of each piece as it arrives, `onCut` given each cut's torrents (`last` for the cut that ends the list). (The shape is the transport's answer,
  * written out here: the transport loads this module, so this one does not
  * import it back.)
  */
 export async function readListAnswer(
   response: Response,
   onPiece?: () => void,
-  onCut?: (torrents: readonly unknown[]) => void,
+  onCut?: (torrents: readonly unknown[], last: boolean) => void,
 ): Promise<{
   readonly status: number;
   header(name: string): string | null;

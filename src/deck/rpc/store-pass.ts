@@ -275,8 +275,8 @@ export interface TakenPass {
 export interface PendingPass {
   /** Every record made from the cuts, by the answer object it was made from. */
   readonly made: MadeAhead;
-  /** Makes the records of one cut and files them while the ids still ascend. */
-  cut(items: readonly unknown[]): void;
+  /** Makes the records of one cut and files them while the ids still ascend; `last` for the list's last cut. */
+  cut(items: readonly unknown[], last?: boolean): void;
   /**
    * What is filed so far, while every record of the cuts could be filed
    * (ids ascending, no other pass begun); null once the filing stopped.
@@ -298,6 +298,8 @@ export interface PendingPass {
 /** The records filed from the cuts so far: all of them and the state groups, each in ascending id order. */
 export interface FiledSoFar extends FiledGroups {
   readonly records: readonly TorrentRecord[];
+  /** Whether the list's last torrent has come (its answer may still fail). */
+  readonly ended: boolean;
   record(id: number): TorrentRecord | undefined;
   /** The answer object a record was made from. */
   answerOf(id: number): TorrentWire | undefined;
@@ -321,8 +323,9 @@ export function beginPendingPass(laidOut: boolean): PendingPass {
   /** Whether no other pass began and the folder cache was kept since this one began. */
   const undisturbed = (): boolean => passCount === filing.pass && folderCacheGeneration() === generation;
   const groups = filing.soFar;
-  const soFar: FiledSoFar = {
+  const soFar: { -readonly [K in keyof FiledSoFar]: FiledSoFar[K] } = {
     records,
+    ended: false,
     record: (id) => all.get(id),
     answerOf: (id) => answers.get(id),
     status: groups.status,
@@ -335,8 +338,9 @@ export function beginPendingPass(laidOut: boolean): PendingPass {
 
   return {
     made,
-    cut(items) {
+    cut(items, last) {
       if (filingOn && !undisturbed()) filingOn = false;
+      soFar.ended = !!last;
       for (const item of items) {
         const entry = item as TorrentWire | null;
         if (!isAnswerEntry(entry)) continue;

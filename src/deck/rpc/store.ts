@@ -251,12 +251,12 @@ export function createTorrentStore(client: StoreClient, revising = true): Torren
     let early: PendingPass | null = null;
     const onCut =
       ids === undefined && store.all.size === 0
-        ? (cut: readonly unknown[]) => {
+        ? (cut: readonly unknown[], last: boolean) => {
             if (!early) {
               early = beginPendingPass(laidOut);
               arrivingPass = early;
             }
-            early.cut(cut);
+            early.cut(cut, last);
             // Once the cuts cannot be filed as they come (a torrent twice, say), views wait for the answer.
             const filed = arrivingPass === early ? early.filed() : null;
             if (filed) tellArriving(filed, false);

@@ -16,8 +16,8 @@ export interface HttpRequest {
   readonly streamList?: boolean;
   /** Told when the answer's head arrives and again with each piece of its body. */
   readonly onProgress?: () => void;
-  /** Given each cut of the list as the transport parses it while it arrives. */
-  readonly onCut?: (torrents: readonly unknown[]) => void;
+  /** Given each cut of the list as the transport parses it while it arrives; `last` for the one that ends it. */
+  readonly onCut?: (torrents: readonly unknown[], last: boolean) => void;
 }
 
 export interface HttpAnswer {

@@ -84,10 +84,14 @@ describe('an answer for every torrent, parsed as it arrives', () => {
     }
   });
 
-  it('hands over the torrents of each cut as it is parsed: the objects the answer holds, in order', () => {
+  it('hands over the torrents of each cut as it is parsed: the objects the answer holds, in order, the last as such', () => {
     const text = answerText(200, 6, 'result-first');
     const cuts: (readonly unknown[])[] = [];
-    const stream = new ListStream(1000, (torrents) => cuts.push(torrents));
+    const lasts: boolean[] = [];
+    const stream = new ListStream(1000, (torrents, last) => {
+      cuts.push(torrents);
+      lasts.push(last);
+    });
     for (let at = 0; at < text.length - 10; at += 100)
       stream.push(text.slice(at, Math.min(at + 100, text.length - 10)));
     const whileArriving = cuts.length;
@@ -97,6 +101,7 @@ describe('an answer for every torrent, parsed as it arrives', () => {
     expect(whileArriving).toBeGreaterThan(10);
     const handed = cuts.flat();
     expect(handed).toHaveLength(200);
+    expect(lasts.indexOf(true)).toBe(lasts.length - 1);
     expect(handed.every((torrent, i) => torrent === value.arguments.torrents[i])).toBe(true);
   });
 

@@ -508,55 +508,70 @@ describe('records made while the first full list arrives', () => {
     ['success', false],
     ['refused', true],
     ['no answer', true],
-  ])('are told to a view after each cut, in id order, and once more at the end (%s)', (outcome, failed) => {
-    const next = random(11);
-    full = Array.from({ length: 120 }, (_, i) => torrent(next, i * 3 + 1));
-    const client = createVellora();
-    (client as { holdAnswers?: unknown }).holdAnswers = undefined;
-    let answer: ((response: Answer) => void) | undefined;
-    let options: { onCut(torrents: readonly unknown[]): void; onError(failure: string): void } | undefined;
-    client.exec = ((_r: unknown, callback: typeof answer, _t: unknown, o: typeof options) => {
-      answer = callback;
-      options = o;
-      return true;
-    }) as typeof client.exec;
-    const store = client.torrents;
-    const told: { ids: number[] | null; active: number[]; errors: number[]; failed: boolean }[] = [];
-    const records = new Map<number, TorrentRecord>();
-    store.onArriving((list, gone) => {
-      for (const record of list?.records ?? []) records.set(record.id, record);
-      told.push({
-        ids: list && ids(list.records),
-        active: ids(list?.actively),
-        errors: ids(list?.error),
-        failed: gone,
+  ])(
+    'are told to a view after each cut, in id order, the last cut as such, and once more at the end (%s)',
+    (outcome, failed) => {
+      const next = random(11);
+      full = Array.from({ length: 120 }, (_, i) => torrent(next, i * 3 + 1));
+      const client = createVellora();
+      (client as { holdAnswers?: unknown }).holdAnswers = undefined;
+      let answer: ((response: Answer) => void) | undefined;
+      let options:
+        | { onCut(torrents: readonly unknown[], last: boolean): void; onError(failure: string): void }
+        | undefined;
+      client.exec = ((_r: unknown, callback: typeof answer, _t: unknown, o: typeof options) => {
+        answer = callback;
+        options = o;
+        return true;
+      }) as typeof client.exec;
+      const store = client.torrents;
+      const told: {
+        ids: number[] | null;
+        active: number[];
+        errors: number[];
+        ended?: boolean;
+        failed: boolean;
+      }[] = [];
+      const records = new Map<number, TorrentRecord>();
+      store.onArriving((list, gone) => {
+        for (const record of list?.records ?? []) records.set(record.id, record);
+        told.push({
+          ids: list && ids(list.records),
+          active: ids(list?.actively),
+          errors: ids(list?.error),
+          ...(list && { ended: list.ended }),
+          failed: gone,
+        });
       });
-    });
-    store.getallids();
-    const torrents = structuredClone(full);
-    for (let from = 0; from < torrents.length; from += 50) options?.onCut(torrents.slice(from, from + 50));
-    expect(told.map((t) => t.ids?.length)).toEqual([50, 100, 120]);
-    expect(told[2]).toEqual({
-      ids: full.map((t) => t.id),
-      active: full.filter((t) => t.rateDownload! > 0 || t.rateUpload! > 0).map((t) => t.id),
-      errors: full.filter((t) => t.error !== 0).map((t) => t.id),
-      failed: false,
-    });
-    expect(store.arriving?.record(full[5]!.id)?.name).toBe(full[5]!.name);
-    expect(store.arriving?.answerOf(full[5]!.id)).toBe(torrents[5]);
-    // Nothing of it is the store's yet.
-    expect(store.all?.size).toBe(0);
-    if (outcome === 'success') answer?.({ result: 'success', arguments: { torrents }, tag: '' });
-    if (outcome === 'refused')
-      answer?.({ result: 'no such torrent', arguments: {} as TorrentGetAnswer, tag: '' });
-    if (outcome === 'no answer') options?.onError('aborted');
-    expect(told).toHaveLength(4);
-    expect(told[3]).toEqual({ ids: null, active: [], errors: [], failed });
-    expect(store.arriving).toBeNull();
-    // A view that drew the records told draws the store's own records.
-    expect(store.all?.size).toBe(failed ? 0 : full.length);
-    if (!failed) for (const [id, record] of records) expect(store.all?.get(id)).toBe(record);
-  });
+      store.getallids();
+      const torrents = structuredClone(full);
+      for (let from = 0; from < torrents.length; from += 50)
+        options?.onCut(torrents.slice(from, from + 50), from + 50 >= torrents.length);
+      expect(told.map((t) => t.ids?.length)).toEqual([50, 100, 120]);
+      expect(told.map((t) => t.ended)).toEqual([false, false, true]);
+      expect(told[2]).toEqual({
+        ids: full.map((t) => t.id),
+        active: full.filter((t) => t.rateDownload! > 0 || t.rateUpload! > 0).map((t) => t.id),
+        errors: full.filter((t) => t.error !== 0).map((t) => t.id),
+        ended: true,
+        failed: false,
+      });
+      expect(store.arriving?.record(full[5]!.id)?.name).toBe(full[5]!.name);
+      expect(store.arriving?.answerOf(full[5]!.id)).toBe(torrents[5]);
+      // Nothing of it is the store's yet.
+      expect(store.all?.size).toBe(0);
+      if (outcome === 'success') answer?.({ result: 'success', arguments: { torrents }, tag: '' });
+      if (outcome === 'refused')
+        answer?.({ result: 'no such torrent', arguments: {} as TorrentGetAnswer, tag: '' });
+      if (outcome === 'no answer') options?.onError('aborted');
+      expect(told).toHaveLength(4);
+      expect(told[3]).toEqual({ ids: null, active: [], errors: [], failed });
+      expect(store.arriving).toBeNull();
+      // A view that drew the records told draws the store's own records.
+      expect(store.all?.size).toBe(failed ? 0 : full.length);
+      if (!failed) for (const [id, record] of records) expect(store.all?.get(id)).toBe(record);
+    },
+  );
 
   it('are told no more once they cannot be filed as they come, until the list ends', () => {
     const next = random(12);

@@ -1,19 +1,23 @@
 // The starting node's first page, drawn while the first list of every
 // torrent still arrives. In the store's order a node's first page is known
 // once that many of its torrents have come, so a long list on a slow link
-// need not keep the grid empty until its last byte. The rows grow with
-// each cut (the pager counts what has come so far), the page's first draw
-// takes them over in place once the answer is in (a check or a current row
-// chosen meanwhile stays), and a list refused or lost takes them away.
-// A sorted grid waits for the whole list: its first page is known only then.
+// need not keep the grid empty until its last byte: the rows grow with each
+// cut (the pager counts what has come so far). A sorted grid's first page
+// is known once the last torrent has come: the rows that sort first are
+// kept as the cuts come, and drawn with the list's last cut, before its
+// answer is taken in. The page's first draw takes the rows over in place
+// once the answer is in (a check or a current row chosen meanwhile stays),
+// and a list refused or lost takes them away.
 // Loaded with the grid, while the daemon is asked for the list.
 
 import type { DataGrid, GridData } from '../../../kit/desktop/grid/grid.ts';
-import { torrents } from '../../rpc/client.ts';
+import { nextTask } from '../../../platform/tasks.ts';
+import { torrents, vellora } from '../../rpc/client.ts';
 import type { FiledSoFar, TorrentRecord } from '../../rpc/store.ts';
 import { type GridRecord, type NodeContext, recordsForNode, type TorrentSource } from '../../shared/nodes.ts';
 import { previewShown, showingPreview } from './first-draw.ts';
 import type { TorrentGridRow } from './rows.ts';
+import { SortedTop } from './sorted-rows.ts';
 import { rowCache, rowContext } from './torrent-source.ts';
 
 /** What the preview needs of the page's grid wiring. */
@@ -42,34 +46,84 @@ function arrivingSource(list: FiledSoFar): TorrentSource {
   };
 }
 
-/** Draws the starting node's first page from each cut of the first list; returns what stops it. */
+/** How long the answers wait for the frame that shows a sorted first page: a background tab draws none. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Holds the answers back until the frame that shows what was just drawn is
+ * done: the list's answer, taken in meanwhile, would keep the rows off
+ * the screen for as long as it takes.
+ */
+function holdUntilShown(): void {
+  const release = vellora.holdAnswers();
+  requestAnimationFrame(() => nextTask(release));
+  setTimeout(release, FRAME_WAIT_MS);
+}
+
+/** Draws the starting node's first page from the cuts of the first list; returns what stops it. */
 export function previewFirstPage(host: PreviewHost): () => void {
   const grid = host.grid;
   let rows: TorrentGridRow[] = [];
   let nodeId: string | null = null;
+  let sorted: { readonly nodeId: string; readonly top: SortedTop<TorrentGridRow>; offered: number } | null =
+    null;
   const context = rowContext();
 
-  const extend = (list: FiledSoFar): void => {
-    const { pagination, sortName, pageSize } = grid.options;
-    // Once the user sorts or shows another node, the grid is theirs.
-    if (nodeId !== null ? previewShown(grid) !== nodeId || sortName : !pagination || sortName) return;
-    const id = nodeId ?? host.startingNode();
-    if (id === null) return;
+  const shown = (id: string, total: number): void => {
+    nodeId = id;
+    showingPreview({ nodeId: id, rows });
+    host.load(id, { total, rows });
+  };
+
+  // In the store's order: once a page of the node's torrents has come, its rows grow with each cut.
+  const grow = (list: FiledSoFar, id: string): void => {
     const records = recordsForNode({ id }, arrivingSource(list), host.nodeContext());
-    if (nodeId === null && records.length < pageSize) return;
+    if (nodeId === null && records.length < grid.options.pageSize) return;
     const before = rows.length;
     for (let i = before; i < records.length; i++) {
       const record = records[i];
       if (!record) return;
       rows.push(rowCache.row(record, context));
     }
-    if (nodeId === null) {
-      nodeId = id;
-      showingPreview({ nodeId: id, rows });
+    if (nodeId === null) shown(id, rows.length);
+    else if (rows.length > before && !grid.adopt({ total: rows.length, rows }))
       host.load(id, { total: rows.length, rows });
-    } else if (rows.length > before && !grid.adopt({ total: rows.length, rows })) {
-      host.load(id, { total: rows.length, rows });
+  };
+
+  // In a sort: the rows that sort first are kept, and drawn once the last torrent has come.
+  const sort = (list: FiledSoFar, id: string, field: string, desc: boolean): void => {
+    const records = recordsForNode({ id }, arrivingSource(list), host.nodeContext());
+    const { pageSize } = grid.options;
+    if (
+      sorted?.nodeId !== id ||
+      sorted.top.field !== field ||
+      sorted.top.desc !== desc ||
+      sorted.top.size !== pageSize
+    )
+      sorted = { nodeId: id, top: new SortedTop(field, desc, pageSize), offered: 0 };
+    const { top } = sorted;
+    for (; sorted.offered < records.length && top.usable; sorted.offered++) {
+      const record = records[sorted.offered];
+      if (!record) return;
+      top.offer(rowCache.row(record, context), sorted.offered);
     }
+    if (!list.ended || !top.usable || records.length < pageSize) return;
+    rows = top.rows;
+    shown(id, records.length);
+    holdUntilShown();
+  };
+
+  const extend = (list: FiledSoFar): void => {
+    const { pagination, sortName, sortOrder } = grid.options;
+    if (nodeId !== null) {
+      // Once the user sorts or shows another node, the grid is theirs.
+      if (previewShown(grid) === nodeId && !sortName) grow(list, nodeId);
+      return;
+    }
+    const id = pagination ? host.startingNode() : null;
+    if (id === null) return;
+    if (!sortName) grow(list, id);
+    else sort(list, id, sortName === 'status' ? 'statusSortKey' : sortName, sortOrder === 'desc');
   };
 
   return torrents.onArriving((list, failed) => {
@@ -81,5 +135,6 @@ export function previewFirstPage(host: PreviewHost): () => void {
     if (failed || previewShown(grid) === null) showingPreview(null);
     rows = [];
     nodeId = null;
+    sorted = null;
   });
 }

@@ -4,7 +4,8 @@
 // only the new rows are sorted and merged in between: on a tick that changed
 // a few hundred of many thousand rows, that reads a few hundred keys instead
 // of sorting the whole list again. The result is what a full stable sort of
-// the list gives, so the user sees the same order either way.
+// the list gives, so the user sees the same order either way. And the rows
+// that sort first, kept while a list still arrives, for its first page.
 
 import { arrayObjectSort } from '../../rpc/format.ts';
 
@@ -120,5 +121,64 @@ export class SortedRows<T extends object> {
     for (let i = 0; i < count; i++) rows[i] = sorted[i]!;
     this.last = { field, desc, rows: sorted, keys, from };
     return true;
+  }
+}
+
+/**
+ * The rows of a list that sort first, kept as the list's rows come, in the
+ * order a full stable sort of the list gives them: a sorted grid's first
+ * page, once the list is whole.
+ */
+export class SortedTop<T extends object> {
+  readonly rows: T[] = [];
+  readonly #keys: Key[] = [];
+  readonly #at: number[] = [];
+  #kind: string | null = null;
+  #usable = true;
+
+  constructor(
+    readonly field: string,
+    readonly desc: boolean,
+    readonly size: number,
+  ) {}
+
+  /**
+   * False once a key came that does not order against the others as a
+   * total order (an absent value, a text among numbers): the full sort's
+   * first page cannot be told from such keys as they come.
+   */
+  get usable(): boolean {
+    return this.#usable;
+  }
+
+  /** Offers the row at place `at` of the list; places ascend from one offer to the next. */
+  offer(row: T, at: number): void {
+    if (!this.#usable) return;
+    const key = (row as Record<string, unknown>)[this.field];
+    this.#kind ??= typeof key;
+    if (!ofKind(key, this.#kind)) {
+      this.#usable = false;
+      return;
+    }
+    const keys = this.#keys;
+    const places = this.#at;
+    const count = keys.length;
+    // Most rows sort after the last one kept: one comparison turns them away.
+    if (count === this.size && !before(key, at, keys[count - 1]!, places[count - 1]!, this.desc)) return;
+    let low = 0;
+    let high = count;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (before(keys[mid]!, places[mid]!, key, at, this.desc)) low = mid + 1;
+      else high = mid;
+    }
+    keys.splice(low, 0, key);
+    places.splice(low, 0, at);
+    this.rows.splice(low, 0, row);
+    if (count === this.size) {
+      keys.pop();
+      places.pop();
+      this.rows.pop();
+    }
   }
 }

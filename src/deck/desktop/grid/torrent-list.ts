@@ -307,12 +307,11 @@ export function loadTorrentToList(request: {
     pageSettings.update({ defaultSelectNode: node.id });
   }
   const fromPreview = previewShown(grid) !== null;
-  if (drawFirst(grid, list, loadRows, config.labelMaps)) {
-    // A row made current while the list arrived had no torrent in the store for the panel to show.
-    const current = torrentSelection.current;
-    if (fromPreview && typeof current === 'number') system.getTorrentInfos(current);
-    return;
-  }
+  const drawn = drawFirst(grid, list, loadRows, config.labelMaps);
+  // A row made current while the list arrived had no torrent in the store for the panel to show.
+  const current = torrentSelection.current;
+  if (fromPreview && typeof current === 'number') system.getTorrentInfos(current);
+  if (drawn) return;
   // Unsorted, the shown page holds the list's rows of its place; the rows of
   // other pages merged since are built right after, in a task of their own.
   const { pagination, sortName, pageNumber, pageSize } = grid.options;

@@ -1,8 +1,9 @@
 // A sort that starts from the last one must give what a full stable sort by
 // the same comparator gives, on every refresh, ties and order included; and
-// it must start from the last one only where that is the same thing.
+// it must start from the last one only where that is the same thing. The
+// rows kept first while a list arrives must be the full sort's first page.
 import { describe, expect, it } from 'vitest';
-import { SortedRows } from '../../../../src/deck/desktop/grid/sorted-rows.ts';
+import { SortedRows, SortedTop } from '../../../../src/deck/desktop/grid/sorted-rows.ts';
 import { arrayObjectSort } from '../../../../src/deck/rpc/format.ts';
 import { seededRandom as random } from '../../../seeded.ts';
 
@@ -22,6 +23,13 @@ function row(id: number, next: () => number): Row {
     ratio: Math.floor(next() * 5) / 2,
   };
 }
+
+/** Keys that do not order against numbers as a total order. */
+const ODD_KEYS: [string, unknown][] = [
+  ['an infinite ratio among numbers', '∞'],
+  ['an absent value', undefined],
+  ['a value that is not a number', Number.NaN],
+];
 
 const fullSort = (rows: readonly Row[], field: string, order: string) =>
   [...rows].sort(arrayObjectSort<Row>(field, order));
@@ -65,11 +73,7 @@ describe('sorting refresh after refresh', () => {
     expect(few.map((r) => r.id)).toEqual(fullSort(shorter, 'size', 'asc').map((r) => r.id));
   });
 
-  it.each([
-    ['an infinite ratio among numbers', '∞'],
-    ['an absent value', undefined],
-    ['a value that is not a number', Number.NaN],
-  ])('keys with %s sort by the comparator, as before', (_, odd) => {
+  it.each(ODD_KEYS)('keys with %s sort by the comparator, as before', (_, odd) => {
     const next = random(11);
     const sorter = new SortedRows<Row>();
     const list = Array.from({ length: 60 }, (_, i) => row(i + 1, next));
@@ -104,5 +108,42 @@ describe('sorting refresh after refresh', () => {
     expect(reads).toBe(3);
     reads = 0;
     expect(rows.map((r) => r.id)).toEqual(fullSort(list, 'size', 'desc').map((r) => r.id));
+  });
+});
+
+describe('the rows that sort first, kept while a list arrives', () => {
+  it.each([
+    ['size', 'asc', 30, 300, 21],
+    ['size', 'desc', 30, 300, 22],
+    ['name', 'asc', 30, 300, 23],
+    ['name', 'desc', 10, 300, 24],
+    ['name', 'asc', 30, 12, 25],
+  ])(
+    "by %s %s, %i of %i rows, are the full sort's first page (seed %i)",
+    (field, order, size, count, seed) => {
+      const next = random(seed);
+      const list = Array.from({ length: count }, (_, i) => row(i + 1, next));
+      const top = new SortedTop<Row>(field, order === 'desc', size);
+      list.forEach((r, at) => {
+        top.offer(r, at);
+      });
+      expect(top.usable).toBe(true);
+      expect(top.rows.map((r) => r.id)).toEqual(
+        fullSort(list, field, order)
+          .slice(0, size)
+          .map((r) => r.id),
+      );
+    },
+  );
+
+  it.each(ODD_KEYS)('cannot be told with %s among the keys', (_, odd) => {
+    const next = random(31);
+    const list = Array.from({ length: 60 }, (_, i) => row(i + 1, next));
+    list[40] = { ...list[40]!, ratio: odd as Row['ratio'] };
+    const top = new SortedTop<Row>('ratio', false, 30);
+    list.forEach((r, at) => {
+      top.offer(r, at);
+    });
+    expect(top.usable).toBe(false);
   });
 });

@@ -3,6 +3,7 @@
 // as a page drawn in one go, having sent the same requests.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { SimHandle } from '../../../../sim/server.ts';
 import type { SimTorrent } from '../../../../sim/torrent.ts';
 import { TORRENT_FIELDS } from '../../../../src/deck/rpc/store.ts';
 import { deckFixture, node, POLL, shownIds, tick } from './deck.ts';
@@ -11,6 +12,13 @@ const fixture = deckFixture();
 const TORRENTS = 3000;
 
 const byName = (a: SimTorrent, b: SimTorrent) => (a.f.name < b.f.name ? -1 : a.f.name > b.f.name ? 1 : 0);
+
+/** The ids of the first page of 30 rows of the daemon's torrents in `order`. */
+const firstPageIds = (sim: SimHandle, order: (a: SimTorrent, b: SimTorrent) => number) =>
+  [...sim.daemon.torrents.values()]
+    .sort(order)
+    .slice(0, 30)
+    .map((t) => t.id);
 
 describe('first load of a big library', () => {
   it('draws the starting page first, then the trackers, then the folders, and ends up complete', async () => {
@@ -101,10 +109,13 @@ describe('first load of a big library', () => {
   });
 });
 
-/** Keeps the grid rows of the very mutation that puts the first one in, their ids, and the grid's text then. */
+/**
+ * Keeps the grid rows of the very mutation that puts the first one in, their
+ * ids, and the grid's and the tree's "All" texts then.
+ */
 const watchFirstRows = (p: Page) =>
   p.addInitScript(() => {
-    const seen = { ids: null as number[] | null, pager: '', rows: [] as Element[] };
+    const seen = { ids: null as number[] | null, pager: '', all: '', rows: [] as Element[] };
     (window as unknown as { firstRows: typeof seen }).firstRows = seen;
     new MutationObserver((_, observer) => {
       const rows = [...document.querySelectorAll('.kit-grid-row')];
@@ -116,14 +127,15 @@ const watchFirstRows = (p: Page) =>
       seen.rows = rows;
       seen.ids = rows.map((row) => Number(row.querySelectorAll('.kit-grid-cell')[at]?.textContent));
       seen.pager = document.querySelector('.kit-grid')?.textContent ?? '';
+      seen.all = document.querySelector('#tree-nav [data-node-id="torrent-all"]')?.textContent ?? '';
     }).observe(document, { childList: true, subtree: true });
   });
 
-type FirstRows = { ids: number[] | null; pager: string };
+type FirstRows = { ids: number[] | null; pager: string; all: string };
 const firstRows = (page: Page) =>
   page.evaluate(() => {
-    const { ids, pager } = (window as unknown as { firstRows: FirstRows }).firstRows;
-    return { ids, pager };
+    const { ids, pager, all } = (window as unknown as { firstRows: FirstRows }).firstRows;
+    return { ids, pager, all };
   });
 /** Whether the grid still shows the very row elements first put in. */
 const sameRowElements = (page: Page) =>
@@ -141,7 +153,7 @@ describe('the first load of 10,000 torrents', () => {
     ['in the store order', undefined, (a: SimTorrent, b: SimTorrent) => a.id - b.id, false],
     ['sorted by name', { torrentList: { fields: [], sortName: 'name', sortOrder: 'asc' } }, byName, true],
   ] as const)(
-    'shows the whole first page %s at once, and keeps it once every torrent is counted',
+    'shows the whole first page %s at once, before the tree counts, and keeps it once every torrent is counted',
     async (_, userConfig, order, countedAtOnce) => {
       const sim = await fixture.startSim({ scenario: 'large', size: BIG, clock: 'manual' });
       const { page, errors } = await fixture.openDeck(sim, {
@@ -150,14 +162,13 @@ describe('the first load of 10,000 torrents', () => {
         before: watchFirstRows,
       });
       await expect.poll(async () => (await firstRows(page)).ids !== null, POLL).toBe(true);
-      const expected = [...sim.daemon.torrents.values()]
-        .sort(order)
-        .slice(0, 30)
-        .map((t) => t.id);
+      const expected = firstPageIds(sim, order);
       const seen = await firstRows(page);
       expect(seen.ids).toEqual(expected);
-      // In the store's order the page shows while the list still arrives, counting what has come;
-      // a sorted page waits for every torrent.
+      // Both show before the answer is taken in, so before the tree counts. In the store's
+      // order the page shows while the list still arrives, counting what has come; a sorted
+      // page waits for every torrent.
+      expect(seen.all).toContain('Loading');
       const counted = itemsCounted(seen.pager);
       if (countedAtOnce) expect(counted).toBe(BIG);
       else expect(counted).toBeGreaterThanOrEqual(30);
@@ -173,11 +184,12 @@ describe('the first load of 10,000 torrents', () => {
 
 describe('a first list on a slow link', () => {
   const SLOW = 3000;
-  const open = async (cutAfter?: number) => {
+  const open = async (cutAfter?: number, userConfig?: Record<string, unknown>) => {
     const sim = await fixture.startSim({ scenario: 'large', size: SLOW, clock: 'manual' });
     sim.faults.pace('torrent-get', 400, cutAfter);
     const deck = await fixture.openDeck(sim, {
       config: { defaultSelectNode: 'torrent-all', autoReload: false },
+      ...(userConfig && { userConfig }),
       before: watchFirstRows,
     });
     await expect.poll(async () => (await firstRows(deck.page)).ids !== null, POLL).toBe(true);
@@ -216,6 +228,22 @@ describe('a first list on a slow link', () => {
     await expect
       .poll(() => page.textContent('#torrent-attribute-value-name'), POLL)
       .toBe(sim.daemon.torrents.get(ids[2]!)!.f.name);
+    expect(errors()).toEqual([]);
+  });
+
+  it('shows a sorted first page once the last torrent has come, before the answer ends', async () => {
+    const { sim, page, errors } = await open(undefined, {
+      torrentList: { fields: [], sortName: 'name', sortOrder: 'asc' },
+    });
+    const expected = firstPageIds(sim, byName);
+    const seen = await firstRows(page);
+    expect(seen.ids).toEqual(expected);
+    expect(itemsCounted(seen.pager)).toBe(SLOW);
+    expect(seen.all).toContain('Loading');
+    expect(await node(page, 'torrent-all').textContent()).toContain('Loading');
+    await expect.poll(() => node(page, 'torrent-all').textContent(), POLL).toContain(String(SLOW));
+    expect(await shownIds(page)).toEqual(expected);
+    expect(await sameRowElements(page)).toBe(true);
     expect(errors()).toEqual([]);
   });
 
