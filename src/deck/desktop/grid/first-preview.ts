@@ -46,6 +46,18 @@ function arrivingSource(list: FiledSoFar): TorrentSource {
   };
 }
 
+/** The fields a grid row sets itself rather than copies from its record. */
+const ROW_FIELDS: ReadonlySet<string> = new Set([
+  'status',
+  'statusCode',
+  'statusMark',
+  'statusSortKey',
+  'completeSize',
+  'leecherCount',
+  'seederCount',
+  'labels',
+]);
+
 /** How long the answers wait for the frame that shows a sorted first page: a background tab draws none. */
 const FRAME_WAIT_MS = 100;
 
@@ -65,8 +77,12 @@ export function previewFirstPage(host: PreviewHost): () => void {
   const grid = host.grid;
   let rows: TorrentGridRow[] = [];
   let nodeId: string | null = null;
-  let sorted: { readonly nodeId: string; readonly top: SortedTop<TorrentGridRow>; offered: number } | null =
-    null;
+  let sorted: {
+    readonly nodeId: string;
+    readonly field: string;
+    readonly top: SortedTop<GridRecord>;
+    offered: number;
+  } | null = null;
   const context = rowContext();
 
   const shown = (id: string, total: number): void => {
@@ -90,25 +106,31 @@ export function previewFirstPage(host: PreviewHost): () => void {
       host.load(id, { total: rows.length, rows });
   };
 
-  // In a sort: the rows that sort first are kept, and drawn once the last torrent has come.
+  // In a sort: the torrents that sort first are kept, and drawn once the last torrent has come.
   const sort = (list: FiledSoFar, id: string, field: string, desc: boolean): void => {
     const records = recordsForNode({ id }, arrivingSource(list), host.nodeContext());
     const { pageSize } = grid.options;
     if (
       sorted?.nodeId !== id ||
-      sorted.top.field !== field ||
+      sorted.field !== field ||
       sorted.top.desc !== desc ||
       sorted.top.size !== pageSize
     )
-      sorted = { nodeId: id, top: new SortedTop(field, desc, pageSize), offered: 0 };
+      sorted = { nodeId: id, field, top: new SortedTop(desc, pageSize), offered: 0 };
     const { top } = sorted;
+    // A row copies its record's fields and sets its own: a key the row takes
+    // from its record is read there, the row made only for the torrents on top.
+    const keyOf = (record: GridRecord): unknown =>
+      !ROW_FIELDS.has(field) && Object.hasOwn(record, field)
+        ? record[field]
+        : rowCache.row(record, context)[field];
     for (; sorted.offered < records.length && top.usable; sorted.offered++) {
       const record = records[sorted.offered];
       if (!record) return;
-      top.offer(rowCache.row(record, context), sorted.offered);
+      top.offer(record, keyOf(record), sorted.offered);
     }
     if (!list.ended || !top.usable || records.length < pageSize) return;
-    rows = top.rows;
+    rows = top.items.map((record) => rowCache.row(record, context));
     shown(id, records.length);
     holdUntilShown();
   };

@@ -125,19 +125,18 @@ export class SortedRows<T extends object> {
 }
 
 /**
- * The rows of a list that sort first, kept as the list's rows come, in the
- * order a full stable sort of the list gives them: a sorted grid's first
- * page, once the list is whole.
+ * The items of a list that sort first by their keys, kept as the list's
+ * items come, in the order a full stable sort of the list gives them: a
+ * sorted grid's first page, once the list is whole.
  */
-export class SortedTop<T extends object> {
-  readonly rows: T[] = [];
+export class SortedTop<T> {
+  readonly items: T[] = [];
   readonly #keys: Key[] = [];
   readonly #at: number[] = [];
   #kind: string | null = null;
   #usable = true;
 
   constructor(
-    readonly field: string,
     readonly desc: boolean,
     readonly size: number,
   ) {}
@@ -151,10 +150,9 @@ export class SortedTop<T extends object> {
     return this.#usable;
   }
 
-  /** Offers the row at place `at` of the list; places ascend from one offer to the next. */
-  offer(row: T, at: number): void {
+  /** Offers the item at place `at` of the list, with its key; places ascend from one offer to the next. */
+  offer(item: T, key: unknown, at: number): void {
     if (!this.#usable) return;
-    const key = (row as Record<string, unknown>)[this.field];
     this.#kind ??= typeof key;
     if (!ofKind(key, this.#kind)) {
       this.#usable = false;
@@ -174,11 +172,11 @@ export class SortedTop<T extends object> {
     }
     keys.splice(low, 0, key);
     places.splice(low, 0, at);
-    this.rows.splice(low, 0, row);
+    this.items.splice(low, 0, item);
     if (count === this.size) {
       keys.pop();
       places.pop();
-      this.rows.pop();
+      this.items.pop();
     }
   }
 }

@@ -123,12 +123,12 @@ describe('the rows that sort first, kept while a list arrives', () => {
     (field, order, size, count, seed) => {
       const next = random(seed);
       const list = Array.from({ length: count }, (_, i) => row(i + 1, next));
-      const top = new SortedTop<Row>(field, order === 'desc', size);
+      const top = new SortedTop<Row>(order === 'desc', size);
       list.forEach((r, at) => {
-        top.offer(r, at);
+        top.offer(r, r[field as 'size' | 'name'], at);
       });
       expect(top.usable).toBe(true);
-      expect(top.rows.map((r) => r.id)).toEqual(
+      expect(top.items.map((r) => r.id)).toEqual(
         fullSort(list, field, order)
           .slice(0, size)
           .map((r) => r.id),
@@ -140,9 +140,9 @@ describe('the rows that sort first, kept while a list arrives', () => {
     const next = random(31);
     const list = Array.from({ length: 60 }, (_, i) => row(i + 1, next));
     list[40] = { ...list[40]!, ratio: odd as Row['ratio'] };
-    const top = new SortedTop<Row>('ratio', false, 30);
+    const top = new SortedTop<Row>(false, 30);
     list.forEach((r, at) => {
-      top.offer(r, at);
+      top.offer(r, r.ratio, at);
     });
     expect(top.usable).toBe(false);
   });
