@@ -249,9 +249,10 @@ export class ListStream {
 /**
  * Reads an answer that lists every torrent piece by piece, parsing it as it
  * comes: its text, and its value when that could be parsed so; `onPiece` is
- * told of each piece as it arrives, `onCut` given each cut's torrents (`last` for the cut that ends the list). (The shape is the transport's answer,
- * written out here: the transport loads this module, so this one does not
- * import it back.)
+ * told of each piece as it arrives, `onCut` given each cut's torrents
+ * (`last` for the cut that ends the list). (The shape is the transport's
+ * answer, written out here: the transport loads this module, so this one
+ * does not import it back.)
  */
 export async function readListAnswer(
   response: Response,
