@@ -16,6 +16,7 @@ const NAMES = [
   'line\nbreak\ttab',
   'ünïcødé 名前 🎉',
   '\u0000\u001f\u2028',
+  '},{"id":1,"name":"',
 ];
 
 function torrent(id: number, next: () => number) {
@@ -92,10 +93,13 @@ describe('an answer for every torrent, parsed as it arrives', () => {
       cuts.push(torrents);
       lasts.push(last);
     });
-    for (let at = 0; at < text.length - 10; at += 100)
-      stream.push(text.slice(at, Math.min(at + 100, text.length - 10)));
+    // The last piece holds the last torrents and the rest of the answer.
+    const lastPiece = text.length - 500;
+    for (let at = 0; at < lastPiece; at += 100) stream.push(text.slice(at, Math.min(at + 100, lastPiece)));
     const whileArriving = cuts.length;
-    stream.push(text.slice(text.length - 10));
+    stream.push(text.slice(lastPiece));
+    // That piece brings the last cut, before the answer is done.
+    expect(lasts.at(-1)).toBe(true);
     const value = stream.finish() as { arguments: { torrents: unknown[] } };
     expect(value).toEqual(JSON.parse(text));
     expect(whileArriving).toBeGreaterThan(10);
