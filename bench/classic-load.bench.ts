@@ -15,7 +15,7 @@
 // page's main thread that a user's browser never does.
 import { join } from 'node:path';
 import type { SimHandle } from '../sim/server.ts';
-import { type BenchCase, type Figure, time } from './harness.ts';
+import { type BenchCase, type Figure, median, time } from './harness.ts';
 import { type LoadTargets, loadHead, loadTail, metCount, rowMet, taskMet } from './load-figures.ts';
 import type { LoadWatch } from './load-watch.ts';
 import { loadOnce, type PipeBrowser, withPipeBrowserAndSim } from './pipe-browser.ts';
@@ -36,6 +36,8 @@ const FIRST_ROW_RATIO = 2;
 interface Load {
   lastByte: number;
   firstRow: number;
+  /** The first row element put in the page, before the frame that shows it. */
+  firstRowAttached: number;
   allListed: number;
   longest: number;
   bytes: number;
@@ -73,6 +75,7 @@ async function openOnce(
     load: {
       lastByte: full.responseEnd,
       firstRow: marks.firstRowShown as number,
+      firstRowAttached: marks.firstRowAttached ?? (marks.firstRowShown as number),
       allListed: done,
       longest: marks.tasks
         .filter((t) => t.start <= done + 1000)
@@ -99,6 +102,11 @@ function loadCase(size: number, rounds: number): BenchCase {
         const targets: LoadTargets = { label, rowName: 'first row', parseMs, ratio: FIRST_ROW_RATIO };
         return [
           ...loadHead(loads, targets),
+          {
+            name: '  of which: last byte → first row element attached (script)',
+            ms: median(loads.map((l) => l.firstRowAttached - l.lastByte)),
+            value: `runs: ${loads.map((l) => (l.firstRowAttached - l.lastByte).toFixed(0)).join(', ')} ms`,
+          },
           {
             name: 'runs that met both targets',
             value: metCount(loads, (l) => rowMet(l, targets) && taskMet(l)),
